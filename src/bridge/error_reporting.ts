@@ -1,0 +1,92 @@
+import type { ErrorNotice } from "../platform/failure_notices";
+import type { Json } from "../platform/json";
+import type { Platform } from "../platform/platform";
+import { APP_ID, VERSION } from "../shell/constants";
+import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
+
+/**
+ * Reports the shell's failures to the client. What cannot be delivered waits in
+ * the error log, which the client can have sent again at any time.
+ */
+export function createErrorReporting(platform: Platform, proxyMessage: ProxyMessage) {
+  const { log, device, json } = platform;
+  const logs = { errors: [] as unknown[] };
+
+  function clientVersion(platformName: string): string {
+    return platformName.toLowerCase() + "-" + VERSION;
+  }
+
+  function reportError(value: unknown): void {
+    log.trace("reportError", value, typeName(value));
+    if (!value) return;
+    const current = device.current();
+    if (!current) return;
+    const error = errorRecord(value, json);
+    const delivered = proxyMessage({ action: "client_report_error", id: APP_ID, version: clientVersion(current.platform), error });
+    if (!delivered) logs.errors.push(error);
+  }
+
+  function reportAllErrors(): void {
+    const entries = logs.errors.slice();
+    for (const entry of entries) reportError(entry);
+  }
+
+  function reportStart(): void {
+    const platformName = device.current()?.platform ?? "";
+    proxyMessage({ action: "client_report_start", id: APP_ID, version: clientVersion(platformName) });
+  }
+
+  /** The uncaught-error and unhandled-failure hooks: the notice is kept, then reported. */
+  function onFailureNotice(notice: ErrorNotice): void {
+    logs.errors.push(notice);
+    reportError(notice);
+  }
+
+  const routes: Routes = {
+    client_report_errors: () => reportAllErrors(),
+  };
+
+  return { reportError, reportAllErrors, reportStart, onFailureNotice, routes };
+}
+
+export type ReportError = (value: unknown) => void;
+
+/** The record a report carries: a plain value as its message, an error object as its five members. */
+export function errorRecord(value: unknown, json: Json): ErrorRecord {
+  if (typeof value !== "object" || value === null) return { message: value };
+  const error = value as Record<string, unknown>;
+  const inner = error.error as Record<string, unknown> | null | undefined;
+  const innerStack = typeof inner === "object" && inner !== null ? inner.stack : undefined;
+  return {
+    message: isEmpty(error.message) ? textForm(value, json) : error.message,
+    filename: error.filename,
+    lineno: error.lineno,
+    colno: error.colno,
+    stack: isEmpty(innerStack) ? error.stack : innerStack,
+  };
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+/**
+ * An error object's text form: its own text where it has one ("TypeError"),
+ * else its JSON, so that a plug-in's error record says what it holds.
+ */
+export function textForm(value: object, json: Json): string {
+  try {
+    if (typeof value.toString === "function" && value.toString !== Object.prototype.toString) return String(value);
+    const text = json.stringify(value);
+    if (text !== undefined && text !== "{}") return text;
+  } catch {
+    // A cyclic or hostile object still has the generic form below.
+  }
+  return Object.prototype.toString.call(value);
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return "null";
+  if (typeof value !== "object") return typeof value;
+  return (value as object).constructor?.name ?? "Object";
+}

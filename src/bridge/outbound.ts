@@ -1,0 +1,37 @@
+import type { Platform } from "../platform/platform";
+import type { ShellState } from "../shell/shell_state";
+import type { Outbound } from "./protocol";
+
+/** The origin of the host in use, worked out again only when the host changes. */
+export function createHostOrigin(platform: Platform, state: ShellState): () => string {
+  let host: string | undefined;
+  let origin = "";
+  return () => {
+    if (host !== state.HOST_URL) {
+      host = state.HOST_URL;
+      origin = platform.webView.resolve(host)?.origin ?? "";
+    }
+    return origin;
+  };
+}
+
+/**
+ * The single way out to the client. Nothing goes before the first accepted
+ * frame load, and the target origin keeps any other document out.
+ */
+export function createProxyMessage(platform: Platform, state: ShellState, hostOrigin: () => string) {
+  const { log, webView } = platform;
+  return function proxyMessage(message: Outbound): boolean {
+    if (!state.has_loaded_frame) {
+      log.warn("proxyMessage not ready", message);
+      return false;
+    }
+    try {
+      webView.frame.post(message, hostOrigin());
+      return true;
+    } catch (exception) {
+      log.error("proxyMessage", exception);
+      return false;
+    }
+  };
+}

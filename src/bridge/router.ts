@@ -1,0 +1,38 @@
+import type { InboundEvent } from "../platform/web_view";
+import type { Platform } from "../platform/platform";
+import type { Contain } from "./failure_rule";
+import type { Inbound, ProxyMessage, Routes } from "./protocol";
+
+type Route = (message: Inbound) => void;
+
+export interface RouterDeps {
+  platform: Platform;
+  hostOrigin: () => string;
+  proxyMessage: ProxyMessage;
+  contain: Contain;
+  routes: Routes;
+}
+
+/** Receives the client's messages and hands each to the one handler for its action. */
+export function createRouter({ platform, hostOrigin, proxyMessage, contain, routes }: RouterDeps) {
+  const frame = platform.webView.frame;
+  // Own keys only: "constructor" or "__proto__" must not find anything.
+  const table = new Map<string, Route>(Object.entries(routes) as [string, Route][]);
+
+  function receive(event: InboundEvent): void {
+    if (!frame.isWindow(event.source) || event.origin !== hostOrigin()) return;
+    const payload = event.data;
+    const action = typeof payload === "object" && payload !== null ? (payload as { action?: unknown }).action : undefined;
+    const route = typeof action === "string" ? table.get(action) : undefined;
+    if (route) route(payload as Inbound);
+    else proxyMessage({ action: "client_not_implemented", data: payload });
+  }
+
+  function setProxy(): void {
+    platform.webView.onMessage((event) => {
+      contain(() => receive(event));
+    });
+  }
+
+  return { setProxy };
+}

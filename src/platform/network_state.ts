@@ -1,0 +1,5 @@
+export interface NetworkState {
+  onOnline(listener: () => void): void;
+  onOffline(listener: () => void): void;
+  isOnline(): boolean;
+}

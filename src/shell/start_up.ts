@@ -1,0 +1,144 @@
+import type { Contain } from "../bridge/failure_rule";
+import type { ErrorNotice } from "../platform/failure_notices";
+import { need } from "../platform/need";
+import { Platform } from "../platform/platform";
+import { HOST_LIVE_URL } from "./constants";
+import type { ShellState } from "./shell_state";
+
+export const STATUS_BAR_DELAY = 500;
+
+/** The operations of other parts that start-up runs, each at its fixed point. */
+export interface StartUpStages {
+  createPushHandler(): void;
+  disableSystemFontZoom(): void;
+  initDeeplinking(): void;
+  loadTranslations(): void;
+  showLaunching(): void;
+  injectCookie(): void;
+  registerPushNotificationHandler(): void;
+  /** The token flow; its completion gets a token and an offset, or none and none. */
+  subscribePushNotification(done: (token?: string, offset?: number) => void): void;
+  configurePreferredDeviceEdgeInteraction(): void;
+  getReferrer(done: (referrer?: string) => void): void;
+  loadProxy(): void;
+  setProxy(): void;
+  loadTimeout(): void;
+  powerManagement(): void;
+  enableImmersiveMode(): void;
+  setStatusbarOverlay(): void;
+  onDeviceOffline(): void;
+  onDeviceOnline(): void;
+  reportError(value: unknown): void;
+  onFailureNotice(notice: ErrorNotice): void;
+}
+
+/** The leading whole number of a version text: 12 for "12.1"; NaN without one. */
+export function majorVersion(version: string): number {
+  return parseInt(version, 10);
+}
+
+/** The shell's entry: hooks at page load, the release guard and the ready sequence. */
+export function createStartUp(platform: Platform, state: ShellState, contain: Contain, stages: StartUpStages) {
+  const { lifecycle, device, network, log, clock, webView } = platform;
+  const isAndroid = () => need(device.current(), "device information").platform === Platform.Android;
+
+  function install(): void {
+    platform.failures.onUncaughtError(stages.onFailureNotice);
+    platform.failures.onUnhandledRejection(stages.onFailureNotice);
+    lifecycle.onReady(releaseGuard);
+    lifecycle.onPause(onPause);
+    lifecycle.onResume(onResume);
+    if (lifecycle.onDestroy) lifecycle.onDestroy(onDestroy);
+  }
+
+  function releaseGuard(): void {
+    const asked = contain(() => {
+      need(lifecycle.isDebugBuild, "debug-build query").call(lifecycle, (debug) => {
+        if (!debug && state.HOST_URL !== HOST_LIVE_URL) {
+          log.warn("Fixed: Release version tried to use url " + state.HOST_URL);
+          state.HOST_URL = HOST_LIVE_URL;
+        }
+        onAppReady();
+      }, (error) => {
+        stages.reportError(error);
+        onAppReady();
+      });
+    });
+    if (!asked) onAppReady();
+  }
+
+  function onAppReady(): void {
+    const steps = [
+      () => {
+        network.onOffline(stages.onDeviceOffline);
+        network.onOnline(stages.onDeviceOnline);
+      },
+      stages.createPushHandler,
+      stages.disableSystemFontZoom,
+      stages.initDeeplinking,
+      stages.loadTranslations,
+      stages.showLaunching,
+      () => {
+        if (need(device.current(), "device information").platform === Platform.iOS) stages.injectCookie();
+      },
+      pushGate,
+      stages.configurePreferredDeviceEdgeInteraction,
+    ];
+    for (const step of steps) contain(step);
+  }
+
+  /** Newer systems ask the user for push permission, so nothing waits for a token there. */
+  function pushGate(): void {
+    const current = need(device.current(), "device information");
+    const asksPermission = current.platform === Platform.iOS ||
+      (current.platform === Platform.Android && majorVersion(current.version) >= 13);
+    if (asksPermission) {
+      contain(stages.registerPushNotificationHandler);
+      init();
+    } else {
+      stages.subscribePushNotification(init);
+    }
+  }
+
+  function init(token?: string, _offset?: unknown): void {
+    const steps = [
+      () => {
+        state.push_notification_token = token;
+      },
+      () => {
+        if (state.app_openend_by_push) return;
+        if (!isAndroid()) {
+          stages.loadProxy();
+          return;
+        }
+        stages.getReferrer((referrer) => {
+          state.app_referrer = referrer;
+          stages.loadProxy();
+        });
+      },
+      stages.setProxy,
+      stages.loadTimeout,
+      stages.powerManagement,
+      stages.enableImmersiveMode,
+      () => {
+        clock.setTimer(stages.setStatusbarOverlay, STATUS_BAR_DELAY);
+      },
+    ];
+    for (const step of steps) contain(step);
+  }
+
+  function onPause(): void {
+    // Nothing to do: the client keeps its connection while the app is away.
+  }
+
+  function onResume(): void {
+    stages.powerManagement();
+  }
+
+  function onDestroy(): void {
+    // Unloading the page closes the client's web socket, which the system would leave open.
+    webView.navigatePage("about:blank");
+  }
+
+  return { install, releaseGuard, onAppReady, init, onPause, onResume, onDestroy };
+}

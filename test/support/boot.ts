@@ -1,0 +1,31 @@
+import { HOST_LIVE_URL } from "../../src/shell/constants";
+import { startShell } from "../../src/shell/create_shell";
+import { createFakePlatform, type FakePlatform } from "./fake_platform";
+
+export interface BootOptions {
+  platform?: string;
+  version?: string;
+  /** The debug-build answer; "unanswered" leaves the query open. */
+  debug?: boolean | "unanswered";
+  HOST_URL?: string;
+  /** Runs before the page loads, to set the fake up. */
+  before?: (fake: FakePlatform) => void;
+}
+
+/** A shell page loaded over a fresh fake platform, past ready and the release guard. */
+export function boot(options: BootOptions = {}) {
+  const fake = createFakePlatform();
+  fake.device = { platform: options.platform ?? "iOS", version: options.version ?? "17.0" };
+  options.before?.(fake);
+  const shell = startShell(fake.platform, { HOST_URL: options.HOST_URL ?? HOST_LIVE_URL });
+  fake.ready();
+  if (options.debug !== "unanswered") fake.last("lifecycle.isDebugBuild").answer(0, options.debug ?? false);
+  return { fake, shell };
+}
+
+/** Boots and lets the frame load once, online. */
+export function bootLoaded(options: BootOptions = {}) {
+  const booted = boot(options);
+  booted.fake.loadFrame();
+  return booted;
+}
