@@ -1,0 +1,82 @@
+import type { MotionTracker } from "../platform/motion_sources";
+
+/** What the tracker needs of a window: its motion events and its timers. */
+export interface MotionWindow {
+  addEventListener(type: string, listener: (event: any) => void): void;
+  setInterval(callback: () => void, milliseconds: number): unknown;
+  clearInterval(handle: any): void;
+}
+
+export const DEFAULT_INTERVAL = 50;
+
+interface Triple {
+  x: number | null;
+  y: number | null;
+  z: number | null;
+}
+
+/** One reading of both sensors, as the client receives it. */
+export interface MotionSample {
+  seq: number;
+  timestamp: number;
+  alpha: number | null;
+  beta: number | null;
+  gamma: number | null;
+  acceleration: Triple | null;
+  accelerationIncludingGravity: Triple | null;
+  rotationRate: { alpha: number | null; beta: number | null; gamma: number | null } | null;
+}
+
+const triple = (value: any): Triple | null => (value ? { x: value.x ?? null, y: value.y ?? null, z: value.z ?? null } : null);
+
+/**
+ * Samples the latest orientation and motion events at a fixed interval, so
+ * that the client gets one sample per tick however fast the sensors fire.
+ */
+export function createMotionTracker(view: MotionWindow, now: () => number): MotionTracker {
+  const latest = {
+    alpha: null as number | null, beta: null as number | null, gamma: null as number | null,
+    acceleration: null as Triple | null, accelerationIncludingGravity: null as Triple | null,
+    rotationRate: null as MotionSample["rotationRate"],
+  };
+  let bound = false;
+  let interval = DEFAULT_INTERVAL;
+  let ticker: unknown;
+  let seq = 0;
+
+  const onOrientation = (event: any) => {
+    latest.alpha = event.alpha ?? null;
+    latest.beta = event.beta ?? null;
+    latest.gamma = event.gamma ?? null;
+  };
+  const onMotion = (event: any) => {
+    latest.acceleration = triple(event.acceleration);
+    latest.accelerationIncludingGravity = triple(event.accelerationIncludingGravity);
+    const rate = event.rotationRate;
+    latest.rotationRate = rate ? { alpha: rate.alpha ?? null, beta: rate.beta ?? null, gamma: rate.gamma ?? null } : null;
+  };
+
+  function stop(): void {
+    if (ticker !== undefined) view.clearInterval(ticker);
+    ticker = undefined;
+  }
+
+  return {
+    bind() {
+      if (bound) return;
+      bound = true;
+      view.addEventListener("deviceorientation", onOrientation);
+      view.addEventListener("devicemotion", onMotion);
+    },
+    setInterval(value: unknown) {
+      const milliseconds = Number(value);
+      interval = typeof value === "number" || typeof value === "string" ?
+        (Number.isFinite(milliseconds) && milliseconds > 0 ? milliseconds : DEFAULT_INTERVAL) : DEFAULT_INTERVAL;
+    },
+    start(onSample) {
+      stop();
+      ticker = view.setInterval(() => onSample({ seq: seq++, timestamp: now(), ...latest }), interval);
+    },
+    stop,
+  };
+}
