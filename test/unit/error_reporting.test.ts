@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { errorRecord } from "../../src/bridge/error_reporting";
+import { HOST_LIVE_URL } from "../../src/shell/constants";
+import { startShell } from "../../src/shell/create_shell";
+import { boot, bootLoaded } from "../support/boot";
+import { createFakePlatform } from "../support/fake_platform";
+
+const json = { parse: JSON.parse, stringify: (v: unknown) => JSON.stringify(v) };
+const reports = (fake: ReturnType<typeof createFakePlatform>) =>
+  fake.sentOf("client_report_error").map((m) => m.error as Record<string, unknown>);
+
+describe("the error record", () => {
+  const withStack = (message: string, stack: string) => Object.assign(new Error(message), { stack });
+
+  it.each([
+    ["a text", "boom", { message: "boom" }],
+    ["a number", 42, { message: 42 }],
+    ["a notice", { message: "m", filename: "f.js", lineno: 3, colno: 4, stack: "s" },
+      { message: "m", filename: "f.js", lineno: 3, colno: 4, stack: "s" }],
+    ["a notice with an inner error", { message: "Uncaught x", stack: "outer", error: withStack("x", "inner stack") },
+      { message: "Uncaught x", filename: undefined, lineno: undefined, colno: undefined, stack: "inner stack" }],
+    ["an inner error without a stack", { message: "m", stack: "outer", error: { stack: "" } },
+      { message: "m", filename: undefined, lineno: undefined, colno: undefined, stack: "outer" }],
+    ["an error without a message", withStack("", "st"),
+      { message: "Error", filename: undefined, lineno: undefined, colno: undefined, stack: "st" }],
+    ["a plug-in's error object", { code: 5 },
+      { message: '{"code":5}', filename: undefined, lineno: undefined, colno: undefined, stack: undefined }],
+    ["a record made from a text", { message: "boom" },
+      { message: "boom", filename: undefined, lineno: undefined, colno: undefined, stack: undefined }],
+  ])("of %s", (_, value, record) => {
+    const made = errorRecord(value, json);
+    expect(made).toEqual(record);
+    if (typeof value === "object") expect(Object.keys(made)).toEqual(["message", "filename", "lineno", "colno", "stack"]);
+  });
+
+  it("has a text form even for an object that cannot be printed", () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(errorRecord(cyclic, json).message).toBe("[object Object]");
+    expect(errorRecord(Object.create(null), json).message).toBe("[object Object]");
+  });
+});
+
+describe("reportError", () => {
+  it.each([[undefined], [null], [""], [false], [0]])("sends nothing for %j and only logs its trace line", (value) => {
+    const { fake, shell } = bootLoaded();
+    fake.advance(120);
+    shell.app.reportError(value);
+    fake.post({ action: "client_report_errors" });
+    expect(reports(fake)).toEqual([]);
+    expect(fake.logged("trace", "reportError").at(-1)!.values.slice(1)).toEqual([value, value === null ? "null" : typeof value]);
+  });
+
+  it("sends a report with the app id and the client version", () => {
+    const { fake, shell } = bootLoaded({ platform: "Android", version: "13" });
+    shell.app.reportError("boom");
+    expect(fake.sent().at(-1)).toEqual({ action: "client_report_error", id: "com.vorplex.controller", version: "android-5.1", error: { message: "boom" } });
+    expect(Object.keys(fake.sent().at(-1)!)).toEqual(["action", "id", "version", "error"]);
+  });
+
+  it("keeps a report made before the first load and replays it 120 ms after that load", () => {
+    const { fake, shell } = boot();
+    shell.app.reportError("On Platform load error");
+    expect(fake.posted).toEqual([]);
+    fake.loadFrame();
+    fake.advance(119);
+    expect(reports(fake)).toEqual([]);
+    fake.advance(1);
+    expect(reports(fake)).toEqual([{ message: "On Platform load error", filename: undefined, lineno: undefined, colno: undefined, stack: undefined }]);
+  });
+
+  it("does nothing before device information exists", () => {
+    const fake = createFakePlatform();
+    const shell = startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    shell.app.reportError("too early");
+    fake.ready();
+    fake.last("lifecycle.isDebugBuild").answer(0, false);
+    fake.loadFrame();
+    fake.advance(120);
+    expect(reports(fake)).toEqual([]);
+  });
+});
+
+describe("the failure hooks", () => {
+  it("report an uncaught error between ready and the first load twice, with the inner error's stack", () => {
+    const { fake } = boot();
+    const error = Object.assign(new TypeError("x is undefined"), { stack: "TypeError: x is undefined\n  at f (app.js:1:2)" });
+    fake.throwUncaught(error, { message: "Uncaught TypeError: x is undefined", filename: "app.js", lineno: 1, colno: 2 });
+    fake.loadFrame();
+    fake.advance(120);
+    const expected = { message: "Uncaught TypeError: x is undefined", filename: "app.js", lineno: 1, colno: 2, stack: error.stack };
+    expect(reports(fake)).toEqual([expected, expected]);
+  });
+
+  it("report an uncaught error from before ready once", () => {
+    const fake = createFakePlatform();
+    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    fake.throwUncaught(new Error("early"));
+    fake.ready();
+    fake.last("lifecycle.isDebugBuild").answer(0, false);
+    fake.loadFrame();
+    fake.advance(120);
+    expect(reports(fake).map((r) => r.message)).toEqual(["early"]);
+  });
+
+  it("report an unhandled rejection at once after the first load, and keep it for later requests", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    fake.rejectUnhandled(new Error("wake lock refused"));
+    expect(reports(fake).map((r) => r.message)).toEqual(["wake lock refused"]);
+    fake.post({ action: "client_report_errors" });
+    expect(reports(fake).map((r) => r.message)).toEqual(["wake lock refused", "wake lock refused"]);
+  });
+});
+
+describe("client_report_errors", () => {
+  it("resends the whole log every time, delivered entries included", () => {
+    const { fake, shell } = bootLoaded();
+    fake.advance(120);
+    fake.throwUncaught(new Error("one"));
+    shell.app.reportError("delivered, so not kept");
+    fake.post({ action: "client_report_errors" });
+    fake.post({ action: "client_report_errors" });
+    expect(reports(fake).map((r) => r.message)).toEqual(["one", "delivered, so not kept", "one", "one"]);
+  });
+
+  it("before the first load sends nothing and doubles the log", () => {
+    const { fake, shell } = boot();
+    fake.online = false;
+    fake.loadFrame(); // ignored: the router runs, the channel does not
+    shell.app.reportError("a");
+    fake.post({ action: "client_report_errors" });
+    fake.online = true;
+    fake.loadFrame();
+    fake.advance(120);
+    expect(reports(fake).map((r) => r.message)).toEqual(["a", "a"]);
+  });
+});
+
+describe("the start report", () => {
+  it.each([["iOS", "ios-5.1"], ["Android", "android-5.1"]])("on %s carries %s and is sent once per page load", (platform, version) => {
+    const { fake, shell } = bootLoaded({ platform, version: "14" });
+    shell.app.loadProxy();
+    fake.loadFrame();
+    expect(fake.sentOf("client_report_start")).toEqual([{ action: "client_report_start", id: "com.vorplex.controller", version }]);
+    expect(fake.sent()[0]!.action).toBe("client_report_start");
+  });
+});
