@@ -7,6 +7,7 @@ import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
 import type { Build } from "./constants";
 import { createFrameLoader } from "./frame_loader";
+import { createPresentation } from "./presentation";
 import { createShellState } from "./shell_state";
 import { createStartUp } from "./start_up";
 import { createStatusTexts } from "./status_texts";
@@ -32,24 +33,25 @@ export function createShell(platform: Platform, build: Build) {
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
+  const presentation = createPresentation(platform);
   const nothing = () => {};
   const startUp = createStartUp(platform, state, contain, {
     createPushHandler: nothing,
-    disableSystemFontZoom: nothing,
+    disableSystemFontZoom: presentation.disableSystemFontZoom,
     initDeeplinking: nothing,
     loadTranslations: texts.loadTranslations,
     showLaunching: () => frame.setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
-    injectCookie: nothing,
+    injectCookie: presentation.injectCookie,
     registerPushNotificationHandler: nothing,
     subscribePushNotification: (done) => done(),
-    configurePreferredDeviceEdgeInteraction: nothing,
+    configurePreferredDeviceEdgeInteraction: presentation.configurePreferredDeviceEdgeInteraction,
     getReferrer: (done) => done(),
     loadProxy: frame.loadProxy,
     setProxy: router.setProxy,
     loadTimeout: frame.loadTimeout,
-    powerManagement: nothing,
-    enableImmersiveMode: nothing,
-    setStatusbarOverlay: nothing,
+    powerManagement: presentation.powerManagement,
+    enableImmersiveMode: presentation.enableImmersiveMode,
+    setStatusbarOverlay: presentation.setStatusbarOverlay,
     onDeviceOffline: frame.onDeviceOffline,
     onDeviceOnline: frame.onDeviceOnline,
     reportError,
