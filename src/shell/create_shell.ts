@@ -5,6 +5,7 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
+import { createMotion } from "../services/motion";
 import type { Build } from "./constants";
 import { createFrameLoader } from "./frame_loader";
 import { createPresentation } from "./presentation";
@@ -27,9 +28,12 @@ export function createShell(platform: Platform, build: Build) {
     platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
   });
 
+  const motion = createMotion(platform, proxyMessage);
+
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
+    ...motion.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
