@@ -6,6 +6,7 @@ import { createRouter } from "../bridge/router";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
 import { createMotion } from "../services/motion";
+import { createOutsideWorld } from "../services/outside_world";
 import type { Build } from "./constants";
 import { createFrameLoader } from "./frame_loader";
 import { createPresentation } from "./presentation";
@@ -29,11 +30,13 @@ export function createShell(platform: Platform, build: Build) {
   });
 
   const motion = createMotion(platform, proxyMessage);
+  const outside = createOutsideWorld(platform);
 
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
     ...motion.routes,
+    ...outside.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
