@@ -5,6 +5,7 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
+import { createDeepLinks } from "../services/deep_links";
 import { createMotion } from "../services/motion";
 import { createOutsideWorld } from "../services/outside_world";
 import type { Build } from "./constants";
@@ -31,12 +32,16 @@ export function createShell(platform: Platform, build: Build) {
 
   const motion = createMotion(platform, proxyMessage);
   const outside = createOutsideWorld(platform);
+  const deepLinks = createDeepLinks({
+    platform, state, proxyMessage, loadProxy: frame.loadProxy, openExternalBrowser: outside.openExternalBrowser,
+  });
 
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
     ...motion.routes,
     ...outside.routes,
+    ...deepLinks.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
@@ -45,7 +50,7 @@ export function createShell(platform: Platform, build: Build) {
   const startUp = createStartUp(platform, state, contain, {
     createPushHandler: nothing,
     disableSystemFontZoom: presentation.disableSystemFontZoom,
-    initDeeplinking: nothing,
+    initDeeplinking: deepLinks.initDeeplinking,
     loadTranslations: texts.loadTranslations,
     showLaunching: () => frame.setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
     injectCookie: presentation.injectCookie,
