@@ -8,6 +8,8 @@ export interface MotionWindow {
 }
 
 export const DEFAULT_INTERVAL = 50;
+/** The longest wait a timer keeps; browsers fire a longer one at once. */
+export const MAX_INTERVAL = 2 ** 31 - 1;
 
 interface Triple {
   x: number | null;
@@ -69,9 +71,8 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
       view.addEventListener("devicemotion", onMotion);
     },
     setInterval(value: unknown) {
-      const milliseconds = Number(value);
-      interval = typeof value === "number" || typeof value === "string" ?
-        (Number.isFinite(milliseconds) && milliseconds > 0 ? milliseconds : DEFAULT_INTERVAL) : DEFAULT_INTERVAL;
+      const milliseconds = typeof value === "number" || typeof value === "string" ? Number(value) : Number.NaN;
+      interval = Number.isFinite(milliseconds) && milliseconds > 0 ? Math.min(milliseconds, MAX_INTERVAL) : DEFAULT_INTERVAL;
     },
     start(onSample) {
       stop();

@@ -5,8 +5,12 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
+import { createDeepLinks } from "../services/deep_links";
+import { createMotion } from "../services/motion";
+import { createOutsideWorld } from "../services/outside_world";
 import type { Build } from "./constants";
 import { createFrameLoader } from "./frame_loader";
+import { createPresentation } from "./presentation";
 import { createShellState } from "./shell_state";
 import { createStartUp } from "./start_up";
 import { createStatusTexts } from "./status_texts";
@@ -26,30 +30,40 @@ export function createShell(platform: Platform, build: Build) {
     platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
   });
 
+  const motion = createMotion(platform, proxyMessage);
+  const outside = createOutsideWorld(platform);
+  const deepLinks = createDeepLinks({
+    platform, state, proxyMessage, loadProxy: frame.loadProxy, openExternalBrowser: outside.openExternalBrowser,
+  });
+
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
+    ...motion.routes,
+    ...outside.routes,
+    ...deepLinks.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
+  const presentation = createPresentation(platform);
   const nothing = () => {};
   const startUp = createStartUp(platform, state, contain, {
     createPushHandler: nothing,
-    disableSystemFontZoom: nothing,
-    initDeeplinking: nothing,
+    disableSystemFontZoom: presentation.disableSystemFontZoom,
+    initDeeplinking: deepLinks.initDeeplinking,
     loadTranslations: texts.loadTranslations,
     showLaunching: () => frame.setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
-    injectCookie: nothing,
+    injectCookie: presentation.injectCookie,
     registerPushNotificationHandler: nothing,
     subscribePushNotification: (done) => done(),
-    configurePreferredDeviceEdgeInteraction: nothing,
+    configurePreferredDeviceEdgeInteraction: presentation.configurePreferredDeviceEdgeInteraction,
     getReferrer: (done) => done(),
     loadProxy: frame.loadProxy,
     setProxy: router.setProxy,
     loadTimeout: frame.loadTimeout,
-    powerManagement: nothing,
-    enableImmersiveMode: nothing,
-    setStatusbarOverlay: nothing,
+    powerManagement: presentation.powerManagement,
+    enableImmersiveMode: presentation.enableImmersiveMode,
+    setStatusbarOverlay: presentation.setStatusbarOverlay,
     onDeviceOffline: frame.onDeviceOffline,
     onDeviceOnline: frame.onDeviceOnline,
     reportError,

@@ -1,0 +1,44 @@
+import type { ProxyMessage, Routes } from "../bridge/protocol";
+import type { LinkRecord } from "../platform/deep_links";
+import { need } from "../platform/need";
+import type { Platform } from "../platform/platform";
+import type { ShellState } from "../shell/shell_state";
+
+export interface DeepLinksDeps {
+  platform: Platform;
+  state: ShellState;
+  proxyMessage: ProxyMessage;
+  loadProxy: () => void;
+  openExternalBrowser: (url: unknown, target?: unknown) => void;
+}
+
+/**
+ * Links the phone hands to the app reach the client through the frame address,
+ * unless they ask to be opened outside. The last one travels with every later load.
+ */
+export function createDeepLinks({ platform, state, proxyMessage, loadProxy, openExternalBrowser }: DeepLinksDeps) {
+  const { log } = platform;
+
+  function initDeeplinking(): void {
+    need(platform.deepLinks, "deep-link service").subscribe(onDeeplink);
+  }
+
+  function onDeeplink(link: LinkRecord): void {
+    state.scheme_deeplink_url = link.url;
+    log.log("Deeplink", link);
+    const open = link.params?.open;
+    // Any value asks for the system browser, "false" included.
+    if (open !== undefined && open !== null && open !== "") openExternalBrowser(link.url);
+    else loadProxy();
+  }
+
+  function requestDeeplinkUrl(): void {
+    proxyMessage({ action: "client_request_deeplink", url: state.scheme_deeplink_url ?? null });
+  }
+
+  const routes: Routes = {
+    client_request_deeplink: () => requestDeeplinkUrl(),
+  };
+
+  return { initDeeplinking, onDeeplink, requestDeeplinkUrl, routes };
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from "vitest";
+import { APP_ID } from "../../src/shell/constants";
+import { bootLoaded } from "../support/boot";
+import type { FakePlatform } from "../support/fake_platform";
+
+const reported = (fake: FakePlatform) => fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
+
+describe("pass_external_url", () => {
+  it.each([
+    [{ url: "https://example.org/a?b=1" }, [["https://example.org/a?b=1", "_system", ""]]],
+    [{ url: "https://example.org/", target: "" }, [["https://example.org/", "_system", ""]]],
+    [{ url: "https://example.org/", target: null }, [["https://example.org/", "_system", ""]]],
+    [{ url: "https://example.org/", target: "_blank" }, [["https://example.org/", "_blank", ""]]],
+    [{ target: "_blank" }, []],
+    [{ url: "" }, []],
+    [{ url: null }, []],
+  ])("%j opens %j", (members, opened) => {
+    const { fake } = bootLoaded();
+    fake.post({ action: "pass_external_url", ...members });
+    expect(fake.calls_of("browser.open").map((c) => c.args)).toEqual(opened);
+  });
+
+  it("fails without the browser service", () => {
+    const { fake } = bootLoaded({ before: (f) => void (f.platform.outside.browser = undefined) });
+    fake.post({ action: "pass_external_url", url: "https://example.org/" });
+    expect(reported(fake)).toEqual([expect.stringContaining("browser")]);
+  });
+});
+
+describe("client_launch_app", () => {
+  const pkg = "com.example.game";
+
+  it.each([
+    ["without close_app", {}, 1],
+    ["with close_app true", { close_app: true }, 1],
+    ["with close_app false", { close_app: false }, 0],
+  ])("launches an installed app %s and exits this one %i time(s)", (_, members, exits) => {
+    const { fake } = bootLoaded({ platform: "Android" });
+    fake.post({ action: "client_launch_app", package_id: pkg, ...members });
+    expect(fake.last("launcher.canLaunch").args[0]).toBe(pkg);
+    fake.last("launcher.canLaunch").answer(1, true);
+    expect(fake.last("launcher.launchPackage").args[0]).toBe(pkg);
+    expect(fake.count("exitApp")).toBe(exits);
+    expect(fake.count("launcher.launchAddress")).toBe(0);
+  });
+
+  it("exits right after asking for the launch, without waiting for its outcome", () => {
+    const { fake } = bootLoaded({ platform: "Android" });
+    fake.post({ action: "client_launch_app", package_id: pkg });
+    fake.last("launcher.canLaunch").answer(1, true);
+    expect(fake.calls.slice(-2).map((c) => c.name)).toEqual(["launcher.launchPackage", "exitApp"]);
+  });
+
+  it("launches and stays open where the platform offers no exit", () => {
+    const { fake } = bootLoaded({ platform: "Android", before: (f) => void (f.platform.outside.exitApp = undefined) });
+    fake.post({ action: "client_launch_app", package_id: pkg });
+    fake.last("launcher.canLaunch").answer(1, true);
+    expect(fake.count("launcher.launchPackage")).toBe(1);
+    fake.advance(1000);
+    expect(fake.sentOf("client_report_error")).toEqual([]);
+  });
+
+  it.each([
+    ["Android", "a no", (f: FakePlatform) => f.last("launcher.canLaunch").answer(1, false), "market://details?id=" + pkg],
+    ["Android", "a failed question", (f: FakePlatform) => f.last("launcher.canLaunch").answer(2, "unknown"), "market://details?id=" + pkg],
+    ["iOS", "a no", (f: FakePlatform) => f.last("launcher.canLaunch").answer(1, false), "https://apps.apple.com/app/" + pkg],
+  ])("on %s after %s opens the store page and stays open", (platform, _, respond, store) => {
+    const { fake } = bootLoaded({ platform });
+    fake.post({ action: "client_launch_app", package_id: pkg, close_app: true });
+    respond(fake);
+    expect(fake.calls_of("launcher.launchAddress").map((c) => c.args[0])).toEqual([store]);
+    expect([fake.count("launcher.launchPackage"), fake.count("exitApp")]).toEqual([0, 0]);
+  });
+
+  it("opens nothing for a missing app on a platform without a store", () => {
+    const { fake } = bootLoaded({ platform: "Windows" });
+    fake.post({ action: "client_launch_app", package_id: pkg });
+    fake.last("launcher.canLaunch").answer(1, false);
+    expect(fake.calls.filter((c) => c.name.startsWith("launcher.") || c.name === "exitApp").map((c) => c.name)).toEqual(["launcher.canLaunch"]);
+  });
+
+  it.each([[{}], [{ package_id: "" }]])("does nothing for %j", (members) => {
+    const { fake } = bootLoaded({ platform: "Android" });
+    fake.post({ action: "client_launch_app", ...members });
+    expect(fake.count("launcher.canLaunch")).toBe(0);
+  });
+});
+
+describe("client_review_app", () => {
+  it("shows the review prompt and nothing else when it succeeds", () => {
+    const { fake } = bootLoaded();
+    fake.post({ action: "client_review_app" });
+    fake.last("review.requestReview").resolve();
+    expect(fake.count("review.openStoreScreen")).toBe(0);
+  });
+
+  it("falls back to the store page of this app", () => {
+    const { fake } = bootLoaded();
+    fake.post({ action: "client_review_app" });
+    fake.last("review.requestReview").reject(new Error("quota"));
+    expect(fake.last("review.openStoreScreen").args).toEqual([APP_ID]);
+    fake.last("review.openStoreScreen").resolve();
+    expect(fake.sentOf("client_report_error")).toEqual([]);
+  });
+
+  it("reports a failing fallback as an unhandled failure", () => {
+    const { fake } = bootLoaded();
+    fake.post({ action: "client_review_app" });
+    fake.last("review.requestReview").reject(new Error("quota"));
+    fake.last("review.openStoreScreen").reject(new Error("no store"));
+    expect(reported(fake)).toEqual(["no store"]);
+  });
+
+  it("fails without the review service", () => {
+    const { fake } = bootLoaded({ before: (f) => void (f.platform.outside.review = undefined) });
+    fake.post({ action: "client_review_app" });
+    expect(reported(fake)).toEqual([expect.stringContaining("review")]);
+  });
+});
