@@ -48,6 +48,7 @@ describe("hostile input", () => {
   it("from another window or origin reaches no handler and gets no reply", () => {
     fc.assert(fc.property(payload, fc.constantFrom("other window", "other origin", "no source"), (data, from) => {
       const { fake } = bootLoaded();
+      fake.advance(2000);
       const before = fake.calls.length;
       const source = from === "other window" ? fake.otherWindow : from === "no source" ? null : fake.frameWindow;
       const origin = from === "other origin" ? "https://www.vorplex.com.evil.example" : "https://www.vorplex.com";
