@@ -3,6 +3,7 @@ import { createFailureRule } from "../bridge/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
+import { createSignIn } from "../services/sign_in";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
 import type { Build } from "./constants";
@@ -26,9 +27,12 @@ export function createShell(platform: Platform, build: Build) {
     platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
   });
 
+  const signIn = createSignIn({ platform, proxyMessage, reportError });
+
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
+    ...signIn.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
@@ -67,6 +71,10 @@ export function createShell(platform: Platform, build: Build) {
     init: startUp.init,
     onPause: startUp.onPause,
     onResume: startUp.onResume,
+    getEmail: signIn.getEmail,
+    onGetEmail: signIn.onGetEmail,
+    appleSignIn: signIn.appleSignIn,
+    onFacebookLogin: signIn.onFacebookLogin,
   };
 
   return { app, state, install: startUp.install, onAppReady: startUp.onAppReady, contain };
