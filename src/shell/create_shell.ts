@@ -3,6 +3,7 @@ import { createFailureRule } from "../bridge/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
+import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
@@ -28,11 +29,13 @@ export function createShell(platform: Platform, build: Build) {
   });
 
   const signIn = createSignIn({ platform, proxyMessage, reportError });
+  const sharing = createSharing(platform);
 
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
     ...signIn.routes,
+    ...sharing.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
@@ -75,6 +78,7 @@ export function createShell(platform: Platform, build: Build) {
     onGetEmail: signIn.onGetEmail,
     appleSignIn: signIn.appleSignIn,
     onFacebookLogin: signIn.onFacebookLogin,
+    shareContent: sharing.shareContent,
   };
 
   return { app, state, install: startUp.install, onAppReady: startUp.onAppReady, contain };
