@@ -3,6 +3,7 @@ import { createFailureRule } from "../bridge/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
+import { createInstallFacts } from "../services/install_facts";
 import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
 import type { ErrorNotice } from "../platform/failure_notices";
@@ -30,12 +31,14 @@ export function createShell(platform: Platform, build: Build) {
 
   const signIn = createSignIn({ platform, proxyMessage, reportError });
   const sharing = createSharing(platform);
+  const installFacts = createInstallFacts({ platform, proxyMessage, reportError });
 
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
     ...signIn.routes,
     ...sharing.routes,
+    ...installFacts.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
@@ -50,7 +53,7 @@ export function createShell(platform: Platform, build: Build) {
     registerPushNotificationHandler: nothing,
     subscribePushNotification: (done) => done(),
     configurePreferredDeviceEdgeInteraction: nothing,
-    getReferrer: (done) => done(),
+    getReferrer: installFacts.getReferrer,
     loadProxy: frame.loadProxy,
     setProxy: router.setProxy,
     loadTimeout: frame.loadTimeout,
@@ -79,6 +82,11 @@ export function createShell(platform: Platform, build: Build) {
     appleSignIn: signIn.appleSignIn,
     onFacebookLogin: signIn.onFacebookLogin,
     shareContent: sharing.shareContent,
+    getReferrer: installFacts.getReferrer,
+    getCarrier: installFacts.getCarrier,
+    requestTrackingPersmission: installFacts.requestTrackingPersmission,
+    requestPlatform: installFacts.requestPlatform,
+    setWifiCallback: installFacts.setWifiCallback,
   };
 
   return { app, state, install: startUp.install, onAppReady: startUp.onAppReady, contain };
