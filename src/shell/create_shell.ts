@@ -4,6 +4,7 @@ import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
 import { createInstallFacts } from "../services/install_facts";
+import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
 import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
 import type { ErrorNotice } from "../platform/failure_notices";
@@ -32,6 +33,7 @@ export function createShell(platform: Platform, build: Build) {
   const signIn = createSignIn({ platform, proxyMessage, reportError });
   const sharing = createSharing(platform);
   const installFacts = createInstallFacts({ platform, proxyMessage, reportError });
+  const scriptLoader = createScriptLoader(platform);
 
   const routes: Routes = {
     client_reload: () => frame.reload(),
@@ -39,6 +41,7 @@ export function createShell(platform: Platform, build: Build) {
     ...signIn.routes,
     ...sharing.routes,
     ...installFacts.routes,
+    ...scriptLoaderRoutes(scriptLoader),
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
