@@ -39,4 +39,9 @@ describe("jwtPayloadDecoder", () => {
   ])("refuses %s", (_case, text) => {
     expect(() => decode(text)).toThrow();
   });
+
+  it("keeps the claims of a payload that is not JSON out of its error", () => {
+    expect(() => decode(token("kim@example.org"))).toThrow();
+    expect(() => decode(token("kim@example.org"))).not.toThrow(/kim@/);
+  });
 });
