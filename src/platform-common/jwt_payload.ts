@@ -30,12 +30,21 @@ export function utf8Text(bytes: Uint8Array): string {
   return decodeURIComponent(escaped);
 }
 
+/** The parser's own message quotes the text, which here holds the user's claims: it must not reach a log. */
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error("Invalid token: the payload is not JSON");
+  }
+}
+
 /** The payload of a JSON Web Token (its second part), read as a JSON object; the signature is not checked. */
 export const jwtPayloadDecoder: JwtDecoder = {
   decodePayload(token: string): unknown {
     const parts = String(token).split(".");
     if (parts.length !== 3) throw new Error("Invalid token: expected three parts");
-    const payload = JSON.parse(utf8Text(base64UrlBytes(parts[1]!)));
+    const payload = readJson(utf8Text(base64UrlBytes(parts[1]!)));
     if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
       throw new Error("Invalid token: the payload is not an object");
     }

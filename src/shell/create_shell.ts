@@ -3,6 +3,10 @@ import { createFailureRule } from "../bridge/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
+import { createInstallFacts } from "../services/install_facts";
+import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
+import { createSharing } from "../services/sharing";
+import { createSignIn } from "../services/sign_in";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
 import { createDeepLinks } from "../services/deep_links";
@@ -35,6 +39,10 @@ export function createShell(platform: Platform, build: Build) {
   const deepLinks = createDeepLinks({
     platform, state, proxyMessage, loadProxy: frame.loadProxy, openExternalBrowser: outside.openExternalBrowser,
   });
+  const signIn = createSignIn({ platform, proxyMessage, reportError });
+  const sharing = createSharing(platform);
+  const installFacts = createInstallFacts({ platform, proxyMessage, reportError });
+  const scriptLoader = createScriptLoader(platform);
 
   const routes: Routes = {
     client_reload: () => frame.reload(),
@@ -42,6 +50,10 @@ export function createShell(platform: Platform, build: Build) {
     ...motion.routes,
     ...outside.routes,
     ...deepLinks.routes,
+    ...signIn.routes,
+    ...sharing.routes,
+    ...installFacts.routes,
+    ...scriptLoaderRoutes(scriptLoader),
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
@@ -57,7 +69,7 @@ export function createShell(platform: Platform, build: Build) {
     registerPushNotificationHandler: nothing,
     subscribePushNotification: (done) => done(),
     configurePreferredDeviceEdgeInteraction: presentation.configurePreferredDeviceEdgeInteraction,
-    getReferrer: (done) => done(),
+    getReferrer: installFacts.getReferrer,
     loadProxy: frame.loadProxy,
     setProxy: router.setProxy,
     loadTimeout: frame.loadTimeout,
@@ -81,6 +93,16 @@ export function createShell(platform: Platform, build: Build) {
     init: startUp.init,
     onPause: startUp.onPause,
     onResume: startUp.onResume,
+    getEmail: signIn.getEmail,
+    onGetEmail: signIn.onGetEmail,
+    appleSignIn: signIn.appleSignIn,
+    onFacebookLogin: signIn.onFacebookLogin,
+    shareContent: sharing.shareContent,
+    getReferrer: installFacts.getReferrer,
+    getCarrier: installFacts.getCarrier,
+    requestTrackingPersmission: installFacts.requestTrackingPersmission,
+    requestPlatform: installFacts.requestPlatform,
+    setWifiCallback: installFacts.setWifiCallback,
   };
 
   return { app, state, install: startUp.install, onAppReady: startUp.onAppReady, contain };

@@ -8,6 +8,8 @@ export interface BootOptions {
   /** The debug-build answer; "unanswered" leaves the query open. */
   debug?: boolean | "unanswered";
   HOST_URL?: string;
+  /** The install-referrer answer, when start-up asks for it (Android); "unanswered" leaves it open. */
+  referrer?: string | "unanswered";
   /** Runs before the page loads, to set the fake up. */
   before?: (fake: FakePlatform) => void;
 }
@@ -20,6 +22,8 @@ export function boot(options: BootOptions = {}) {
   const shell = startShell(fake.platform, { HOST_URL: options.HOST_URL ?? HOST_LIVE_URL });
   fake.ready();
   if (options.debug !== "unanswered") fake.last("lifecycle.isDebugBuild").answer(0, options.debug ?? false);
+  const referrer = fake.calls_of("referrer.getInstallReferrer")[0];
+  if (referrer && options.referrer !== "unanswered") referrer.answer(0, options.referrer ?? "");
   return { fake, shell };
 }
 

@@ -239,7 +239,8 @@ export function createFakePlatform() {
         }
       },
       scriptSources: () => fake.scripts.slice(),
-      addScript: record("webView.addScript", (source) => void fake.scripts.push(source as string)),
+      // A script element reports its source resolved, as a browser's does.
+      addScript: record("webView.addScript", (source) => void fake.scripts.push(new URL(source as string, SHELL_PAGE).href)),
       requestWakeLock: record("webView.requestWakeLock", promise),
       share: record("webView.share", promise),
       vibrate: record("webView.vibrate"),

@@ -71,6 +71,7 @@ describe("reportError", () => {
 
   it("does nothing before device information exists", () => {
     const fake = createFakePlatform();
+    fake.device = { platform: "iOS", version: "17" };
     const shell = startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
     shell.app.reportError("too early");
     fake.ready();
@@ -94,6 +95,7 @@ describe("the failure hooks", () => {
 
   it("report an uncaught error from before ready once", () => {
     const fake = createFakePlatform();
+    fake.device = { platform: "iOS", version: "17" };
     startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
     fake.throwUncaught(new Error("early"));
     fake.ready();

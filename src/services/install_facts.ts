@@ -1,0 +1,99 @@
+import type { ReportError } from "../bridge/error_reporting";
+import type { ProxyMessage, Routes } from "../bridge/protocol";
+import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
+import { need } from "../platform/need";
+import type { Platform } from "../platform/platform";
+import { percentEncode } from "../shell/percent_encoding";
+
+export const CARRIER_PARSE_FAILURE = "app.getCarrier:: Failed to parse JSON";
+export const MISSING_PLUGIN = "Missing plugin ";
+export const JOB_SERVICE_MISSING = "Background network receiver plug-in not found";
+
+export interface InstallFactsDeps {
+  platform: Platform;
+  proxyMessage: ProxyMessage;
+  reportError: ReportError;
+}
+
+/** Encoded once here, so that the frame address and the reply carry the same text. */
+function encodeReferrer(answer: unknown): string | undefined {
+  if (answer === undefined || answer === null) return undefined;
+  return answer === "" ? "" : percentEncode(String(answer));
+}
+
+/** A user who limited tracking and was never asked may still allow it. */
+function shouldAsk(record: TrackingRecord | undefined, service: AdvertisingId): boolean {
+  return !!record && !!record.trackingLimited && record.trackingPermission === service.TRACKING_PERMISSION_NOT_DETERMINED;
+}
+
+/** What the client may learn of the device and the install, and the background network job. */
+export function createInstallFacts({ platform, proxyMessage, reportError }: InstallFactsDeps) {
+  const { install, device, json, log } = platform;
+
+  function getReferrer(done: (referrer?: string) => void): void {
+    const service = install.referrer;
+    if (!service) {
+      done();
+      return;
+    }
+    service.getInstallReferrer((answer) => done(encodeReferrer(answer)));
+  }
+
+  function readCarrier(answer: unknown): unknown {
+    if (typeof answer === "object" && answer !== null) return answer;
+    if (!answer) return undefined;
+    try {
+      return json.parse(String(answer));
+    } catch {
+      reportError(CARRIER_PARSE_FAILURE);
+      return undefined;
+    }
+  }
+
+  function getCarrier(done: (carrier?: unknown) => void): void {
+    const service = install.referrer;
+    if (!service) {
+      done();
+      return;
+    }
+    service.getCarrier((answer) => done(readCarrier(answer) || undefined));
+  }
+
+  /** A failing service leaves the returned chain rejected and unhandled, so the hook reports it. */
+  function requestTrackingPersmission(done?: (record: TrackingRecord) => void): void {
+    const service = install.advertisingId;
+    if (!service) {
+      reportError(MISSING_PLUGIN + install.advertisingIdName);
+      done?.({});
+      return;
+    }
+    service.getInfo()
+      .then((record) => shouldAsk(record, service) ? service.requestPermission().then(() => service.getInfo()) : record)
+      .then((result) => {
+        if (result && done) done(result);
+      });
+  }
+
+  function requestPlatform(): void {
+    proxyMessage({ action: "client_get_platform", platform: need(device.current(), "device information").platform });
+  }
+
+  function setWifiCallback(message: { url?: unknown; timeout?: unknown }): void {
+    const job = install.backgroundJob;
+    if (job) job.register(message.url, message.timeout);
+    else log.error(JOB_SERVICE_MISSING);
+  }
+
+  const routes: Routes = {
+    client_request_referrer: () =>
+      getReferrer((referrer) => proxyMessage({ action: "client_response_referrer", referrer: referrer ?? null })),
+    client_request_carrier: () =>
+      getCarrier((carrier) => proxyMessage({ action: "client_response_carrier", referrer: carrier ?? null })),
+    client_request_tracking_permission: () =>
+      requestTrackingPersmission((data) => proxyMessage({ action: "client_request_tracking_permission", data })),
+    client_get_platform: () => requestPlatform(),
+    client_set_wifi_callback: (message) => setWifiCallback(message),
+  };
+
+  return { getReferrer, getCarrier, requestTrackingPersmission, requestPlatform, setWifiCallback, routes };
+}

@@ -1,0 +1,54 @@
+import type { Routes, ShareOpts } from "../bridge/protocol";
+import type { Platform } from "../platform/platform";
+import type { ShareOptions, ShareService } from "../platform/share_service";
+
+export const DEFAULT_SUBJECT = "Vorplex";
+export const DEFAULT_CHOOSER_TITLE = "Share by:";
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
+const ignore = () => {};
+
+type DirectShare = (service: ShareService, opts: ShareOpts) => void;
+
+/** Apps the client can share straight into, skipping the share sheet. */
+const DIRECT_SHARES = new Map<unknown, DirectShare>([
+  ["twitter", (service, opts) => service.shareViaTwitter(opts.content, null, opts.url)],
+  ["fb", (service, opts) => service.shareViaFacebook(opts.content, null, opts.url)],
+  ["whatsapp", (service, opts) => service.shareViaWhatsApp(opts.content, null, opts.url)],
+]);
+
+export function shareOptions(opts: ShareOpts): ShareOptions {
+  const options: ShareOptions = {
+    message: opts.content,
+    subject: isEmpty(opts.subject) ? DEFAULT_SUBJECT : opts.subject,
+    url: opts.url,
+    chooserTitle: isEmpty(opts.chooser_title) ? DEFAULT_CHOOSER_TITLE : opts.chooser_title,
+  };
+  if (!isEmpty(opts.target_package_name)) options.appPackageName = opts.target_package_name;
+  return options;
+}
+
+/** Shares a text and an address through the phone's share sheet, or straight into one app. No reply. */
+export function createSharing(platform: Platform) {
+  const { webView, log } = platform;
+
+  function shareContent(opts: ShareOpts): void {
+    const service = platform.share;
+    if (service) {
+      const direct = DIRECT_SHARES.get(opts.target_app);
+      if (direct) direct(service, opts);
+      else service.shareWithOptions(shareOptions(opts), ignore, ignore);
+    } else if (webView.share) {
+      // Not awaited on purpose: a cancelled share surfaces as an unhandled failure, which the client is told of.
+      void webView.share({ title: opts.content as string, url: opts.url as string });
+    } else {
+      log.warn("No share service found");
+    }
+  }
+
+  const routes: Routes = {
+    client_share: (message) => shareContent(message.opts ?? {}),
+  };
+
+  return { shareContent, routes };
+}
