@@ -5,6 +5,8 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
+import { createFirebasePushHandler } from "../push/firebase_push_handler";
+import { createPushNotifications } from "../push/push_notifications";
 import type { Build } from "./constants";
 import { createFrameLoader } from "./frame_loader";
 import { createShellState } from "./shell_state";
@@ -26,22 +28,27 @@ export function createShell(platform: Platform, build: Build) {
     platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
   });
 
+  const push = createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy: frame.loadProxy });
+
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
+    ...push.routes,
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
   const nothing = () => {};
   const startUp = createStartUp(platform, state, contain, {
-    createPushHandler: nothing,
+    createPushHandler: () => {
+      state.push_handler = createFirebasePushHandler(platform);
+    },
     disableSystemFontZoom: nothing,
     initDeeplinking: nothing,
     loadTranslations: texts.loadTranslations,
     showLaunching: () => frame.setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
     injectCookie: nothing,
-    registerPushNotificationHandler: nothing,
-    subscribePushNotification: (done) => done(),
+    registerPushNotificationHandler: push.registerPushNotificationHandler,
+    subscribePushNotification: push.subscribePushNotification,
     configurePreferredDeviceEdgeInteraction: nothing,
     getReferrer: (done) => done(),
     loadProxy: frame.loadProxy,
