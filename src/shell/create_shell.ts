@@ -3,15 +3,17 @@ import { createFailureRule } from "../bridge/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
+import type { ErrorNotice } from "../platform/failure_notices";
+import type { Platform } from "../platform/platform";
+import { createFirebasePushHandler } from "../push/firebase_push_handler";
+import { createPushNotifications } from "../push/push_notifications";
+import { createDeepLinks } from "../services/deep_links";
 import { createInstallFacts } from "../services/install_facts";
+import { createMotion } from "../services/motion";
+import { createOutsideWorld } from "../services/outside_world";
 import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
 import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
-import type { ErrorNotice } from "../platform/failure_notices";
-import type { Platform } from "../platform/platform";
-import { createDeepLinks } from "../services/deep_links";
-import { createMotion } from "../services/motion";
-import { createOutsideWorld } from "../services/outside_world";
 import type { Build } from "./constants";
 import { createFrameLoader } from "./frame_loader";
 import { createPresentation } from "./presentation";
@@ -34,6 +36,8 @@ export function createShell(platform: Platform, build: Build) {
     platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
   });
 
+  const presentation = createPresentation(platform);
+  const push = createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy: frame.loadProxy });
   const motion = createMotion(platform, proxyMessage);
   const outside = createOutsideWorld(platform);
   const deepLinks = createDeepLinks({
@@ -47,6 +51,7 @@ export function createShell(platform: Platform, build: Build) {
   const routes: Routes = {
     client_reload: () => frame.reload(),
     ...errors.routes,
+    ...push.routes,
     ...motion.routes,
     ...outside.routes,
     ...deepLinks.routes,
@@ -57,17 +62,17 @@ export function createShell(platform: Platform, build: Build) {
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
-  const presentation = createPresentation(platform);
-  const nothing = () => {};
   const startUp = createStartUp(platform, state, contain, {
-    createPushHandler: nothing,
+    createPushHandler: () => {
+      state.push_handler = createFirebasePushHandler(platform);
+    },
     disableSystemFontZoom: presentation.disableSystemFontZoom,
     initDeeplinking: deepLinks.initDeeplinking,
     loadTranslations: texts.loadTranslations,
     showLaunching: () => frame.setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
     injectCookie: presentation.injectCookie,
-    registerPushNotificationHandler: nothing,
-    subscribePushNotification: (done) => done(),
+    registerPushNotificationHandler: push.registerPushNotificationHandler,
+    subscribePushNotification: push.subscribePushNotification,
     configurePreferredDeviceEdgeInteraction: presentation.configurePreferredDeviceEdgeInteraction,
     getReferrer: installFacts.getReferrer,
     loadProxy: frame.loadProxy,
@@ -85,6 +90,7 @@ export function createShell(platform: Platform, build: Build) {
   const app = {
     ...frame,
     ...texts,
+    ...presentation,
     reportError,
     reportAllErrors: errors.reportAllErrors,
     reportStart: errors.reportStart,
@@ -93,6 +99,14 @@ export function createShell(platform: Platform, build: Build) {
     init: startUp.init,
     onPause: startUp.onPause,
     onResume: startUp.onResume,
+    registerPushNotificationHandler: push.registerPushNotificationHandler,
+    subscribePushNotification: push.subscribePushNotification,
+    onDeviceMotion: motion.onDeviceMotion,
+    openExternalBrowser: outside.openExternalBrowser,
+    launchApp: outside.launchApp,
+    showAppReview: outside.showAppReview,
+    initDeeplinking: deepLinks.initDeeplinking,
+    requestDeeplinkUrl: deepLinks.requestDeeplinkUrl,
     getEmail: signIn.getEmail,
     onGetEmail: signIn.onGetEmail,
     appleSignIn: signIn.appleSignIn,
@@ -105,7 +119,7 @@ export function createShell(platform: Platform, build: Build) {
     setWifiCallback: installFacts.setWifiCallback,
   };
 
-  return { app, state, install: startUp.install, onAppReady: startUp.onAppReady, contain };
+  return { app, state, ScriptLoader: scriptLoader, install: startUp.install, onAppReady: startUp.onAppReady, contain };
 }
 
 export type Shell = ReturnType<typeof createShell>;

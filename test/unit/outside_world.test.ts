@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { APP_ID } from "../../src/shell/constants";
-import { bootLoaded } from "../support/boot";
+import { boot, bootLoaded } from "../support/boot";
 import type { FakePlatform } from "../support/fake_platform";
 
 const reported = (fake: FakePlatform) => fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
@@ -73,7 +73,9 @@ describe("client_launch_app", () => {
   });
 
   it("opens nothing for a missing app on a platform without a store", () => {
-    const { fake } = bootLoaded({ platform: "Windows" });
+    const { fake } = boot({ platform: "Windows" });
+    fake.last("push.getToken").answer(0, null);
+    fake.loadFrame();
     fake.post({ action: "client_launch_app", package_id: pkg });
     fake.last("launcher.canLaunch").answer(1, false);
     expect(fake.calls.filter((c) => c.name.startsWith("launcher.") || c.name === "exitApp").map((c) => c.name)).toEqual(["launcher.canLaunch"]);

@@ -1,0 +1,93 @@
+import type { ReportError } from "../bridge/error_reporting";
+import type { Contain } from "../bridge/failure_rule";
+import type { ProxyMessage, Routes } from "../bridge/protocol";
+import { need } from "../platform/need";
+import type { Platform } from "../platform/platform";
+import type { NotificationRecord } from "../platform/push_messaging";
+import type { ShellState } from "../shell/shell_state";
+
+/** The token flow's completion: a token and its timezone offset, or none and none. */
+export type TokenFlowDone = (token?: string, offset?: number) => void;
+
+export interface PushNotificationsDeps {
+  platform: Platform;
+  state: ShellState;
+  contain: Contain;
+  proxyMessage: ProxyMessage;
+  reportError: ReportError;
+  loadProxy: () => void;
+}
+
+/** Notifications into the shell, the device token out to start-up or the client, and the client's push actions. */
+export function createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }: PushNotificationsDeps) {
+  const handler = () => need(state.push_handler, "push handler");
+  const platformName = () => need(platform.device.current(), "device information").platform;
+
+  function onNotification(record: NotificationRecord | null | undefined): void {
+    if (record && record.tap) {
+      // The user opened it: the client starts again on it, and start-up must not load over it.
+      state.app_openend_by_push = true;
+      state.push_notification_data = record;
+      loadProxy();
+      return;
+    }
+    proxyMessage({ action: "client_notification_foreground", notification: record ?? null });
+  }
+
+  /**
+   * Always the same handler: the push service keeps the latest registration
+   * only, so registering again never makes a notification arrive twice.
+   */
+  function registerPushNotificationHandler(): void {
+    need(handler().plugin, "push service").onMessageReceived(onNotification, reportError);
+  }
+
+  function subscribePushNotification(done: TokenFlowDone): void {
+    contain(registerPushNotificationHandler);
+    const asked = contain(() => {
+      handler().getPushNotificationToken((token) => {
+        if (!token) {
+          done();
+          return;
+        }
+        handler().subscribeToTimezone((offset) => done(token, offset));
+      });
+    });
+    // Without a push service nobody will ever answer; carry on as without a token.
+    if (!asked) done();
+  }
+
+  function requestPermissionAndSubscribe(): void {
+    handler().grantPermission();
+    subscribePushNotification((token, offset) => {
+      handler().hasPermission((has_permission) => {
+        proxyMessage({
+          action: "client_on_token_requested",
+          has_permission,
+          push_token: token ?? null,
+          tz: offset ?? null,
+          platform: platformName(),
+        });
+      });
+    });
+  }
+
+  function sendPermissionState(): void {
+    handler().hasPermission((has_permission) => {
+      proxyMessage({ action: "client_push_granted_permission_state", has_permission, platform: platformName() });
+    });
+  }
+
+  // The client's own topics go to the service as they came; the service judges the names.
+  const routes: Routes = {
+    push_subscribe: (message) => handler().subscribeToTopic(message.topic as string),
+    push_unsubscribe: (message) => handler().unsubscribeFromTopic(message.topic as string),
+    client_push_request_permission_and_subscribe: () => requestPermissionAndSubscribe(),
+    client_push_has_permission: () => sendPermissionState(),
+  };
+
+  return { onNotification, registerPushNotificationHandler, subscribePushNotification, routes };
+}
+
+export type PushNotifications = ReturnType<typeof createPushNotifications>;
+
