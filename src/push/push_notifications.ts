@@ -44,17 +44,18 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
 
   function subscribePushNotification(done: TokenFlowDone): void {
     contain(registerPushNotificationHandler);
-    const asked = contain(() => {
-      handler().getPushNotificationToken((token) => {
-        if (!token) {
-          done();
-          return;
-        }
-        handler().subscribeToTimezone((offset) => done(token, offset));
-      });
+    // Without a push service nobody will ever answer: its one failure is reported, and the flow goes on without a token.
+    if (!state.push_handler?.plugin) {
+      done();
+      return;
+    }
+    handler().getPushNotificationToken((token) => {
+      if (!token) {
+        done();
+        return;
+      }
+      handler().subscribeToTimezone((offset) => done(token, offset));
     });
-    // Without a push service nobody will ever answer; carry on as without a token.
-    if (!asked) done();
   }
 
   function requestPermissionAndSubscribe(): void {

@@ -97,7 +97,8 @@ describe("the push gate", () => {
     expect(fake.sentOf("client_report_error")).toEqual([]);
     fake.advance(120);
     const messages = fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
-    expect(messages).toContain("Missing service: push service");
+    // One failure: kept by the hook and left undelivered, so replayed twice.
+    expect(messages).toEqual(["Missing service: push service", "Missing service: push service"]);
     expect(fake.frame.visible).toBe(true);
   });
 });
