@@ -1,6 +1,6 @@
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { DeviceInformation } from "../platform/device_information";
-import { lookup, optionalServices } from "./globals";
+import { lookup, once, optionalServices } from "./globals";
 import type { DevicePlugin, IsDebugPlugin } from "./plugin_shapes";
 
 /** The page's document as far as Cordova's own notifications go. */
@@ -9,13 +9,14 @@ export interface EventRoot {
 }
 
 /**
- * Cordova's ready, pause and resume notifications. Cordova announces no
- * destruction, so there is no destroy notification.
+ * Cordova's ready, pause and resume notifications, and the debug-build query,
+ * answered once since its answer starts the ready sequence. Cordova announces
+ * no destruction, so there is no destroy notification.
  */
 export function createLifecycle(root: EventRoot): AppLifecycle {
   const on = (type: string) => (listener: () => void) => root.document.addEventListener(type, () => listener());
   return optionalServices<Pick<AppLifecycle, "isDebugBuild">, Omit<AppLifecycle, "isDebugBuild">>(root, {
-    isDebugBuild: ["cordova.plugins.IsDebug", (plugin: IsDebugPlugin) => (answer, failure) => plugin.getIsDebug(answer, failure)],
+    isDebugBuild: ["cordova.plugins.IsDebug", (plugin: IsDebugPlugin) => (answer, failure) => plugin.getIsDebug(...once(answer, failure))],
   }, { onReady: on("deviceready"), onPause: on("pause"), onResume: on("resume") });
 }
 

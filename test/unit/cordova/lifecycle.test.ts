@@ -32,12 +32,14 @@ describe("lifecycle", () => {
     ["success", 0, true, ["answer", true]],
     ["success", 0, false, ["answer", false]],
     ["error", 1, "no build info", ["failure", "no build info"]],
-  ])("the plug-in's %s callback answers through the matching callback", (_name, index, value, expected) => {
+  ])("the plug-in's %s callback answers through the matching callback, once", (_name, index, value, expected) => {
     const isDebug = standInPlugin(["getIsDebug"]);
     const lifecycle = createLifecycle(root({ cordova: { plugins: { IsDebug: isDebug.plugin } } }));
     const seen: unknown[] = [];
     lifecycle.isDebugBuild!((v) => seen.push("answer", v), (e) => seen.push("failure", e));
     isDebug.answer("getIsDebug", index, value);
+    isDebug.answer("getIsDebug", index, value);
+    isDebug.answer("getIsDebug", 1 - index, value);
     expect(seen).toEqual(expected);
   });
 });

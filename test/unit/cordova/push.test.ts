@@ -27,11 +27,12 @@ describe("push messaging over the firebasex messaging plug-in", () => {
   it.each([
     ["subscribe", (s: ReturnType<typeof push>["push"], cb: () => void) => s.subscribe("tz-60", cb)],
     ["unsubscribe", (s: ReturnType<typeof push>["push"], cb: () => void) => s.unsubscribe("tz-60", cb)],
-  ] as const)("%s names the topic and confirms through the success callback", (method, call) => {
+  ] as const)("%s names the topic and confirms once through the success callback", (method, call) => {
     const { stand, push: service } = push();
     let confirmed = 0;
     call(service, () => confirmed++);
     expect(stand.last(method).args[0]).toBe("tz-60");
+    stand.answer(method, 1);
     stand.answer(method, 1);
     expect(confirmed).toBe(1);
   });
@@ -39,11 +40,12 @@ describe("push messaging over the firebasex messaging plug-in", () => {
   it.each([
     ["a token", 0, "tok", ["token", "tok"]],
     ["a failure", 1, "no network", ["failure", "no network"]],
-  ])("the token request answers %s", (_name, index, value, expected) => {
+  ])("the token request answers %s, once", (_name, index, value, expected) => {
     const { stand, push: service } = push();
     const seen: unknown[] = [];
     service.getToken((t) => seen.push("token", t), (e) => seen.push("failure", e));
     stand.answer("getToken", index, value);
+    stand.answer("getToken", 1 - index, value);
     expect(seen).toEqual(expected);
   });
 
