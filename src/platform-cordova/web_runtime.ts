@@ -14,11 +14,8 @@ export type RuntimeWindow = Pick<Window, "localStorage" | "navigator" | "addEven
 
 /** Key-value store, HTTP, JSON, clock, log and failure notices, as the web view offers them. */
 export function createWebRuntime(view: RuntimeWindow) {
-  const { localStorage, console } = view;
-  const store: KeyValueStore = {
-    getItem: (key) => localStorage.getItem(key),
-    setItem: (key, value) => localStorage.setItem(key, value),
-  };
+  const { console } = view;
+  const store: KeyValueStore = view.localStorage;
   const http: HttpClient = {
     get(address, answer, failure) {
       // The answer runs outside the request's own failure path: what it throws is no network failure.
@@ -27,11 +24,12 @@ export function createWebRuntime(view: RuntimeWindow) {
         .then(answer, failure);
     },
   };
-  const json: Json = { parse: (text) => JSON.parse(text), stringify: (value) => JSON.stringify(value) };
+  const json: Json = JSON;
   const clock: Clock = {
     now: () => view.Date.now(),
     timezoneOffset: () => new view.Date().getTimezoneOffset(),
-    languageTag: () => view.navigator.language || undefined,
+    // An empty tag is a tag: it gives an empty locale, not the default one.
+    languageTag: () => view.navigator.language,
     setTimer: (callback, milliseconds) => view.setTimeout(callback, milliseconds),
     clearTimer: (handle) => view.clearTimeout(handle as number),
   };

@@ -53,13 +53,13 @@ describe("web runtime", () => {
   });
 
   it.each([
-    [-60, "de-CH", "de-CH"],
-    [330, "", undefined],
-  ])("reads the clock: offset %i, language %j", (offset, language, tag) => {
+    [-60, "de-CH"],
+    [330, ""],
+  ])("reads the clock: offset %i, language %j", (offset, language) => {
     const { services, setTimeout, clearTimeout } = runtime({ offset, language });
     expect(services.clock.now()).toBe(1_700_000_000_000);
     expect(services.clock.timezoneOffset()).toBe(offset);
-    expect(services.clock.languageTag()).toBe(tag);
+    expect(services.clock.languageTag()).toBe(language);
     const callback = () => {};
     const handle = services.clock.setTimer(callback, 500);
     services.clock.clearTimer(handle);
