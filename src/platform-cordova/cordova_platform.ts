@@ -7,7 +7,8 @@ import { createMotionSources } from "./motion";
 import { createNetworkState, type NetworkRoot } from "./network";
 import { createOutsideWorld } from "./outside_world";
 import type { ShareService } from "../platform/share_service";
-import type { SocialSharingPlugin, UniversalLinksPlugin } from "./plugin_shapes";
+import { deepLinkReceiver } from "./deep_links";
+import type { SocialSharingPlugin } from "./plugin_shapes";
 import { createPresentation } from "./presentation";
 import { pushMessaging } from "./push";
 import { createSignIn } from "./sign_in";
@@ -29,8 +30,7 @@ export function createCordovaPlatform(view: CordovaWindow): Platform {
   const device = createDeviceInformation(view);
   return optionalServices<Pick<Platform, OptionalKinds>, Omit<Platform, OptionalKinds>>(view, {
     push: ["FirebasexMessaging", pushMessaging],
-    // No event name: the plug-in's default event, which every registered host raises.
-    deepLinks: ["universalLinks", (plugin: UniversalLinksPlugin) => ({ subscribe: (onLink) => plugin.subscribe(null, onLink) })],
+    deepLinks: ["IonicDeeplink", deepLinkReceiver],
     share: ["plugins.socialsharing", (plugin: SocialSharingPlugin): ShareService => plugin],
   }, {
     ...runtime,

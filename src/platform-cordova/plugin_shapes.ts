@@ -4,7 +4,6 @@
  * screen-edge, install-referrer and background-job components are the app
  * makers' own; their shapes are defined here and in the README.
  */
-import type { LinkRecord } from "../platform/deep_links";
 import type { TrackingRecord } from "../platform/install_services";
 import type { NotificationRecord } from "../platform/push_messaging";
 
@@ -43,9 +42,19 @@ export interface FirebasexMessagingPlugin {
   onMessageReceived(success: Ok<NotificationRecord | null | undefined>, error: Err): void;
 }
 
-/** cordova-plugin-deeplinks: a null event name subscribes to every registered link. */
-export interface UniversalLinksPlugin {
-  subscribe(eventName: string | null, callback: Ok<LinkRecord>): void;
+/** What ionic-plugin-deeplinks delivers for a link: the query as its text, the fragment without "#". */
+export interface DeeplinkData {
+  url: string;
+  scheme?: string;
+  host?: string;
+  path?: string;
+  queryString?: string | null;
+  fragment?: string | null;
+}
+
+/** ionic-plugin-deeplinks: `onDeepLink` hears every link the app is registered for. */
+export interface IonicDeeplinkPlugin {
+  onDeepLink(callback: Ok<DeeplinkData>): void;
 }
 
 /** phonegap-plugin-mobile-accessibility. */

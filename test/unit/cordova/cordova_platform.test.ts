@@ -51,15 +51,16 @@ describe("the Cordova platform", () => {
   it("finds the plug-ins that arrive after the page has loaded", () => {
     const { root, platform } = cordovaPage();
     expect([platform.push, platform.deepLinks, platform.share, platform.lifecycle.isDebugBuild]).toEqual([undefined, undefined, undefined, undefined]);
-    const links = standInPlugin(["subscribe"]);
+    const links = standInPlugin(["onDeepLink"]);
     const sharing = standInPlugin(["shareWithOptions", "shareViaTwitter", "shareViaFacebook", "shareViaWhatsApp"]);
     root.FirebasexMessaging = standInPlugin(["getToken"]).plugin;
-    root.universalLinks = links.plugin;
+    root.IonicDeeplink = links.plugin;
     root.plugins = { socialsharing: sharing.plugin };
     expect(platform.push).toBeDefined();
-    const onLink = () => {};
-    platform.deepLinks!.subscribe(onLink);
-    expect(links.last("subscribe").args).toEqual([null, onLink]);
+    const records: unknown[] = [];
+    platform.deepLinks!.subscribe((record) => records.push(record));
+    links.answer("onDeepLink", 0, { url: "https://www.vorplex.com/_42", scheme: "https", host: "www.vorplex.com", path: "/_42", queryString: "", fragment: "" });
+    expect(records).toEqual([{ url: "https://www.vorplex.com/_42", scheme: "https", host: "www.vorplex.com", path: "/_42", params: {}, hash: "" }]);
     platform.share!.shareViaWhatsApp("Join me", null, "https://www.vorplex.com/");
     expect(sharing.last("shareViaWhatsApp").args).toEqual(["Join me", null, "https://www.vorplex.com/"]);
   });
