@@ -1,13 +1,13 @@
 import type { Platform } from "../platform/platform";
+import type { ShareService } from "../platform/share_service";
 import type { MotionWindow } from "../platform-common/motion_tracker";
+import { deepLinkReceiver } from "./deep_links";
 import { optionalServices } from "./globals";
 import { createInstallServices } from "./install_services";
 import { createDeviceInformation, createLifecycle } from "./lifecycle";
 import { createMotionSources } from "./motion";
 import { createNetworkState, type NetworkRoot } from "./network";
 import { createOutsideWorld } from "./outside_world";
-import type { ShareService } from "../platform/share_service";
-import { deepLinkReceiver } from "./deep_links";
 import type { SocialSharingPlugin } from "./plugin_shapes";
 import { createPresentation } from "./presentation";
 import { pushMessaging } from "./push";

@@ -31,7 +31,10 @@ export function optionalServices<T extends object, B extends object = {}>(
       enumerable: true,
       get() {
         const plugin = lookup(root, path);
-        if (plugin !== seen) adapter = (seen = plugin) === undefined ? undefined : adapt(plugin);
+        if (plugin !== seen) {
+          seen = plugin;
+          adapter = plugin === undefined ? undefined : adapt(plugin);
+        }
         return adapter;
       },
     });

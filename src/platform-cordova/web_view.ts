@@ -8,7 +8,8 @@ export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "a
 /**
  * The shell page in Cordova's web view, used as in a browser: the platform
  * frame, the status screen, messages, the page itself, script elements and the
- * web view's own wake lock, share, vibration and orientation lock.
+ * web view's own wake lock, share, vibration and orientation lock (the W3C
+ * interface, which the screen-orientation plug-in implements natively).
  */
 export function createWebView(view: PageWindow): WebView {
   const { document, navigator, location } = view;
@@ -19,7 +20,6 @@ export function createWebView(view: PageWindow): WebView {
   const reloadButton = byId("reload-button");
   const hidden = (element: HTMLElement, value: boolean) => () => void (element.hidden = value);
   const fill = (element: HTMLElement) => (markup: string) => void (element.innerHTML = markup);
-  const orientation = view.screen?.orientation as (ScreenOrientation & { lock?: (type: unknown) => Promise<void> }) | undefined;
 
   const webView: WebView = {
     frame: {
@@ -60,10 +60,14 @@ export function createWebView(view: PageWindow): WebView {
     },
     motionOffersPermissionRequest: () =>
       typeof (view.DeviceMotionEvent as { requestPermission?: unknown } | undefined)?.requestPermission === "function",
+    // Read when used: the screen-orientation plug-in puts its own in place, which locks on Android too.
+    get orientation() {
+      const orientation = view.screen?.orientation as { lock?: (type: unknown) => Promise<void> } | undefined;
+      return orientation && { canLock: () => typeof orientation.lock === "function", lock: (type: unknown) => orientation.lock!(type) };
+    },
   };
   if (navigator.wakeLock) webView.requestWakeLock = () => navigator.wakeLock.request("screen");
   if (navigator.share) webView.share = (data) => navigator.share(data);
   if (navigator.vibrate) webView.vibrate = (pattern) => navigator.vibrate(pattern as VibratePattern);
-  if (orientation) webView.orientation = { canLock: () => typeof orientation.lock === "function", lock: (type) => orientation.lock!(type) };
   return webView;
 }

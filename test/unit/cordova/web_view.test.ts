@@ -162,4 +162,14 @@ describe("web view: the web view's own facilities", () => {
   it("cannot lock an orientation facility without a lock", () => {
     expect(page({}, { screen: { orientation: { type: "portrait-primary" } } }).webView.orientation!.canLock()).toBe(false);
   });
+
+  it("locks through the orientation facility that is in place when it is used", async () => {
+    const screen: Record<string, unknown> = { orientation: { type: "portrait-primary" } };
+    const { webView } = page({}, { screen });
+    const lock = vi.fn(() => Promise.resolve("Orientation set"));
+    screen.orientation = { lock };
+    expect(webView.orientation!.canLock()).toBe(true);
+    await expect(webView.orientation!.lock("landscape")).resolves.toBe("Orientation set");
+    expect(lock).toHaveBeenCalledWith("landscape");
+  });
 });
