@@ -1,4 +1,4 @@
-import type { WebView } from "../platform/web_view";
+import type { ShareData, WebView } from "../platform/web_view";
 
 /** What the web view adapter uses of the page's window. */
 export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & {
@@ -21,7 +21,7 @@ export function createWebView(view: PageWindow): WebView {
   const hidden = (element: HTMLElement, value: boolean) => () => void (element.hidden = value);
   const fill = (element: HTMLElement) => (markup: string) => void (element.innerHTML = markup);
 
-  const webView: WebView = {
+  return {
     frame: {
       navigate: (address) => iframe.setAttribute("src", address),
       onLoad: (listener) => void (iframe.onload = () => listener()),
@@ -60,14 +60,20 @@ export function createWebView(view: PageWindow): WebView {
     },
     motionOffersPermissionRequest: () =>
       typeof (view.DeviceMotionEvent as { requestPermission?: unknown } | undefined)?.requestPermission === "function",
-    // Read when used: the screen-orientation plug-in puts its own in place, which locks on Android too.
+    // Each read when used: plug-ins may put a native one in place of a standard
+    // facility, as the screen-orientation plug-in does, which locks on Android too.
+    get requestWakeLock() {
+      return navigator.wakeLock && (() => navigator.wakeLock.request("screen"));
+    },
+    get share() {
+      return navigator.share && ((data: ShareData) => navigator.share(data));
+    },
+    get vibrate() {
+      return navigator.vibrate && ((pattern: unknown) => navigator.vibrate(pattern as VibratePattern));
+    },
     get orientation() {
       const orientation = view.screen?.orientation as { lock?: (type: unknown) => Promise<void> } | undefined;
       return orientation && { canLock: () => typeof orientation.lock === "function", lock: (type: unknown) => orientation.lock!(type) };
     },
   };
-  if (navigator.wakeLock) webView.requestWakeLock = () => navigator.wakeLock.request("screen");
-  if (navigator.share) webView.share = (data) => navigator.share(data);
-  if (navigator.vibrate) webView.vibrate = (pattern) => navigator.vibrate(pattern as VibratePattern);
-  return webView;
 }

@@ -163,6 +163,15 @@ describe("web view: the web view's own facilities", () => {
     expect(page({}, { screen: { orientation: { type: "portrait-primary" } } }).webView.orientation!.canLock()).toBe(false);
   });
 
+  it("vibrates through a vibration facility that a plug-in put in place after the page loaded", () => {
+    const navigator: Record<string, unknown> = {};
+    const { webView } = page(navigator);
+    expect(webView.vibrate).toBeUndefined();
+    navigator.vibrate = vi.fn(() => true);
+    webView.vibrate!(200);
+    expect(navigator.vibrate).toHaveBeenCalledWith(200);
+  });
+
   it("locks through the orientation facility that is in place when it is used", async () => {
     const screen: Record<string, unknown> = { orientation: { type: "portrait-primary" } };
     const { webView } = page({}, { screen });
