@@ -7,8 +7,8 @@ export function createOutsideWorld(root: object): OutsideWorld {
   return optionalServices<OutsideWorld>(root, {
     browser: ["cordova.InAppBrowser", (plugin: InAppBrowserPlugin) => plugin],
     launcher: ["plugins.launcher", (plugin: LauncherPlugin) => ({
-      // "Cannot launch" comes through the error callback, with the reason.
-      canLaunch: (packageName, answer, failure) => plugin.canLaunch({ packageName }, () => answer(true), failure),
+      // The launcher says "cannot launch" through its error callback, whatever the reason.
+      canLaunch: (packageName, answer) => plugin.canLaunch({ packageName }, () => answer(true), () => answer(false)),
       launchPackage: (packageName, done, failure) => plugin.launch({ packageName }, done, failure),
       launchAddress: (uri, done, failure) => plugin.launch({ uri }, done, failure),
     })],

@@ -15,7 +15,8 @@ describe("outside world", () => {
 
   it.each([
     ["launchable", 1, undefined, ["answer", true]],
-    ["not installed", 2, "Application is not installed.", ["failure", "Application is not installed."]],
+    ["not installed", 2, "Application is not installed.", ["answer", false]],
+    ["not launchable by package name (iOS)", 2, "Missing option: 'uri' required.", ["answer", false]],
   ])("asks the launcher by package name: %s", (_name, index, value, expected) => {
     const stand = standInPlugin(["canLaunch", "launch"]);
     const seen: unknown[] = [];
