@@ -1,8 +1,8 @@
 // Builds a shell page into a folder: the page, its style sheet and pictures, and one bundle.
 //   node scripts/build.mjs [--target browser|cordova] [--host URL] [--out DIR] [--release]
 // A release build always uses the live host; a debug build may name another with --host.
-import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
+import { build, transform } from "esbuild";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -10,27 +10,47 @@ import { parseArgs } from "node:util";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const HOST_LIVE_URL = "https://www.vorplex.com/";
 
-export async function buildShell({ target = "browser", host, out, release = false } = {}) {
+/** What a target's page loads before the shell's bundle: Cordova's own script on the phone. */
+const PAGE_SCRIPTS = { cordova: ["cordova.js"] };
+
+export async function buildShell({ target = "browser", host, out, release = false, metafile = false } = {}) {
   const outdir = resolve(out ?? join(root, "dist", target));
   const hostUrl = release || !host ? HOST_LIVE_URL : host.endsWith("/") ? host : host + "/";
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
   cpSync(join(root, "www"), outdir, { recursive: true });
+  await writePage(outdir, PAGE_SCRIPTS[target] ?? [], release);
   const entry = join(root, "src", "platform-" + target, "main.ts");
+  let meta;
   if (existsSync(entry)) {
-    await build({
+    ({ metafile: meta } = await build({
       entryPoints: [entry],
       outfile: join(outdir, "js", "shell.js"),
       bundle: true,
       minify: true,
       format: "iife",
-      target: ["es2017", "safari12"],
+      // iOS 15 and Android's self-updating web view; esbuild cannot lower destructuring for older Safari.
+      target: ["es2021", "safari15", "chrome91"],
       legalComments: "none",
       define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(!release) },
       logLevel: "warning",
-    });
+      metafile,
+    }));
   }
-  return { outdir, hostUrl };
+  return { outdir, hostUrl, metafile: meta };
+}
+
+/** Adds the target's own scripts before the bundle; a release page is minified. */
+async function writePage(outdir, scripts, release) {
+  const page = join(outdir, "index.html");
+  let html = readFileSync(page, "utf8");
+  const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
+  html = html.replace('<script src="js/shell.js">', tags + '<script src="js/shell.js">');
+  if (release) html = html.replace(/>\s+</g, "><").trim() + "\n";
+  writeFileSync(page, html);
+  if (!release) return;
+  const css = join(outdir, "css", "app.css");
+  writeFileSync(css, (await transform(readFileSync(css, "utf8"), { loader: "css", minify: true })).code);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,62 @@
+/**
+ * The one way the Cordova adapters reach Cordova's and the plug-ins' globals:
+ * by a dotted path from a root object, the page's window on a phone and a
+ * stand-in in tests. cordova.js attaches the plug-ins' objects only once it has
+ * loaded their scripts, shortly before deviceready, so each service is looked
+ * up when it is used, never when the page loads.
+ */
+export function lookup<T>(root: object, path: string): T | undefined {
+  let at: any = root;
+  for (const name of path.split(".")) at = at == null ? undefined : at[name];
+  return at ?? undefined;
+}
+
+/** Where a plug-in's object lives, and how it becomes the service (itself, where the shapes agree). */
+export type Entry<S> = [path: string, adapt: (plugin: any) => S];
+
+/**
+ * Defines each optional service as a getter: its adapter while the plug-in's
+ * object is there, none when the plug-in is not installed. The adapter is made
+ * again only when the plug-in's object changes.
+ */
+export function optionalServices<T extends object, B extends object = {}>(
+  root: object,
+  entries: { [K in keyof T]-?: Entry<T[K]> },
+  into = {} as B,
+): T & B {
+  for (const [name, [path, adapt]] of Object.entries(entries) as [string, Entry<unknown>][]) {
+    let seen: unknown;
+    let adapter: unknown;
+    Object.defineProperty(into, name, {
+      enumerable: true,
+      get() {
+        const plugin = lookup(root, path);
+        if (plugin !== seen) {
+          seen = plugin;
+          adapter = plugin === undefined ? undefined : adapt(plugin);
+        }
+        return adapter;
+      },
+    });
+  }
+  return into as T & B;
+}
+
+const ignore = () => {};
+
+/**
+ * Lets through only the first answer of a one-shot request, whichever of its
+ * callbacks it comes by.
+ */
+export function once<A extends unknown[], B extends unknown[] = unknown[]>(
+  answer: (...values: A) => void,
+  failure: (...values: B) => void = ignore,
+): [(...values: A) => void, (...values: B) => void] {
+  let done = false;
+  const first = <V extends unknown[]>(callback: (...values: V) => void) => (...values: V) => {
+    if (done) return;
+    done = true;
+    callback(...values);
+  };
+  return [first(answer), first(failure)];
+}

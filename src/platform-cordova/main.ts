@@ -1,0 +1,7 @@
+import { startShell } from "../shell/create_shell";
+import { createCordovaPlatform } from "./cordova_platform";
+
+declare const __HOST_URL__: string;
+
+// cordova.js has run before this page script; the shell itself waits for deviceready.
+startShell(createCordovaPlatform(window), { HOST_URL: __HOST_URL__ });

@@ -1,0 +1,115 @@
+/**
+ * The app as Cordova builds it: the Cordova command-line tool and its browser
+ * platform, with the plug-ins that have a browser implementation, build a
+ * debug app against a stand-in platform host; Chromium runs it with the real
+ * cordova.js, whose deviceready starts the shell over the Cordova platform.
+ */
+import { execFile } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShell } from "../../scripts/build.mjs";
+import { serveFolder } from "../support/static_server";
+import { startStandInHost, TRANSLATIONS, type StandInHost } from "../support/stand_in_host";
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, "../..");
+const APP_PACKAGE = JSON.parse(readFileSync(join(ROOT, "cordova", "package.json"), "utf8"));
+/** The app's plug-ins that Cordova's browser platform can run. */
+const BROWSER_PLUGINS = [
+  "cordova-plugin-device", "cordova-plugin-network-information", "cordova-plugin-statusbar",
+  "cordova-plugin-insomnia", "cordova-plugin-inappbrowser", "cordova-plugin-device-motion",
+];
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const CHROMIUM_FLAGS = [
+  "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
+  "--disable-component-update", "--disable-sync",
+];
+
+let work: string;
+let host: StandInHost;
+let app: Awaited<ReturnType<typeof serveFolder>>;
+let browser: Browser;
+
+/** A Cordova project of the app's config.xml and the shell page, for the browser platform only. */
+async function buildApp(folder: string, hostUrl: string): Promise<string> {
+  cpSync(join(ROOT, "cordova", "config.xml"), join(folder, "config.xml"));
+  await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
+  const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
+  writeFileSync(join(folder, "package.json"), JSON.stringify({
+    name: APP_PACKAGE.name,
+    version: APP_PACKAGE.version,
+    private: true,
+    devDependencies: pick(["cordova", "cordova-browser", ...BROWSER_PLUGINS]),
+    cordova: { platforms: ["browser"], plugins: Object.fromEntries(BROWSER_PLUGINS.map((name) => [name, {}])) },
+  }, null, 2));
+  const quiet = { cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 };
+  await run("npm", ["install", "--no-audit", "--no-fund", "--prefer-offline", "--loglevel=error"], quiet);
+  const cordova = (...args: string[]) => run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet);
+  await cordova("prepare");
+  await cordova("build", "browser");
+  return join(folder, "platforms", "browser", "www");
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "vorplex-cordova-"));
+  host = await startStandInHost();
+  app = await serveFolder(await buildApp(work, host.url));
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await host?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+/** Opens the app in a fresh context and waits until the client has the answer to its bridge request. */
+async function openApp(): Promise<{ context: BrowserContext; page: Page; client: Frame }> {
+  const context = await browser.newContext({ locale: "en-US" });
+  const page = await context.newPage();
+  await page.goto(app.url + "index.html");
+  const frame = await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame();
+  await frame!.waitForFunction(() => document.getElementById("received")!.textContent!.includes("client_not_implemented"));
+  return { context, page, client: frame! };
+}
+
+const received = async (client: Frame) => JSON.parse((await client.textContent("#received"))!) as Record<string, unknown>[];
+
+describe("the app on Cordova's browser platform", () => {
+  it("starts the shell on the real deviceready, loads the client once and answers its bridge request", async () => {
+    const { context, page, client } = await openApp();
+    try {
+      expect(await page.evaluate(() => [typeof (window as any).cordova, (window as any).device.platform])).toEqual(["object", "browser"]);
+      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + host.url.replace(/[.]/g, "\\.") + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+$"));
+      const messages = await received(client);
+      expect(messages[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
+      expect(messages).toContainEqual({ action: "client_not_implemented", data: { action: "client_bridge_check", x: 1 } });
+      expect(await page.isVisible("#status-container")).toBe(false);
+      expect(await page.isVisible("#iframe")).toBe(true);
+      expect(host.requests.filter((url) => url.pathname === "/client")).toHaveLength(1);
+      expect(app.counts.get("/index.html")).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("covers the running client while the device is offline, in the host's text, and uncovers it when it is back", async () => {
+    const { context, page } = await openApp();
+    try {
+      await page.waitForFunction(() => localStorage.getItem("savedLocale") === "en");
+      await context.setOffline(true);
+      await page.waitForSelector("#status-container", { state: "visible" });
+      expect(await page.textContent("#status")).toBe(TRANSLATIONS.native_app_controller_offline);
+      await context.setOffline(false);
+      await page.waitForSelector("#status-container", { state: "hidden" });
+      expect(await page.isVisible("#iframe")).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
