@@ -24,7 +24,8 @@ export async function buildShell({ target = "browser", host, out, release = fals
       bundle: true,
       minify: true,
       format: "iife",
-      target: ["es2017", "safari12"],
+      // Desktop browsers are current; the phone's web views are older.
+      target: target === "browser" ? ["es2020"] : ["es2017", "safari12"],
       legalComments: "none",
       define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(!release) },
       logLevel: "warning",
