@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clientReceived, openPhone, POLL, shellView, startWorld, type World } from "./support/world";
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world?.close());
+
+// A winter day, so that the offsets below hold without daylight saving.
+const WINTER = new Date("2026-01-15T12:00:00Z");
+
+describe("the frame address", () => {
+  it.each([
+    ["Europe/Berlin", "-60"],
+    ["UTC", "0"],
+    ["America/New_York", "300"],
+    ["Asia/Kolkata", "-330"],
+  ])("in %s the host receives tz=%s", async (timezoneId, tz) => {
+    const before = world.run.host.requestsFor("/client").length;
+    const phone = await openPhone(world, {
+      context: { timezoneId },
+      before: (context) => context.clock.install({ time: WINTER }),
+    });
+    try {
+      const [request] = (await world.run.host.waitForRequests("/client", before + 1)).slice(before);
+      expect(request!.url).toBe("/client?id=intel-xdk-5.1&tz=" + tz);
+      await expect.poll(() => phone.client().evaluate(() => window.vorplexClient?.address.tz), POLL).toBe(tz);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+describe("the status screen", () => {
+  it("covers the page until the client's first load, then the client shows", async () => {
+    world.run.host.stall("client");
+    const before = world.run.host.requestsFor("/client").length;
+    const phone = await openPhone(world);
+    try {
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Vorplex is launching ...", statusScreenShown: true });
+      await world.run.host.waitForRequests("/client", before + 1);
+      // The frame is navigating but has not loaded: nothing of it shows, no reload button either.
+      expect(await shellView(phone)).toMatchObject({ statusScreenShown: true, frameShown: false, reloadShown: false });
+
+      world.run.host.release("client");
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true, reloadShown: false });
+      await expect.poll(() => clientReceived(phone), POLL).toContainEqual({
+        action: "client_report_start", id: "com.vorplex.controller", version: "android-5.1",
+      });
+    } finally {
+      world.run.host.release("client");
+      await phone.context.close();
+    }
+  });
+});
