@@ -15,6 +15,9 @@ export function createPageServer({ shellDir, simulatorDir }: PageServerOptions) 
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { allow: "GET, HEAD" });
       response.end();
+    } else if (pathname === "/favicon.ico") {
+      response.writeHead(204);
+      response.end();
     } else if (pathname === "/simulator") {
       response.writeHead(301, { location: "/simulator/" });
       response.end();
