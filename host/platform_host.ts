@@ -117,7 +117,13 @@ export function createPlatformHost({ clientDir }: PlatformHostOptions) {
       }
     },
     async listen(port = 0, hostname = "127.0.0.1"): Promise<number> {
-      await new Promise<void>((resolve) => server.listen(port, hostname, resolve));
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, hostname, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
       return (server.address() as AddressInfo).port;
     },
     /** Closes the server and every open connection, also those held back. */

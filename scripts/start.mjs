@@ -4,9 +4,11 @@ import { ensureInstalled, loadLocalRun } from "./tools.mjs";
 
 ensureInstalled();
 const { startLocal } = await loadLocalRun();
-const run = await startLocal({
-  hostPort: Number(process.env.HOST_PORT ?? 8470),
-  shellPort: Number(process.env.SHELL_PORT ?? 8471),
+const ports = { hostPort: Number(process.env.HOST_PORT ?? 8470), shellPort: Number(process.env.SHELL_PORT ?? 8471) };
+const run = await startLocal(ports).catch((error) => {
+  if (error?.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${error.port} is in use: choose others with HOST_PORT and SHELL_PORT (0 picks a free one).`);
+  process.exit(1);
 });
 console.log(`Local platform host: ${run.hostUrl}`);
 console.log(`Shell page (debug build for that host): ${run.shellPage}`);

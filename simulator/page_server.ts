@@ -33,7 +33,13 @@ export function createPageServer({ shellDir, simulatorDir }: PageServerOptions) 
   });
   return {
     async listen(port = 0, hostname = "127.0.0.1"): Promise<number> {
-      await new Promise<void>((resolve) => server.listen(port, hostname, resolve));
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, hostname, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
       return (server.address() as AddressInfo).port;
     },
     close(): Promise<void> {

@@ -54,3 +54,42 @@ describe("the status screen", () => {
     }
   });
 });
+
+describe("the release guard, as the simulated device answers the debug-build question", () => {
+  it.each([
+    { answer: "a debug build", debug: "true", host: "local" },
+    { answer: "a release build", debug: "false", host: "live" },
+    { answer: "a failing question", debug: "fails", host: "local" },
+    { answer: "no question at all", debug: "absent", host: "local" },
+  ])("with $answer the frame loads from the $host host", async ({ debug, host }) => {
+    const phone = await openPhone(world, {
+      query: "?debug=" + debug,
+      context: { timezoneId: "UTC" },
+      // The live host is not reachable from here: answer it in the browser, and show what was asked.
+      before: (context) => context.route("https://www.vorplex.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>live</p>" })),
+    });
+    try {
+      const expected = host === "live" ? "https://www.vorplex.com/" : world.run.hostUrl;
+      await expect.poll(async () => (await shellView(phone)).frameAddress, POLL).toBe(expected + "client?id=intel-xdk-5.1&tz=0");
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+describe("the shell page on its own, without the simulator", () => {
+  it("runs as a plain browser and loads the client", async () => {
+    const context = await world.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(world.run.shellPage);
+      const client = () => page.mainFrame().childFrames()[0]!;
+      await expect.poll(() => client().evaluate(() => window.vorplexClient?.received ?? []), POLL).toContainEqual({
+        action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1",
+      });
+      expect(await page.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
+    } finally {
+      await context.close();
+    }
+  });
+});

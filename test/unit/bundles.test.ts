@@ -1,4 +1,5 @@
 import { build } from "esbuild";
+import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
 /** The modules a page's bundle is made of, relative to the project. */
@@ -16,5 +17,14 @@ describe("the desktop shell page's bundle", () => {
     expect(modules).toContain("src/shell/create_shell.ts");
     expect(modules).toContain("src/platform-browser/browser_platform.ts");
     expect(modules.filter((path) => path.startsWith("simulator/") || path.startsWith("host/"))).toEqual([]);
+  });
+});
+
+const PHONE_ENTRY = "src/platform-cordova/main.ts";
+
+describe.skipIf(!existsSync(PHONE_ENTRY))("the phone page's bundle", () => {
+  it("holds nothing of the browser platform, the simulator or the local host", async () => {
+    const modules = await inputs(PHONE_ENTRY);
+    expect(modules.filter((path) => /^(simulator|host|src\/platform-browser)\//.test(path))).toEqual([]);
   });
 });

@@ -61,7 +61,7 @@ export interface PhoneOptions {
   query?: string;
   context?: BrowserContextOptions;
   /** Runs before the simulator loads, for instance to install the page clock. */
-  before?: (context: BrowserContext) => Promise<void>;
+  before?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** Opens the simulator, which starts the app at once. */
