@@ -14,8 +14,7 @@ type Control =
   | { kind: "check"; path: string; label: string; restart?: boolean }
   | { kind: "input"; id: string; label: string; value: string; area?: boolean }
   | { kind: "buttons"; buttons: readonly (readonly [label: string, run: () => void])[] }
-  | { kind: "readout"; read: () => string }
-  | { kind: "note"; text: string };
+  | { kind: "readout"; read: () => string };
 
 interface Section {
   title: string;
@@ -260,12 +259,6 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
         out.className = "readout";
         refreshers.push(() => void (out.textContent = control.read()));
         return out;
-      }
-      case "note": {
-        const note = document.createElement("p");
-        note.className = "note";
-        note.textContent = control.text;
-        return note;
       }
     }
   }

@@ -82,19 +82,17 @@ export type ConfigChange = { [K in keyof DeviceConfig]?: DeviceConfig[K] extends
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** A new config: the change's members over the base, one level of records deep; unknown members are refused. */
+/** A new config: the change's members over the base, one level of records deep (deeper values are replaced whole); unknown members are refused. */
 export function mergeConfig(base: DeviceConfig, change: unknown): DeviceConfig {
   if (!isRecord(change)) throw new TypeError("A device change is an object");
   const next = structuredClone(base) as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(change)) {
     if (!(key in next)) throw new TypeError("No device setting " + key);
     const current = next[key];
-    if (isRecord(current) && key !== "apple") {
+    if (isRecord(current)) {
       if (!isRecord(value)) throw new TypeError("The device setting " + key + " is an object");
       for (const inner of Object.keys(value)) if (!(inner in current)) throw new TypeError("No device setting " + key + "." + inner);
       next[key] = { ...current, ...structuredClone(value) };
-    } else if (key === "apple" && isRecord(value)) {
-      next[key] = { ...(current as object), ...structuredClone(value) };
     } else {
       next[key] = structuredClone(value);
     }

@@ -8,9 +8,8 @@ export type Relay = <A extends unknown[]>(callback: (...values: A) => void) => (
 
 /**
  * Each answer runs later as a task of the shell page, on a copy made in the
- * shell page: the device lives in another page, and the shell must not hold
- * that page's objects (they would not be its own kind of object, and would
- * outlive nothing).
+ * shell page: the device lives in another page, whose objects the shell must
+ * not keep (they are that page's kind of object, and die with it).
  */
 export function createRelay(deliver: Deliver, adopt: (value: unknown) => unknown): Relay {
   return (callback) => (...values) => {

@@ -74,7 +74,8 @@ export async function openPhone(world: World, options: PhoneOptions = {}): Promi
     if (!found) throw new Error("no child frame of " + parent.url());
     return found;
   };
-  await page.goto(world.run.simulator + (options.query ?? ""));
+  // The simulator's script has run by then; nothing waits for the frames inside it.
+  await page.goto(world.run.simulator + (options.query ?? ""), { waitUntil: "domcontentloaded" });
   return { context, page, shell: () => child(page.mainFrame()), client: () => child(child(page.mainFrame())) };
 }
 
