@@ -48,3 +48,20 @@ describe("offline and online, through the browser's own offline emulation", () =
     }
   });
 });
+
+describe("the simulator's network switch and the reload button", () => {
+  it("switching the device's network off shows the offline screen, and its reload button restarts the shell", async () => {
+    const phone = await openPhone(world);
+    try {
+      await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_report_start" }));
+      await phone.page.evaluate(() => window.vorplexDevice.setOnline(false));
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Are you offline?", statusScreenShown: true, reloadShown: true });
+      expect(await phone.shell().evaluate(() => navigator.onLine)).toBe(true);
+
+      await phone.shell().click("#reload-button");
+      await expect.poll(() => starts(phone), POLL).toBe(2);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
