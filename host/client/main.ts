@@ -1,0 +1,175 @@
+/**
+ * The demo controller client: what a platform client does to talk to the
+ * Vorplex Controller shell. It runs in the shell's platform frame, reads what
+ * the shell put into its address, posts bridge messages to the shell page
+ * (its parent window) and listens for the shell's messages.
+ *
+ * Every message type comes from the shell's own protocol module, so this page
+ * cannot drift from what the shell speaks.
+ */
+import { INBOUND_ACTIONS, type Inbound, type InboundAction, type InboundOf, type Outbound } from "../../src/bridge/protocol";
+
+type Members<A extends InboundAction> = Omit<InboundOf<A>, "action">;
+
+/** A starting point for each request's members; edit them on the page before sending. */
+const EXAMPLES: { [A in InboundAction]: Members<A> } = {
+  orientation: { orientation: "portrait-primary" },
+  vibrate: { vibrate: [200, 100, 200] },
+  pass_external_url: { url: "https://example.org/", target: "" },
+  client_reload: {},
+  facebook: { facebook_action: "login", facebook_permissions: ["public_profile", "email"] },
+  device_motion: { device_motion: 50 },
+  client_email: {},
+  client_launch_app: { package_id: "com.example.game", close_app: false },
+  push_subscribe: { topic: "news" },
+  push_unsubscribe: { topic: "news" },
+  client_push_request_permission_and_subscribe: {},
+  client_push_has_permission: {},
+  client_set_wifi_callback: { url: "https://example.org/ping", timeout: 30000 },
+  client_request_referrer: {},
+  client_load_script: { src: "https://www.vorplex.com/js/cookie-check.js" },
+  client_share: { opts: { content: "Play with me on Vorplex", url: "https://www.vorplex.com/", subject: "", target_app: "" } },
+  client_apple_sign_in: {},
+  client_report_errors: {},
+  client_request_carrier: {},
+  client_review_app: {},
+  client_request_deeplink: {},
+  client_get_platform: {},
+  client_request_tracking_permission: {},
+};
+
+/** What the shell put into the frame's address. */
+export interface ClientAddress {
+  id: string | null;
+  tz: string | null;
+  push_token: string | null;
+  /** The tapped notification, read back from its JSON. */
+  push_data: unknown;
+  android_referrer: string | null;
+  "app-deeplink": string | null;
+}
+
+export function readAddress(search: string): ClientAddress {
+  const query = new URLSearchParams(search);
+  let pushData: unknown = null;
+  const pushText = query.get("push_data");
+  if (pushText !== null) {
+    try {
+      pushData = JSON.parse(pushText);
+    } catch {
+      pushData = pushText;
+    }
+  }
+  return {
+    id: query.get("id"),
+    tz: query.get("tz"),
+    push_token: query.get("push_token"),
+    push_data: pushData,
+    android_referrer: query.get("android_referrer"),
+    "app-deeplink": query.get("app-deeplink"),
+  };
+}
+
+/** The script surface tests and developers use: what came in, what went out, and a way to send. */
+export interface ClientSurface {
+  address: ClientAddress;
+  /** Every message from the shell, motion samples included, in order. */
+  received: Outbound[];
+  sent: unknown[];
+  send(payload: unknown): void;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+  const node = Object.assign(document.createElement(tag), props);
+  node.append(...children);
+  return node;
+}
+
+const LOG_ROWS = 400;
+
+function start(): ClientSurface {
+  const app = document.getElementById("app")!;
+  const address = readAddress(location.search);
+  const log = el("ul", { id: "log" });
+  const motion = el("div", { id: "motion", textContent: "no motion samples" });
+  let motionCount = 0;
+
+  function logLine(direction: "in" | "out", payload: unknown): void {
+    log.prepend(el("li", { className: direction, textContent: JSON.stringify(payload) }));
+    while (log.children.length > LOG_ROWS) log.lastElementChild!.remove();
+  }
+
+  const surface: ClientSurface = {
+    address,
+    received: [],
+    sent: [],
+    send(payload) {
+      // The shell page's origin differs per phone (a file or app scheme), so the client posts to any.
+      window.parent.postMessage(payload, "*");
+      surface.sent.push(payload);
+      logLine("out", payload);
+    },
+  };
+
+  window.addEventListener("message", (event) => {
+    // Only the shell page, the frame's parent, speaks the bridge.
+    if (event.source !== window.parent) return;
+    const message = event.data as Outbound;
+    surface.received.push(message);
+    if (message && message.action === ("device_motion_data" satisfies Outbound["action"])) {
+      motionCount++;
+      motion.textContent = motionCount + " motion samples; last: " + JSON.stringify(message.data);
+    } else {
+      logLine("in", message);
+    }
+  });
+
+  const addressList = el("dl", { id: "address" });
+  for (const [name, value] of Object.entries(address)) {
+    const shown = value === null ? "—" : typeof value === "string" ? value : JSON.stringify(value);
+    addressList.append(el("dt", { textContent: name }), el("dd", { textContent: shown, id: "address-" + name }));
+  }
+
+  const actions = el("section", { id: "actions" });
+  for (const action of INBOUND_ACTIONS) {
+    const members = el("textarea", { rows: 1, value: JSON.stringify(EXAMPLES[action]), spellcheck: false });
+    const send = el("button", { type: "button", textContent: "Send" });
+    send.addEventListener("click", () => {
+      try {
+        surface.send({ action, ...JSON.parse(members.value || "{}") } as Inbound);
+      } catch (error) {
+        members.setCustomValidity(String(error));
+        members.reportValidity();
+      }
+    });
+    members.addEventListener("input", () => members.setCustomValidity(""));
+    actions.append(el("div", { className: "action", id: "action-" + action }, el("header", {}, el("code", { textContent: action }), send), members));
+  }
+
+  const raw = el("textarea", { rows: 2, value: JSON.stringify({ x: 1 }), spellcheck: false, id: "raw" });
+  const sendRaw = el("button", { type: "button", textContent: "Send any payload" });
+  sendRaw.addEventListener("click", () => {
+    try {
+      surface.send(JSON.parse(raw.value));
+    } catch {
+      surface.send(raw.value);
+    }
+  });
+
+  app.append(
+    el("h1", { textContent: "Vorplex demo controller client" }),
+    el("h2", { textContent: "What the address carried" }), addressList,
+    el("h2", { textContent: "Messages" }), motion, log,
+    el("h2", { textContent: "Requests to the shell" }), actions,
+    el("h2", { textContent: "Any payload (unknown actions are answered as not implemented)" }), raw, sendRaw,
+  );
+  return surface;
+}
+
+declare global {
+  interface Window {
+    vorplexClient?: ClientSurface;
+  }
+}
+
+if (typeof document !== "undefined" && document.getElementById("app")) window.vorplexClient = start();

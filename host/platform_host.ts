@@ -1,0 +1,137 @@
+/**
+ * A local stand-in for the platform host: the controller client and the
+ * translations endpoint, on an origin of its own. Tests drive it in-process:
+ * they read the requests it received and can make a route hold its answer.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { sendFile } from "./static_files";
+import { TRANSLATIONS } from "./translations";
+
+export const CLIENT_ID = "intel-xdk-5.1";
+export const TRANSLATIONS_ID = "com.vorplex.platform";
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query as the browser sent them. */
+  url: string;
+  pathname: string;
+  query: Record<string, string>;
+  origin?: string;
+}
+
+export type Route = "client" | "translations";
+
+export interface PlatformHostOptions {
+  /** The built demo client: its page and its script. */
+  clientDir: string;
+}
+
+const CORS = { "access-control-allow-origin": "*" };
+
+export function createPlatformHost({ clientDir }: PlatformHostOptions) {
+  const requests: ReceivedRequest[] = [];
+  const watchers: (() => void)[] = [];
+  const stalled = new Set<Route>();
+  const held: { route: Route; answer: () => void }[] = [];
+  const sockets = new Set<Socket>();
+
+  function record(request: IncomingMessage, url: URL): void {
+    requests.push({
+      method: request.method ?? "GET",
+      url: request.url ?? "/",
+      pathname: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      origin: request.headers.origin,
+    });
+    for (const watcher of watchers.splice(0)) watcher();
+  }
+
+  function answer(route: Route, respond: () => void): void {
+    if (stalled.has(route)) held.push({ route, answer: respond });
+    else respond();
+  }
+
+  function translations(response: ServerResponse, query: URLSearchParams): void {
+    if (query.get("id") !== TRANSLATIONS_ID || query.get("role") !== "controller") {
+      response.writeHead(404, { "content-type": "application/json", ...CORS });
+      response.end(JSON.stringify({ error: "unknown id or role" }));
+      return;
+    }
+    const texts = TRANSLATIONS[query.get("language") ?? ""] ?? {};
+    response.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store", ...CORS });
+    response.end(JSON.stringify(texts));
+  }
+
+  function handle(request: IncomingMessage, response: ServerResponse): void {
+    const url = new URL(request.url ?? "/", "http://host.invalid");
+    record(request, url);
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      response.writeHead(405, { allow: "GET, HEAD" });
+      response.end();
+      return;
+    }
+    if (url.pathname === "/client") {
+      if (url.searchParams.get("id") !== CLIENT_ID) {
+        response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+        response.end("Unknown client id");
+        return;
+      }
+      answer("client", () => sendFile(response, clientDir, "/index.html"));
+    } else if (url.pathname.startsWith("/client/")) {
+      sendFile(response, clientDir, url.pathname.slice("/client".length));
+    } else if (url.pathname === "/games/translations/") {
+      answer("translations", () => translations(response, url.searchParams));
+    } else {
+      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      response.end("Not found");
+    }
+  }
+
+  const server = createServer(handle);
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  return {
+    requests,
+    /** Requests for a path, in the order they came. */
+    requestsFor: (pathname: string) => requests.filter((r) => r.pathname === pathname),
+    /** Resolves once `count` requests for the path have come (at once if they already have). */
+    async waitForRequests(pathname: string, count = 1): Promise<ReceivedRequest[]> {
+      for (;;) {
+        const found = requests.filter((r) => r.pathname === pathname);
+        if (found.length >= count) return found;
+        await new Promise<void>((resolve) => watchers.push(resolve));
+      }
+    },
+    /** The route answers nothing until `release`. */
+    stall: (route: Route) => void stalled.add(route),
+    /** Answers what the route held back, and every later request at once. */
+    release(route: Route): void {
+      stalled.delete(route);
+      for (const entry of held.filter((h) => h.route === route)) {
+        held.splice(held.indexOf(entry), 1);
+        entry.answer();
+      }
+    },
+    async listen(port = 0, hostname = "127.0.0.1"): Promise<number> {
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, hostname, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
+      return (server.address() as AddressInfo).port;
+    },
+    /** Closes the server and every open connection, also those held back. */
+    close(): Promise<void> {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type PlatformHost = ReturnType<typeof createPlatformHost>;

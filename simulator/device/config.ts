@@ -1,0 +1,104 @@
+/**
+ * What the simulated phone is and how its plug-ins answer. The device, the
+ * plug-ins present, the debug answer and the language are read when the app
+ * starts; everything else takes effect at the next request.
+ */
+export const PLUGINS = [
+  "push", "deepLinks", "textZoom", "cookies", "screenEdges", "powerManagement", "fullScreen", "statusBar",
+  "accelerometer", "browser", "launcher", "exitApp", "review", "apple", "facebook", "accountEmail",
+  "share", "referrer", "advertisingId", "backgroundJob",
+] as const;
+export type Plugin = (typeof PLUGINS)[number];
+
+export interface DeviceConfig {
+  platform: string;
+  version: string;
+  /** The debug-build answer: a flag, a failing query, or no query at all. */
+  debugBuild: boolean | "fails" | "absent";
+  /** The device's language tag; empty keeps the browser's own. */
+  language: string;
+  online: boolean;
+  /** The app is told before the system destroys it. */
+  destroyNotice: boolean;
+  /** The web view offers the motion permission request; "auto" is iOS 13 and later. */
+  motionPermissionRequest: boolean | "auto";
+  plugins: Record<Plugin, boolean>;
+  push: {
+    /** What the user answers when the app asks for permission. */
+    permission: "grant" | "deny";
+    /** How the token request is answered: a token, none, later (held), or a failure. */
+    token: "answer" | "none" | "hold" | "fail";
+    tokenValue: string;
+    /** Topic (un)subscriptions are confirmed at once, or held until confirmed by hand. */
+    topics: "confirm" | "hold";
+    registration: "ok" | "fail";
+  };
+  installedApps: string[];
+  launcher: "answer" | "fail";
+  browserOpensTab: boolean;
+  review: { prompt: "show" | "fail"; store: "open" | "fail" };
+  share: "complete" | "fail";
+  wakeLock: "succeed" | "fail";
+  screenEdges: "succeed" | "fail";
+  immersive: "supported" | "unsupported" | "fails";
+  apple: { answer: "answer" | "fail"; email: string; tokenPayload: Record<string, unknown> };
+  facebook: "answer" | "fail";
+  accountEmail: { answer: "answer" | "fail"; email: string };
+  referrer: { answer: "answer" | "hold"; text: string };
+  carrier: { as: "object" | "json" | "text" | "empty"; carrier: string; operator: string; cc: string; text: string };
+  tracking: { limited: boolean; permission: number; userAnswer: number; fails: boolean };
+}
+
+export const DEFAULT_CONFIG: DeviceConfig = {
+  platform: "Android",
+  version: "14",
+  debugBuild: true,
+  language: "",
+  online: true,
+  destroyNotice: true,
+  motionPermissionRequest: "auto",
+  plugins: Object.fromEntries(PLUGINS.map((name) => [name, true])) as Record<Plugin, boolean>,
+  push: { permission: "grant", token: "answer", tokenValue: "simulated-push-token-1", topics: "confirm", registration: "ok" },
+  installedApps: ["com.vorplex.companion"],
+  launcher: "answer",
+  browserOpensTab: false,
+  review: { prompt: "show", store: "open" },
+  share: "complete",
+  wakeLock: "succeed",
+  screenEdges: "succeed",
+  immersive: "supported",
+  apple: { answer: "answer", email: "", tokenPayload: { iss: "https://appleid.apple.com", sub: "001234.simulated", email: "player@privaterelay.example" } },
+  facebook: "answer",
+  accountEmail: { answer: "answer", email: "player@example.com" },
+  referrer: { answer: "answer", text: "utm_source=simulator&utm_medium=demo campaign" },
+  carrier: { as: "object", carrier: "Simulated Mobile", operator: "26201", cc: "de", text: "not json" },
+  tracking: { limited: true, permission: 0, userAnswer: 3, fails: false },
+};
+
+/** Partial at every depth, for `configure`. */
+export type ConfigChange = { [K in keyof DeviceConfig]?: DeviceConfig[K] extends unknown[] ? DeviceConfig[K] :
+  DeviceConfig[K] extends object ? Partial<DeviceConfig[K]> : DeviceConfig[K] };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A new config: the change's members over the base, one level of records deep (deeper values are replaced whole); unknown members are refused. */
+export function mergeConfig(base: DeviceConfig, change: unknown): DeviceConfig {
+  if (!isRecord(change)) throw new TypeError("A device change is an object");
+  const next = structuredClone(base) as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(change)) {
+    if (!(key in next)) throw new TypeError("No device setting " + key);
+    const current = next[key];
+    if (isRecord(current)) {
+      if (!isRecord(value)) throw new TypeError("The device setting " + key + " is an object");
+      for (const inner of Object.keys(value)) if (!(inner in current)) throw new TypeError("No device setting " + key + "." + inner);
+      next[key] = { ...current, ...structuredClone(value) };
+    } else {
+      next[key] = structuredClone(value);
+    }
+  }
+  return next as unknown as DeviceConfig;
+}
+
+/** The leading whole number of a version text. */
+export const majorVersion = (version: string) => parseInt(version, 10);

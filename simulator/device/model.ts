@@ -1,0 +1,168 @@
+import type { DeviceLink, DeviceServices, DeviceSession, ShellSide } from "../../src/platform-browser/device_session";
+import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type Plugin } from "./config";
+import { createRun, type Run, type SimContext } from "./context";
+import { createDeepLinkSim } from "./deep_links";
+import { createInstallSim } from "./install";
+import { createJournal, describe, keep, type JournalEntry } from "./journal";
+import { createMotionSim, type MotionTimers, type Pose } from "./motion";
+import { createOutsideSim } from "./outside";
+import { createPresentationSim } from "./presentation";
+import { createPushSim } from "./push";
+import { createSignInSim } from "./sign_in";
+
+/** What the device does to the page around it. */
+export interface DeviceEffects {
+  /** The app restarts: the shell page loads again. */
+  restart(): void;
+  openTab(address: string): void;
+  /** The app ended itself. */
+  exitApp(): void;
+  /** The phone moved: orientation and motion events for the shell page. */
+  motion(pose: Pose): void;
+}
+
+export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
+
+/**
+ * The simulated phone. It outlives every run of the app: the push service's
+ * topics, the installation's tracking answer and the log stay while the
+ * shell page reloads.
+ */
+export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects, timers: MotionTimers) {
+  let config = initial;
+  const journal = createJournal();
+  const changeListeners: (() => void)[] = [];
+  const changed = () => changeListeners.forEach((listener) => listener());
+  const ctx: SimContext = {
+    config: () => config,
+    update(change) {
+      config = mergeConfig(config, change);
+      changed();
+    },
+    journal,
+  };
+  const push = createPushSim(ctx);
+  const links = createDeepLinkSim(ctx);
+  const presentation = createPresentationSim(ctx);
+  const outside = createOutsideSim(ctx, { openTab: effects.openTab, exitApp: effects.exitApp });
+  const signIn = createSignInSim(ctx);
+  const install = createInstallSim(ctx);
+  const motion = createMotionSim(ctx, timers, effects.motion);
+  let current: { run: Run & { end(): void }; shell: ShellSide } | undefined;
+  let starts = 0;
+
+  function services(run: Run, c: DeviceConfig): DeviceServices {
+    const p = presentation.attach(run);
+    const o = outside.attach(run);
+    const s = signIn.attach(run);
+    const i = install.attach(run);
+    const all: Required<DeviceServices> = {
+      push: push.attach(run),
+      deepLinks: links.attach(run),
+      ...p,
+      accelerometer: motion.attach(run),
+      ...o,
+      ...s,
+      ...i,
+    };
+    const present: DeviceServices = {};
+    for (const name of Object.keys(all) as Plugin[]) if (c.plugins[name]) (present as Record<string, unknown>)[name] = all[name];
+    return present;
+  }
+
+  const link: DeviceLink = {
+    connect(shell): DeviceSession {
+      current?.run.end();
+      const run = createRun();
+      current = { run, shell };
+      starts++;
+      const c = config;
+      journal.device("the app started on " + c.platform + " " + c.version);
+      changed();
+      const iosWithMotionPermission = c.platform === "iOS" && majorVersion(c.version) >= 13;
+      return {
+        device: { platform: c.platform, version: c.version },
+        debugBuild: c.debugBuild,
+        destroyNotice: c.destroyNotice,
+        languageTag: c.language || undefined,
+        offline: !c.online,
+        motionPermissionRequest: c.motionPermissionRequest === "auto" ? iosWithMotionPermission : c.motionPermissionRequest,
+        advertisingIdName: ADVERTISING_ID_NAME,
+        services: services(run, c),
+        bridge(entry) {
+          if (!run.alive) return;
+          if (entry.direction === "in") journal.add({ kind: "in", data: keep(entry.data), origin: entry.origin, fromFrame: entry.fromFrame === true });
+          else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
+        },
+        log(level, values) {
+          if (run.alive) journal.add({ kind: "log", level, text: values.map(describe).join(" ") });
+        },
+        used(use) {
+          if (run.alive) journal.device(use.facility + ": " + describe(use.value));
+        },
+        close() {
+          if (!run.alive) return;
+          run.end();
+          motion.end();
+          if (current?.run === run) current = undefined;
+          journal.device("the app's page unloaded");
+          changed();
+        },
+      };
+    },
+  };
+
+  function notify(event: Parameters<ShellSide["notify"]>[0], what: string): boolean {
+    if (!current) {
+      journal.device(what + ": the app is not running");
+      return false;
+    }
+    journal.device(what);
+    current.shell.notify(event);
+    return true;
+  }
+
+  return {
+    link,
+    journal,
+    config: (): DeviceConfig => structuredClone(config),
+    /** Changes the device; what is read at start (device, plug-ins, debug answer, language) applies at the next start. */
+    configure(change: ConfigChange): void {
+      config = mergeConfig(config, change);
+      changed();
+    },
+    restart: () => effects.restart(),
+    setOnline(online: boolean): void {
+      config = mergeConfig(config, { online });
+      notify({ type: "network", online }, online ? "network on" : "network off");
+      changed();
+    },
+    pause: () => notify({ type: "pause" }, "the app was paused"),
+    resume: () => notify({ type: "resume" }, "the app was resumed"),
+    destroy: () => notify({ type: "destroy" }, "the system announced it will destroy the app"),
+    push: {
+      notify: push.notify,
+      giveToken: push.giveToken,
+      failToken: push.failToken,
+      pendingTokenRequests: push.pendingTokenRequests,
+      confirmTopics: push.confirmTopics,
+      pendingTopics: push.pendingTopics,
+      topics: push.topics,
+      permission: push.permission,
+    },
+    deepLink: links.open,
+    answerReferrer: install.answerReferrer,
+    motion: { start: motion.start, stop: motion.stop, moving: motion.moving, step: motion.step },
+    presentation: presentation.state,
+    outside: outside.record,
+    install: install.record,
+    log: (): JournalEntry[] => journal.entries(),
+    bridge: () => journal.entries().filter((entry) => entry.kind === "in" || entry.kind === "out"),
+    clearLog: journal.clear,
+    starts: () => starts,
+    running: () => current !== undefined,
+    onChange: (listener: () => void) => void changeListeners.push(listener),
+  };
+}
+
+export type DeviceModel = ReturnType<typeof createDeviceModel>;

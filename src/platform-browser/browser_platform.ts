@@ -1,0 +1,67 @@
+import type { Platform } from "../platform/platform";
+import { jwtPayloadDecoder } from "../platform-common/jwt_payload";
+import { createMotionTracker } from "../platform-common/motion_tracker";
+import { createClock } from "./clock";
+import { createConsoleLog } from "./console_log";
+import { createDelivery } from "./delivery";
+import { connectDevice, desktopSession, quietly } from "./device_connection";
+import type { DeviceEvent, ShellSide } from "./device_session";
+import { createFailureNotices } from "./failure_notices";
+import { createHttpClient } from "./http_client";
+import { createLifecycle } from "./lifecycle";
+import { createNetworkState } from "./network_state";
+import { adoptWith, createRelay, simulatedServices } from "./simulated_services";
+import { createWebView } from "./web_view";
+
+/**
+ * The platform of a desktop browser: the browser's own facilities where it has
+ * them, and the simulated device's plug-ins where a phone has what a desktop lacks.
+ */
+export function createBrowserPlatform(window: Window & typeof globalThis, build: { debugBuild: boolean }): Platform {
+  const deliver = createDelivery(new window.MessageChannel());
+  const adopt = adoptWith((value) => window.structuredClone(value));
+  const relay = createRelay(deliver, adopt);
+  let onEvent: (event: DeviceEvent) => void = () => {};
+  const shell: ShellSide = {
+    notify(event) {
+      const copy = adopt(event) as DeviceEvent;
+      deliver(() => onEvent(copy));
+    },
+  };
+  const session = connectDevice(window, window, shell) ?? desktopSession();
+  window.addEventListener("pagehide", quietly(() => session.close()));
+
+  const network = createNetworkState(window, deliver, session.offline);
+  const life = createLifecycle(window, session, deliver, build.debugBuild);
+  onEvent = (event) => (event.type === "network" ? network.simulate(event.online) : life.dispatch(event.type));
+  const simulated = simulatedServices(session, relay);
+  const webView = createWebView(window, {
+    bridge: quietly((entry) => session.bridge(entry)),
+    used: quietly((use) => session.used(use)),
+    motionPermissionRequest: session.motionPermissionRequest,
+  });
+
+  return {
+    webView,
+    lifecycle: life.lifecycle,
+    device: life.information,
+    network: network.state,
+    store: {
+      getItem: (key) => window.localStorage.getItem(key),
+      setItem: (key, value) => window.localStorage.setItem(key, value),
+    },
+    http: createHttpClient((address) => window.fetch(address)),
+    json: { parse: (text) => JSON.parse(text), stringify: (value) => JSON.stringify(value) },
+    clock: createClock(window, session.languageTag),
+    log: createConsoleLog(window.console, quietly((level, values) => session.log(level, values))),
+    failures: createFailureNotices(window),
+    push: simulated.push,
+    deepLinks: simulated.deepLinks,
+    presentation: simulated.presentation,
+    motion: { accelerometer: simulated.accelerometer, tracker: createMotionTracker(window, () => Date.now()) },
+    outside: simulated.outside,
+    signIn: { ...simulated.signIn, jwt: jwtPayloadDecoder },
+    share: simulated.share,
+    install: simulated.install,
+  };
+}

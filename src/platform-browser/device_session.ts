@@ -1,0 +1,111 @@
+/**
+ * The link between the shell page and the simulated device that runs it.
+ *
+ * A desktop browser has no push service, deep links, store or sign-in. The
+ * device simulator, the page around the shell page, plays the phone: it
+ * offers a `DeviceLink` on its window, and the shell page connects to it at
+ * load. Every service is callback-shaped like a phone plug-in; the shell page
+ * runs each answer as a task of its own, as a phone's bridge does.
+ */
+import type { Callback, Failure } from "../platform/callbacks";
+import type { DeepLinkReceiver } from "../platform/deep_links";
+import type { Device } from "../platform/device_information";
+import type { BackgroundJobService, ReferrerService, TrackingRecord } from "../platform/install_services";
+import type { Accelerometer } from "../platform/motion_sources";
+import type { AppLauncher, BrowserService } from "../platform/outside_world";
+import type { CookieKeeper, FullScreen, PowerManagement, ScreenEdges, StatusBar, TextZoom } from "../platform/presentation";
+import type { PushMessaging } from "../platform/push_messaging";
+import type { ShareService } from "../platform/share_service";
+import type { AccountEmail, AppleSignIn, FacebookLogin } from "../platform/sign_in";
+
+/** The name under which the simulator offers its link on its window. */
+export const DEVICE_LINK = "vorplexDeviceLink";
+
+export interface DeviceReview {
+  requestReview(done: Callback<unknown>, failure: Failure): void;
+  openStoreScreen(applicationId: string, done: Callback<unknown>, failure: Failure): void;
+}
+
+export interface DeviceAdvertisingId {
+  getInfo(answer: Callback<TrackingRecord>, failure: Failure): void;
+  requestPermission(answer: Callback<unknown>, failure: Failure): void;
+  readonly TRACKING_PERMISSION_NOT_DETERMINED: number;
+}
+
+/** The plug-ins of the simulated phone; an absent one is a plug-in the app was built without. */
+export interface DeviceServices {
+  push?: PushMessaging;
+  deepLinks?: DeepLinkReceiver;
+  textZoom?: TextZoom;
+  cookies?: CookieKeeper;
+  screenEdges?: ScreenEdges;
+  powerManagement?: PowerManagement;
+  fullScreen?: FullScreen;
+  statusBar?: StatusBar;
+  accelerometer?: Accelerometer;
+  browser?: BrowserService;
+  launcher?: AppLauncher;
+  exitApp?: () => void;
+  review?: DeviceReview;
+  apple?: AppleSignIn;
+  facebook?: FacebookLogin;
+  accountEmail?: AccountEmail;
+  share?: ShareService;
+  referrer?: ReferrerService;
+  advertisingId?: DeviceAdvertisingId;
+  backgroundJob?: BackgroundJobService;
+}
+
+/** What the device tells the running shell page. */
+export type DeviceEvent =
+  | { type: "pause" }
+  | { type: "resume" }
+  | { type: "destroy" }
+  | { type: "network"; online: boolean };
+
+/** A bridge message as the shell page saw it go in or out. */
+export interface BridgeEntry {
+  direction: "in" | "out";
+  data: unknown;
+  /** Inbound: the sender's origin; outbound: the target origin. */
+  origin: string;
+  /** Inbound: whether the sender was the platform frame's window. */
+  fromFrame?: boolean;
+}
+
+/** A browser facility the shell page used that the simulator shows (vibration, orientation lock, ...). */
+export interface FacilityUse {
+  facility: "vibrate" | "orientation" | "wakeLock" | "share" | "script";
+  value: unknown;
+}
+
+/** The shell page's side of the link. */
+export interface ShellSide {
+  /** Runs the event on the shell page's own event loop; never throws. */
+  notify(event: DeviceEvent): void;
+}
+
+/** One run of the shell page on the device, from its load until it unloads. */
+export interface DeviceSession {
+  readonly device: Device;
+  /** The debug-build answer; "fails" answers through the failure callback; "absent" offers no query. */
+  readonly debugBuild: boolean | "fails" | "absent";
+  readonly destroyNotice: boolean;
+  /** The device's language tag; none keeps the browser's own. */
+  readonly languageTag?: string;
+  /** The simulated network is off (on top of the browser's own state). */
+  readonly offline: boolean;
+  /** The device's web view offers the motion permission request (iOS 13 and later). */
+  readonly motionPermissionRequest: boolean;
+  readonly advertisingIdName: string;
+  readonly services: DeviceServices;
+  bridge(entry: BridgeEntry): void;
+  log(level: string, values: unknown[]): void;
+  used(use: FacilityUse): void;
+  /** The shell page unloads: nothing more is delivered to it. */
+  close(): void;
+}
+
+export interface DeviceLink {
+  connect(shell: ShellSide): DeviceSession;
+}

@@ -1,0 +1,51 @@
+import type { AppLifecycle } from "../platform/app_lifecycle";
+import type { Device, DeviceInformation } from "../platform/device_information";
+import { fanOut, type Deliver } from "./delivery";
+import type { DeviceSession } from "./device_session";
+
+export interface LoadView {
+  document: { readyState: string };
+  addEventListener(type: "load", listener: () => void): void;
+}
+
+export type LifecycleEvent = "pause" | "resume" | "destroy";
+
+/**
+ * The app's lifecycle on the simulated device. Ready comes once the page has
+ * loaded (the device is known from the page's first script on). A release
+ * build never claims to be a debug build, whatever the device says.
+ */
+export function createLifecycle(view: LoadView, session: DeviceSession, deliver: Deliver, debugBuild: boolean) {
+  const listeners = { ready: [] as (() => void)[], pause: [] as (() => void)[], resume: [] as (() => void)[], destroy: [] as (() => void)[] };
+  let ready = false;
+
+  function fireReady(): void {
+    ready = true;
+    fanOut(deliver, listeners.ready);
+  }
+  if (view.document.readyState === "complete") deliver(fireReady);
+  else view.addEventListener("load", () => deliver(fireReady));
+
+  const lifecycle: AppLifecycle = {
+    onReady: (listener) => void listeners.ready.push(listener),
+    onPause: (listener) => void listeners.pause.push(listener),
+    onResume: (listener) => void listeners.resume.push(listener),
+  };
+  if (session.destroyNotice) lifecycle.onDestroy = (listener) => void listeners.destroy.push(listener);
+  const answer = debugBuild ? session.debugBuild : false;
+  if (answer !== "absent") {
+    lifecycle.isDebugBuild = (yes, failure) => {
+      deliver(() => (answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer)));
+    };
+  }
+
+  const device: Device = { platform: String(session.device.platform), version: String(session.device.version) };
+  const information: DeviceInformation = { current: () => (ready ? { ...device } : undefined) };
+
+  /** An event of the device: pause, resume, or the announcement that the app will be destroyed. */
+  function dispatch(event: LifecycleEvent): void {
+    fanOut(deliver, listeners[event]);
+  }
+
+  return { lifecycle, information, dispatch };
+}

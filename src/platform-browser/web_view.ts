@@ -1,0 +1,122 @@
+import type { InboundEvent, ResolvedAddress, WebView } from "../platform/web_view";
+import type { BridgeEntry, FacilityUse } from "./device_session";
+
+/** What the simulator may watch of the page: the bridge both ways, and the facilities used. */
+export interface WebViewWatch {
+  bridge(entry: BridgeEntry): void;
+  used(use: FacilityUse): void;
+  /** The simulated web view offers the motion permission request (iOS 13 and later). */
+  motionPermissionRequest: boolean;
+}
+
+function element<T extends HTMLElement>(document: Document, id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error("The shell page has no element #" + id);
+  return found as T;
+}
+
+/** The shell page itself: its frame, its status screen, its messages and the facilities of its browser. */
+export function createWebView(window: Window, watch: WebViewWatch): WebView {
+  const document = window.document;
+  const iframe = element<HTMLIFrameElement>(document, "iframe");
+  const container = element(document, "status-container");
+  const status = element(document, "status");
+  const reloadButton = element<HTMLButtonElement>(document, "reload-button");
+  const navigator = window.navigator;
+  let loadListener: (() => void) | undefined;
+  let errorListener: (() => void) | undefined;
+
+  iframe.addEventListener("load", () => loadListener?.());
+  iframe.addEventListener("error", () => errorListener?.());
+  window.addEventListener("message", (event) => {
+    watch.bridge({ direction: "in", data: event.data, origin: event.origin, fromFrame: event.source === iframe.contentWindow });
+  });
+
+  const webView: WebView = {
+    frame: {
+      navigate(address) {
+        iframe.src = address;
+      },
+      onLoad: (listener) => void (loadListener = listener),
+      onError: (listener) => void (errorListener = listener),
+      show: () => iframe.classList.add("shown"),
+      isWindow: (source) => source !== null && source === iframe.contentWindow,
+      post(message, targetOrigin) {
+        const target = iframe.contentWindow;
+        if (!target) throw new Error("The platform frame has no window");
+        target.postMessage(message, targetOrigin);
+        watch.bridge({ direction: "out", data: message, origin: targetOrigin });
+      },
+    },
+    statusScreen: {
+      show: () => void (container.hidden = false),
+      hide: () => void (container.hidden = true),
+      setText: (markup) => void (status.innerHTML = markup),
+      showReloadButton: () => void (reloadButton.hidden = false),
+      hideReloadButton: () => void (reloadButton.hidden = true),
+      setReloadLabel: (markup) => void (reloadButton.innerHTML = markup),
+      onReloadTap: (listener) => reloadButton.addEventListener("click", () => listener()),
+    },
+    onMessage(listener) {
+      window.addEventListener("message", (event) => {
+        const inbound: InboundEvent = { data: event.data, source: event.source, origin: event.origin };
+        listener(inbound);
+      });
+    },
+    reloadPage: () => window.location.reload(),
+    navigatePage: (address) => window.location.assign(address),
+    resolve(address): ResolvedAddress | undefined {
+      try {
+        const url = new URL(address, document.baseURI);
+        return { href: url.href, protocol: url.protocol, hostname: url.hostname, origin: url.origin };
+      } catch {
+        return undefined;
+      }
+    },
+    scriptSources: () => Array.from(document.scripts, (script) => script.src),
+    addScript(source) {
+      const head = document.getElementsByTagName("head")[0];
+      if (!head) throw new Error("The shell page has no head element");
+      const script = document.createElement("script");
+      script.async = true;
+      script.src = source;
+      head.appendChild(script);
+      watch.used({ facility: "script", value: source });
+    },
+    motionOffersPermissionRequest() {
+      const motion = (window as unknown as { DeviceMotionEvent?: { requestPermission?: unknown } }).DeviceMotionEvent;
+      return typeof motion?.requestPermission === "function" || watch.motionPermissionRequest;
+    },
+  };
+
+  const wakeLock = navigator.wakeLock;
+  if (wakeLock && typeof wakeLock.request === "function") {
+    webView.requestWakeLock = () => {
+      watch.used({ facility: "wakeLock", value: "screen" });
+      return wakeLock.request("screen");
+    };
+  }
+  if (typeof navigator.share === "function") {
+    webView.share = (data) => {
+      watch.used({ facility: "share", value: data });
+      return navigator.share(data);
+    };
+  }
+  if (typeof navigator.vibrate === "function") {
+    webView.vibrate = (pattern) => {
+      watch.used({ facility: "vibrate", value: pattern });
+      return navigator.vibrate(pattern as VibratePattern);
+    };
+  }
+  const orientation = window.screen?.orientation as (ScreenOrientation & { lock?: (o: unknown) => Promise<void> }) | undefined;
+  if (orientation) {
+    webView.orientation = {
+      canLock: () => typeof orientation.lock === "function",
+      lock(type) {
+        watch.used({ facility: "orientation", value: type });
+        return orientation.lock!(type);
+      },
+    };
+  }
+  return webView;
+}

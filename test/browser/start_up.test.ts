@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clientReceived, openPhone, POLL, shellView, startWorld, type World } from "./support/world";
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world?.close());
+
+// The simulated Android's install referrer, percent-encoded once.
+const REFERRER = "&android_referrer=utm_source%3Dsimulator%26utm_medium%3Ddemo%20campaign";
+
+// A winter day, so that the offsets below hold without daylight saving.
+const WINTER = new Date("2026-01-15T12:00:00Z");
+
+describe("the frame address", () => {
+  it.each([
+    ["Europe/Berlin", "-60"],
+    ["UTC", "0"],
+    ["America/New_York", "300"],
+    ["Asia/Kolkata", "-330"],
+  ])("in %s the host receives tz=%s", async (timezoneId, tz) => {
+    const before = world.run.host.requestsFor("/client").length;
+    const phone = await openPhone(world, {
+      context: { timezoneId },
+      before: (context) => context.clock.install({ time: WINTER }),
+    });
+    try {
+      const [request] = (await world.run.host.waitForRequests("/client", before + 1)).slice(before);
+      expect(request!.url).toBe("/client?id=intel-xdk-5.1&tz=" + tz + REFERRER);
+      await expect.poll(() => phone.client().evaluate(() => window.vorplexClient?.address.tz), POLL).toBe(tz);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+describe("the status screen", () => {
+  it("covers the page until the client's first load, then the client shows", async () => {
+    world.run.host.stall("client");
+    const before = world.run.host.requestsFor("/client").length;
+    const phone = await openPhone(world);
+    try {
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Vorplex is launching ...", statusScreenShown: true });
+      await world.run.host.waitForRequests("/client", before + 1);
+      // The frame is navigating but has not loaded: nothing of it shows, no reload button either.
+      expect(await shellView(phone)).toMatchObject({ statusScreenShown: true, frameShown: false, reloadShown: false });
+
+      world.run.host.release("client");
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true, reloadShown: false });
+      await expect.poll(() => clientReceived(phone), POLL).toContainEqual({
+        action: "client_report_start", id: "com.vorplex.controller", version: "android-5.1",
+      });
+    } finally {
+      world.run.host.release("client");
+      await phone.context.close();
+    }
+  });
+});
+
+describe("the release guard, as the simulated device answers the debug-build question", () => {
+  it.each([
+    { answer: "a debug build", debug: "true", host: "local" },
+    { answer: "a release build", debug: "false", host: "live" },
+    { answer: "a failing question", debug: "fails", host: "local" },
+    { answer: "no question at all", debug: "absent", host: "local" },
+  ])("with $answer the frame loads from the $host host", async ({ debug, host }) => {
+    const phone = await openPhone(world, {
+      query: "?debug=" + debug,
+      context: { timezoneId: "UTC" },
+      // The live host is not reachable from here: answer it in the browser, and show what was asked.
+      before: (context) => context.route("https://www.vorplex.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>live</p>" })),
+    });
+    try {
+      const expected = host === "live" ? "https://www.vorplex.com/" : world.run.hostUrl;
+      await expect.poll(async () => (await shellView(phone)).frameAddress, POLL).toBe(expected + "client?id=intel-xdk-5.1&tz=0" + REFERRER);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+describe("the shell page on its own, without the simulator", () => {
+  it("runs as a plain browser and loads the client", async () => {
+    const context = await world.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(world.run.shellPage);
+      const client = () => page.mainFrame().childFrames()[0]!;
+      await expect.poll(() => client().evaluate(() => window.vorplexClient?.received ?? []), POLL).toContainEqual({
+        action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1",
+      });
+      expect(await page.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * What every browser test runs on: the local platform host and the debug shell
+ * page (with the simulator beside it), built for this test file, and the
+ * system's Chromium driven by playwright-core.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from "playwright-core";
+import { startLocal, type LocalRun } from "../../../scripts/local_run";
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
+  "--disable-component-update", "--disable-sync",
+];
+
+export interface World {
+  run: LocalRun;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startWorld(): Promise<World> {
+  const out = mkdtempSync(join(tmpdir(), "vorplex-browser-"));
+  const [run, browser] = await Promise.all([
+    startLocal({ out }),
+    chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }),
+  ]);
+  return {
+    run,
+    browser,
+    async close() {
+      await Promise.all([browser.close(), run.close()]);
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  /** The simulator page, whose `vorplexDevice` drives the device. */
+  page: Page;
+  /** The shell page's frame. */
+  shell(): Frame;
+  /** The platform frame (the client), once it has a document. */
+  client(): Frame;
+}
+
+export interface PhoneOptions {
+  /** The simulator's query: platform, version, language, debug, or a JSON `device`. */
+  query?: string;
+  context?: BrowserContextOptions;
+  /** Runs before the simulator loads, for instance to install the page clock. */
+  before?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/** Opens the simulator, which starts the app at once. */
+export async function openPhone(world: World, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await world.browser.newContext(options.context);
+  await options.before?.(context);
+  const page = await context.newPage();
+  const child = (parent: Frame) => {
+    const found = parent.childFrames()[0];
+    if (!found) throw new Error("no child frame of " + parent.url());
+    return found;
+  };
+  // The simulator's script has run by then; nothing waits for the frames inside it.
+  await page.goto(world.run.simulator + (options.query ?? ""), { waitUntil: "domcontentloaded" });
+  return { context, page, shell: () => child(page.mainFrame()), client: () => child(child(page.mainFrame())) };
+}
+
+export interface ShellView {
+  status: string;
+  statusScreenShown: boolean;
+  reloadShown: boolean;
+  reloadLabel: string;
+  frameShown: boolean;
+  frameAddress: string;
+}
+
+/** The shell page as the user sees it: what is rendered, not what attributes say. */
+export function shellView(phone: Phone): Promise<ShellView> {
+  return phone.page.evaluate(() => {
+    const view = window.vorplexDevice.shellWindow()!;
+    const doc = view.document;
+    const byId = (id: string) => doc.getElementById(id)!;
+    const rendered = (id: string) => view.getComputedStyle(byId(id)).display !== "none";
+    return {
+      status: byId("status").innerHTML,
+      statusScreenShown: rendered("status-container"),
+      reloadShown: rendered("reload-button") && rendered("status-container"),
+      reloadLabel: byId("reload-button").innerHTML,
+      frameShown: view.getComputedStyle(byId("iframe")).visibility === "visible",
+      frameAddress: (byId("iframe") as HTMLIFrameElement).src,
+    };
+  });
+}
+
+/** The messages the demo client received from the shell. */
+export function clientReceived(phone: Phone): Promise<unknown[]> {
+  return phone.client().evaluate(() => window.vorplexClient?.received ?? []);
+}
+
+export const POLL = { timeout: 20_000, interval: 40 };
