@@ -4,7 +4,7 @@
  * they read the requests it received and can make a route hold its answer.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { serverLifecycle } from "./local_server";
 import { sendFile } from "./static_files";
 import { TRANSLATIONS } from "./translations";
 
@@ -34,7 +34,6 @@ export function createPlatformHost({ clientDir }: PlatformHostOptions) {
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
   const held: { route: Route; answer: () => void }[] = [];
-  const sockets = new Set<Socket>();
 
   function record(request: IncomingMessage, url: URL): void {
     requests.push({
@@ -89,12 +88,9 @@ export function createPlatformHost({ clientDir }: PlatformHostOptions) {
   }
 
   const server = createServer(handle);
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
 
   return {
+    ...serverLifecycle(server),
     requests,
     /** Requests for a path, in the order they came. */
     requestsFor: (pathname: string) => requests.filter((r) => r.pathname === pathname),
@@ -115,21 +111,6 @@ export function createPlatformHost({ clientDir }: PlatformHostOptions) {
         held.splice(held.indexOf(entry), 1);
         entry.answer();
       }
-    },
-    async listen(port = 0, hostname = "127.0.0.1"): Promise<number> {
-      await new Promise<void>((resolve, reject) => {
-        server.once("error", reject);
-        server.listen(port, hostname, () => {
-          server.off("error", reject);
-          resolve();
-        });
-      });
-      return (server.address() as AddressInfo).port;
-    },
-    /** Closes the server and every open connection, also those held back. */
-    close(): Promise<void> {
-      for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
     },
   };
 }
