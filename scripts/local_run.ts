@@ -51,12 +51,19 @@ export interface LocalRunOptions {
   out?: string;
 }
 
-export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local") }: LocalRunOptions = {}) {
+/**
+ * The local platform host with the demo client built into `out`. It answers as
+ * localhost, and the shell page is served as 127.0.0.1: two origins, as on a phone.
+ */
+export async function startHost({ port = 0, out }: { port?: number; out: string }) {
   const clientDir = await buildClient(join(out, "client"));
   const host = createPlatformHost({ clientDir });
-  const hostListening = await host.listen(hostPort, "127.0.0.1");
-  // The host answers as localhost, the shell page as 127.0.0.1: two origins, as on a phone.
-  const hostUrl = `http://localhost:${hostListening}/`;
+  const listening = await host.listen(port, "127.0.0.1");
+  return { host, hostUrl: `http://localhost:${listening}/` };
+}
+
+export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local") }: LocalRunOptions = {}) {
+  const { host, hostUrl } = await startHost({ port: hostPort, out });
   try {
     const { outdir: shellDir } = await buildShell({ target: "browser", host: hostUrl, out: join(out, "shell") });
     const simulatorDir = await buildSimulator(join(out, "simulator"));

@@ -78,6 +78,7 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       open: true,
       controls: [
         { kind: "select", path: "push.permission", label: "User answers permission", options: [["grant", "grant"], ["deny", "deny"]] },
+        { kind: "buttons", buttons: [["Ask for permission again", () => model.push.forgetPermission()]] },
         { kind: "select", path: "push.token", label: "Token request", options: [["answer", "answer the token"], ["none", "answer none"], ["hold", "hold back"], ["fail", "fail"]] },
         { kind: "text", path: "push.tokenValue", label: "Token" },
         { kind: "buttons", buttons: [["Give held token", () => model.push.giveToken(model.config().push.tokenValue)], ["Fail held token", () => model.push.failToken()]] },

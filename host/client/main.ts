@@ -86,6 +86,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string,
 }
 
 const LOG_ROWS = 400;
+/** How many of the latest motion samples the shown interval is averaged over. */
+const MOTION_WINDOW = 20;
+
+/** The mean time between the arrivals, in whole milliseconds, once there are two. */
+export function meanInterval(arrivals: readonly number[]): number | undefined {
+  if (arrivals.length < 2) return undefined;
+  return Math.round((arrivals[arrivals.length - 1]! - arrivals[0]!) / (arrivals.length - 1));
+}
 
 function start(): ClientSurface {
   const app = document.getElementById("app")!;
@@ -93,6 +101,8 @@ function start(): ClientSurface {
   const log = el("ul", { id: "log" });
   const motion = el("div", { id: "motion", textContent: "no motion samples" });
   let motionCount = 0;
+  // Arrival times of the latest samples, so that the page shows the interval the stream really has.
+  let arrivals: number[] = [];
 
   function logLine(direction: "in" | "out", payload: unknown): void {
     log.prepend(el("li", { className: direction, textContent: JSON.stringify(payload) }));
@@ -106,6 +116,7 @@ function start(): ClientSurface {
     send(payload) {
       // The shell page's origin differs per phone (a file or app scheme), so the client posts to any.
       window.parent.postMessage(payload, "*");
+      if ((payload as { action?: unknown } | null)?.action === ("device_motion" satisfies InboundAction)) arrivals = [];
       surface.sent.push(payload);
       logLine("out", payload);
     },
@@ -118,7 +129,10 @@ function start(): ClientSurface {
     surface.received.push(message);
     if (message && message.action === ("device_motion_data" satisfies Outbound["action"])) {
       motionCount++;
-      motion.textContent = motionCount + " motion samples; last: " + JSON.stringify(message.data);
+      arrivals = [...arrivals, performance.now()].slice(-MOTION_WINDOW);
+      const every = meanInterval(arrivals);
+      motion.textContent = motionCount + " motion samples" + (every === undefined ? "" : ", one every " + every + " ms") +
+        "; last: " + JSON.stringify(message.data);
     } else {
       logLine("in", message);
     }

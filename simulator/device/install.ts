@@ -90,8 +90,13 @@ export function createInstallSim(ctx: SimContext) {
     const share: ShareService = {
       shareWithOptions(options, done, failure) {
         shared("share sheet", options);
-        if (ctx.config().share === "fail") run.guard(failure)("Share cancelled");
-        else run.guard(done)({ completed: true, app: "simulated.messenger" });
+        if (ctx.config().share === "fail") {
+          note("share sheet: the user cancelled");
+          run.guard(failure)("Share cancelled");
+        } else {
+          note("share sheet: shared with simulated.messenger");
+          run.guard(done)({ completed: true, app: "simulated.messenger" });
+        }
       },
       shareViaTwitter: (text, image, url) => shared("Twitter", { text, image, url }),
       shareViaFacebook: (text, image, url) => shared("Facebook", { text, image, url }),

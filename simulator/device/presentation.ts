@@ -54,7 +54,12 @@ export function createPresentationSim(ctx: SimContext) {
         if (immersive === "fails") run.guard(failure)("Cannot tell");
         else run.guard(answer)(immersive === "supported");
       },
-      immersiveMode(done) {
+      // A device without immersive mode refuses to enter it, whatever the app concluded from the answer.
+      immersiveMode(done, failure) {
+        if (ctx.config().immersive === "unsupported") {
+          note("immersive mode refused: not supported");
+          return run.guard(failure)("Immersive mode not supported");
+        }
         state.immersive = true;
         note("immersive full screen");
         run.guard(done)();

@@ -104,6 +104,11 @@ export function createPushSim(ctx: SimContext) {
     pendingTopics: () => pendingTopics.map(({ op, topic }) => ({ op, topic })),
     topics: () => [...topics].sort(),
     permission: () => permitted(),
+    /** The user's answer is forgotten (as by reinstalling the app), so the next request asks again. */
+    forgetPermission(): void {
+      asked = undefined;
+      ctx.journal.device("push: the permission answer was forgotten");
+    },
     /** A push message: tapped by the user ("background" or "foreground") or arriving while the app is in use. */
     notify(fields: Record<string, unknown>, tap?: "background" | "foreground"): void {
       const record: NotificationRecord = { messageType: "notification", ...(keep(fields) as object) };

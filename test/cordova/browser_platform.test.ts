@@ -1,19 +1,22 @@
 /**
  * The app as Cordova builds it: the Cordova command-line tool and its browser
  * platform, with the plug-ins that have a browser implementation, build a
- * debug app against a stand-in platform host; Chromium runs it with the real
- * cordova.js, whose deviceready starts the shell over the Cordova platform.
+ * debug app against the local platform host and its demo client; Chromium
+ * runs it with the real cordova.js, whose deviceready starts the shell over
+ * the Cordova platform.
  */
 import { execFile } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TRANSLATIONS } from "../../host/translations";
 import { buildShell } from "../../scripts/build.mjs";
+import { startHost } from "../../scripts/local_run";
+import { CHROMIUM_FLAGS, chromiumPath } from "../browser/support/world";
 import { serveFolder } from "../support/static_server";
-import { startStandInHost, TRANSLATIONS, type StandInHost } from "../support/stand_in_host";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -23,19 +26,15 @@ const BROWSER_PLUGINS = [
   "cordova-plugin-device", "cordova-plugin-network-information", "cordova-plugin-statusbar",
   "cordova-plugin-insomnia", "cordova-plugin-inappbrowser", "cordova-plugin-device-motion",
 ];
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-const CHROMIUM_FLAGS = [
-  "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
-  "--disable-component-update", "--disable-sync",
-];
 
 let work: string;
-let host: StandInHost;
+let host: Awaited<ReturnType<typeof startHost>>;
 let app: Awaited<ReturnType<typeof serveFolder>>;
 let browser: Browser;
 
 /** A Cordova project of the app's config.xml and the shell page, for the browser platform only. */
 async function buildApp(folder: string, hostUrl: string): Promise<string> {
+  mkdirSync(folder, { recursive: true });
   cpSync(join(ROOT, "cordova", "config.xml"), join(folder, "config.xml"));
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
   const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
@@ -56,42 +55,45 @@ async function buildApp(folder: string, hostUrl: string): Promise<string> {
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "vorplex-cordova-"));
-  host = await startStandInHost();
-  app = await serveFolder(await buildApp(work, host.url));
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
+  host = await startHost({ out: join(work, "host") });
+  app = await serveFolder(await buildApp(join(work, "app"), host.hostUrl));
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 });
 
 afterAll(async () => {
   await browser?.close();
   await app?.close();
-  await host?.close();
+  await host?.host.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-/** Opens the app in a fresh context and waits until the client has the answer to its bridge request. */
+/** Opens the app in a fresh context (a German phone) and waits until the demo client has heard the start report. */
 async function openApp(): Promise<{ context: BrowserContext; page: Page; client: Frame }> {
-  const context = await browser.newContext({ locale: "en-US" });
+  const context = await browser.newContext({ locale: "de-DE" });
   const page = await context.newPage();
   await page.goto(app.url + "index.html");
   const frame = await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame();
-  await frame!.waitForFunction(() => document.getElementById("received")!.textContent!.includes("client_not_implemented"));
+  await frame!.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"));
   return { context, page, client: frame! };
 }
 
-const received = async (client: Frame) => JSON.parse((await client.textContent("#received"))!) as Record<string, unknown>[];
+const received = (client: Frame) => client.evaluate(() => window.vorplexClient!.received as unknown[]);
 
 describe("the app on Cordova's browser platform", () => {
   it("starts the shell on the real deviceready, loads the client once and answers its bridge request", async () => {
+    const before = host.host.requestsFor("/client").length;
     const { context, page, client } = await openApp();
     try {
       expect(await page.evaluate(() => [typeof (window as any).cordova, (window as any).device.platform])).toEqual(["object", "browser"]);
-      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + host.url.replace(/[.]/g, "\\.") + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+$"));
-      const messages = await received(client);
-      expect(messages[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
-      expect(messages).toContainEqual({ action: "client_not_implemented", data: { action: "client_bridge_check", x: 1 } });
+      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + host.hostUrl.replace(/[.]/g, "\\.") + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+$"));
+      expect((await received(client))[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
+
+      await client.evaluate(() => window.vorplexClient!.send({ action: "client_get_platform" }));
+      await client.waitForFunction(() => window.vorplexClient!.received.some((message) => message.action === "client_get_platform"));
+      expect(await received(client)).toContainEqual({ action: "client_get_platform", platform: "browser" });
       expect(await page.isVisible("#status-container")).toBe(false);
       expect(await page.isVisible("#iframe")).toBe(true);
-      expect(host.requests.filter((url) => url.pathname === "/client")).toHaveLength(1);
+      expect(host.host.requestsFor("/client")).toHaveLength(before + 1);
       expect(app.counts.get("/index.html")).toBe(1);
     } finally {
       await context.close();
@@ -101,10 +103,10 @@ describe("the app on Cordova's browser platform", () => {
   it("covers the running client while the device is offline, in the host's text, and uncovers it when it is back", async () => {
     const { context, page } = await openApp();
     try {
-      await page.waitForFunction(() => localStorage.getItem("savedLocale") === "en");
+      await page.waitForFunction(() => localStorage.getItem("savedLocale") === "de");
       await context.setOffline(true);
       await page.waitForSelector("#status-container", { state: "visible" });
-      expect(await page.textContent("#status")).toBe(TRANSLATIONS.native_app_controller_offline);
+      expect(await page.textContent("#status")).toBe(TRANSLATIONS.de!.native_app_controller_offline);
       await context.setOffline(false);
       await page.waitForSelector("#status-container", { state: "hidden" });
       expect(await page.isVisible("#iframe")).toBe(true);

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from "playwright-core";
+import { expect } from "vitest";
 import { startLocal, type LocalRun } from "../../../scripts/local_run";
 
 export function chromiumPath(): string {
@@ -112,3 +113,32 @@ export function clientReceived(phone: Phone): Promise<unknown[]> {
 }
 
 export const POLL = { timeout: 20_000, interval: 40 };
+
+/** Waits until the client has heard the shell's start report: the bridge is up both ways. */
+export async function waitForStart(phone: Phone): Promise<void> {
+  await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_report_start" }));
+}
+
+/** The demo client posts a payload to the shell page, as a platform client does. */
+export function fromClient(phone: Phone, payload: unknown): Promise<void> {
+  return phone.client().evaluate((p) => window.vorplexClient!.send(p), payload);
+}
+
+/**
+ * Resolves once the shell has handled everything the client posted before:
+ * the router answers messages in the order they came, so the answer to a
+ * fresh unknown action comes after every earlier one's effects.
+ */
+export async function settled(phone: Phone): Promise<void> {
+  const probe = { action: "probe_" + Math.random().toString(36).slice(2) };
+  await fromClient(phone, probe);
+  await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_not_implemented", data: probe });
+}
+
+/** What the demo client read from its own address. */
+export function clientAddress(phone: Phone): Promise<Record<string, unknown> | undefined> {
+  return phone.client().evaluate(() => window.vorplexClient?.address as Record<string, unknown> | undefined);
+}
+
+/** The simulator's query for a device given as settings. */
+export const deviceQuery = (change: object) => "?device=" + encodeURIComponent(JSON.stringify(change));

@@ -86,6 +86,16 @@ describe("permission", () => {
     expect(yes.calls).toEqual([]);
     expect(ctx.journal.entries().filter((e) => e.kind === "device" && e.text.includes("asked"))).toHaveLength(1);
   });
+
+  it("is asked again once the answer is forgotten", () => {
+    const { push, service, set } = setUp({ platform: "iOS", version: "17.4", push: { permission: "deny" } });
+    service.grantPermission(() => {}, () => {});
+    set({ push: { permission: "grant" } });
+    push.forgetPermission();
+    const yes = recorder();
+    service.grantPermission(yes, () => {});
+    expect([yes.calls, push.permission()]).toEqual([[[]], true]);
+  });
 });
 
 describe("notifications", () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { jwtPayloadDecoder } from "../../../src/platform-common/jwt_payload";
 import { createDeepLinkSim, linkRecord } from "../../../simulator/device/deep_links";
 import { carrierAnswer, createInstallSim, TRACKING } from "../../../simulator/device/install";
+import { createPresentationSim } from "../../../simulator/device/presentation";
 import { createSignInSim, identityToken } from "../../../simulator/device/sign_in";
 import { DEFAULT_CONFIG } from "../../../simulator/device/config";
 import { createRun } from "../../../simulator/device/context";
@@ -117,4 +118,18 @@ it("an ended run of the app hears nothing more", () => {
   run.end();
   install.answerReferrer("late");
   expect(answer.calls).toEqual([]);
+});
+
+describe("immersive full screen", () => {
+  it.each([
+    ["supported", true, [[]], []],
+    ["unsupported", false, [], [["Immersive mode not supported"]]],
+  ] as const)("on a device where it is %s, entering it succeeds: %s", (immersive, entered, dones, failures) => {
+    const { ctx, run } = simContext({ immersive });
+    const presentation = createPresentationSim(ctx);
+    const done = recorder();
+    const failure = recorder();
+    presentation.attach(run).fullScreen.immersiveMode(done, failure);
+    expect([done.calls, failure.calls, presentation.state().immersive]).toEqual([dones, failures, entered]);
+  });
 });
