@@ -49,11 +49,15 @@ export interface LocalRunOptions {
   shellPort?: number;
   /** Where the pages are built; each run builds its own. */
   out?: string;
+  /** A client already built to run in the platform frame instead of the demo client. */
+  clientDir?: string;
+  /** Headers the host serves the client's files with. */
+  clientHeaders?: Record<string, string>;
 }
 
-export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local") }: LocalRunOptions = {}) {
-  const clientDir = await buildClient(join(out, "client"));
-  const host = createPlatformHost({ clientDir });
+export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local"), ...given }: LocalRunOptions = {}) {
+  const clientDir = given.clientDir ?? await buildClient(join(out, "client"));
+  const host = createPlatformHost({ clientDir, clientHeaders: given.clientHeaders });
   const hostListening = await host.listen(hostPort, "127.0.0.1");
   // The host answers as localhost, the shell page as 127.0.0.1: two origins, as on a phone.
   const hostUrl = `http://localhost:${hostListening}/`;
@@ -67,6 +71,7 @@ export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root,
       host,
       hostUrl,
       shellOrigin,
+      shellDir,
       shellPage: shellOrigin + "/index.html",
       simulator: shellOrigin + "/simulator/",
       async close() {
