@@ -79,8 +79,9 @@ export async function main(argv: string[]): Promise<number> {
     console.log(`Machine: ${host.nproc} cores (${host.cpu}), ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}`);
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
     console.log(table(table_));
+    console.log("\n" + milestoneLines(startUp));
     for (const profile of profiles ?? []) {
-      console.log(`\nProfile of the shell page, ${profile.scenario}: ${profile.busyMs.toFixed(1)} ms busy, ${profile.shellMs.toFixed(1)} ms of it in the shell's bundle (${profile.file})`);
+      console.log(`\nProfile of the ${profile.scenario.endsWith("echo") ? "echo" : "shell"} page, ${profile.scenario}: ${profile.busyMs.toFixed(1)} ms busy, ${profile.shellMs.toFixed(1)} ms of it in the shell's bundle (${profile.file})`);
       for (const hot of profile.top) console.log(`  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);
     }
     const result = {
@@ -95,6 +96,16 @@ export async function main(argv: string[]): Promise<number> {
   } finally {
     await world.close();
   }
+}
+
+function milestoneLines({ milestones }: StartUpResult): string {
+  const at = (value: number | undefined) => (value === undefined ? "—" : value.toFixed(1));
+  const { shell, bare } = milestones;
+  return [
+    "Start-up milestones, median ms from the page's navigation start:",
+    `  shell page: page received ${at(shell.pageReceived)}, bundle requested ${at(shell.bundleRequested)}, bundle received ${at(shell.bundleReceived)}, document parsed ${at(shell.documentParsed)}, frame navigation ${at(shell.frameStart)}`,
+    `  bare page:  page received ${at(bare.pageReceived)}, frame navigation ${at(bare.frameStart)} (while the document is parsed), document parsed ${at(bare.documentParsed)}`,
+  ].join("\n");
 }
 
 /** Asked while a page with the frame is open. */

@@ -1,7 +1,7 @@
 /**
  * Where the shell page spends its time, from the browser's own profiler
  * (DevTools protocol Profiler): while it starts and loads the frame, and
- * while it answers round trips. The shell's bundle is rebuilt without
+ * while it answers round trips, beside the echo page answering as many. The shell's bundle is rebuilt without
  * minification for this, so that the profile names its functions; the
  * profiles are written out for DevTools as well.
  */
@@ -108,6 +108,14 @@ export async function profileShell(world: BenchWorld, outDir: string, loads: num
     const client = await clientFrame(world, page);
     keep("round-trip", await profiled(session, async () => {
       await client.evaluate((n) => window.benchClient!.roundTrips(n), trips);
+    }));
+    // The same trips answered by the echo page: what the browser spends without the shell.
+    const echoPage = await context.newPage();
+    await echoPage.goto(world.urls.echo);
+    const echoClient = await clientFrame(world, echoPage);
+    await echoClient.evaluate((n) => window.benchClient!.roundTrips(n), 1000);
+    keep("round-trip-echo", await profiled(await context.newCDPSession(echoPage), async () => {
+      await echoClient.evaluate((n) => window.benchClient!.roundTrips(n), trips);
     }));
     return results;
   } finally {
