@@ -6,6 +6,7 @@ import type { DeviceSession } from "./device_session";
 export interface LoadView {
   document: { readyState: string };
   addEventListener(type: "DOMContentLoaded", listener: () => void): void;
+  queueMicrotask(job: () => void): void;
 }
 
 export type LifecycleEvent = "pause" | "resume" | "destroy";
@@ -34,8 +35,10 @@ export function createLifecycle(view: LoadView, session: DeviceSession, deliver:
   if (session.destroyNotice) lifecycle.onDestroy = (listener) => void listeners.destroy.push(listener);
   const answer = debugBuild ? session.debugBuild : false;
   if (answer !== "absent") {
+    // The answer is known at once, so it comes as soon as the asking script is done, as a phone's bridge
+    // hands back a plug-in's immediate answer: start-up does not queue behind the page's loading and rendering.
     lifecycle.isDebugBuild = (yes, failure) => {
-      deliver(() => (answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer)));
+      view.queueMicrotask(() => (answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer)));
     };
   }
 

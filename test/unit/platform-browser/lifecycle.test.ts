@@ -7,7 +7,11 @@ import { createClock } from "../../../src/platform-browser/clock";
 function setUp(session: Partial<DeviceSession>, debugBuild: boolean, readyState = "loading") {
   const onParsed: (() => void)[] = [];
   const jobs: (() => void)[] = [];
-  const view = { document: { readyState }, addEventListener: (_: "DOMContentLoaded", listener: () => void) => void onParsed.push(listener) };
+  const view = {
+    document: { readyState },
+    addEventListener: (_: "DOMContentLoaded", listener: () => void) => void onParsed.push(listener),
+    queueMicrotask: (job: () => void) => void jobs.push(job),
+  };
   const life = createLifecycle(view, { ...desktopSession(), device: { platform: "Android", version: "12" }, ...session }, (job) => void jobs.push(job), debugBuild);
   const run = () => {
     while (jobs.length) jobs.shift()!();
