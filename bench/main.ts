@@ -21,7 +21,7 @@ const PHONE_BUDGET = 8 * 1024;
 const RATIO_LIMIT = 1.05;
 const HEAP_GROWTH_LIMIT = 1024 * 1024;
 
-const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 250, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000 };
+const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 50, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000 };
 const QUICK = { loads: 6, warmup: 2, trips: 1000, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000 };
 
 const started = Date.now();

@@ -33,7 +33,7 @@ export async function measureRoundTrips(world: BenchWorld, total: number, batch:
     const batches = Math.ceil(total / batch);
     for (let b = 0; b < batches; b++) {
       for (const side of b % 2 ? [...sides].reverse() : sides) side.times.push(...await trips(side.frame, batch));
-      if ((b + 1) % 20 === 0) progress(`  ${(b + 1) * batch} of ${batches * batch} round trips of each`);
+      if ((b + 1) % 100 === 0) progress(`  ${(b + 1) * batch} of ${batches * batch} round trips of each`);
     }
     const [shellSpread, echoSpread] = sides.map((side) => spread(side.times));
     return {
