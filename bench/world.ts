@@ -13,7 +13,6 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { startLocal, type LocalRun } from "../scripts/local_run";
 import { CHROMIUM_FLAGS, chromiumPath } from "../test/browser/support/world";
-import type { BenchClient } from "./client/client";
 import { until } from "./wait";
 
 // One folder below the root, whether run from bench/ or bundled into dist/.
@@ -101,5 +100,3 @@ export async function frameOutOfProcess(world: BenchWorld): Promise<boolean> {
     await session.detach();
   }
 }
-
-export type { BenchClient };
