@@ -25,11 +25,13 @@ export type Route = "client" | "translations";
 export interface PlatformHostOptions {
   /** The built demo client: its page and its script. */
   clientDir: string;
+  /** Headers the client's files are served with, beside the usual ones. */
+  clientHeaders?: Record<string, string>;
 }
 
 const CORS = { "access-control-allow-origin": "*" };
 
-export function createPlatformHost({ clientDir }: PlatformHostOptions) {
+export function createPlatformHost({ clientDir, clientHeaders = {} }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -76,9 +78,9 @@ export function createPlatformHost({ clientDir }: PlatformHostOptions) {
         response.end("Unknown client id");
         return;
       }
-      answer("client", () => sendFile(response, clientDir, "/index.html"));
+      answer("client", () => sendFile(response, clientDir, "/index.html", clientHeaders));
     } else if (url.pathname.startsWith("/client/")) {
-      sendFile(response, clientDir, url.pathname.slice("/client".length));
+      sendFile(response, clientDir, url.pathname.slice("/client".length), clientHeaders);
     } else if (url.pathname === "/games/translations/") {
       answer("translations", () => translations(response, url.searchParams));
     } else {

@@ -49,21 +49,26 @@ export interface LocalRunOptions {
   shellPort?: number;
   /** Where the pages are built; each run builds its own. */
   out?: string;
+  /** A client already built to run in the platform frame instead of the demo client. */
+  clientDir?: string;
+  /** Headers the host serves the client's files with. */
+  clientHeaders?: Record<string, string>;
 }
 
 /**
- * The local platform host with the demo client built into `out`. It answers as
- * localhost, and the shell page is served as 127.0.0.1: two origins, as on a phone.
+ * The local platform host with a client in its frame (the demo client unless one
+ * is given). It answers as localhost, and the shell page is served as 127.0.0.1:
+ * two origins, as on a phone.
  */
-export async function startHost({ port = 0, out }: { port?: number; out: string }) {
-  const clientDir = await buildClient(join(out, "client"));
-  const host = createPlatformHost({ clientDir });
+export async function startHost({ port = 0, out, clientDir, clientHeaders }:
+  { port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string> }) {
+  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders });
   const listening = await host.listen(port, "127.0.0.1");
   return { host, hostUrl: `http://localhost:${listening}/` };
 }
 
-export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local") }: LocalRunOptions = {}) {
-  const { host, hostUrl } = await startHost({ port: hostPort, out });
+export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local"), clientDir, clientHeaders }: LocalRunOptions = {}) {
+  const { host, hostUrl } = await startHost({ port: hostPort, out, clientDir, clientHeaders });
   try {
     const { outdir: shellDir } = await buildShell({ target: "browser", host: hostUrl, out: join(out, "shell") });
     const simulatorDir = await buildSimulator(join(out, "simulator"));
@@ -74,6 +79,7 @@ export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root,
       host,
       hostUrl,
       shellOrigin,
+      shellDir,
       shellPage: shellOrigin + "/index.html",
       simulator: shellOrigin + "/simulator/",
       async close() {

@@ -28,7 +28,8 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
       deliver(() => onEvent(copy));
     },
   };
-  const session = connectDevice(window, window, shell) ?? desktopSession();
+  const simulator = connectDevice(window, window, shell);
+  const session = simulator ?? desktopSession();
   window.addEventListener("pagehide", quietly(() => session.close()));
 
   const network = createNetworkState(window, deliver, session.offline);
@@ -36,7 +37,7 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
   onEvent = (event) => (event.type === "network" ? network.simulate(event.online) : life.dispatch(event.type));
   const simulated = simulatedServices(session, relay);
   const webView = createWebView(window, {
-    bridge: quietly((entry) => session.bridge(entry)),
+    bridge: simulator && quietly((entry) => simulator.bridge(entry)),
     used: quietly((use) => session.used(use)),
     motionPermissionRequest: session.motionPermissionRequest,
   });

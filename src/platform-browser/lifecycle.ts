@@ -5,37 +5,40 @@ import type { DeviceSession } from "./device_session";
 
 export interface LoadView {
   document: { readyState: string };
-  addEventListener(type: "load", listener: () => void): void;
+  addEventListener(type: "DOMContentLoaded", listener: () => void): void;
+  queueMicrotask(job: () => void): void;
 }
 
 export type LifecycleEvent = "pause" | "resume" | "destroy";
 
 /**
- * The app's lifecycle on the simulated device. Ready comes once the page has
- * loaded (the device is known from the page's first script on). A release
+ * The app's lifecycle on the simulated device. Ready comes once the document
+ * is parsed, as a phone's web view signals it, without waiting for pictures
+ * and frames (the device is known from the page's first script on). A release
  * build never claims to be a debug build, whatever the device says.
  */
 export function createLifecycle(view: LoadView, session: DeviceSession, deliver: Deliver, debugBuild: boolean) {
-  const listeners = { ready: [] as (() => void)[], pause: [] as (() => void)[], resume: [] as (() => void)[], destroy: [] as (() => void)[] };
+  const listeners = { pause: [] as (() => void)[], resume: [] as (() => void)[], destroy: [] as (() => void)[] };
   let ready = false;
-
-  function fireReady(): void {
-    ready = true;
-    fanOut(deliver, listeners.ready);
-  }
-  if (view.document.readyState === "complete") deliver(fireReady);
-  else view.addEventListener("load", () => deliver(fireReady));
+  const becomeReady = () => void (ready = true);
+  const parsing = view.document.readyState === "loading";
+  if (parsing) view.addEventListener("DOMContentLoaded", becomeReady);
+  else deliver(becomeReady);
 
   const lifecycle: AppLifecycle = {
-    onReady: (listener) => void listeners.ready.push(listener),
+    // A listener of the document's own event, after the one that marks the device known: one that throws
+    // keeps none of the others from running, and start-up waits for no task of its own.
+    onReady: (listener) => (parsing && !ready ? view.addEventListener("DOMContentLoaded", listener) : deliver(listener)),
     onPause: (listener) => void listeners.pause.push(listener),
     onResume: (listener) => void listeners.resume.push(listener),
   };
   if (session.destroyNotice) lifecycle.onDestroy = (listener) => void listeners.destroy.push(listener);
   const answer = debugBuild ? session.debugBuild : false;
   if (answer !== "absent") {
+    // The answer is known at once, so it comes as soon as the asking script is done, as a phone's bridge
+    // hands back a plug-in's immediate answer: start-up does not queue behind the page's loading and rendering.
     lifecycle.isDebugBuild = (yes, failure) => {
-      deliver(() => (answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer)));
+      view.queueMicrotask(() => (answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer)));
     };
   }
 

@@ -3,7 +3,8 @@ import type { BridgeEntry, FacilityUse } from "./device_session";
 
 /** What the simulator may watch of the page: the bridge both ways, and the facilities used. */
 export interface WebViewWatch {
-  bridge(entry: BridgeEntry): void;
+  /** None when nobody watches: then the bridge's every message costs nothing more. */
+  bridge?(entry: BridgeEntry): void;
   used(use: FacilityUse): void;
   /** The simulated web view offers the motion permission request (iOS 13 and later). */
   motionPermissionRequest: boolean;
@@ -28,9 +29,12 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
 
   iframe.addEventListener("load", () => loadListener?.());
   iframe.addEventListener("error", () => errorListener?.());
-  window.addEventListener("message", (event) => {
-    watch.bridge({ direction: "in", data: event.data, origin: event.origin, fromFrame: event.source === iframe.contentWindow });
-  });
+  const bridge = watch.bridge;
+  if (bridge) {
+    window.addEventListener("message", (event) => {
+      bridge({ direction: "in", data: event.data, origin: event.origin, fromFrame: event.source === iframe.contentWindow });
+    });
+  }
 
   const webView: WebView = {
     frame: {
@@ -45,7 +49,7 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
         const target = iframe.contentWindow;
         if (!target) throw new Error("The platform frame has no window");
         target.postMessage(message, targetOrigin);
-        watch.bridge({ direction: "out", data: message, origin: targetOrigin });
+        bridge?.({ direction: "out", data: message, origin: targetOrigin });
       },
     },
     statusScreen: {

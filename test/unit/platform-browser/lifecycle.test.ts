@@ -5,14 +5,18 @@ import { createLifecycle } from "../../../src/platform-browser/lifecycle";
 import { createClock } from "../../../src/platform-browser/clock";
 
 function setUp(session: Partial<DeviceSession>, debugBuild: boolean, readyState = "loading") {
-  let onLoad: (() => void) | undefined;
+  const onParsed: (() => void)[] = [];
   const jobs: (() => void)[] = [];
-  const view = { document: { readyState }, addEventListener: (_: "load", listener: () => void) => void (onLoad = listener) };
+  const view = {
+    document: { readyState },
+    addEventListener: (_: "DOMContentLoaded", listener: () => void) => void onParsed.push(listener),
+    queueMicrotask: (job: () => void) => void jobs.push(job),
+  };
   const life = createLifecycle(view, { ...desktopSession(), device: { platform: "Android", version: "12" }, ...session }, (job) => void jobs.push(job), debugBuild);
   const run = () => {
     while (jobs.length) jobs.shift()!();
   };
-  return { life, load: () => onLoad?.(), run };
+  return { life, parsed: () => onParsed.forEach((listener) => listener()), run };
 }
 
 function debugAnswer(life: ReturnType<typeof setUp>["life"], run: () => void) {
@@ -23,20 +27,20 @@ function debugAnswer(life: ReturnType<typeof setUp>["life"], run: () => void) {
 }
 
 describe("ready and device information", () => {
-  it("come once the page has loaded, not before", () => {
-    const { life, load, run } = setUp({}, true);
+  it("come once the document is parsed, not before", () => {
+    const { life, parsed, run } = setUp({}, true);
     const heard: string[] = [];
     life.lifecycle.onReady(() => heard.push(JSON.stringify(life.information.current())));
     run();
     expect(heard).toEqual([]);
     expect(life.information.current()).toBeUndefined();
-    load();
+    parsed();
     run();
     expect(heard).toEqual(['{"platform":"Android","version":"12"}']);
   });
 
-  it("come at once for a page that has already loaded", () => {
-    const { life, run } = setUp({}, true, "complete");
+  it.each(["interactive", "complete"])("come at once for a document that is %s", (readyState) => {
+    const { life, run } = setUp({}, true, readyState);
     run();
     expect(life.information.current()).toEqual({ platform: "Android", version: "12" });
   });

@@ -1,0 +1,45 @@
+// The gzip weight of a shell page as a phone downloads it: the page, its style sheet and the bundle, each
+// minified and gzipped on its own (the logo, cordova.js and the plug-ins' scripts are not the page's).
+// Shared by `npm run size` and `npm run bench`, so that both report the same figure.
+import { build, transform } from "esbuild";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { buildShell } from "./build.mjs";
+import { root } from "./tools.mjs";
+
+const minifyHtml = (html) => html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").replace(/\s{2,}/g, " ").trim();
+const gz = (text) => gzipSync(Buffer.from(text), { level: 9 }).length;
+
+/** Modules of a bundle that belong to the desktop tools, not to the shell. */
+async function foreignInputs(target) {
+  const result = await build({
+    entryPoints: [join(root, "src", "platform-" + target, "main.ts")],
+    bundle: true, write: false, metafile: true, format: "iife", logLevel: "silent",
+    define: { __HOST_URL__: '"https://www.vorplex.com/"', __DEBUG_BUILD__: "false" },
+  });
+  const forbidden = target === "browser" ? ["simulator/", "host/"] : ["simulator/", "host/", "src/platform-browser/"];
+  return Object.keys(result.metafile.inputs).filter((input) => forbidden.some((part) => relative(root, join(root, input)).startsWith(part)));
+}
+
+/**
+ * The release page of a target ("browser" for the desktop, "cordova" for the phone), weighed file by file:
+ * `{ files: [{ name, minified, gzip }], minified, gzip, foreign }`, sizes in bytes, `foreign` the tool modules
+ * that the bundle must not hold.
+ */
+export async function pageWeight(target) {
+  const out = mkdtempSync(join(tmpdir(), "vorplex-size-"));
+  try {
+    await buildShell({ target, release: true, out });
+    const html = minifyHtml(readFileSync(join(out, "index.html"), "utf8"));
+    const css = (await transform(readFileSync(join(out, "css", "app.css"), "utf8"), { loader: "css", minify: true })).code;
+    const js = readFileSync(join(out, "js", "shell.js"), "utf8");
+    const files = Object.entries({ "index.html": html, "css/app.css": css, "js/shell.js": js })
+      .map(([name, text]) => ({ name, minified: Buffer.byteLength(text), gzip: gz(text) }));
+    const sum = (key) => files.reduce((total, file) => total + file[key], 0);
+    return { files, minified: sum("minified"), gzip: sum("gzip"), foreign: await foreignInputs(target) };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
