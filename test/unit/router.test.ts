@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
 import { boot, bootLoaded } from "../support/boot";
 
 const HOST = "https://www.vorplex.com";
@@ -98,5 +99,13 @@ describe("the outbound channel", () => {
     expect(result).toBe(false);
     expect(fake.logged("error", "proxyMessage")).toHaveLength(1);
     expect(shell.app.proxyMessage({ action: "device_motion_data", data: 1 })).toBe(true);
+  });
+});
+
+describe("the router's table", () => {
+  it.each(INBOUND_ACTIONS.filter((action) => action !== "client_reload"))("serves %s", (action) => {
+    const { fake } = bootLoaded();
+    fake.post({ action });
+    expect(fake.sentOf("client_not_implemented")).toEqual([]);
   });
 });
