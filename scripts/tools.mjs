@@ -14,12 +14,12 @@ export function ensureInstalled() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** scripts/local_run.ts, bundled for node beside the other build output (its paths are relative to the root). */
-export async function loadLocalRun() {
+/** A TypeScript entry of the local tools, bundled for node into dist/ and loaded (its paths are relative to the root). */
+export async function loadTool(entry, name) {
   const { build } = await import("esbuild");
-  const outfile = join(root, "dist", "local_run.mjs");
+  const outfile = join(root, "dist", name + ".mjs");
   await build({
-    entryPoints: [join(root, "scripts", "local_run.ts")],
+    entryPoints: [join(root, entry)],
     outfile,
     bundle: true,
     platform: "node",
@@ -30,3 +30,6 @@ export async function loadLocalRun() {
   });
   return import(pathToFileURL(outfile).href);
 }
+
+/** scripts/local_run.ts: the host, the page server and the builds. */
+export const loadLocalRun = () => loadTool("scripts/local_run.ts", "local_run");

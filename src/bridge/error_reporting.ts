@@ -2,6 +2,7 @@ import type { ErrorNotice } from "../platform/failure_notices";
 import type { Json } from "../platform/json";
 import type { Platform } from "../platform/platform";
 import { APP_ID, VERSION } from "../shell/constants";
+import { isEmpty } from "../shell/empty";
 import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
 
 /**
@@ -64,10 +65,6 @@ export function errorRecord(value: unknown, json: Json): ErrorRecord {
     colno: error.colno,
     stack: isEmpty(innerStack) ? error.stack : innerStack,
   };
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === "";
 }
 
 /**

@@ -13,7 +13,7 @@ import type { Device } from "../platform/device_information";
 import type { BackgroundJobService, ReferrerService, TrackingRecord } from "../platform/install_services";
 import type { Accelerometer } from "../platform/motion_sources";
 import type { AppLauncher, BrowserService } from "../platform/outside_world";
-import type { CookieKeeper, FullScreen, PowerManagement, ScreenEdges, StatusBar, TextZoom } from "../platform/presentation";
+import type { Presentation } from "../platform/presentation";
 import type { PushMessaging } from "../platform/push_messaging";
 import type { ShareService } from "../platform/share_service";
 import type { AccountEmail, AppleSignIn, FacebookLogin } from "../platform/sign_in";
@@ -33,15 +33,9 @@ export interface DeviceAdvertisingId {
 }
 
 /** The plug-ins of the simulated phone; an absent one is a plug-in the app was built without. */
-export interface DeviceServices {
+export interface DeviceServices extends Presentation {
   push?: PushMessaging;
   deepLinks?: DeepLinkReceiver;
-  textZoom?: TextZoom;
-  cookies?: CookieKeeper;
-  screenEdges?: ScreenEdges;
-  powerManagement?: PowerManagement;
-  fullScreen?: FullScreen;
-  statusBar?: StatusBar;
   accelerometer?: Accelerometer;
   browser?: BrowserService;
   launcher?: AppLauncher;

@@ -1,5 +1,4 @@
-import type { Device } from "../platform/device_information";
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import type { PushMessaging } from "../platform/push_messaging";
 import { majorVersion } from "../shell/start_up";
@@ -53,10 +52,9 @@ export function createFirebasePushHandler(platform: Platform): FirebasePushHandl
   const { store, device, clock, log } = platform;
   const plugin = platform.push;
   const service = () => need(plugin, "push service");
-  const currentDevice = (): Device => need(device.current(), "device information");
 
   function requiresPermission(): boolean {
-    const { platform: name, version } = currentDevice();
+    const { platform: name, version } = currentDevice(device);
     if (name === Platform.iOS) return true;
     return name === Platform.Android && majorVersion(version) > 12;
   }
@@ -148,7 +146,7 @@ export function createFirebasePushHandler(platform: Platform): FirebasePushHandl
       then();
       return;
     }
-    subscribeToTopic(deviceTopic(currentDevice().platform), () => {
+    subscribeToTopic(deviceTopic(currentDevice(device).platform), () => {
       store.setItem(Storage.PUSH_DEVICE_TOPIC_KEY, "true");
       clock.setTimer(then, DEVICE_TOPIC_PAUSE);
     });

@@ -1,7 +1,7 @@
 import type { ReportError } from "../bridge/error_reporting";
 import type { Contain } from "../bridge/failure_rule";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
 import type { ShellState } from "../shell/shell_state";
@@ -21,7 +21,7 @@ export interface PushNotificationsDeps {
 /** Notifications into the shell, the device token out to start-up or the client, and the client's push actions. */
 export function createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }: PushNotificationsDeps) {
   const handler = () => need(state.push_handler, "push handler");
-  const platformName = () => need(platform.device.current(), "device information").platform;
+  const platformName = () => currentDevice(platform.device).platform;
 
   function onNotification(record: NotificationRecord | null | undefined): void {
     if (record && record.tap) {

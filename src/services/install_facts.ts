@@ -1,7 +1,7 @@
 import type { ReportError } from "../bridge/error_reporting";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
-import { need } from "../platform/need";
+import { currentDevice } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import { percentEncode } from "../shell/percent_encoding";
 
@@ -75,7 +75,7 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
   }
 
   function requestPlatform(): void {
-    proxyMessage({ action: "client_get_platform", platform: need(device.current(), "device information").platform });
+    proxyMessage({ action: "client_get_platform", platform: currentDevice(device).platform });
   }
 
   function setWifiCallback(message: { url?: unknown; timeout?: unknown }): void {

@@ -1,6 +1,6 @@
 import type { InboundOf, ProxyMessage, Routes } from "../bridge/protocol";
 import type { WatchHandle } from "../platform/motion_sources";
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 
 /**
@@ -17,7 +17,7 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   const { webView, motion, device, log } = platform;
   let unregisterDeviceMotionCallback: WatchHandle | undefined;
 
-  const platformName = () => need(device.current(), "device information").platform;
+  const platformName = () => currentDevice(device).platform;
   const send = (data: unknown) => void proxyMessage({ action: "device_motion_data", data });
 
   function lockOrientation(orientation: unknown): void {

@@ -1,5 +1,5 @@
 import type { Routes } from "../bridge/protocol";
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { APP_ID } from "../shell/constants";
 
@@ -30,7 +30,7 @@ export function createOutsideWorld(platform: Platform) {
     if (!isText(packageName)) return;
     const launcher = need(outside.launcher, "app launcher");
     const openStore = () => {
-      const address = storeAddress(need(device.current(), "device information").platform, packageName);
+      const address = storeAddress(currentDevice(device).platform, packageName);
       if (address !== undefined) launcher.launchAddress(address, ignore, ignore);
     };
     launcher.canLaunch(packageName, (yes) => {

@@ -1,3 +1,4 @@
+import { isEmpty } from "../shell/empty";
 import type { Routes, ShareOpts } from "../bridge/protocol";
 import type { Platform } from "../platform/platform";
 import type { ShareOptions, ShareService } from "../platform/share_service";
@@ -5,7 +6,6 @@ import type { ShareOptions, ShareService } from "../platform/share_service";
 export const DEFAULT_SUBJECT = "Vorplex";
 export const DEFAULT_CHOOSER_TITLE = "Share by:";
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
 const ignore = () => {};
 
 type DirectShare = (service: ShareService, opts: ShareOpts) => void;

@@ -1,6 +1,7 @@
+import { isEmpty } from "../shell/empty";
 import type { ReportError } from "../bridge/error_reporting";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import type { JwtDecoder } from "../platform/sign_in";
 
@@ -10,7 +11,6 @@ export const APPLE_SCOPES = [0, 1];
 
 export type SignInResponse = Record<string, unknown>;
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
 
 /**
  * Completes a Sign in with Apple response: the service leaves `email` empty
@@ -37,7 +37,7 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
 
   function getEmail(done: (email?: string) => void): void {
     const stored = store.getItem(EMAIL_KEY);
-    if (!isEmpty(stored) || need(device.current(), "device information").platform !== Platform.Android) {
+    if (!isEmpty(stored) || currentDevice(device).platform !== Platform.Android) {
       done(isEmpty(stored) ? undefined : stored!);
       return;
     }

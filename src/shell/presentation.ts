@@ -1,4 +1,4 @@
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "./constants";
 
@@ -13,7 +13,7 @@ const ignore = () => {};
  */
 export function createPresentation(platform: Platform) {
   const { presentation, webView, device, log } = platform;
-  const onIOS = () => need(device.current(), "device information").platform === Platform.iOS;
+  const onIOS = () => currentDevice(device).platform === Platform.iOS;
 
   /** The client's layout is built for one text size, whatever the user chose for the system. */
   function disableSystemFontZoom(): void {

@@ -1,6 +1,6 @@
 import type { Contain } from "../bridge/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
-import { need } from "../platform/need";
+import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "./constants";
 import type { ShellState } from "./shell_state";
@@ -40,7 +40,7 @@ export function majorVersion(version: string): number {
 /** The shell's entry: hooks at page load, the release guard and the ready sequence. */
 export function createStartUp(platform: Platform, state: ShellState, contain: Contain, stages: StartUpStages) {
   const { lifecycle, device, network, log, clock, webView } = platform;
-  const isAndroid = () => need(device.current(), "device information").platform === Platform.Android;
+  const isAndroid = () => currentDevice(device).platform === Platform.Android;
 
   function install(): void {
     platform.failures.onUncaughtError(stages.onFailureNotice);
@@ -79,7 +79,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       stages.loadTranslations,
       stages.showLaunching,
       () => {
-        if (need(device.current(), "device information").platform === Platform.iOS) stages.injectCookie();
+        if (currentDevice(device).platform === Platform.iOS) stages.injectCookie();
       },
       pushGate,
       stages.configurePreferredDeviceEdgeInteraction,
@@ -89,7 +89,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
 
   /** Newer systems ask the user for push permission, so nothing waits for a token there. */
   function pushGate(): void {
-    const current = need(device.current(), "device information");
+    const current = currentDevice(device);
     const asksPermission = current.platform === Platform.iOS ||
       (current.platform === Platform.Android && majorVersion(current.version) >= 13);
     if (asksPermission) {
