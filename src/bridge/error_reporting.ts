@@ -1,8 +1,8 @@
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Json } from "../platform/json";
 import type { Platform } from "../platform/platform";
-import { APP_ID, VERSION } from "../shell/constants";
-import { isEmpty } from "../shell/empty";
+import { APP_ID, VERSION } from "../core/constants";
+import { isEmpty } from "../core/empty";
 import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
 
 /**

@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/platform";
-import type { ShellState } from "../shell/shell_state";
+import type { ShellState } from "../core/shell_state";
 import type { Outbound } from "./protocol";
 
 /** The origin of the host in use, worked out again only when the host changes. */

@@ -1,4 +1,4 @@
-import { startShell } from "../shell/create_shell";
+import { startShell } from "../app/create_shell";
 import { createCordovaPlatform } from "./cordova_platform";
 
 declare const __HOST_URL__: string;

@@ -1,7 +1,7 @@
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import type { PushMessaging } from "../platform/push_messaging";
-import { majorVersion } from "../shell/start_up";
+import { majorVersion } from "../core/os_version";
 
 /** The store keys under which the handler remembers what it has subscribed. */
 export const Storage = {

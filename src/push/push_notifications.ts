@@ -4,7 +4,7 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { currentDevice, need } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
-import type { ShellState } from "../shell/shell_state";
+import type { ShellState } from "../core/shell_state";
 
 /** The token flow's completion: a token and its timezone offset, or none and none. */
 export type TokenFlowDone = (token?: string, offset?: number) => void;

@@ -2,7 +2,7 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { LinkRecord } from "../platform/deep_links";
 import { need } from "../platform/need";
 import type { Platform } from "../platform/platform";
-import type { ShellState } from "../shell/shell_state";
+import type { ShellState } from "../core/shell_state";
 
 export interface DeepLinksDeps {
   platform: Platform;

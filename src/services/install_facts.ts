@@ -3,7 +3,7 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
 import { currentDevice } from "../platform/need";
 import type { Platform } from "../platform/platform";
-import { percentEncode } from "../shell/percent_encoding";
+import { percentEncode } from "../core/percent_encoding";
 
 export const CARRIER_PARSE_FAILURE = "app.getCarrier:: Failed to parse JSON";
 export const MISSING_PLUGIN = "Missing plugin ";

@@ -1,7 +1,7 @@
 import type { Routes } from "../bridge/protocol";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
-import { APP_ID } from "../shell/constants";
+import { APP_ID } from "../core/constants";
 
 export const SYSTEM_BROWSER = "_system";
 export const APP_STORE_APP_URL = "https://apps.apple.com/app/";

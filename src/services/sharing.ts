@@ -1,4 +1,4 @@
-import { isEmpty } from "../shell/empty";
+import { isEmpty } from "../core/empty";
 import type { Routes, ShareOpts } from "../bridge/protocol";
 import type { Platform } from "../platform/platform";
 import type { ShareOptions, ShareService } from "../platform/share_service";

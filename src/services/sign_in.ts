@@ -1,4 +1,4 @@
-import { isEmpty } from "../shell/empty";
+import { isEmpty } from "../core/empty";
 import type { ReportError } from "../bridge/error_reporting";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { currentDevice, need } from "../platform/need";

@@ -1,7 +1,7 @@
 import type { Json } from "../platform/json";
-import { HOST_URL_PATH } from "./constants";
-import { percentEncode } from "./percent_encoding";
-import type { ShellState } from "./shell_state";
+import { HOST_URL_PATH } from "../core/constants";
+import { percentEncode } from "../core/percent_encoding";
+import type { ShellState } from "../core/shell_state";
 
 /** The platform frame's address, from the shell state of this moment. */
 export function frameAddress(state: ShellState, timezoneOffset: number, json: Json): string {

@@ -1,7 +1,7 @@
 import type { TimerHandle } from "../platform/clock";
 import type { Platform } from "../platform/platform";
 import { frameAddress } from "./frame_address";
-import type { ShellState } from "./shell_state";
+import type { ShellState } from "../core/shell_state";
 import type { StatusTexts } from "./status_texts";
 
 export const LOAD_TIMEOUT = 10000;

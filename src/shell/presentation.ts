@@ -1,6 +1,6 @@
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
-import { HOST_LIVE_URL } from "./constants";
+import { HOST_LIVE_URL } from "../core/constants";
 
 export const EDGES = "all";
 

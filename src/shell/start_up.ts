@@ -1,9 +1,10 @@
+import { majorVersion } from "../core/os_version";
 import type { Contain } from "../bridge/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
-import { HOST_LIVE_URL } from "./constants";
-import type { ShellState } from "./shell_state";
+import { HOST_LIVE_URL } from "../core/constants";
+import type { ShellState } from "../core/shell_state";
 
 export const STATUS_BAR_DELAY = 500;
 
@@ -30,11 +31,6 @@ export interface StartUpStages {
   onDeviceOnline(): void;
   reportError(value: unknown): void;
   onFailureNotice(notice: ErrorNotice): void;
-}
-
-/** The leading whole number of a version text: 12 for "12.1"; NaN without one. */
-export function majorVersion(version: string): number {
-  return parseInt(version, 10);
 }
 
 /** The shell's entry: hooks at page load, the release guard and the ready sequence. */

@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/platform";
-import type { ShellState } from "./shell_state";
+import type { ShellState } from "../core/shell_state";
 
 /** The shell's own texts, in the order they are fetched, with their English fallbacks. */
 export const translations_needed = {

@@ -1,5 +1,5 @@
-import { HOST_LIVE_URL } from "../../src/shell/constants";
-import { startShell } from "../../src/shell/create_shell";
+import { HOST_LIVE_URL } from "../../src/core/constants";
+import { startShell } from "../../src/app/create_shell";
 import { createFakePlatform, type FakePlatform } from "./fake_platform";
 
 export interface BootOptions {

@@ -14,7 +14,7 @@ async function inputs(entry: string): Promise<string[]> {
 describe("the desktop shell page's bundle", () => {
   it("holds the shell and the browser platform, and nothing of the simulator or the local host", async () => {
     const modules = await inputs("src/platform-browser/main.ts");
-    expect(modules).toContain("src/shell/create_shell.ts");
+    expect(modules).toContain("src/app/create_shell.ts");
     expect(modules).toContain("src/platform-browser/browser_platform.ts");
     expect(modules.filter((path) => path.startsWith("simulator/") || path.startsWith("host/"))).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { errorRecord } from "../../src/bridge/error_reporting";
-import { HOST_LIVE_URL } from "../../src/shell/constants";
-import { startShell } from "../../src/shell/create_shell";
+import { HOST_LIVE_URL } from "../../src/core/constants";
+import { startShell } from "../../src/app/create_shell";
 import { boot, bootLoaded } from "../support/boot";
 import { createFakePlatform } from "../support/fake_platform";
 

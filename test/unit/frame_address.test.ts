@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { frameAddress } from "../../src/shell/frame_address";
-import { createShellState } from "../../src/shell/shell_state";
+import { createShellState } from "../../src/core/shell_state";
 import { boot } from "../support/boot";
 
 const json = { parse: JSON.parse, stringify: (v: unknown) => JSON.stringify(v) };

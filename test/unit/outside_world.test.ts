@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { APP_ID } from "../../src/shell/constants";
+import { APP_ID } from "../../src/core/constants";
 import { boot, bootLoaded } from "../support/boot";
 import type { FakePlatform } from "../support/fake_platform";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { percentEncode } from "../../src/shell/percent_encoding";
+import { percentEncode } from "../../src/core/percent_encoding";
 
 describe("percentEncode", () => {
   it.each([

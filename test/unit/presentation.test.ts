@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HOST_LIVE_URL } from "../../src/shell/constants";
+import { HOST_LIVE_URL } from "../../src/core/constants";
 import { boot, bootLoaded } from "../support/boot";
 import type { FakePlatform } from "../support/fake_platform";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { HOST_LIVE_URL } from "../../src/shell/constants";
-import { startShell } from "../../src/shell/create_shell";
-import { majorVersion } from "../../src/shell/start_up";
+import { HOST_LIVE_URL } from "../../src/core/constants";
+import { startShell } from "../../src/app/create_shell";
+import { majorVersion } from "../../src/core/os_version";
 import { boot } from "../support/boot";
 import { createFakePlatform } from "../support/fake_platform";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCordovaPlatform, type CordovaWindow } from "../../../src/platform-cordova/cordova_platform";
-import { startShell } from "../../../src/shell/create_shell";
-import { HOST_LIVE_URL } from "../../../src/shell/constants";
+import { startShell } from "../../../src/app/create_shell";
+import { HOST_LIVE_URL } from "../../../src/core/constants";
 import { shellPageWindow } from "../../support/page_window";
 import { manualTimers, standInPlugin } from "../../support/stand_ins";
 

@@ -14,12 +14,12 @@ import { createOutsideWorld } from "../services/outside_world";
 import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
 import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
-import type { Build } from "./constants";
-import { createFrameLoader } from "./frame_loader";
-import { createPresentation } from "./presentation";
-import { createShellState } from "./shell_state";
-import { createStartUp } from "./start_up";
-import { createStatusTexts } from "./status_texts";
+import type { Build } from "../core/constants";
+import { createFrameLoader } from "../shell/frame_loader";
+import { createPresentation } from "../shell/presentation";
+import { createShellState } from "../core/shell_state";
+import { createStartUp } from "../shell/start_up";
+import { createStatusTexts } from "../shell/status_texts";
 
 /** A fresh shell over a platform; nothing runs until `install`. */
 export function createShell(platform: Platform, build: Build) {
