@@ -121,7 +121,7 @@ export interface SignInWithApplePlugin {
   signin(options: { requestedScopes: number[] }, success: Ok<Record<string, unknown>>, error: Err): void;
 }
 
-/** cordova-plugin-facebook-connect. */
+/** cordova-plugin-fbsdk (the JavaScript interface of cordova-plugin-facebook-connect). */
 export interface FacebookConnectPlugin {
   login(permissions: unknown, success: Ok, error: Err): void;
 }

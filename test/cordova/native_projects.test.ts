@@ -243,12 +243,18 @@ describe("links under cordova-ios 8's scene life cycle", () => {
     expect(scene).toMatch(/continueUserActivity:\(NSUserActivity \*\)userActivity[\s\S]*postNotificationName:CDVPluginContinueUserActivityNotification object:userActivity/);
     const notifications = read(join(iosLib, "include", "Cordova", "CDVPluginNotifications.h"));
     expect(notifications).toContain("CDVPluginContinueUserActivityNotification;");
+    expect(notifications).toContain("CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification");
+    // The Facebook plug-in still takes its login's return address from the app delegate's older notification.
+    const facebook = read(join(CORDOVA, "node_modules", "cordova-plugin-fbsdk", "src", "ios", "FacebookConnectPlugin.m"));
+    expect(facebook).toMatch(/name:CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification/);
+    expect(facebook).toMatch(/NSURL\* url = options\[@"url"\]/);
     const plugin = read(join(CORDOVA, "node_modules", "ionic-plugin-deeplinks", "src", "ios", "IonicDeeplinkPlugin.h"));
     expect(plugin).toContain("- (BOOL)handleLink:(NSURL *)url;");
     expect(plugin).toContain("- (BOOL)handleContinueUserActivity:(NSUserActivity *)userActivity;");
     const relay = read(join(CORDOVA, "local-plugins", "scene-links", "src", "ios", "VPXSceneLinks.m"));
     expect(relay).toContain('@"IonicDeeplinkPlugin"');
     expect(relay).toContain("@selector(scene:willConnectToSession:options:)");
+    expect(relay).toContain('object:@{ @"url": url }');
   });
 
   it("points the Facebook plug-in's hook at the real Info.plist", () => {

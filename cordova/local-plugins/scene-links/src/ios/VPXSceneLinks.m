@@ -14,6 +14,11 @@
  * scene:willConnectToSession:options: is wrapped so that both wait for this
  * plug-in. Should a later cordova-ios pass them on itself, the same activity
  * is not handed over twice.
+ *
+ * The app delegate of earlier cordova-ios also posted each opened URL as
+ * CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification, which the
+ * Facebook plug-in still listens to (its login's return address); the scene
+ * delegate no longer does, so it is posted here as the app delegate did.
  */
 #import <Cordova/CDVPlugin.h>
 #import <Cordova/CDVSceneDelegate.h>
@@ -109,6 +114,11 @@ static void VPXWillConnect(id delegate, SEL selector, UIScene *scene, UISceneSes
         return;
     }
     [[self receiver] handleLink:url];
+#pragma clang diagnostic push
+#pragma clang diagnostic ignored "-Wdeprecated-declarations"
+    [[NSNotificationCenter defaultCenter] postNotificationName:CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification
+                                                        object:@{ @"url": url }];
+#pragma clang diagnostic pop
 }
 
 - (void)relayActivity:(NSUserActivity *)activity
