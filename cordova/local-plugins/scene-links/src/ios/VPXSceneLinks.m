@@ -13,7 +13,8 @@
  * the launch's user activities (a universal link that starts the app). Its
  * scene:willConnectToSession:options: is wrapped so that both wait for this
  * plug-in. Should a later cordova-ios pass them on itself, the same activity
- * is not handed over twice.
+ * is not handed over twice. cordova-ios 8.0 had no scene:continueUserActivity:
+ * at all; where it is missing, it is added.
  *
  * The app delegate of earlier cordova-ios also posted each opened URL as
  * CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification, which the
@@ -63,15 +64,28 @@ static void VPXWillConnect(id delegate, SEL selector, UIScene *scene, UISceneSes
     VPXOriginalWillConnect(delegate, selector, scene, session, options);
 }
 
+static void VPXContinueUserActivity(id delegate, SEL selector, UIScene *scene, NSUserActivity *activity)
+{
+    VPXSceneLinks *listening = VPXListening;
+    if (listening != nil) {
+        [listening relayActivity:activity];
+    } else {
+        [VPXPendingLinks addObject:activity];
+    }
+}
+
 @implementation VPXSceneLinks
 
 + (void)load
 {
     VPXPendingLinks = [NSMutableArray array];
-    Method method = class_getInstanceMethod([CDVSceneDelegate class], @selector(scene:willConnectToSession:options:));
+    Class sceneDelegate = [CDVSceneDelegate class];
+    Method method = class_getInstanceMethod(sceneDelegate, @selector(scene:willConnectToSession:options:));
     if (method != NULL) {
         VPXOriginalWillConnect = (VPXWillConnectIMP)method_setImplementation(method, (IMP)VPXWillConnect);
     }
+    // Adds nothing where the scene delegate has the method (cordova-ios 8.1 and later).
+    class_addMethod(sceneDelegate, @selector(scene:continueUserActivity:), (IMP)VPXContinueUserActivity, "v@:@@");
 }
 
 - (void)pluginInitialize
