@@ -88,9 +88,9 @@ export interface StatusBarPlugin {
   hide(): void;
 }
 
-/** cordova-plugin-device-motion: without a frequency it samples every 10 s. */
+/** cordova-plugin-device-motion: without a frequency that is a number it samples every 10 s. */
 export interface AccelerometerPlugin {
-  watchAcceleration(success: Ok, error: Err, options?: { frequency: number }): unknown;
+  watchAcceleration(success: Ok, error: Err, options?: { frequency: unknown }): unknown;
   clearWatch(id: unknown): void;
 }
 
