@@ -1,8 +1,8 @@
 /**
  * What the adapters use of each plug-in's published JavaScript interface (the
  * global path at which cordova.js puts it is in each adapter's table). The
- * screen-edge, install-referrer and background-job components are the app
- * makers' own; their shapes are defined here and in the README.
+ * screen-edge, install-referrer and background-job plug-ins are the app's own,
+ * in cordova/local-plugins.
  */
 import type { TrackingRecord } from "../platform/install_services";
 import type { NotificationRecord } from "../platform/push_messaging";
@@ -148,14 +148,14 @@ export interface IdfaPlugin {
   TRACKING_PERMISSION_NOT_DETERMINED: number;
 }
 
-/** The app makers' install-referrer and carrier component (Android): answers each request once. */
+/** The app's install-referrer and carrier plug-in (Android): answers each request once, "" or null where it fails. */
 export interface InstallReferrerComponent {
   getInstallReferrer(success: Ok<string>): void;
   /** The carrier as an object with `carrier`, `operator` and `cc`, or as its JSON text. */
   getCarrier(success: Ok<unknown>): void;
 }
 
-/** The app makers' background network job component. */
+/** The app's background network job plug-in: one request once the phone is on Wi-Fi. */
 export interface BackgroundNetworkJobComponent {
   register(url: unknown, timeout: unknown): void;
 }
