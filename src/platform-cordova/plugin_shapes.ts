@@ -133,12 +133,14 @@ export interface DeviceAccountsPlugin {
   getPermissionsByType(type: string, success: Ok, error: Err): void;
 }
 
-/** cordova-plugin-x-socialsharing. */
+/** cordova-plugin-x-socialsharing: a missing app is answered through `error`. */
 export interface SocialSharingPlugin {
   shareWithOptions(options: object, success: Ok, error: Err): void;
-  shareViaTwitter(message: unknown, image: unknown, url: unknown): void;
-  shareViaFacebook(message: unknown, image: unknown, url: unknown): void;
-  shareViaWhatsApp(message: unknown, image: unknown, url: unknown): void;
+  shareViaTwitter(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
+  shareViaFacebook(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
+  shareViaWhatsApp(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
+  /** `via`: on iOS a system service type or an app name, on Android (part of) a package name. */
+  canShareVia(via: string, message: unknown, subject: unknown, file: unknown, url: unknown, success: Ok, error: Err): void;
 }
 
 /** cordova-plugin-idfa. */
