@@ -9,12 +9,14 @@ const CANCELLED = "cancelled";
 
 /**
  * The social-sharing plug-in. Its iOS direct shares into Twitter and Facebook
- * go through SLComposeViewController, which current iOS no longer offers for
- * them: the plug-in then presents nothing and never answers. So on iOS those
- * two ask first with `canShareVia` and the system's service type, which answers
- * "not available" through `error` (it also says yes where the app's own URL
- * scheme is declared as queried). Everywhere else the share itself answers a
- * missing app through `error`, on Android with the list of apps that could.
+ * go through SLComposeViewController, which current iOS offers for them only
+ * through the installed app's share extension: without it the plug-in presents
+ * nothing and never answers. So on iOS those two ask first with `canShareVia`
+ * and the system's service type; it says yes where the app is installed (its
+ * URL scheme is declared as queried) or the system offers the service, and
+ * answers "not available" through `error` otherwise. Everywhere else the share
+ * itself answers a missing app through `error`, on Android with the list of
+ * apps that could.
  */
 export function socialSharing(root: object, plugin: SocialSharingPlugin): ShareService {
   const onIos = () => lookup(root, "cordova.platformId") === "ios";
