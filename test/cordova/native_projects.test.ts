@@ -100,17 +100,19 @@ describe("the prepared Android project", () => {
     expect([...markers].sort()).toEqual([...REMOVED_PERMISSIONS].sort());
   });
 
-  it("sees the launchable apps, the browser and the store on Android 11 and later", () => {
+  it("sees the launchable apps, the browser, the store and the apps that take a share on Android 11 and later", () => {
     const queries = manifest().findall("queries");
     const packages = queries.flatMap((q: any) => q.findall("package").map(attr("android:name")));
     expect(packages).toEqual(expect.arrayContaining(LAUNCHABLE.map((app) => app.package)));
     const intents = queries.flatMap((q: any) => q.findall("intent")).map((intent: any) => ({
       action: intent.find("action")?.get("android:name"),
       scheme: intent.find("data")?.get("android:scheme"),
+      type: intent.find("data")?.get("android:mimeType"),
     }));
     expect(intents).toEqual(expect.arrayContaining([
-      { action: "android.intent.action.VIEW", scheme: "https" },
-      { action: "android.intent.action.VIEW", scheme: "market" },
+      { action: "android.intent.action.VIEW", scheme: "https", type: undefined },
+      { action: "android.intent.action.VIEW", scheme: "market", type: undefined },
+      { action: "android.intent.action.SEND", scheme: undefined, type: "text/plain" },
     ]));
   });
 
