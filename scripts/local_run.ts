@@ -72,7 +72,7 @@ export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root,
   try {
     const { outdir: shellDir } = await buildShell({ target: "browser", host: hostUrl, out: join(out, "shell") });
     const simulatorDir = await buildSimulator(join(out, "simulator"));
-    const pages = createPageServer({ shellDir, simulatorDir });
+    const pages = createPageServer({ shellDir, simulatorDir, hostFault: host.setFault });
     const shellListening = await pages.listen(shellPort, "127.0.0.1");
     const shellOrigin = `http://127.0.0.1:${shellListening}`;
     return {
@@ -80,6 +80,7 @@ export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root,
       hostUrl,
       shellOrigin,
       shellDir,
+      simulatorDir,
       shellPage: shellOrigin + "/index.html",
       simulator: shellOrigin + "/simulator/",
       async close() {

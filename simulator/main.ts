@@ -9,6 +9,8 @@ import type { Pose } from "./device/motion";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
 import { configFromQuery, queryOfConfig } from "./query";
+import { emptyStore, fillStore } from "./store_filler";
+import { HOST_FAULT_PATH } from "./host_fault_path";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -47,6 +49,12 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
     shellFrame.src = "about:blank";
   },
   motion: dispatchPose,
+  // The shell page shares this page's origin, and so its store.
+  store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
+  async hostFault(fault, options) {
+    const response = await fetch(HOST_FAULT_PATH, { method: "POST", body: JSON.stringify({ fault, ...options }) });
+    if (!response.ok) throw new Error("The host cannot play " + fault + ": " + await response.text());
+  },
 }, {
   setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
   clearInterval: (handle) => window.clearInterval(handle as number),

@@ -1,3 +1,4 @@
+import { containStore } from "../core/contained_store";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import type { PushMessaging } from "../platform/push_messaging";
@@ -49,7 +50,8 @@ interface Subscriptions {
 }
 
 export function createFirebasePushHandler(platform: Platform): FirebasePushHandler {
-  const { store, device, clock, log } = platform;
+  const { device, clock, log } = platform;
+  const store = containStore(platform.store, log);
   const plugin = platform.push;
   const service = () => need(plugin, "push service");
 
