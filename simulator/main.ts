@@ -6,6 +6,7 @@
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import type { Pose } from "./device/motion";
+import { followChanges } from "./changes";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
 import { configFromQuery, queryOfConfig } from "./query";
@@ -102,3 +103,4 @@ declare global {
 window[DEVICE_LINK] = model.link;
 window.vorplexDevice = surface;
 start();
+followChanges("changes", { clientChanged: model.clientChanged, restart: start, reloadSimulator: () => location.reload() });
