@@ -8,7 +8,7 @@
  * the shell's own protocol, so this page cannot drift from what the shell speaks.
  */
 import { INBOUND_ACTIONS, type Inbound, type InboundAction, type InboundOf, type Outbound } from "../../src/bridge/protocol";
-import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS, type ClientAddress } from "../../packages/client/src";
+import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS, type ClientAddress, type ShellClient } from "../../packages/client/src";
 
 /** Shell pages beside the phone app's and this machine's that the local run serves (its network address). */
 declare const __SHELL_ORIGINS__: readonly string[] | undefined;
@@ -55,6 +55,8 @@ export interface ClientSurface {
   received: Outbound[];
   sent: unknown[];
   send(payload: unknown): void;
+  /** The client module's connection to the shell, for scripts that use it as a client would. */
+  shell: ShellClient;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
@@ -89,6 +91,7 @@ function start(): ClientSurface {
   }
 
   const surface: ClientSurface = {
+    shell,
     address,
     received: [],
     sent: [],
