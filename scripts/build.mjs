@@ -21,6 +21,8 @@ export async function buildShell({ target = "browser", host, out, release = fals
   mkdirSync(outdir, { recursive: true });
   cpSync(join(root, "www"), outdir, { recursive: true });
   await writePage(outdir, PAGE_SCRIPTS[target] ?? [], release);
+  // The phone app's prepare step lets a debug build reach its own host (cordova/hooks/debug_host.js).
+  if (target === "cordova" && hostUrl !== HOST_LIVE_URL) writeFileSync(join(outdir, "debug-host.json"), JSON.stringify({ host: hostUrl }) + "\n");
   const entry = join(root, "src", "platform-" + target, "main.ts");
   let meta;
   if (existsSync(entry)) {
