@@ -146,6 +146,10 @@ export async function startLocal(options: LocalRunOptions = {}) {
       shellDir: dirs.shell,
       shellPage: shellOrigin + "/index.html",
       simulator: shellOrigin + "/simulator/",
+      /** Tells the simulator pages of a watching run that something changed, as the watcher does. */
+      announce: changes.emit,
+      /** How many simulator pages follow those changes. */
+      followers: changes.followers,
       close,
     };
   } catch (error) {

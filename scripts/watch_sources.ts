@@ -17,9 +17,10 @@ export interface Watched {
 /** The widest change wins: a reloaded simulator restarts the shell, and a restarted shell loads the client. */
 const WIDTH: Record<Change, number> = { client: 0, shell: 1, simulator: 2 };
 
-export function createChanges(): Changes & { emit(change: Change): void } {
+export function createChanges(): Changes & { emit(change: Change): void; followers(): number } {
   const listeners = new Set<(change: Change) => void>();
   return {
+    followers: () => listeners.size,
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -103,4 +103,10 @@ declare global {
 window[DEVICE_LINK] = model.link;
 window.vorplexDevice = surface;
 start();
-followChanges("changes", { clientChanged: model.clientChanged, restart: start, reloadSimulator: () => location.reload() });
+followChanges("changes", {
+  clientChanged: model.clientChanged,
+  restart: start,
+  reloadSimulator: () => location.reload(),
+  // Scripts that change files wait for this, so that the change is not missed.
+  following: () => void (document.documentElement.dataset.following = "changes"),
+});

@@ -14,7 +14,7 @@ export interface Changes {
 export interface PageServerOptions {
   shellDir: string;
   simulatorDir: string;
-  /** The local run's changes, sent to the simulator page as server-sent events at /simulator/changes. */
+  /** The local run's changes, sent to the simulator page as server-sent events at /simulator/changes (none by default). */
   changes?: Changes;
 }
 
@@ -25,7 +25,9 @@ function streamChanges(response: ServerResponse, changes: Changes): void {
   response.on("close", end);
 }
 
-export function createPageServer({ shellDir, simulatorDir, changes }: PageServerOptions) {
+const NO_CHANGES: Changes = { subscribe: () => () => {} };
+
+export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES }: PageServerOptions) {
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? "/", "http://pages.invalid");
     if (request.method !== "GET" && request.method !== "HEAD") {
@@ -37,7 +39,7 @@ export function createPageServer({ shellDir, simulatorDir, changes }: PageServer
     } else if (pathname === "/simulator") {
       response.writeHead(301, { location: "/simulator/" });
       response.end();
-    } else if (pathname === "/simulator/changes" && changes) {
+    } else if (pathname === "/simulator/changes") {
       streamChanges(response, changes);
     } else if (pathname.startsWith("/simulator/")) {
       sendFile(response, simulatorDir, pathname.slice("/simulator".length));

@@ -58,3 +58,23 @@ it("serves the host and the shell page on the address it is given, and the demo 
   await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_get_platform", platform: "Android" });
   await phone.context.close();
 });
+
+it("a watching run has its simulator load the client again through the shell, restart the shell page, and reload itself", async () => {
+  const run = await started({ watch: true });
+  const phone = await openPhone({ run, browser, close: async () => {} });
+  await waitForStart(phone);
+  await expect.poll(run.followers, POLL).toBe(1);
+  const loads = () => run.host.requestsFor("/client").length;
+  const before = loads();
+  run.announce("client");
+  await expect.poll(loads, POLL).toBe(before + 1);
+  expect(await phone.page.evaluate(() => window.vorplexDevice.starts())).toBe(1);
+
+  run.announce("shell");
+  await expect.poll(() => phone.page.evaluate(() => window.vorplexDevice.starts()), POLL).toBe(2);
+
+  await phone.page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
+  run.announce("simulator");
+  await expect.poll(() => phone.page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false).catch(() => true), POLL).toBe(false);
+  await phone.context.close();
+});

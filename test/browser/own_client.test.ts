@@ -64,6 +64,7 @@ it("runs the client of the folder given on the command line, and loads it again 
   expect(output).toContain("Client: the client folder " + folder);
   const page = await (await browser.newContext()).newPage();
   await page.goto(simulator);
+  await page.waitForSelector("html[data-following=changes]", { state: "attached" });
   await expect.poll(() => clientVersion(page), POLL).toBe(1);
   const address = await clientFrame(page)!.evaluate(() => document.body.dataset.address);
   expect(await shellLoads(page)).toBe(1);
