@@ -165,7 +165,8 @@ export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "sh
   { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean }): string[] {
   const client = clientAddress ? `the client's own server at ${clientAddress}` : clientDir ? `the client folder ${clientDir}` : "the demo client";
   const lines = [
-    `Local platform host: ${run.localHostUrl}` + (clientAddress ? " (translations; the client comes from its own server)" : ""),
+    // With the client's own server as the shell page's host, the local host serves nothing the shell asks for.
+    ...(clientAddress ? [] : [`Local platform host: ${run.localHostUrl}`]),
     `Client: ${client}, loaded from ${run.hostUrl}client?id=intel-xdk-5.1`,
     `Shell page (debug build for that host): ${run.shellPage}`,
     "",

@@ -49,6 +49,9 @@ options.clientHeaders = Object.fromEntries(values.header.map((header) => {
 if (values.lan) {
   options.address = values.address ?? networkAddress();
   if (!options.address) fail("--lan: this machine has no network address besides loopback; name one with --address");
+  if (options.clientAddress && /^https?:\/\/(localhost|127\.|\[::1\])/.test(options.clientAddress)) {
+    console.warn(`--lan: a phone cannot reach ${options.clientAddress}; give your server's network address to --client.`);
+  }
 }
 
 const run = await startLocal(options).catch((error) => {

@@ -49,6 +49,7 @@ describe("what npm start prints", () => {
     const text = describeRun({ ...run, hostUrl: "http://localhost:5173/" }, { clientAddress: "http://localhost:5173/" }).join("\n");
     expect(text).toContain("Client: the client's own server at http://localhost:5173/, loaded from http://localhost:5173/client?id=intel-xdk-5.1");
     expect(text).not.toContain("build:phone");
+    expect(text).not.toContain("Local platform host");
   });
 });
 
