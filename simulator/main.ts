@@ -3,10 +3,10 @@
  * plays the phone, and the live log. Scripts drive the same device through
  * `window.vorplexDevice` (see the README).
  */
+import { followChanges } from "./changes";
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import type { Pose } from "./device/motion";
-import { followChanges } from "./changes";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
 import { configFromQuery, queryOfConfig } from "./query";

@@ -52,11 +52,11 @@ export interface DeviceServices extends Presentation {
 
 /** What the device tells the running shell page. */
 export type DeviceEvent =
+  /** The developer's client changed (a debug build only hears it). */
+  | { type: "client_changed" }
   | { type: "pause" }
   | { type: "resume" }
   | { type: "destroy" }
-  /** The developer's client changed (a debug build only hears it). */
-  | { type: "client_changed" }
   | { type: "network"; online: boolean };
 
 /** A bridge message as the shell page saw it go in or out. */
