@@ -12,7 +12,9 @@
  * cordova-android's app/src/main/res/xml/config.xml and app/src/main/AndroidManifest.xml
  * (whose navigation allow list also holds the frame's, "possibly sub-frame", loads),
  * and cordova-ios's <project>/config.xml (its `<access origin="*">` already lets
- * the web view load plain http).
+ * the web view load plain http). On Android the shell page then comes as
+ * http://localhost as well: cordova-android leaves the web view's mixed-content
+ * rule at "never", so a page of https://localhost may not frame a plain-http page.
  */
 const fs = require("node:fs");
 const path = require("node:path");
@@ -30,6 +32,12 @@ function allowNavigation(configXml, origin) {
   const entry = `<allow-navigation href="${origin}/*" />`;
   if (configXml.includes(entry)) return configXml;
   return configXml.replace(/<\/widget>\s*$/, `    ${entry}\n</widget>\n`);
+}
+
+/** A prepared Android config.xml whose shell page comes over http (ConfigXmlParser reads the "scheme" preference). */
+function plainHttpScheme(configXml) {
+  if (/<preference name="scheme"/i.test(configXml)) return configXml.replace(/<preference name="scheme" value="[^"]*" \/>/i, '<preference name="scheme" value="http" />');
+  return configXml.replace(/<\/widget>\s*$/, '    <preference name="scheme" value="http" />\n</widget>\n');
 }
 
 /** A prepared Android manifest whose application may use plain http. */
@@ -56,7 +64,7 @@ function prepareDebugHost(context) {
       const main = path.join(dir, "app", "src", "main");
       const plainHttp = origin !== undefined && origin.startsWith("http:");
       edit(path.join(main, "AndroidManifest.xml"), plainHttp ? allowCleartext : withoutCleartext);
-      if (origin) edit(path.join(main, "res", "xml", "config.xml"), (xml) => allowNavigation(xml, origin));
+      if (origin) edit(path.join(main, "res", "xml", "config.xml"), (xml) => (plainHttp ? plainHttpScheme : (text) => text)(allowNavigation(xml, origin)));
     } else if (platform === "ios" && origin && fs.existsSync(dir)) {
       for (const name of fs.readdirSync(dir)) edit(path.join(dir, name, "config.xml"), (xml) => allowNavigation(xml, origin));
     }
@@ -68,3 +76,4 @@ module.exports.debugHost = debugHost;
 module.exports.allowNavigation = allowNavigation;
 module.exports.allowCleartext = allowCleartext;
 module.exports.withoutCleartext = withoutCleartext;
+module.exports.plainHttpScheme = plainHttpScheme;

@@ -46,11 +46,13 @@ it("lets a debug build's frame reach its plain-http host, and takes that back fo
   const debug = prepared();
   expect(debug.config).toContain('<allow-navigation href="http://192.168.1.20:8470/*" />');
   expect(debug.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="true"/);
+  expect(debug.config).toContain('<preference name="scheme" value="http" />');
 
   await buildShell({ target: "cordova", release: true, out: join(project, "www") });
   await cordova("prepare", "android");
   const release = prepared();
   expect(release.config).not.toContain("192.168.1.20");
+  expect(release.config).not.toContain('name="scheme"');
   expect(release.config).toContain('<allow-navigation href="https://*.vorplex.com/*" />');
   expect(release.manifest).not.toContain("usesCleartextTraffic");
 });

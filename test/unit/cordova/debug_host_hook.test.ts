@@ -46,6 +46,9 @@ describe("the phone app's prepare step for a debug host", () => {
       expect(config.trimEnd().endsWith("</widget>")).toBe(true);
     }
     expect(files.manifest.match(/android:usesCleartextTraffic="true"/g)).toHaveLength(1);
+    // An https shell page may not frame a plain-http page, so the Android shell page comes over http too.
+    expect(files.android.match(/<preference name="scheme" value="http" \/>/g)).toHaveLength(1);
+    expect(files.ios).not.toContain("scheme");
   });
 
   it.each<[string, { release?: boolean; host?: string }, boolean]>([
