@@ -28,11 +28,13 @@ export interface PlatformHostOptions {
   clientDir: string;
   /** Headers the client's files are served with, beside the usual ones. */
   clientHeaders?: Record<string, string>;
+  /** Every other path names a file of the client's folder, where a page's relative addresses resolve. */
+  clientFilesAtRoot?: boolean;
 }
 
 const CORS = { "access-control-allow-origin": "*" };
 
-export function createPlatformHost({ clientDir, clientHeaders = {} }: PlatformHostOptions) {
+export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -107,6 +109,8 @@ export function createPlatformHost({ clientDir, clientHeaders = {} }: PlatformHo
       sendFile(response, clientDir, url.pathname.slice("/client".length), clientHeaders);
     } else if (url.pathname === "/games/translations/") {
       answer("translations", () => translations(response, url.searchParams));
+    } else if (clientFilesAtRoot) {
+      sendFile(response, clientDir, url.pathname, clientHeaders);
     } else {
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       response.end("Not found");

@@ -3,6 +3,7 @@
  * plays the phone, and the live log. Scripts drive the same device through
  * `window.vorplexDevice` (see the README).
  */
+import { followChanges } from "./changes";
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import type { Pose } from "./device/motion";
@@ -110,3 +111,10 @@ declare global {
 window[DEVICE_LINK] = model.link;
 window.vorplexDevice = surface;
 start();
+followChanges("changes", {
+  clientChanged: model.clientChanged,
+  restart: start,
+  reloadSimulator: () => location.reload(),
+  // Scripts that change files wait for this, so that the change is not missed.
+  following: () => void (document.documentElement.dataset.following = "changes"),
+});

@@ -1,17 +1,26 @@
 /** Serves the shell page and, beside it on the same origin, the device simulator. */
-import { createServer, type IncomingMessage } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { isHostFault, type HostFault } from "../host/faults";
 import { HOST_FAULT_PATH } from "./host_fault_path";
 import { serverLifecycle } from "../host/local_server";
 import { sendFile } from "../host/static_files";
+
+/** What changed while a developer works: the client, the shell page, or the simulator itself. */
+export type Change = "client" | "shell" | "simulator";
+
+export interface Changes {
+  /** Calls the listener at every change; the returned function ends that. */
+  subscribe(listener: (change: Change) => void): () => void;
+}
 
 export interface PageServerOptions {
   shellDir: string;
   simulatorDir: string;
   /** Lets the simulator's panel make the local platform host misbehave (`POST /world/host-fault`). */
   hostFault?: (fault: HostFault, options: { delay?: number }) => Promise<void>;
+  /** The local run's changes, sent to the simulator page as server-sent events at /simulator/changes (none by default). */
+  changes?: Changes;
 }
-
 
 function body(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -26,7 +35,16 @@ function body(request: IncomingMessage): Promise<string> {
   });
 }
 
-export function createPageServer({ shellDir, simulatorDir, hostFault }: PageServerOptions) {
+function streamChanges(response: ServerResponse, changes: Changes): void {
+  response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-store", connection: "keep-alive" });
+  response.write(": the local run's changes\n\n");
+  const end = changes.subscribe((change) => response.write(`data: ${change}\n\n`));
+  response.on("close", end);
+}
+
+const NO_CHANGES: Changes = { subscribe: () => () => {} };
+
+export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES, hostFault }: PageServerOptions) {
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? "/", "http://pages.invalid");
     if (pathname === HOST_FAULT_PATH && request.method === "POST" && hostFault) {
@@ -50,6 +68,8 @@ export function createPageServer({ shellDir, simulatorDir, hostFault }: PageServ
     } else if (pathname === "/simulator") {
       response.writeHead(301, { location: "/simulator/" });
       response.end();
+    } else if (pathname === "/simulator/changes") {
+      streamChanges(response, changes);
     } else if (pathname.startsWith("/simulator/")) {
       sendFile(response, simulatorDir, pathname.slice("/simulator".length));
     } else {

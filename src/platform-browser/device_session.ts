@@ -52,6 +52,8 @@ export interface DeviceServices extends Presentation {
 
 /** What the device tells the running shell page. */
 export type DeviceEvent =
+  /** The developer's client changed (a debug build only hears it). */
+  | { type: "client_changed" }
   | { type: "pause" }
   | { type: "resume" }
   | { type: "destroy" }
