@@ -19,6 +19,8 @@ export interface DeviceEffects {
   exitApp(): void;
   /** The phone moved: orientation and motion events for the shell page. */
   motion(pose: Pose): void;
+  /** The origin of the address the shell gave its platform frame, when it has one. */
+  frameOrigin?(): string | undefined;
 }
 
 export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
@@ -30,7 +32,7 @@ export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
  */
 export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects, timers: MotionTimers) {
   let config = initial;
-  const journal = createJournal();
+  const journal = createJournal(timers.now);
   const changeListeners: (() => void)[] = [];
   const changed = () => changeListeners.forEach((listener) => listener());
   const ctx: SimContext = {
@@ -91,7 +93,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
-          if (entry.direction === "in") journal.add({ kind: "in", data: keep(entry.data), origin: entry.origin, fromFrame: entry.fromFrame === true });
+          // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
+          if (entry.direction === "in") journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin: effects.frameOrigin?.() });
           else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
         },
         log(level, values) {
