@@ -185,7 +185,7 @@ export function createRowBuilder() {
           previous.count++;
           previous.last = entry;
           const span = previous.last.at - previous.first.at;
-          previous.text = "⇒ " + MOTION + " ×" + previous.count + ", every ≈" + Math.round(span / (previous.count - 1)) + " ms; last " + printed((entry.data as { data?: unknown }).data);
+          previous.text = "⇒ " + MOTION + " ×" + previous.count + ", every ≈" + Math.round(span / (previous.count - 1)) + " ms; last " + printed(((entry as { data?: { data?: unknown } }).data)?.data);
           continue;
         }
         const className = entry.kind + (entry.kind === "log" ? " log-" + entry.level : "") + (badge?.startsWith("refused") || badge?.startsWith("declined") ? " refused" : "");

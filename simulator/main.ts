@@ -10,6 +10,7 @@ import { frameBatched } from "./frame_batch";
 import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
+import { createPhoneView } from "./phone_view";
 import { configFromQuery, queryOfConfig } from "./query";
 import { frameOrigin, postAsShell } from "./shell_channel";
 
@@ -72,11 +73,21 @@ shellFrame.addEventListener("load", () => {
 });
 document.getElementById("start-app")!.addEventListener("click", start);
 
+const byId = (id: string) => document.getElementById(id)!;
+const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") });
 const refresh = frameBatched(buildPanel(document.getElementById("panel")!, model));
+const showPhone = () => {
+  const config = model.config();
+  const screen = model.screen();
+  phoneView.show(screen, config.safeAreaGuide);
+  caption.textContent = screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
+    (screen.locked ? " (locked)" : "") + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
+};
+showPhone();
 model.onChange(frameBatched(() => {
   refresh();
+  showPhone();
   const config = model.config();
-  caption.textContent = config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
   history.replaceState(null, "", location.pathname + queryOfConfig(config));
 }));
 // The panel's readouts follow what the device did; bridge traffic leaves them as they are.

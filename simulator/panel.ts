@@ -5,6 +5,7 @@
  */
 import { PLUGINS, type DeviceConfig } from "./device/config";
 import type { DeviceModel } from "./device/model";
+import { PHONES } from "./device/phones";
 
 type Option = readonly [value: unknown, label: string];
 
@@ -12,6 +13,7 @@ type Control =
   | { kind: "select"; path: string; label: string; options: readonly Option[]; restart?: boolean }
   | { kind: "text"; path: string; label: string; restart?: boolean; as?: "list" | "json" | "number" }
   | { kind: "check"; path: string; label: string; restart?: boolean }
+  | { kind: "choice"; label: string; options: readonly Option[]; read: () => unknown; choose: (value: unknown) => void }
   | { kind: "input"; id: string; label: string; value: string; area?: boolean }
   | { kind: "buttons"; buttons: readonly (readonly [label: string, run: () => void])[] }
   | { kind: "readout"; read: () => string };
@@ -51,7 +53,21 @@ const TRACKING_STATES: Option[] = [[0, "not determined"], [1, "restricted"], [2,
 
 function sections(model: DeviceModel, input: (id: string) => string): Section[] {
   const json = (id: string) => JSON.parse(input(id) || "{}") as Record<string, unknown>;
+  const phones: Option[] = [...PHONES.map((phone): Option => [phone.id, phone.name + " (" + phone.platform + " " + phone.version + ")"]), ["custom", "custom size"]];
   return [
+    {
+      title: "Phone",
+      open: true,
+      controls: [
+        { kind: "choice", label: "Phone (a new platform restarts the app)", options: phones, read: () => model.config().phone, choose: (id) => model.choosePhone(String(id)) },
+        { kind: "text", path: "customScreen.width", label: "Custom width (CSS px)", as: "number" },
+        { kind: "text", path: "customScreen.height", label: "Custom height (CSS px)", as: "number" },
+        { kind: "text", path: "customScreen.dpr", label: "Custom pixel ratio", as: "number" },
+        { kind: "buttons", buttons: [["Hold portrait", () => model.hold("portrait")], ["Hold landscape", () => model.hold("landscape")]] },
+        { kind: "check", path: "safeAreaGuide", label: "Show the safe area" },
+        { kind: "readout", read: () => screenText(model) },
+      ],
+    },
     {
       title: "Device (changes restart the app)",
       open: true,
@@ -161,6 +177,13 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
   ];
 }
 
+function screenText(model: DeviceModel): string {
+  const screen = model.screen();
+  const { top, right, bottom, left } = screen.insets;
+  return "viewport: " + screen.width + " × " + screen.height + " CSS px at " + screen.dpr + "x\nsafe area insets: " + [top, right, bottom, left].join(" ") +
+    "\nheld " + screen.held + "; screen " + screen.orientation + (screen.locked ? " (locked " + screen.locked + " by the app)" : "");
+}
+
 function clearAppData(model: DeviceModel): void {
   // The shell page shares this page's origin, and so its store.
   localStorage.clear();
@@ -200,6 +223,14 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
           const index = control.options.findIndex(([value]) => value === get(model.config(), control.path));
           select.value = String(Math.max(index, 0));
         });
+        return labelled(control.label, select);
+      }
+      case "choice": {
+        const select = document.createElement("select");
+        select.dataset.choice = control.label;
+        control.options.forEach(([, label], index) => select.add(new Option(label, String(index))));
+        select.addEventListener("change", () => control.choose(control.options[Number(select.value)]![0]));
+        refreshers.push(() => void (select.value = String(Math.max(control.options.findIndex(([value]) => value === control.read()), 0))));
         return labelled(control.label, select);
       }
       case "text": {

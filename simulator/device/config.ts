@@ -6,11 +6,18 @@
 export const PLUGINS = [
   "push", "deepLinks", "textZoom", "cookies", "screenEdges", "powerManagement", "fullScreen", "statusBar",
   "accelerometer", "browser", "launcher", "exitApp", "review", "apple", "facebook", "accountEmail",
-  "share", "referrer", "advertisingId", "backgroundJob",
+  "share", "referrer", "advertisingId", "backgroundJob", "screenOrientation",
 ] as const;
 export type Plugin = (typeof PLUGINS)[number];
 
 export interface DeviceConfig {
+  /** The phone: one of the presets (simulator/device/phones.ts) or "custom", the custom screen. */
+  phone: string;
+  customScreen: { width: number; height: number; dpr: number };
+  /** How the user holds the phone; the screen follows unless the app locked it. */
+  held: "portrait" | "landscape";
+  /** The safe area drawn over the screen. */
+  safeAreaGuide: boolean;
   platform: string;
   version: string;
   /** The debug-build answer: a flag, a failing query, or no query at all. */
@@ -50,6 +57,10 @@ export interface DeviceConfig {
 }
 
 export const DEFAULT_CONFIG: DeviceConfig = {
+  phone: "pixel-8",
+  customScreen: { width: 400, height: 800, dpr: 2 },
+  held: "portrait",
+  safeAreaGuide: false,
   platform: "Android",
   version: "14",
   debugBuild: true,

@@ -7,7 +7,9 @@ import { createJournal, describe, keep, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
+import { PHONES } from "./phones";
 import { createPushSim } from "./push";
+import { createScreenSim } from "./screen";
 import { createSignInSim } from "./sign_in";
 
 /** What the device does to the page around it. */
@@ -50,6 +52,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const signIn = createSignInSim(ctx);
   const install = createInstallSim(ctx);
   const motion = createMotionSim(ctx, timers, effects.motion);
+  const screen = createScreenSim(ctx, changed);
   let current: { run: Run & { end(): void }; shell: ShellSide } | undefined;
   let starts = 0;
 
@@ -66,6 +69,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       ...o,
       ...s,
       ...i,
+      screenOrientation: screen.attach(run),
     };
     const present: DeviceServices = {};
     for (const name of Object.keys(all) as Plugin[]) if (c.plugins[name]) (present as Record<string, unknown>)[name] = all[name];
@@ -107,6 +111,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (!run.alive) return;
           run.end();
           motion.end();
+          screen.end();
           if (current?.run === run) current = undefined;
           journal.device("the app's page unloaded");
           changed();
@@ -135,6 +140,23 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     restart: () => effects.restart(),
+    /** The phone: a preset's id (its platform and system come with it, and the app restarts on a new platform) or "custom". */
+    choosePhone(id: string): void {
+      const preset = PHONES.find((phone) => phone.id === id);
+      if (!preset && id !== "custom") throw new TypeError("No phone " + id);
+      const platformChanges = preset !== undefined && (preset.platform !== config.platform || preset.version !== config.version);
+      config = mergeConfig(config, preset ? { phone: id, platform: preset.platform, version: preset.version } : { phone: id });
+      journal.device("phone: " + (preset?.name ?? "custom screen"));
+      changed();
+      if (platformChanges) effects.restart();
+    },
+    /** The user turns the phone; the screen turns with it unless the app locked it. */
+    hold(held: "portrait" | "landscape"): void {
+      config = mergeConfig(config, { held });
+      journal.device("phone held " + held + (screen.state().locked ? ", screen locked " + screen.state().locked : ""));
+      changed();
+    },
+    screen: screen.state,
     setOnline(online: boolean): void {
       config = mergeConfig(config, { online });
       notify({ type: "network", online }, online ? "network on" : "network off");
