@@ -11,6 +11,7 @@ import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
 import { createPhoneView } from "./phone_view";
+import { createSheetView } from "./sheet_view";
 import { configFromQuery, queryOfConfig } from "./query";
 import { frameOrigin, postAsShell } from "./shell_channel";
 
@@ -76,9 +77,11 @@ document.getElementById("start-app")!.addEventListener("click", start);
 const byId = (id: string) => document.getElementById(id)!;
 const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") });
 const refresh = frameBatched(buildPanel(document.getElementById("panel")!, model));
+const showSheet = createSheetView(byId("sheet-layer"), (choice) => void model.choose(choice));
 const showPhone = () => {
   const config = model.config();
   const screen = model.screen();
+  showSheet(model.sheet() ?? undefined, config.platform);
   phoneView.show(screen, config.safeAreaGuide);
   caption.textContent = screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
     (screen.locked ? " (locked)" : "") + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");

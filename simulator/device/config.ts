@@ -31,8 +31,8 @@ export interface DeviceConfig {
   motionPermissionRequest: boolean | "auto";
   plugins: Record<Plugin, boolean>;
   push: {
-    /** What the user answers when the app asks for permission. */
-    permission: "grant" | "deny";
+    /** What the user answers when the app asks for permission; "ask": the question is drawn over the phone. */
+    permission: "grant" | "deny" | "ask";
     /** How the token request is answered: a token, none, later (held), or a failure. */
     token: "answer" | "none" | "hold" | "fail";
     tokenValue: string;
@@ -43,8 +43,9 @@ export interface DeviceConfig {
   installedApps: string[];
   launcher: "answer" | "fail";
   browserOpensTab: boolean;
-  review: { prompt: "show" | "fail"; store: "open" | "fail" };
-  share: "complete" | "fail";
+  /** "ask": drawn over the phone, for the user's choice. */
+  review: { prompt: "show" | "fail" | "ask"; store: "open" | "fail" };
+  share: "complete" | "fail" | "ask";
   wakeLock: "succeed" | "fail";
   screenEdges: "succeed" | "fail";
   immersive: "supported" | "unsupported" | "fails";
@@ -53,7 +54,7 @@ export interface DeviceConfig {
   accountEmail: { answer: "answer" | "fail"; email: string };
   referrer: { answer: "answer" | "hold"; text: string };
   carrier: { as: "object" | "json" | "text" | "empty"; carrier: string; operator: string; cc: string; text: string };
-  tracking: { limited: boolean; permission: number; userAnswer: number; fails: boolean };
+  tracking: { limited: boolean; permission: number; userAnswer: number | "ask"; fails: boolean };
 }
 
 export const DEFAULT_CONFIG: DeviceConfig = {

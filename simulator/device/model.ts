@@ -10,6 +10,7 @@ import { createPresentationSim } from "./presentation";
 import { PHONES } from "./phones";
 import { createPushSim } from "./push";
 import { createScreenSim } from "./screen";
+import { createSheets } from "./sheets";
 import { createSignInSim } from "./sign_in";
 
 /** What the device does to the page around it. */
@@ -44,6 +45,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     journal,
+    sheets: createSheets(() => changed()),
   };
   const push = createPushSim(ctx);
   const links = createDeepLinkSim(ctx);
@@ -79,6 +81,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const link: DeviceLink = {
     connect(shell): DeviceSession {
       current?.run.end();
+      ctx.sheets.end();
       const run = createRun();
       current = { run, shell };
       starts++;
@@ -112,6 +115,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           run.end();
           motion.end();
           screen.end();
+          ctx.sheets.end();
           if (current?.run === run) current = undefined;
           journal.device("the app's page unloaded");
           changed();
@@ -157,6 +161,10 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     screen: screen.state,
+    /** The sheet over the app (share sheet, review prompt, permission question), or none. */
+    sheet: () => ctx.sheets.current() ?? null,
+    /** The user taps a choice of the sheet; false when no sheet offers it. */
+    choose: (choice: string) => ctx.sheets.choose(choice),
     setOnline(online: boolean): void {
       config = mergeConfig(config, { online });
       notify({ type: "network", online }, online ? "network on" : "network off");
