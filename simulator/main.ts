@@ -87,6 +87,27 @@ const showPhone = () => {
     (screen.locked ? " (locked)" : "") + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
 };
 showPhone();
+
+/** The client's motion stream, beside the phone: what it asked for, what it got, and a stop. */
+const streamLine = byId("motion-stream");
+const stopStream = document.createElement("button");
+stopStream.type = "button";
+stopStream.id = "stop-stream";
+stopStream.textContent = "Stop";
+stopStream.addEventListener("click", () => void model.motion.stopStream());
+const streamText = document.createElement("span");
+streamLine.append(streamText, stopStream);
+const showStream = frameBatched(() => {
+  const stream = model.stream();
+  streamText.textContent = stream.on ?
+    "Motion stream on, every " + (typeof stream.interval === "number" ? stream.interval + " ms" : JSON.stringify(stream.interval) ?? "(no interval)") + " · " + stream.samples + " samples sent" +
+      (model.motion.moving() ? " · phone moving (" + model.motion.source() + ")" : " · phone still") :
+    "Motion stream off";
+  stopStream.hidden = !stream.on;
+}, 250);
+showStream();
+model.journal.onEntry((entry) => void ((entry.kind === "out" || entry.kind === "device") && showStream()));
+model.onChange(showStream);
 model.onChange(frameBatched(() => {
   refresh();
   showPhone();

@@ -16,7 +16,9 @@ type Control =
   | { kind: "choice"; label: string; options: readonly Option[]; read: () => unknown; choose: (value: unknown) => void }
   | { kind: "input"; id: string; label: string; value: string; area?: boolean }
   | { kind: "buttons"; buttons: readonly (readonly [label: string, run: () => void])[] }
-  | { kind: "readout"; read: () => string };
+  | { kind: "readout"; read: () => string }
+  /** A square to drag in: x and y from -1 to 1, from left to right and from top to bottom. */
+  | { kind: "pad"; label: string; move: (x: number, y: number) => void };
 
 interface Section {
   title: string;
@@ -166,8 +168,14 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "select", path: "immersive", label: "Immersive mode", options: [["supported", "supported"], ["unsupported", "unsupported"], ["fails", "question fails"]] },
         { kind: "select", path: "motionPermissionRequest", label: "Motion permission API", restart: true, options: [["auto", "iOS 13 and later"], [true, "offered"], [false, "not offered"]] },
         { kind: "input", id: "motion-interval", label: "Motion every (ms)", value: "16" },
-        { kind: "buttons", buttons: [["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)], ["Hold still", () => model.motion.stop()]] },
-        { kind: "readout", read: () => JSON.stringify(model.presentation(), null, 1) + "\nmotion: " + (model.motion.moving() ? "moving" : "still") },
+        { kind: "buttons", buttons: [["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)], ["Hold still", () => model.motion.stop()], ["Sweep", () => model.motion.sweep()]] },
+        { kind: "pad", label: "Tilt the phone by hand (drag)", move: (x, y) => model.motion.tilt({ gamma: Math.round(x * 60), beta: Math.round(y * 60) }) },
+        { kind: "choice", label: "Play a motion trace", options: [["", "—"], ...model.motion.traces().map((trace): Option => [trace.name, trace.name])], read: () => (model.motion.source() === "sweep" || model.motion.source() === "hand" ? "" : model.motion.source()), choose: (name) => name && model.motion.play(String(name)) },
+        { kind: "buttons", buttons: [["Record", () => model.motion.record()], ["Stop recording", () => model.motion.stopRecording()], ["Play the recording", () => {
+          const recorded = model.motion.traces().filter((trace) => trace.name.startsWith("recorded")).at(-1);
+          if (recorded) model.motion.play(recorded);
+        }]] },
+        { kind: "readout", read: () => JSON.stringify(model.presentation(), null, 1) + "\nmotion: " + (model.motion.moving() ? "moving every " + model.motion.interval() + " ms (" + model.motion.source() + ")" : "still") + (model.motion.recording() ? ", recording" : "") },
       ],
     },
     {
@@ -285,6 +293,30 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
           row.append(button);
         }
         return row;
+      }
+      case "pad": {
+        const pad = document.createElement("div");
+        pad.className = "pad";
+        pad.dataset.pad = control.label;
+        const dot = document.createElement("div");
+        dot.className = "dot";
+        pad.append(dot);
+        const place = (x: number, y: number) => void Object.assign(dot.style, { left: (x + 1) * 50 + "%", top: (y + 1) * 50 + "%" });
+        const at = (event: PointerEvent) => {
+          const box = pad.getBoundingClientRect();
+          const clamp = (value: number) => Math.max(-1, Math.min(1, value));
+          const x = clamp(((event.clientX - box.left) / box.width) * 2 - 1);
+          const y = clamp(((event.clientY - box.top) / box.height) * 2 - 1);
+          place(x, y);
+          control.move(x, y);
+        };
+        pad.addEventListener("pointerdown", (event) => {
+          pad.setPointerCapture(event.pointerId);
+          at(event);
+        });
+        pad.addEventListener("pointermove", (event) => void (pad.hasPointerCapture(event.pointerId) && at(event)));
+        place(0, 0);
+        return labelled(control.label, pad);
       }
       case "readout": {
         const out = document.createElement("div");

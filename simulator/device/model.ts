@@ -7,6 +7,7 @@ import { createJournal, describe, keep, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
+import { isMotionOff } from "../../src/services/motion";
 import { PHONES } from "./phones";
 import { createPushSim } from "./push";
 import { createScreenSim } from "./screen";
@@ -56,6 +57,22 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const motion = createMotionSim(ctx, timers, effects.motion);
   const screen = createScreenSim(ctx, changed);
   let current: { run: Run & { end(): void }; shell: ShellSide } | undefined;
+  /** The motion stream the client asked for last, and the samples sent since. */
+  let stream: { on: boolean; interval?: unknown; samples: number } = { on: false, samples: 0 };
+  const streamChanged = (next: typeof stream) => {
+    stream = next;
+    changed();
+  };
+  /** Watches the bridge for the client's motion requests, as the router takes them. */
+  function followStream(entry: { direction: string; data: unknown; origin: string; fromFrame?: boolean }, hostOrigin: string | undefined): void {
+    const message = entry.data as { action?: unknown; device_motion?: unknown } | null;
+    if (typeof message !== "object" || message === null) return;
+    if (entry.direction === "out") {
+      if (message.action === "device_motion_data") stream.samples++;
+    } else if (message.action === "device_motion" && entry.fromFrame && (hostOrigin === undefined || entry.origin === hostOrigin)) {
+      streamChanged(isMotionOff(message.device_motion) ? { on: false, samples: 0 } : { on: true, interval: message.device_motion, samples: 0 });
+    }
+  }
   let starts = 0;
 
   function services(run: Run, c: DeviceConfig): DeviceServices {
@@ -85,6 +102,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       const run = createRun();
       current = { run, shell };
       starts++;
+      stream = { on: false, samples: 0 };
       const c = config;
       journal.device("the app started on " + c.platform + " " + c.version);
       changed();
@@ -100,9 +118,11 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
+          const hostOrigin = effects.frameOrigin?.();
           // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
-          if (entry.direction === "in") journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin: effects.frameOrigin?.() });
+          if (entry.direction === "in") journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
           else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
+          followStream(entry, hostOrigin);
         },
         log(level, values) {
           if (run.alive) journal.add({ kind: "log", level, text: values.map(describe).join(" ") });
@@ -161,6 +181,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     screen: screen.state,
+    /** The motion stream the client asked for: on (with its interval, as asked) or off, and the samples sent since. */
+    stream: () => ({ ...stream }),
     /** The sheet over the app (share sheet, review prompt, permission question), or none. */
     sheet: () => ctx.sheets.current() ?? null,
     /** The user taps a choice of the sheet; false when no sheet offers it. */
@@ -186,7 +208,17 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     },
     deepLink: links.open,
     answerReferrer: install.answerReferrer,
-    motion: { start: motion.start, stop: motion.stop, moving: motion.moving, step: motion.step },
+    motion: {
+      start: motion.start, stop: motion.stop, moving: motion.moving, step: motion.step, interval: motion.interval,
+      tilt: motion.tilt, play: motion.play, sweep: motion.sweep, source: motion.source,
+      record: motion.record, recording: motion.recording, stopRecording: motion.stopRecording, traces: motion.traces,
+      /** Ends the client's motion stream as the system does when it stops the sensors; the client may ask again. */
+      stopStream(): boolean {
+        motion.stopSensors();
+        streamChanged({ on: false, samples: 0 });
+        return notify({ type: "sensors-off" }, "the system stopped the motion sensors");
+      },
+    },
     presentation: presentation.state,
     outside: outside.record,
     install: install.record,

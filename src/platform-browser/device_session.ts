@@ -61,7 +61,9 @@ export type DeviceEvent =
   | { type: "pause" }
   | { type: "resume" }
   | { type: "destroy" }
-  | { type: "network"; online: boolean };
+  | { type: "network"; online: boolean }
+  /** The system stops the motion sensors: the web view's motion events and the tracker's samples end. */
+  | { type: "sensors-off" };
 
 /** A bridge message as the shell page saw it go in or out. */
 export interface BridgeEntry {
