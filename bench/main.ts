@@ -22,7 +22,7 @@ const PHONE_BUDGET = 8 * 1024;
 const RATIO_LIMIT = 1.05;
 const HEAP_GROWTH_LIMIT = 1024 * 1024;
 
-const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 50, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000, loadSeconds: 5, loadRuns: 4 };
+const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 50, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000, loadSeconds: 2, loadRuns: 10 };
 const QUICK = { loads: 6, warmup: 2, trips: 1000, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000, loadSeconds: 2, loadRuns: 2 };
 
 const started = Date.now();

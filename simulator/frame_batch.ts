@@ -1,6 +1,6 @@
 /**
  * Work asked for any number of times runs once, in a later animation frame,
- * and no sooner than `every` ms after its last run: the shell page shares
+ * and no sooner than `every` ms (or what `every` says now) after its last run: the shell page shares
  * this page's thread, so whatever the simulator draws per message is time the
  * bridge waits.
  */
@@ -16,7 +16,7 @@ const BROWSER: FrameTimers = {
   now: () => performance.now(),
 };
 
-export function frameBatched(work: () => void, every = 0, timers: FrameTimers = BROWSER): () => void {
+export function frameBatched(work: () => void, every: number | (() => number) = 0, timers: FrameTimers = BROWSER): () => void {
   let asked = false;
   let last = -Infinity;
   const run = () => {
@@ -27,7 +27,7 @@ export function frameBatched(work: () => void, every = 0, timers: FrameTimers = 
   return () => {
     if (asked) return;
     asked = true;
-    const wait = last + every - timers.now();
+    const wait = last + (typeof every === "number" ? every : every()) - timers.now();
     if (wait > 0) timers.later(() => timers.frame(run), wait);
     else timers.frame(run);
   };

@@ -10,10 +10,14 @@ import { frameBatched } from "./frame_batch";
 import { createRowBuilder, DEFAULT_FILTER, type Direction, type LogFilter, type LogRow } from "./log_rows";
 
 const ROW_HEIGHT = 18;
-/** A flood of messages redraws the log a few times a second, which a reader can follow anyway. */
-const REDRAW_EVERY = 100;
+/**
+ * The log redraws four times a second, once a second under a flood of
+ * messages: nobody reads a thousand rows a second, and the bridge shares the thread.
+ */
+const REDRAW_EVERY = 250;
+const FLOOD = { entries: 100, every: 1000 };
 /** Rows drawn above and below the ones in sight, so that scrolling shows no gap. */
-const SPARE = 10;
+const SPARE = 4;
 
 const KINDS: readonly [Direction, string][] = [["in", "from the client"], ["out", "to the client"], ["log", "developer log"], ["device", "device"]];
 
@@ -174,6 +178,7 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
     slot.badge.textContent = row.badge ?? "";
     slot.badge.hidden = row.badge === undefined;
     slot.text.textContent = row.text;
+    slot.item.title = (row.badge ? row.badge + "\n" : "") + row.text;
   }
 
   function drawRows(changed: boolean): void {
@@ -188,12 +193,19 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
     for (let i = 0; i < Math.max(count, drawn.length); i++) fill(i, i < count ? rows[from + i] : undefined);
   }
 
+  let arrived = 0;
+  let flooded = false;
   function draw(): void {
+    flooded = arrived > FLOOD.entries;
+    arrived = 0;
     rows = builder.rows(journal.view(), filter);
     drawRows(true);
   }
-  const later = frameBatched(draw, REDRAW_EVERY);
-  journal.onEntry(later);
+  const later = frameBatched(draw, () => (flooded ? FLOOD.every : REDRAW_EVERY));
+  journal.onEntry(() => {
+    arrived++;
+    later();
+  });
   draw();
 
   return {

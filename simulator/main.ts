@@ -84,7 +84,7 @@ const showPhone = () => {
   showSheet(model.sheet() ?? undefined, config.platform);
   phoneView.show(screen, config.safeAreaGuide);
   caption.textContent = screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
-    (screen.locked ? " (locked)" : "") + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
+    (screen.locked ? " (locked " + screen.locked + ")" : "") + (screen.held === screen.orientation ? "" : ", held " + screen.held) + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
 };
 showPhone();
 
@@ -99,11 +99,13 @@ const streamText = document.createElement("span");
 streamLine.append(streamText, stopStream);
 const showStream = frameBatched(() => {
   const stream = model.stream();
-  streamText.textContent = stream.on ?
+  const text = stream.on ?
     "Motion stream on, every " + (typeof stream.interval === "number" ? stream.interval + " ms" : JSON.stringify(stream.interval) ?? "(no interval)") + " · " + stream.samples + " samples sent" +
       (model.motion.moving() ? " · phone moving (" + model.motion.source() + ")" : " · phone still") :
     "Motion stream off";
-  stopStream.hidden = !stream.on;
+  // Rewriting the same text would still cost the page a style and layout pass.
+  if (streamText.textContent !== text) streamText.textContent = text;
+  if (stopStream.hidden === stream.on) stopStream.hidden = !stream.on;
 }, 250);
 showStream();
 model.journal.onEntry((entry) => void ((entry.kind === "out" || entry.kind === "device") && showStream()));

@@ -24,11 +24,15 @@ export function createPhoneView(parts: PhoneElements) {
     if (!current) return;
     const outerWidth = current.width + 2 * BEZEL;
     const outerHeight = current.height + 2 * BEZEL;
-    const scale = Math.min(1, parts.stage.clientWidth / outerWidth, (parts.stage.clientHeight - 4) / outerHeight);
-    parts.phone.style.transform = "scale(" + scale + ")";
-    parts.fit.style.width = outerWidth * scale + "px";
-    parts.fit.style.height = outerHeight * scale + "px";
+    // A screen locked against the way the phone is held shows turned, as the user sees it.
+    const turned = current.held !== current.orientation;
+    const [boxWidth, boxHeight] = turned ? [outerHeight, outerWidth] : [outerWidth, outerHeight];
+    const scale = Math.min(1, parts.stage.clientWidth / boxWidth, (parts.stage.clientHeight - 4) / boxHeight);
+    parts.phone.style.transform = "scale(" + scale + ")" + (turned ? " translate(0, " + outerWidth + "px) rotate(-90deg)" : "");
+    parts.fit.style.width = boxWidth * scale + "px";
+    parts.fit.style.height = boxHeight * scale + "px";
     parts.phone.dataset.scale = String(scale);
+    parts.phone.dataset.turned = String(turned);
   }
 
   new ResizeObserver(fit).observe(parts.stage);

@@ -7,10 +7,15 @@
 type ShellWindow = Window & { Function: FunctionConstructor };
 
 const origins = new Map<string, string>();
+const frames = new WeakMap<Document, HTMLElement | null>();
 
 /** The origin of the platform frame's address (the host's), none before the shell has set one. */
 export function frameOrigin(shell: Window | null): string | undefined {
-  const src = shell?.document?.getElementById("iframe")?.getAttribute("src");
+  const document = shell?.document;
+  if (!document) return undefined;
+  let frame = frames.get(document);
+  if (!frame) frames.set(document, (frame = document.getElementById("iframe")));
+  const src = frame?.getAttribute("src");
   if (!src) return undefined;
   let origin = origins.get(src);
   if (origin === undefined) {

@@ -25,9 +25,35 @@ const TRIM = 500;
 /** A value of any page, as text: JSON where it has one, else its own text form. */
 export const describe = printed;
 
+const NOT_PLAIN = Symbol("not plain data");
+const DEPTH = 16;
+
+/**
+ * Plain data (objects of any page's Object, arrays, primitives) copied by
+ * hand, which is several times quicker than a structured clone for the small
+ * messages of the bridge; anything else (a cycle, a date, a map) is left to the clone.
+ */
+function plainCopy(value: unknown, depth: number): unknown {
+  if (typeof value === "function") throw NOT_PLAIN;
+  if (typeof value !== "object" || value === null) return value;
+  if (depth > DEPTH) throw NOT_PLAIN;
+  if (Array.isArray(value)) return value.map((item) => plainCopy(item, depth + 1));
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== null && Object.getPrototypeOf(prototype) !== null) throw NOT_PLAIN;
+  if (Object.prototype.toString.call(value) !== "[object Object]") throw NOT_PLAIN;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = plainCopy((value as Record<string, unknown>)[key], depth + 1);
+  return copy;
+}
+
 /** A copy made in this page, so that a value outlives the page it came from. */
 export function keep(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
+  try {
+    return plainCopy(value, 0);
+  } catch (error) {
+    if (error !== NOT_PLAIN) return describe(value);
+  }
   try {
     return structuredClone(value);
   } catch {

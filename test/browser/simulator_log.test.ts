@@ -81,7 +81,8 @@ describe("the log's views", () => {
     await withPhone(async (phone) => {
       await phone.page.evaluate(() => window.vorplexDevice.motion.start(16));
       await fromClient(phone, { action: "device_motion", device_motion: 16 });
-      await expect.poll(async () => (await rows(phone)).find((row) => row.action === "device_motion_data")?.count ?? 0, POLL).toBeGreaterThan(10);
+      const motionRows = async () => (await rows(phone)).filter((row) => row.action === "device_motion_data");
+      await expect.poll(async () => Math.max(0, ...(await motionRows()).map((row) => row.count)), POLL).toBeGreaterThan(10);
       await fromClient(phone, { action: "device_motion", device_motion: false });
       // A failure the client hears of, then asks for again.
       await phone.page.evaluate(() => window.vorplexDevice.configure({ plugins: { launcher: false } }));
@@ -94,10 +95,11 @@ describe("the log's views", () => {
       expect(reports[0]!.badge).toBeUndefined();
       expect(reports.slice(1).every((row) => row.badge === "replay")).toBe(true);
 
-      const motion = (await rows(phone)).find((row) => row.action === "device_motion_data")!;
-      expect(motion.text).toMatch(/^⇒ device_motion_data ×\d+, every ≈1\d ms; last \{"seq":/);
+      const folded = await motionRows();
+      const longest = folded.reduce((best, row) => (row.count > best.count ? row : best));
+      expect(longest.text).toMatch(/^⇒ device_motion_data ×\d+, every ≈1\d ms; last \{"seq":/);
       await phone.page.uncheck("#log-fold-motion");
-      await expect.poll(async () => (await rows(phone)).filter((row) => row.action === "device_motion_data").length, POLL).toBe(motion.count);
+      await expect.poll(async () => (await motionRows()).length, POLL).toBe(folded.reduce((sum, row) => sum + row.count, 0));
 
       await phone.page.fill("#log-action", "client_report_start");
       await expect.poll(() => shownRows(phone), POLL).toHaveLength(2);

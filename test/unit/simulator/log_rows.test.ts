@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createJournal, type NewEntry } from "../../../simulator/device/journal";
+import { createJournal, keep, type NewEntry } from "../../../simulator/device/journal";
 import { jsonSafe, printed } from "../../../simulator/device/printing";
 import { createRowBuilder, DEFAULT_FILTER, type LogFilter } from "../../../simulator/log_rows";
 import { exportLog, importedEntries, replayPlan } from "../../../simulator/log_session";
@@ -108,5 +108,23 @@ describe("an exported log", () => {
     expect(replayPlan(entries)).toEqual([{ wait: 0, message: { action: "client_get_platform", platform: "iOS" } }, { wait: 200, message: { action: "device_motion_data", data: { big: "1n" } } }]);
     expect(() => importedEntries({ entries: [] })).toThrow("Not a log exported by the simulator");
     expect(jsonSafe(undefined)).toBeUndefined();
+  });
+});
+
+describe("the journal's copies", () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+  it.each([
+    ["plain data", { action: "x", list: [1, { y: null }], missing: undefined }],
+    ["a cycle", cyclic],
+    ["a date and a BigInt", { when: new Date(0), big: 1n }],
+    ["data nested deeper than the quick copy goes", JSON.parse("[".repeat(40) + "]".repeat(40))],
+  ])("of %s are equal to it and share nothing with it", (_, value) => {
+    const copy = keep(value);
+    expect(copy).toEqual(value);
+    expect(copy).not.toBe(value);
+  });
+  it("of an object of another kind fall back to its text", () => {
+    expect(keep({ run: () => 1 })).toBe('{"run":"[function]"}');
   });
 });
