@@ -46,6 +46,26 @@ function plainCopy(value: unknown, depth: number): unknown {
   return copy;
 }
 
+/**
+ * A copy of a message of the bridge, kept as its JSON text and read back
+ * when asked for: one text, made by the browser itself, is the cheapest copy
+ * to make and to hold for the thousands of messages a second the bridge may
+ * carry. What JSON cannot write exactly (a cycle, a BigInt, a missing member)
+ * is kept as a copy of its own.
+ */
+export function keepMessage(value: unknown): { json: string } | { data: unknown } {
+  if (typeof value !== "object" || value === null) return { data: value };
+  try {
+    const json = JSON.stringify(value, (_, member) => {
+      if (member === undefined || typeof member === "function") throw NOT_PLAIN;
+      return member;
+    });
+    return { json };
+  } catch {
+    return { data: keep(value) };
+  }
+}
+
 /** A copy made in this page, so that a value outlives the page it came from. */
 export function keep(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
@@ -71,8 +91,20 @@ export function createJournal(now: () => number = () => Date.now()) {
   const listeners: ((entry: JournalEntry) => void)[] = [];
   let n = 0;
   return {
-    add(entry: NewEntry): JournalEntry {
-      const full = { ...entry, n: ++n, at: entry.at ?? now() } as JournalEntry;
+    add(entry: NewEntry | (Omit<Extract<NewEntry, { kind: "out" }>, "data"> & { json: string })): JournalEntry {
+      let full: JournalEntry;
+      if ("json" in entry) {
+        const { json, ...rest } = entry;
+        let data: unknown;
+        let read = false;
+        full = { ...rest, n: ++n, at: entry.at ?? now() } as JournalEntry;
+        Object.defineProperty(full, "data", {
+          enumerable: true,
+          get: () => (read ? data : ((read = true), (data = JSON.parse(json)))),
+        });
+      } else {
+        full = { ...entry, n: ++n, at: entry.at ?? now() } as JournalEntry;
+      }
       entries.push(full);
       if (entries.length > LIMIT + TRIM) entries = entries.slice(entries.length - LIMIT);
       for (const listener of listeners) {

@@ -3,7 +3,7 @@ import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type P
 import { createRun, type Run, type SimContext } from "./context";
 import { createDeepLinkSim } from "./deep_links";
 import { createInstallSim } from "./install";
-import { createJournal, describe, keep, type JournalEntry } from "./journal";
+import { createJournal, describe, keepMessage, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
@@ -67,9 +67,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   function followStream(entry: { direction: string; data: unknown; origin: string; fromFrame?: boolean }, hostOrigin: string | undefined): void {
     const message = entry.data as { action?: unknown; device_motion?: unknown } | null;
     if (typeof message !== "object" || message === null) return;
-    if (entry.direction === "out") {
-      if (message.action === "device_motion_data") stream.samples++;
-    } else if (message.action === "device_motion" && entry.fromFrame && (hostOrigin === undefined || entry.origin === hostOrigin)) {
+    if (message.action === "device_motion" && entry.fromFrame && (hostOrigin === undefined || entry.origin === hostOrigin)) {
       streamChanged(isMotionOff(message.device_motion) ? { on: false, samples: 0 } : { on: true, interval: message.device_motion, samples: 0 });
     }
   }
@@ -118,11 +116,15 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
-          const hostOrigin = effects.frameOrigin?.();
-          // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
-          if (entry.direction === "in") journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
-          else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
-          followStream(entry, hostOrigin);
+          if (entry.direction === "in") {
+            const hostOrigin = effects.frameOrigin?.();
+            // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
+            journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
+            followStream(entry, hostOrigin);
+          } else {
+            journal.add({ kind: "out", ...keepMessage(entry.data), origin: entry.origin });
+            if ((entry.data as { action?: unknown } | null)?.action === "device_motion_data") stream.samples++;
+          }
         },
         log(level, values) {
           if (run.alive) journal.add({ kind: "log", level, text: values.map(describe).join(" ") });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientReceived, fromClient, POLL, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -22,15 +22,7 @@ async function restarted(phone: Phone): Promise<void> {
   await waitForStart(phone);
 }
 
-async function withPhone(test: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await openPhone(world, { context: { viewport: { width: 1280, height: 720 } } });
-  try {
-    await waitForStart(phone);
-    await test(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = (test: (phone: Phone) => Promise<void>) => withPhoneOf(world, "", test);
 
 describe("the log says why a message went nowhere", () => {
   it("refused by the bridge or declined by the shell, without changing what the shell logs or sends", async () => {

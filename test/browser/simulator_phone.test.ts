@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, deviceQuery, fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientReceived, deviceQuery, fromClient, POLL, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -7,22 +7,12 @@ beforeAll(async () => {
 });
 afterAll(() => world?.close());
 
-/** A laptop's window: too short for any phone at its own size. */
-const LAPTOP = { viewport: { width: 1280, height: 720 } };
 
 const viewport = (phone: Phone) => phone.client().evaluate(() => [innerWidth, innerHeight]);
 const device = <T>(phone: Phone, run: () => T) => phone.page.evaluate(run);
 const deviceLog = (phone: Phone) => phone.page.evaluate(() => window.vorplexDevice.log().map((entry) => ("text" in entry ? entry.text : "")));
 
-async function withPhone(query: string, test: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await openPhone(world, { query, context: LAPTOP });
-  try {
-    await waitForStart(phone);
-    await test(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = (query: string, test: (phone: Phone) => Promise<void>) => withPhoneOf(world, query, test);
 
 describe("phone presets", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createJournal, keep, type NewEntry } from "../../../simulator/device/journal";
+import { createJournal, keep, keepMessage, type NewEntry } from "../../../simulator/device/journal";
 import { jsonSafe, printed } from "../../../simulator/device/printing";
 import { createRowBuilder, DEFAULT_FILTER, type LogFilter } from "../../../simulator/log_rows";
 import { exportLog, importedEntries, replayPlan } from "../../../simulator/log_session";
@@ -123,6 +123,18 @@ describe("the journal's copies", () => {
     const copy = keep(value);
     expect(copy).toEqual(value);
     expect(copy).not.toBe(value);
+  });
+  it.each([
+    ["plain data, as its JSON text", { action: "x", data: { seq: 1 } }, true],
+    ["a BigInt, as a copy", { action: "x", big: 1n }, false],
+    ["a missing member, as a copy", { action: "x", gone: undefined }, false],
+  ])("of a message to the client keep %s", (_, message, asText) => {
+    const journal = createJournal();
+    const kept = keepMessage(message);
+    expect("json" in kept).toBe(asText);
+    journal.add({ kind: "out", ...kept, origin: "o" });
+    (message as Record<string, unknown>).action = "changed";
+    expect(journal.entries()[0]).toMatchObject({ kind: "out", data: { ...message, action: "x" } });
   });
   it("of an object of another kind fall back to its text", () => {
     expect(keep({ run: () => 1 })).toBe('{"run":"[function]"}');
