@@ -48,6 +48,18 @@ describe("the log says why a message went nowhere", () => {
     });
   });
 
+  it("a message from the platform frame once it shows another origin is refused for its origin", async () => {
+    await withPhone(async (phone) => {
+      // The client itself goes elsewhere, as a link in it would: the shell's frame address stays as it was.
+      const elsewhere = world.run.hostUrl.replace("localhost", "127.0.0.1") + "client?id=intel-xdk-5.1&elsewhere=1";
+      await phone.client().evaluate((address) => void location.assign(address), elsewhere);
+      await expect.poll(() => phone.client().url(), POLL).toBe(elsewhere);
+      await phone.client().waitForFunction(() => window.vorplexClient !== undefined);
+      await fromClient(phone, { action: "client_get_platform", probe: "elsewhere" });
+      await expect.poll(() => rowOf(phone, '"probe":"elsewhere"'), POLL).toMatchObject({ kind: "in", badge: "refused: wrong origin" });
+    });
+  });
+
   it("a request whose values the log cannot write as JSON (a cycle, a BigInt) is served all the same", async () => {
     await withPhone(async (phone) => {
       await phone.client().evaluate(() => {
