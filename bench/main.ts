@@ -14,6 +14,7 @@ import { measureMotion, type MotionResult } from "./motion";
 import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
 import { measureRoundTrips, type RoundTripResult } from "./round_trip";
+import { measureSimulatorLoad, simulatorLoadRows } from "./simulator_load";
 import { measureStartUp, type StartUpResult } from "./startup";
 import { frameOutOfProcess, root, startBenchWorld } from "./world";
 
@@ -21,8 +22,8 @@ const PHONE_BUDGET = 8 * 1024;
 const RATIO_LIMIT = 1.05;
 const HEAP_GROWTH_LIMIT = 1024 * 1024;
 
-const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 50, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000 };
-const QUICK = { loads: 6, warmup: 2, trips: 1000, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000 };
+const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 50, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000, loadSeconds: 2, loadRuns: 10 };
+const QUICK = { loads: 6, warmup: 2, trips: 1000, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000, loadSeconds: 2, loadRuns: 2 };
 
 const started = Date.now();
 const progress = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
@@ -65,6 +66,8 @@ export async function main(argv: string[]): Promise<number> {
     const motion = await measureMotion(world, counts.motionSeconds, 16, progress);
     progress(`Memory: ${counts.motionMessages} motion messages and ${counts.memoryTrips} round trips ...`);
     const memory = await measureMemory(world, counts.motionMessages, counts.memoryTrips, progress);
+    progress(`Simulator under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the simulator and the plain page ...`);
+    const simulatorLoad = await measureSimulatorLoad(world, 1000, counts.loadSeconds, counts.loadRuns, progress);
 
     const resultsDir = join(root, "bench", "results");
     mkdirSync(resultsDir, { recursive: true });
@@ -74,7 +77,7 @@ export async function main(argv: string[]): Promise<number> {
       profiles = await profileShell(world, resultsDir, 20, 10_000);
     }
 
-    const table_ = rows(size, startUp, roundTrips, motion, memory);
+    const table_ = [...rows(size, startUp, roundTrips, motion, memory), ...simulatorLoadRows(simulatorLoad)];
     console.log(`\nVorplex Controller shell benchmarks${values.quick ? " (quick run: small counts)" : ""}`);
     console.log(`Machine: ${host.nproc} cores (${host.cpu}), ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}`);
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
@@ -86,7 +89,7 @@ export async function main(argv: string[]): Promise<number> {
     }
     const result = {
       date: new Date().toISOString(), quick: values.quick === true, machine: host, counts, frameOutOfProcess: outOfProcess,
-      size, startUp, roundTrips, motion, memory, profiles, table: table_,
+      size, startUp, roundTrips, motion, memory, simulatorLoad, profiles, table: table_,
     };
     const file = join(resultsDir, `bench-${result.date.replace(/[:.]/g, "-")}.json`);
     writeFileSync(file, JSON.stringify(result, null, 2));

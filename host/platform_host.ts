@@ -6,7 +6,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { PORTAL_PAGE, SLOW_DELAY, type HostFault } from "./faults";
 import { serverLifecycle } from "./local_server";
-import { sendFile } from "./static_files";
+import { readFile } from "node:fs/promises";
+import { fileUnder, sendFile } from "./static_files";
+import { TOUCH_SCRIPT_PATH, withTouchScript } from "./touch_injection";
 import { TRANSLATIONS } from "./translations";
 
 export const CLIENT_ID = "intel-xdk-5.1";
@@ -30,11 +32,13 @@ export interface PlatformHostOptions {
   clientHeaders?: Record<string, string>;
   /** Every other path names a file of the client's folder, where a page's relative addresses resolve. */
   clientFilesAtRoot?: boolean;
+  /** The simulator's touch input (a built script), named first in the client's page. */
+  touchScript?: string;
 }
 
 const CORS = { "access-control-allow-origin": "*" };
 
-export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false }: PlatformHostOptions) {
+export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false, touchScript }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -104,7 +108,9 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
         return;
       }
       // The shell asks the client's address for its status from its own origin, beside the frame's navigation.
-      answer("client", () => sendFile(response, clientDir, "/index.html", { ...CORS, ...clientHeaders }));
+      answer("client", () => (touchScript ? sendClientPage(response) : sendFile(response, clientDir, "/index.html", { ...CORS, ...clientHeaders })));
+    } else if (touchScript && url.pathname === TOUCH_SCRIPT_PATH) {
+      sendFile(response, touchScript, "/", clientHeaders);
     } else if (url.pathname.startsWith("/client/")) {
       sendFile(response, clientDir, url.pathname.slice("/client".length), clientHeaders);
     } else if (url.pathname === "/games/translations/") {
@@ -115,6 +121,17 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       response.end("Not found");
     }
+  }
+
+  /** The client's page with the touch script first; the page's own headers as for every file of the client. */
+  function sendClientPage(response: ServerResponse): void {
+    const page = fileUnder(clientDir, "/index.html");
+    const headers = { ...CORS, ...clientHeaders };
+    if (!page) return sendFile(response, clientDir, "/index.html", headers);
+    readFile(page, "utf8").then((html) => {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...headers });
+      response.end(withTouchScript(html));
+    }, () => sendFile(response, clientDir, "/index.html", headers));
   }
 
   const server = createServer(handle);

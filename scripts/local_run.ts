@@ -40,6 +40,14 @@ export async function buildClient(outdir: string, shellOrigins: readonly string[
   return outdir;
 }
 
+/** The simulator's touch input, for the client's page. */
+export async function buildTouchInput(outdir: string): Promise<string> {
+  mkdirSync(outdir, { recursive: true });
+  const file = join(outdir, "touch.js");
+  await bundle("simulator/touch/touch_input.ts", file);
+  return file;
+}
+
 /** The device simulator page. */
 export async function buildSimulator(outdir: string): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
@@ -91,7 +99,8 @@ export interface LocalRunOptions {
 export async function startHost({ port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, address = LOOPBACK }: {
   port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; address?: string;
 }) {
-  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, clientFilesAtRoot });
+  const touchScript = await buildTouchInput(join(out, "touch"));
+  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, clientFilesAtRoot, touchScript });
   const listening = await host.listen(port, address);
   return { host, hostUrl: `http://${address === LOOPBACK ? "localhost" : address}:${listening}/` };
 }

@@ -6,6 +6,7 @@
 import { HOST_FAULTS } from "../host/faults";
 import { PLUGINS, type DeviceConfig } from "./device/config";
 import type { DeviceModel } from "./device/model";
+import { PHONES } from "./device/phones";
 
 type Option = readonly [value: unknown, label: string];
 
@@ -13,9 +14,12 @@ type Control =
   | { kind: "select"; path: string; label: string; options: readonly Option[]; restart?: boolean }
   | { kind: "text"; path: string; label: string; restart?: boolean; as?: "list" | "json" | "number" }
   | { kind: "check"; path: string; label: string; restart?: boolean }
+  | { kind: "choice"; label: string; options: readonly Option[]; read: () => unknown; choose: (value: unknown) => void }
   | { kind: "input"; id: string; label: string; value: string; area?: boolean }
   | { kind: "buttons"; buttons: readonly (readonly [label: string, run: () => void])[] }
-  | { kind: "readout"; read: () => string };
+  | { kind: "readout"; read: () => string }
+  /** A square to drag in: x and y from -1 to 1, from left to right and from top to bottom. */
+  | { kind: "pad"; label: string; move: (x: number, y: number) => void };
 
 interface Section {
   title: string;
@@ -52,7 +56,21 @@ const TRACKING_STATES: Option[] = [[0, "not determined"], [1, "restricted"], [2,
 
 function sections(model: DeviceModel, input: (id: string) => string): Section[] {
   const json = (id: string) => JSON.parse(input(id) || "{}") as Record<string, unknown>;
+  const phones: Option[] = [...PHONES.map((phone): Option => [phone.id, phone.name + " (" + phone.platform + " " + phone.version + ")"]), ["custom", "custom size"]];
   return [
+    {
+      title: "Phone",
+      open: true,
+      controls: [
+        { kind: "choice", label: "Phone (a new platform restarts the app)", options: phones, read: () => model.config().phone, choose: (id) => model.choosePhone(String(id)) },
+        { kind: "text", path: "customScreen.width", label: "Custom width (CSS px)", as: "number" },
+        { kind: "text", path: "customScreen.height", label: "Custom height (CSS px)", as: "number" },
+        { kind: "text", path: "customScreen.dpr", label: "Custom pixel ratio", as: "number" },
+        { kind: "buttons", buttons: [["Hold portrait", () => model.hold("portrait")], ["Hold landscape", () => model.hold("landscape")]] },
+        { kind: "check", path: "safeAreaGuide", label: "Show the safe area" },
+        { kind: "readout", read: () => screenText(model) },
+      ],
+    },
     {
       title: "Device (changes restart the app)",
       open: true,
@@ -78,7 +96,7 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       title: "Push notifications",
       open: true,
       controls: [
-        { kind: "select", path: "push.permission", label: "User answers permission", options: [["grant", "grant"], ["deny", "deny"]] },
+        { kind: "select", path: "push.permission", label: "User answers permission", options: [["ask", "ask on the phone"], ["grant", "grant"], ["deny", "deny"]] },
         { kind: "buttons", buttons: [["Ask for permission again", () => model.push.forgetPermission()]] },
         { kind: "select", path: "push.token", label: "Token request", options: [["answer", "answer the token"], ["none", "answer none"], ["hold", "hold back"], ["fail", "fail"]] },
         { kind: "text", path: "push.tokenValue", label: "Token" },
@@ -116,7 +134,7 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "text", path: "carrier.text", label: "Other text" },
         { kind: "check", path: "tracking.limited", label: "Tracking limited" },
         { kind: "select", path: "tracking.permission", label: "Tracking state", options: TRACKING_STATES },
-        { kind: "select", path: "tracking.userAnswer", label: "User answers", options: TRACKING_STATES.slice(2) },
+        { kind: "select", path: "tracking.userAnswer", label: "User answers", options: [["ask", "ask on the phone"], ...TRACKING_STATES.slice(2)] },
         { kind: "check", path: "tracking.fails", label: "Advertising id fails" },
       ],
     },
@@ -137,9 +155,9 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "text", path: "installedApps", label: "Installed apps", as: "list" },
         { kind: "select", path: "launcher", label: "Launcher", options: [["answer", "tells"], ["fail", "cannot tell"]] },
         { kind: "check", path: "browserOpensTab", label: "Browser opens a new tab" },
-        { kind: "select", path: "review.prompt", label: "Review prompt", options: [["show", "shown"], ["fail", "fails"]] },
+        { kind: "select", path: "review.prompt", label: "Review prompt", options: [["ask", "shown, for the user"], ["show", "shown, closed at once"], ["fail", "fails"]] },
         { kind: "select", path: "review.store", label: "Store page", options: [["open", "opens"], ["fail", "fails"]] },
-        { kind: "select", path: "share", label: "Share sheet", options: [["complete", "completes"], ["fail", "is cancelled"]] },
+        { kind: "select", path: "share", label: "Share sheet", options: [["ask", "ask on the phone"], ["complete", "completes"], ["fail", "is cancelled"]] },
         { kind: "select", path: "directShares", label: "Direct shares", options: [["taken", "are taken"], ["unavailable", "find no app"]] },
         { kind: "readout", read: () => JSON.stringify({ ...model.outside(), ...model.install() }, null, 1) },
       ],
@@ -152,8 +170,14 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "select", path: "immersive", label: "Immersive mode", options: [["supported", "supported"], ["unsupported", "unsupported"], ["fails", "question fails"]] },
         { kind: "select", path: "motionPermissionRequest", label: "Motion permission API", restart: true, options: [["auto", "iOS 13 and later"], [true, "offered"], [false, "not offered"]] },
         { kind: "input", id: "motion-interval", label: "Motion every (ms)", value: "16" },
-        { kind: "buttons", buttons: [["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)], ["Hold still", () => model.motion.stop()]] },
-        { kind: "readout", read: () => JSON.stringify(model.presentation(), null, 1) + "\nmotion: " + (model.motion.moving() ? "moving" : "still") },
+        { kind: "buttons", buttons: [["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)], ["Hold still", () => model.motion.stop()], ["Sweep", () => model.motion.sweep()]] },
+        { kind: "pad", label: "Tilt the phone by hand (drag)", move: (x, y) => model.motion.tilt({ gamma: Math.round(x * 60), beta: Math.round(y * 60) }) },
+        { kind: "choice", label: "Play a motion trace", options: [["", "—"], ...model.motion.traces().map((trace): Option => [trace.name, trace.name])], read: () => (model.motion.source() === "sweep" || model.motion.source() === "hand" ? "" : model.motion.source()), choose: (name) => name && model.motion.play(String(name)) },
+        { kind: "buttons", buttons: [["Record", () => model.motion.record()], ["Stop recording", () => model.motion.stopRecording()], ["Play the recording", () => {
+          const recorded = model.motion.traces().filter((trace) => trace.name.startsWith("recorded")).at(-1);
+          if (recorded) model.motion.play(recorded);
+        }]] },
+        { kind: "readout", read: () => JSON.stringify(model.presentation(), null, 1) + "\nmotion: " + (model.motion.moving() ? "moving every " + model.motion.interval() + " ms (" + model.motion.source() + ")" : "still") + (model.motion.recording() ? ", recording" : "") },
       ],
     },
     {
@@ -175,6 +199,13 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       controls: PLUGINS.map((name): Control => ({ kind: "check", path: "plugins." + name, label: name, restart: true })),
     },
   ];
+}
+
+function screenText(model: DeviceModel): string {
+  const screen = model.screen();
+  const { top, right, bottom, left } = screen.insets;
+  return "viewport: " + screen.width + " × " + screen.height + " CSS px at " + screen.dpr + "x\nsafe area insets: " + [top, right, bottom, left].join(" ") +
+    "\nheld " + screen.held + "; screen " + screen.orientation + (screen.locked ? " (locked " + screen.locked + " by the app)" : "");
 }
 
 function clearAppData(model: DeviceModel): void {
@@ -216,6 +247,14 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
           const index = control.options.findIndex(([value]) => value === get(model.config(), control.path));
           select.value = String(Math.max(index, 0));
         });
+        return labelled(control.label, select);
+      }
+      case "choice": {
+        const select = document.createElement("select");
+        select.dataset.choice = control.label;
+        control.options.forEach(([, label], index) => select.add(new Option(label, String(index))));
+        select.addEventListener("change", () => control.choose(control.options[Number(select.value)]![0]));
+        refreshers.push(() => void (select.value = String(Math.max(control.options.findIndex(([value]) => value === control.read()), 0))));
         return labelled(control.label, select);
       }
       case "text": {
@@ -270,6 +309,30 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
           row.append(button);
         }
         return row;
+      }
+      case "pad": {
+        const pad = document.createElement("div");
+        pad.className = "pad";
+        pad.dataset.pad = control.label;
+        const dot = document.createElement("div");
+        dot.className = "dot";
+        pad.append(dot);
+        const place = (x: number, y: number) => void Object.assign(dot.style, { left: (x + 1) * 50 + "%", top: (y + 1) * 50 + "%" });
+        const at = (event: PointerEvent) => {
+          const box = pad.getBoundingClientRect();
+          const clamp = (value: number) => Math.max(-1, Math.min(1, value));
+          const x = clamp(((event.clientX - box.left) / box.width) * 2 - 1);
+          const y = clamp(((event.clientY - box.top) / box.height) * 2 - 1);
+          place(x, y);
+          control.move(x, y);
+        };
+        pad.addEventListener("pointerdown", (event) => {
+          pad.setPointerCapture(event.pointerId);
+          at(event);
+        });
+        pad.addEventListener("pointermove", (event) => void (pad.hasPointerCapture(event.pointerId) && at(event)));
+        place(0, 0);
+        return labelled(control.label, pad);
       }
       case "readout": {
         const out = document.createElement("div");

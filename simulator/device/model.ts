@@ -4,11 +4,15 @@ import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type P
 import { createRun, type Run, type SimContext } from "./context";
 import { createDeepLinkSim } from "./deep_links";
 import { createInstallSim } from "./install";
-import { createJournal, describe, keep, type JournalEntry } from "./journal";
+import { createJournal, describe, keepMessage, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
+import { isMotionOff } from "../../src/services/motion";
+import { PHONES } from "./phones";
 import { createPushSim } from "./push";
+import { createScreenSim } from "./screen";
+import { createSheets } from "./sheets";
 import { createSignInSim } from "./sign_in";
 
 /** What the device does to the page around it. */
@@ -24,6 +28,8 @@ export interface DeviceEffects {
   store: { fill(): number; empty(): void };
   /** The local platform host plays a fault from now on ("none" ends it). */
   hostFault(fault: HostFault, options: { delay?: number }): Promise<void>;
+  /** The origin of the address the shell gave its platform frame, when it has one. */
+  frameOrigin?(): string | undefined;
 }
 
 export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
@@ -35,7 +41,7 @@ export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
  */
 export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects, timers: MotionTimers) {
   let config = initial;
-  const journal = createJournal();
+  const journal = createJournal(timers.now);
   const changeListeners: (() => void)[] = [];
   const changed = () => changeListeners.forEach((listener) => listener());
   const ctx: SimContext = {
@@ -45,6 +51,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     journal,
+    sheets: createSheets(() => changed()),
   };
   const push = createPushSim(ctx);
   const links = createDeepLinkSim(ctx);
@@ -53,7 +60,22 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const signIn = createSignInSim(ctx);
   const install = createInstallSim(ctx);
   const motion = createMotionSim(ctx, timers, effects.motion);
+  const screen = createScreenSim(ctx, changed);
   let current: { run: Run & { end(): void }; shell: ShellSide } | undefined;
+  /** The motion stream the client asked for last, and the samples sent since. */
+  let stream: { on: boolean; interval?: unknown; samples: number } = { on: false, samples: 0 };
+  const streamChanged = (next: typeof stream) => {
+    stream = next;
+    changed();
+  };
+  /** Watches the bridge for the client's motion requests, as the router takes them. */
+  function followStream(entry: { direction: string; data: unknown; origin: string; fromFrame?: boolean }, hostOrigin: string | undefined): void {
+    const message = entry.data as { action?: unknown; device_motion?: unknown } | null;
+    if (typeof message !== "object" || message === null) return;
+    if (message.action === "device_motion" && entry.fromFrame && (hostOrigin === undefined || entry.origin === hostOrigin)) {
+      streamChanged(isMotionOff(message.device_motion) ? { on: false, samples: 0 } : { on: true, interval: message.device_motion, samples: 0 });
+    }
+  }
   let starts = 0;
 
   function services(run: Run, c: DeviceConfig): DeviceServices {
@@ -69,6 +91,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       ...o,
       ...s,
       ...i,
+      screenOrientation: screen.attach(run),
     };
     const present: DeviceServices = {};
     for (const name of Object.keys(all) as Plugin[]) if (c.plugins[name]) (present as Record<string, unknown>)[name] = all[name];
@@ -78,9 +101,11 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const link: DeviceLink = {
     connect(shell): DeviceSession {
       current?.run.end();
+      ctx.sheets.end();
       const run = createRun();
       current = { run, shell };
       starts++;
+      stream = { on: false, samples: 0 };
       const c = config;
       if (c.faults.store === "full") journal.device("store filled to its quota: " + effects.store.fill() + " characters of filler");
       else effects.store.empty();
@@ -100,8 +125,15 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
-          if (entry.direction === "in") journal.add({ kind: "in", data: keep(entry.data), origin: entry.origin, fromFrame: entry.fromFrame === true });
-          else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
+          if (entry.direction === "in") {
+            const hostOrigin = effects.frameOrigin?.();
+            // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
+            journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
+            followStream(entry, hostOrigin);
+          } else {
+            journal.add({ kind: "out", ...keepMessage(entry.data), origin: entry.origin });
+            if ((entry.data as { action?: unknown } | null)?.action === "device_motion_data") stream.samples++;
+          }
         },
         log(level, values) {
           if (run.alive) journal.add({ kind: "log", level, text: values.map(describe).join(" ") });
@@ -113,6 +145,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (!run.alive) return;
           run.end();
           motion.end();
+          screen.end();
+          ctx.sheets.end();
           if (current?.run === run) current = undefined;
           journal.device("the app's page unloaded");
           changed();
@@ -151,6 +185,29 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     restart: () => effects.restart(),
+    /** The phone: a preset's id (its platform and system come with it, and the app restarts on a new platform) or "custom". */
+    choosePhone(id: string): void {
+      const preset = PHONES.find((phone) => phone.id === id);
+      if (!preset && id !== "custom") throw new TypeError("No phone " + id);
+      const platformChanges = preset !== undefined && (preset.platform !== config.platform || preset.version !== config.version);
+      config = mergeConfig(config, preset ? { phone: id, platform: preset.platform, version: preset.version } : { phone: id });
+      journal.device("phone: " + (preset?.name ?? "custom screen"));
+      changed();
+      if (platformChanges) effects.restart();
+    },
+    /** The user turns the phone; the screen turns with it unless the app locked it. */
+    hold(held: "portrait" | "landscape"): void {
+      config = mergeConfig(config, { held });
+      journal.device("phone held " + held + (screen.state().locked ? ", screen locked " + screen.state().locked : ""));
+      changed();
+    },
+    screen: screen.state,
+    /** The motion stream the client asked for: on (with its interval, as asked) or off, and the samples sent since. */
+    stream: () => ({ ...stream }),
+    /** The sheet over the app (share sheet, review prompt, permission question), or none. */
+    sheet: () => ctx.sheets.current() ?? null,
+    /** The user taps a choice of the sheet; false when no sheet offers it. */
+    choose: (choice: string) => ctx.sheets.choose(choice),
     setOnline,
     /**
      * The network goes off and on every `milliseconds`, told to the app each time
@@ -201,7 +258,17 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     },
     deepLink: links.open,
     answerReferrer: install.answerReferrer,
-    motion: { start: motion.start, stop: motion.stop, moving: motion.moving, step: motion.step },
+    motion: {
+      start: motion.start, stop: motion.stop, moving: motion.moving, step: motion.step, interval: motion.interval,
+      tilt: motion.tilt, play: motion.play, sweep: motion.sweep, source: motion.source,
+      record: motion.record, recording: motion.recording, stopRecording: motion.stopRecording, traces: motion.traces,
+      /** Ends the client's motion stream as the system does when it stops the sensors; the client may ask again. */
+      stopStream(): boolean {
+        motion.stopSensors();
+        streamChanged({ on: false, samples: 0 });
+        return notify({ type: "sensors-off" }, "the system stopped the motion sensors");
+      },
+    },
     presentation: presentation.state,
     outside: outside.record,
     install: install.record,

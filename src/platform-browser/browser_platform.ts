@@ -35,12 +35,18 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
 
   const network = createNetworkState(window, deliver, session.offline);
   const life = createLifecycle(window, session, deliver, build.debugBuild);
-  onEvent = (event) => (event.type === "network" ? network.simulate(event.online) : life.dispatch(event.type));
+  const tracker = createMotionTracker(window, () => Date.now());
+  onEvent = (event) => {
+    if (event.type === "network") network.simulate(event.online);
+    else if (event.type === "sensors-off") tracker.stop();
+    else life.dispatch(event.type);
+  };
   const simulated = simulatedServices(session, relay);
   const webView = createWebView(window, {
     bridge: simulator && quietly((entry) => simulator.bridge(entry)),
     used: quietly((use) => session.used(use)),
     motionPermissionRequest: session.motionPermissionRequest,
+    orientation: simulated.orientation,
   });
 
   return {
@@ -57,7 +63,7 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
     push: simulated.push,
     deepLinks: simulated.deepLinks,
     presentation: simulated.presentation,
-    motion: { accelerometer: simulated.accelerometer, tracker: createMotionTracker(window, () => Date.now()) },
+    motion: { accelerometer: simulated.accelerometer, tracker },
     outside: simulated.outside,
     signIn: { ...simulated.signIn, jwt: jwtPayloadDecoder },
     share: simulated.share,

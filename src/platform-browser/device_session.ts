@@ -26,6 +26,11 @@ export interface DeviceReview {
   openStoreScreen(applicationId: string, done: Callback<unknown>, failure: Failure): void;
 }
 
+/** The simulated phone's screen, which turns to the orientation the app locks it to (a lock type of the W3C facility). */
+export interface DeviceScreenOrientation {
+  lock(orientation: unknown, done: Callback<void>, failure: Failure): void;
+}
+
 export interface DeviceAdvertisingId {
   getInfo(answer: Callback<TrackingRecord>, failure: Failure): void;
   requestPermission(answer: Callback<unknown>, failure: Failure): void;
@@ -48,6 +53,7 @@ export interface DeviceServices extends Presentation {
   referrer?: ReferrerService;
   advertisingId?: DeviceAdvertisingId;
   backgroundJob?: BackgroundJobService;
+  screenOrientation?: DeviceScreenOrientation;
 }
 
 /** What the device tells the running shell page. */
@@ -57,7 +63,9 @@ export type DeviceEvent =
   | { type: "pause" }
   | { type: "resume" }
   | { type: "destroy" }
-  | { type: "network"; online: boolean };
+  | { type: "network"; online: boolean }
+  /** The system stops the motion sensors: the web view's motion events and the tracker's samples end. */
+  | { type: "sensors-off" };
 
 /** A bridge message as the shell page saw it go in or out. */
 export interface BridgeEntry {

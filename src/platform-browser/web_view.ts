@@ -1,4 +1,4 @@
-import type { InboundEvent, ResolvedAddress, WebView } from "../platform/web_view";
+import type { InboundEvent, OrientationLock, ResolvedAddress, WebView } from "../platform/web_view";
 import type { BridgeEntry, FacilityUse } from "./device_session";
 
 /** What the simulator may watch of the page: the bridge both ways, and the facilities used. */
@@ -8,6 +8,8 @@ export interface WebViewWatch {
   used(use: FacilityUse): void;
   /** The simulated web view offers the motion permission request (iOS 13 and later). */
   motionPermissionRequest: boolean;
+  /** The simulated phone's screen, which a desktop's own refuses to lock. */
+  orientation?: OrientationLock;
 }
 
 function element<T extends HTMLElement>(document: Document, id: string): T {
@@ -113,7 +115,16 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
     };
   }
   const orientation = window.screen?.orientation as (ScreenOrientation & { lock?: (o: unknown) => Promise<void> }) | undefined;
-  if (orientation) {
+  const simulated = watch.orientation;
+  if (simulated) {
+    webView.orientation = {
+      canLock: () => simulated.canLock(),
+      lock(type) {
+        watch.used({ facility: "orientation", value: type });
+        return simulated.lock(type);
+      },
+    };
+  } else if (orientation) {
     webView.orientation = {
       canLock: () => typeof orientation.lock === "function",
       lock(type) {

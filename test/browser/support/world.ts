@@ -142,3 +142,17 @@ export function clientAddress(phone: Phone): Promise<Record<string, unknown> | u
 
 /** The simulator's query for a device given as settings. */
 export const deviceQuery = (change: object) => "?device=" + encodeURIComponent(JSON.stringify(change));
+
+/** A laptop's window: too short for any phone at its own size. */
+export const LAPTOP = { viewport: { width: 1280, height: 720 } };
+
+/** Runs a test on a phone in a laptop's window, once the bridge is up; the phone is closed after. */
+export async function withPhone(world: World, query: string, test: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(world, { query, context: LAPTOP });
+  try {
+    await waitForStart(phone);
+    await test(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
