@@ -46,7 +46,7 @@ async function writePage(outdir, scripts, release) {
   let html = readFileSync(page, "utf8");
   const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
   html = html.replace('<script src="js/shell.js">', tags + '<script src="js/shell.js">');
-  if (release) html = html.replace(/>\s+</g, "><").trim() + "\n";
+  if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
   writeFileSync(page, html);
   if (!release) return;
   const css = join(outdir, "css", "app.css");

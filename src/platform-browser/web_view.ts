@@ -10,10 +10,13 @@ export interface WebViewWatch {
   motionPermissionRequest: boolean;
 }
 
-function element<T extends HTMLElement>(document: Document, id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error("The shell page has no element #" + id);
-  return found as T;
+/** Looked up when used: the page's script runs right after the frame element, before the status screen is parsed. */
+function element<T extends HTMLElement>(document: Document, id: string): () => T {
+  return () => {
+    const found = document.getElementById(id);
+    if (!found) throw new Error("The shell page has no element #" + id);
+    return found as T;
+  };
 }
 
 /** The shell page itself: its frame, its status screen, its messages and the facilities of its browser. */
@@ -26,40 +29,50 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
   const navigator = window.navigator;
   let loadListener: (() => void) | undefined;
   let errorListener: (() => void) | undefined;
-
-  iframe.addEventListener("load", () => loadListener?.());
-  iframe.addEventListener("error", () => errorListener?.());
+  let listening = false;
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    iframe().addEventListener("load", () => loadListener?.());
+    iframe().addEventListener("error", () => errorListener?.());
+  };
   const bridge = watch.bridge;
   if (bridge) {
     window.addEventListener("message", (event) => {
-      bridge({ direction: "in", data: event.data, origin: event.origin, fromFrame: event.source === iframe.contentWindow });
+      bridge({ direction: "in", data: event.data, origin: event.origin, fromFrame: event.source === iframe().contentWindow });
     });
   }
 
   const webView: WebView = {
     frame: {
       navigate(address) {
-        iframe.src = address;
+        iframe().src = address;
       },
-      onLoad: (listener) => void (loadListener = listener),
-      onError: (listener) => void (errorListener = listener),
-      show: () => iframe.classList.add("shown"),
-      isWindow: (source) => source !== null && source === iframe.contentWindow,
+      onLoad: (listener) => {
+        listen();
+        loadListener = listener;
+      },
+      onError: (listener) => {
+        listen();
+        errorListener = listener;
+      },
+      show: () => iframe().classList.add("shown"),
+      isWindow: (source) => source !== null && source === iframe().contentWindow,
       post(message, targetOrigin) {
-        const target = iframe.contentWindow;
+        const target = iframe().contentWindow;
         if (!target) throw new Error("The platform frame has no window");
         target.postMessage(message, targetOrigin);
         bridge?.({ direction: "out", data: message, origin: targetOrigin });
       },
     },
     statusScreen: {
-      show: () => void (container.hidden = false),
-      hide: () => void (container.hidden = true),
-      setText: (markup) => void (status.innerHTML = markup),
-      showReloadButton: () => void (reloadButton.hidden = false),
-      hideReloadButton: () => void (reloadButton.hidden = true),
-      setReloadLabel: (markup) => void (reloadButton.innerHTML = markup),
-      onReloadTap: (listener) => reloadButton.addEventListener("click", () => listener()),
+      show: () => void (container().hidden = false),
+      hide: () => void (container().hidden = true),
+      setText: (markup) => void (status().innerHTML = markup),
+      showReloadButton: () => void (reloadButton().hidden = false),
+      hideReloadButton: () => void (reloadButton().hidden = true),
+      setReloadLabel: (markup) => void (reloadButton().innerHTML = markup),
+      onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },
     onMessage(listener) {
       window.addEventListener("message", (event) => {

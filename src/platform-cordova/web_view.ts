@@ -13,22 +13,23 @@ export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "a
  */
 export function createWebView(view: PageWindow): WebView {
   const { document, navigator, location } = view;
-  const byId = (id: string) => document.getElementById(id) as HTMLElement;
-  const iframe = byId("iframe") as HTMLIFrameElement;
+  // Looked up when used: the page's script runs right after the frame element, before the status screen is parsed.
+  const byId = (id: string) => () => document.getElementById(id) as HTMLElement;
+  const frameElement = byId("iframe") as () => HTMLIFrameElement;
   const container = byId("status-container");
   const status = byId("status");
   const reloadButton = byId("reload-button");
-  const hidden = (element: HTMLElement, value: boolean) => () => void (element.hidden = value);
-  const fill = (element: HTMLElement) => (markup: string) => void (element.innerHTML = markup);
+  const hidden = (element: () => HTMLElement, value: boolean) => () => void (element().hidden = value);
+  const fill = (element: () => HTMLElement) => (markup: string) => void (element().innerHTML = markup);
 
   return {
     frame: {
-      navigate: (address) => iframe.setAttribute("src", address),
-      onLoad: (listener) => void (iframe.onload = () => listener()),
-      onError: (listener) => void (iframe.onerror = () => listener()),
-      show: () => iframe.classList.add("shown"),
-      isWindow: (source) => source != null && source === iframe.contentWindow,
-      post: (message, targetOrigin) => iframe.contentWindow!.postMessage(message, targetOrigin),
+      navigate: (address) => frameElement().setAttribute("src", address),
+      onLoad: (listener) => void (frameElement().onload = () => listener()),
+      onError: (listener) => void (frameElement().onerror = () => listener()),
+      show: () => frameElement().classList.add("shown"),
+      isWindow: (source) => source != null && source === frameElement().contentWindow,
+      post: (message, targetOrigin) => frameElement().contentWindow!.postMessage(message, targetOrigin),
     },
     statusScreen: {
       show: hidden(container, false),
@@ -37,7 +38,7 @@ export function createWebView(view: PageWindow): WebView {
       showReloadButton: hidden(reloadButton, false),
       hideReloadButton: hidden(reloadButton, true),
       setReloadLabel: fill(reloadButton),
-      onReloadTap: (listener) => reloadButton.addEventListener("click", () => listener()),
+      onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },
     onMessage: (listener) =>
       view.addEventListener("message", (event) => listener({ data: event.data, source: event.source, origin: event.origin })),

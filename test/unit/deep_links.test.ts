@@ -42,7 +42,7 @@ describe("deep links", () => {
     expect(fake.frame.navigations.length).toBe(navigations);
     fake.post({ action: "client_request_deeplink" });
     expect(fake.sentOf("client_request_deeplink")).toEqual([{ action: "client_request_deeplink", url: record.url }]);
-    shell.app.loadProxy();
+    shell.loadProxy();
     expect(carries(fake.frame.address, record)).toBe(true);
   });
 

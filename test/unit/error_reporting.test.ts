@@ -45,7 +45,7 @@ describe("reportError", () => {
   it.each([[undefined], [null], [""], [false], [0]])("sends nothing for %j and only logs its trace line", (value) => {
     const { fake, shell } = bootLoaded();
     fake.advance(120);
-    shell.app.reportError(value);
+    shell.reportError(value);
     fake.post({ action: "client_report_errors" });
     expect(reports(fake)).toEqual([]);
     expect(fake.logged("trace", "reportError").at(-1)!.values.slice(1)).toEqual([value, value === null ? "null" : typeof value]);
@@ -53,14 +53,14 @@ describe("reportError", () => {
 
   it("sends a report with the app id and the client version", () => {
     const { fake, shell } = bootLoaded({ platform: "Android", version: "13" });
-    shell.app.reportError("boom");
+    shell.reportError("boom");
     expect(fake.sent().at(-1)).toEqual({ action: "client_report_error", id: "com.vorplex.controller", version: "android-5.1", error: { message: "boom" } });
     expect(Object.keys(fake.sent().at(-1)!)).toEqual(["action", "id", "version", "error"]);
   });
 
   it("keeps a report made before the first load and replays it 120 ms after that load", () => {
     const { fake, shell } = boot();
-    shell.app.reportError("On Platform load error");
+    shell.reportError("On Platform load error");
     expect(fake.posted).toEqual([]);
     fake.loadFrame();
     fake.advance(119);
@@ -73,7 +73,7 @@ describe("reportError", () => {
     const fake = createFakePlatform();
     fake.device = { platform: "iOS", version: "17" };
     const shell = startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
-    shell.app.reportError("too early");
+    shell.reportError("too early");
     fake.ready();
     fake.last("lifecycle.isDebugBuild").answer(0, false);
     fake.loadFrame();
@@ -120,7 +120,7 @@ describe("client_report_errors", () => {
     const { fake, shell } = bootLoaded();
     fake.advance(120);
     fake.throwUncaught(new Error("one"));
-    shell.app.reportError("delivered, so not kept");
+    shell.reportError("delivered, so not kept");
     fake.post({ action: "client_report_errors" });
     fake.post({ action: "client_report_errors" });
     expect(reports(fake).map((r) => r.message)).toEqual(["one", "delivered, so not kept", "one", "one"]);
@@ -130,7 +130,7 @@ describe("client_report_errors", () => {
     const { fake, shell } = boot();
     fake.online = false;
     fake.loadFrame(); // ignored: the router runs, the channel does not
-    shell.app.reportError("a");
+    shell.reportError("a");
     fake.post({ action: "client_report_errors" });
     fake.online = true;
     fake.loadFrame();
@@ -142,7 +142,7 @@ describe("client_report_errors", () => {
 describe("the start report", () => {
   it.each([["iOS", "ios-5.1"], ["Android", "android-5.1"]])("on %s carries %s and is sent once per page load", (platform, version) => {
     const { fake, shell } = bootLoaded({ platform, version: "14" });
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.loadFrame();
     expect(fake.sentOf("client_report_start")).toEqual([{ action: "client_report_start", id: "com.vorplex.controller", version }]);
     expect(fake.sent()[0]!.action).toBe("client_report_start");

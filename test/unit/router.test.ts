@@ -95,10 +95,10 @@ describe("the outbound channel", () => {
 
   it("logs a message that cannot be copied and answers false", () => {
     const { fake, shell } = bootLoaded();
-    const result = shell.app.proxyMessage({ action: "device_motion_data", data: { f: () => 1 } });
+    const result = shell.proxyMessage({ action: "device_motion_data", data: { f: () => 1 } });
     expect(result).toBe(false);
     expect(fake.logged("error", "proxyMessage")).toHaveLength(1);
-    expect(shell.app.proxyMessage({ action: "device_motion_data", data: 1 })).toBe(true);
+    expect(shell.proxyMessage({ action: "device_motion_data", data: 1 })).toBe(true);
   });
 });
 

@@ -78,7 +78,7 @@ describe("the status screen after the first load", () => {
 
   it("keeps a load error over the client until an offline-then-online pair", () => {
     const { fake, shell } = bootLoaded();
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.failFrame();
     expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
     fake.loadFrame();
@@ -91,7 +91,7 @@ describe("the status screen after the first load", () => {
 
   it("shows the frame again at a later load without a second start report", () => {
     const { fake, shell } = bootLoaded();
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.loadFrame();
     expect(fake.sentOf("client_report_start")).toHaveLength(1);
     expect(fake.screen.visible).toBe(false);
