@@ -32,6 +32,9 @@ export async function buildShell({ target = "browser", host, out, release = fals
       // iOS 15 and Android's self-updating web view; esbuild cannot lower destructuring for older Safari.
       target: ["es2021", "safari15", "chrome91"],
       legalComments: "none",
+      // V8 then compiles every function while the script streams in, off the main thread, instead of each
+      // one when it is first called on the way to the frame's navigation. Other engines ignore the comment.
+      banner: { js: "//# allFunctionsCalledOnLoad" },
       define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(!release) },
       logLevel: "warning",
       metafile,

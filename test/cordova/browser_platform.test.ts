@@ -5,58 +5,26 @@
  * runs it with the real cordova.js, whose deviceready starts the shell over
  * the Cordova platform.
  */
-import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { promisify } from "node:util";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TRANSLATIONS } from "../../host/translations";
-import { buildShell } from "../../scripts/build.mjs";
 import { startHost } from "../../scripts/local_run";
 import { CHROMIUM_FLAGS, chromiumPath } from "../browser/support/world";
+import { buildCordovaBrowserApp } from "../support/cordova_app";
 import { serveFolder } from "../support/static_server";
-
-const run = promisify(execFile);
-const ROOT = resolve(import.meta.dirname, "../..");
-const APP_PACKAGE = JSON.parse(readFileSync(join(ROOT, "cordova", "package.json"), "utf8"));
-/** The app's plug-ins that Cordova's browser platform can run. */
-const BROWSER_PLUGINS = [
-  "cordova-plugin-device", "cordova-plugin-network-information", "cordova-plugin-statusbar",
-  "cordova-plugin-insomnia", "cordova-plugin-inappbrowser", "cordova-plugin-device-motion",
-];
 
 let work: string;
 let host: Awaited<ReturnType<typeof startHost>>;
 let app: Awaited<ReturnType<typeof serveFolder>>;
 let browser: Browser;
 
-/** A Cordova project of the app's config.xml and the shell page, for the browser platform only. */
-async function buildApp(folder: string, hostUrl: string): Promise<string> {
-  mkdirSync(folder, { recursive: true });
-  cpSync(join(ROOT, "cordova", "config.xml"), join(folder, "config.xml"));
-  await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
-  const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
-  writeFileSync(join(folder, "package.json"), JSON.stringify({
-    name: APP_PACKAGE.name,
-    version: APP_PACKAGE.version,
-    private: true,
-    devDependencies: pick(["cordova", "cordova-browser", ...BROWSER_PLUGINS]),
-    cordova: { platforms: ["browser"], plugins: Object.fromEntries(BROWSER_PLUGINS.map((name) => [name, {}])) },
-  }, null, 2));
-  const quiet = { cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 };
-  await run("npm", ["install", "--no-audit", "--no-fund", "--prefer-offline", "--loglevel=error"], quiet);
-  const cordova = (...args: string[]) => run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet);
-  await cordova("prepare");
-  await cordova("build", "browser");
-  return join(folder, "platforms", "browser", "www");
-}
-
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "vorplex-cordova-"));
   host = await startHost({ out: join(work, "host") });
-  app = await serveFolder(await buildApp(join(work, "app"), host.hostUrl));
+  app = await serveFolder(await buildCordovaBrowserApp(join(work, "app"), host.hostUrl));
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 });
 
