@@ -12,8 +12,9 @@ export interface WebViewWatch {
 
 /** Looked up when used: the page's script runs right after the frame element, before the status screen is parsed. */
 function element<T extends HTMLElement>(document: Document, id: string): () => T {
+  let found: HTMLElement | null = null;
   return () => {
-    const found = document.getElementById(id);
+    found ??= document.getElementById(id);
     if (!found) throw new Error("The shell page has no element #" + id);
     return found as T;
   };

@@ -14,7 +14,10 @@ export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "a
 export function createWebView(view: PageWindow): WebView {
   const { document, navigator, location } = view;
   // Looked up when used: the page's script runs right after the frame element, before the status screen is parsed.
-  const byId = (id: string) => () => document.getElementById(id) as HTMLElement;
+  const byId = (id: string) => {
+    let found: HTMLElement | null = null;
+    return () => (found ??= document.getElementById(id)) as HTMLElement;
+  };
   const frameElement = byId("iframe") as () => HTMLIFrameElement;
   const container = byId("status-container");
   const status = byId("status");
