@@ -21,7 +21,7 @@ export function createRouter({ platform, hostOrigin, proxyMessage, contain, rout
 
   function receive(event: InboundEvent): void {
     if (!frame.isWindow(event.source) || event.origin !== hostOrigin()) return;
-    const payload = event.data;
+    const payload = event.data();
     const action = typeof payload === "object" && payload !== null ? (payload as { action?: unknown }).action : undefined;
     const route = typeof action === "string" ? table.get(action) : undefined;
     if (route) route(payload as Inbound);

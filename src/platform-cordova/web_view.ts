@@ -39,8 +39,9 @@ export function createWebView(view: PageWindow): WebView {
       setReloadLabel: fill(reloadButton),
       onReloadTap: (listener) => reloadButton.addEventListener("click", () => listener()),
     },
+    // The data stays unread until the router has checked the sender.
     onMessage: (listener) =>
-      view.addEventListener("message", (event) => listener({ data: event.data, source: event.source, origin: event.origin })),
+      view.addEventListener("message", (event) => listener({ data: () => event.data, source: event.source, origin: event.origin })),
     reloadPage: () => location.reload(),
     navigatePage: (address) => location.assign(address),
     resolve(address) {
