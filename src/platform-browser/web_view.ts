@@ -1,5 +1,6 @@
 import type { Callback } from "../platform/callbacks";
 import type { InboundEvent, ResolvedAddress, WebView } from "../platform/web_view";
+import { statusMarkup } from "../platform-common/status_markup";
 import type { BridgeEntry, FacilityUse } from "./device_session";
 
 /** What the simulator may watch of the page: the bridge both ways, and the facilities used. */
@@ -69,10 +70,10 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
     statusScreen: {
       show: () => void (container.hidden = false),
       hide: () => void (container.hidden = true),
-      setText: (markup) => void (status.innerHTML = markup),
+      setText: (markup) => status.replaceChildren(statusMarkup(document, markup)),
       showReloadButton: () => void (reloadButton.hidden = false),
       hideReloadButton: () => void (reloadButton.hidden = true),
-      setReloadLabel: (markup) => void (reloadButton.innerHTML = markup),
+      setReloadLabel: (markup) => reloadButton.replaceChildren(statusMarkup(document, markup)),
       onReloadTap: (listener) => reloadButton.addEventListener("click", () => listener()),
     },
     onMessage: (listener) => void messageListeners.push(listener),

@@ -1,4 +1,5 @@
 import type { ShareData, WebView } from "../platform/web_view";
+import { statusMarkup } from "../platform-common/status_markup";
 
 /** What the web view adapter uses of the page's window. */
 export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & {
@@ -19,7 +20,7 @@ export function createWebView(view: PageWindow): WebView {
   const status = byId("status");
   const reloadButton = byId("reload-button");
   const hidden = (element: HTMLElement, value: boolean) => () => void (element.hidden = value);
-  const fill = (element: HTMLElement) => (markup: string) => void (element.innerHTML = markup);
+  const fill = (element: HTMLElement) => (markup: string) => element.replaceChildren(statusMarkup(document, markup));
 
   return {
     frame: {

@@ -33,11 +33,11 @@ export interface PlatformFrame {
 export interface StatusScreen {
   show(): void;
   hide(): void;
-  /** Sets the status line; the text is markup. */
+  /** Sets the status line; the text is markup, of which only inline formatting is kept. */
   setText(markup: string): void;
   showReloadButton(): void;
   hideReloadButton(): void;
-  /** Sets the reload button's label; the text is markup. */
+  /** Sets the reload button's label; the text is markup, of which only inline formatting is kept. */
   setReloadLabel(markup: string): void;
   /** Called whenever the user taps the reload button. */
   onReloadTap(listener: () => void): void;

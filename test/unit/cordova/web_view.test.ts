@@ -81,6 +81,14 @@ describe("web view: status screen", () => {
     expect(element("reload-button").hidden).toBe(true);
   });
 
+  it("keeps only the inline formatting of a text, without attributes", () => {
+    const { webView, element } = page();
+    webView.statusScreen.setText(`<b onclick="x()">Bist</b> du <img src=x onerror="x()"><script>x()</script><a href="javascript:x()">offline</a>?`);
+    webView.statusScreen.setReloadLabel(`<i style="color:red">Neu</i> laden<iframe srcdoc="x"></iframe>`);
+    expect(element("status").innerHTML).toBe("<b>Bist</b> du offline?");
+    expect(element("reload-button").innerHTML).toBe("<i>Neu</i> laden");
+  });
+
   it("calls the reload listener for every tap", () => {
     const { webView, element } = page();
     const listener = vi.fn();
