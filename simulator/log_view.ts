@@ -10,7 +10,10 @@ const isMotion = (entry: JournalEntry) =>
 function line(entry: JournalEntry): { text: string; className: string } {
   switch (entry.kind) {
     case "in":
-      return { text: "⇐ " + JSON.stringify(entry.data) + "  (" + entry.origin + (entry.fromFrame ? "" : ", not the frame") + ")", className: entry.fromFrame ? "in" : "in ignored" };
+      return {
+        text: "⇐ " + (entry.read ? JSON.stringify(entry.data) : "(turned away unread)") + "  (" + entry.origin + (entry.fromFrame ? "" : ", not the frame") + ")",
+        className: entry.read ? "in" : "in ignored",
+      };
     case "out":
       return { text: "⇒ " + JSON.stringify(entry.data) + "  (to " + entry.origin + ")", className: "out" };
     case "log":

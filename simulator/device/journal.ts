@@ -1,6 +1,7 @@
 /** Everything the simulator shows in its log: the bridge both ways, the developer log, and what the device did. */
 export type JournalEntry =
-  | { n: number; kind: "in"; data: unknown; origin: string; fromFrame: boolean }
+  /** `read` false: the shell turned the sender away unread, so its data is not known. */
+  | { n: number; kind: "in"; data: unknown; read: boolean; origin: string; fromFrame: boolean }
   | { n: number; kind: "out"; data: unknown; origin: string }
   | { n: number; kind: "log"; level: string; text: string }
   | { n: number; kind: "device"; text: string; data?: unknown };

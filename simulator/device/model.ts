@@ -91,7 +91,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
-          if (entry.direction === "in") journal.add({ kind: "in", data: keep(entry.data), origin: entry.origin, fromFrame: entry.fromFrame === true });
+          if (entry.direction === "in") journal.add({ kind: "in", data: keep(entry.data), read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true });
           else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
         },
         log(level, values) {

@@ -60,7 +60,10 @@ export type DeviceEvent =
 /** A bridge message as the shell page saw it go in or out. */
 export interface BridgeEntry {
   direction: "in" | "out";
+  /** Inbound: none unless `read`. */
   data: unknown;
+  /** Inbound: whether the shell read the data, which it does only for a sender it accepts. */
+  read?: boolean;
   /** Inbound: the sender's origin; outbound: the target origin. */
   origin: string;
   /** Inbound: whether the sender was the platform frame's window. */

@@ -1,4 +1,6 @@
+import type { Callback } from "../platform/callbacks";
 import type { InboundEvent, ResolvedAddress, WebView } from "../platform/web_view";
+import { statusMarkup } from "../platform-common/status_markup";
 import type { BridgeEntry, FacilityUse } from "./device_session";
 
 /** What the simulator may watch of the page: the bridge both ways, and the facilities used. */
@@ -30,6 +32,7 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
   const navigator = window.navigator;
   let loadListener: (() => void) | undefined;
   let errorListener: (() => void) | undefined;
+  const messageListeners: Callback<InboundEvent>[] = [];
   let listening = false;
   const listen = () => {
     if (listening) return;
@@ -38,11 +41,23 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
     iframe().addEventListener("error", () => errorListener?.());
   };
   const bridge = watch.bridge;
-  if (bridge) {
-    window.addEventListener("message", (event) => {
-      bridge({ direction: "in", data: event.data, origin: event.origin, fromFrame: event.source === iframe().contentWindow });
-    });
-  }
+  // The data is read only by a listener that has checked the sender, and the
+  // watch sees it only then: before the router acts on it, so before any reply.
+  window.addEventListener("message", (event) => {
+    const fromFrame = event.source === iframe().contentWindow;
+    let read = false;
+    const inbound: InboundEvent = {
+      source: event.source,
+      origin: event.origin,
+      data() {
+        if (!read) bridge?.({ direction: "in", read: true, data: event.data, origin: event.origin, fromFrame });
+        read = true;
+        return event.data;
+      },
+    };
+    for (const listener of messageListeners) listener(inbound);
+    if (!read) bridge?.({ direction: "in", read: false, data: undefined, origin: event.origin, fromFrame });
+  });
 
   const webView: WebView = {
     frame: {
@@ -69,18 +84,13 @@ export function createWebView(window: Window, watch: WebViewWatch): WebView {
     statusScreen: {
       show: () => void (container().hidden = false),
       hide: () => void (container().hidden = true),
-      setText: (markup) => void (status().innerHTML = markup),
+      setText: (markup) => status().replaceChildren(statusMarkup(document, markup)),
       showReloadButton: () => void (reloadButton().hidden = false),
       hideReloadButton: () => void (reloadButton().hidden = true),
-      setReloadLabel: (markup) => void (reloadButton().innerHTML = markup),
+      setReloadLabel: (markup) => reloadButton().replaceChildren(statusMarkup(document, markup)),
       onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },
-    onMessage(listener) {
-      window.addEventListener("message", (event) => {
-        const inbound: InboundEvent = { data: event.data, source: event.source, origin: event.origin };
-        listener(inbound);
-      });
-    },
+    onMessage: (listener) => void messageListeners.push(listener),
     reloadPage: () => window.location.reload(),
     navigatePage: (address) => window.location.assign(address),
     resolve(address): ResolvedAddress | undefined {

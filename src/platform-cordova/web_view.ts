@@ -1,4 +1,5 @@
 import type { ShareData, WebView } from "../platform/web_view";
+import { statusMarkup } from "../platform-common/status_markup";
 
 /** What the web view adapter uses of the page's window. */
 export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & {
@@ -23,7 +24,7 @@ export function createWebView(view: PageWindow): WebView {
   const status = byId("status");
   const reloadButton = byId("reload-button");
   const hidden = (element: () => HTMLElement, value: boolean) => () => void (element().hidden = value);
-  const fill = (element: () => HTMLElement) => (markup: string) => void (element().innerHTML = markup);
+  const fill = (element: () => HTMLElement) => (markup: string) => element().replaceChildren(statusMarkup(document, markup));
 
   return {
     frame: {
@@ -43,8 +44,9 @@ export function createWebView(view: PageWindow): WebView {
       setReloadLabel: fill(reloadButton),
       onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },
+    // The data stays unread until the router has checked the sender.
     onMessage: (listener) =>
-      view.addEventListener("message", (event) => listener({ data: event.data, source: event.source, origin: event.origin })),
+      view.addEventListener("message", (event) => listener({ data: () => event.data, source: event.source, origin: event.origin })),
     reloadPage: () => location.reload(),
     navigatePage: (address) => location.assign(address),
     resolve(address) {
