@@ -11,7 +11,7 @@ import { createHttpClient } from "./http_client";
 import { createLifecycle } from "./lifecycle";
 import { createNetworkState } from "./network_state";
 import { adoptWith, createRelay, simulatedServices } from "./simulated_services";
-import { createWebView } from "./web_view";
+import { createWebView } from "../platform-common/web_view";
 
 /**
  * The platform of a desktop browser: the browser's own facilities where it has

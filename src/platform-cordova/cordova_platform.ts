@@ -13,7 +13,7 @@ import { createPresentation } from "./presentation";
 import { pushMessaging } from "./push";
 import { createSignIn } from "./sign_in";
 import { createWebRuntime, type RuntimeWindow } from "./web_runtime";
-import { createWebView, type PageWindow } from "./web_view";
+import { createWebView, type PageWindow } from "../platform-common/web_view";
 
 /** Everything of Cordova's web view that the adapters reach. */
 export type CordovaWindow = PageWindow & RuntimeWindow & NetworkRoot & MotionWindow;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { InboundEvent } from "../../../src/platform/web_view";
-import { createWebView, type PageWindow } from "../../../src/platform-cordova/web_view";
-import { shellPageWindow } from "../../support/page_window";
+import type { InboundEvent } from "../../src/platform/web_view";
+import { createWebView, type PageWindow } from "../../src/platform-common/web_view";
+import { shellPageWindow } from "../support/page_window";
 
 let windows: ReturnType<typeof shellPageWindow>[] = [];
 afterEach(async () => {
