@@ -17,6 +17,7 @@ import { measurePhoneStartUp, type PhoneStartUpResult } from "./phone_startup";
 import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
 import { measureRoundTrips, type RoundTripResult } from "./round_trip";
+import { measureSimulatorLoad, simulatorLoadRows } from "./simulator_load";
 import { measureStartUp, type StartUpResult } from "./startup";
 import { frameOutOfProcess, root, startBenchWorld } from "./world";
 
@@ -30,11 +31,11 @@ const PEAK_HEAP_LIMIT = 2 * 1024 * 1024;
 
 const FULL = {
   loads: 40, warmup: 4, trips: 20_000, throttledTrips: 4000, batch: 50, motionSeconds: 10, motionMessages: 100_000, memoryTrips: 10_000,
-  phoneLoads: 20, phoneProfiles: 12, streamSeconds: 16, loadSeconds: 5,
+  phoneLoads: 20, phoneProfiles: 12, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
 };
 const QUICK = {
   loads: 6, warmup: 2, trips: 1000, throttledTrips: 500, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000,
-  phoneLoads: 4, phoneProfiles: 3, streamSeconds: 3, loadSeconds: 1,
+  phoneLoads: 4, phoneProfiles: 3, streamSeconds: 3, loadSeconds: 2, loadRuns: 2,
 };
 
 const started = Date.now();
@@ -134,6 +135,8 @@ export async function main(argv: string[]): Promise<number> {
     const load = await measureLoad(world, counts.loadSeconds, progress);
     progress(`Memory: ${counts.motionMessages} motion messages and ${counts.memoryTrips} round trips ...`);
     const memory = await measureMemory(world, counts.motionMessages, counts.memoryTrips, progress);
+    progress(`Simulator under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the simulator and the plain page ...`);
+    const simulatorLoad = await measureSimulatorLoad(world, 1000, counts.loadSeconds, counts.loadRuns, progress);
 
     const resultsDir = join(root, "bench", "results");
     mkdirSync(resultsDir, { recursive: true });
@@ -143,7 +146,7 @@ export async function main(argv: string[]): Promise<number> {
       profiles = await profileShell(world, resultsDir, 20, 10_000);
     }
 
-    const table_ = rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory });
+    const table_ = [...rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }), ...simulatorLoadRows(simulatorLoad)];
     console.log(`\nVorplex Controller shell benchmarks${values.quick ? " (quick run: small counts)" : ""}`);
     console.log(`Machine: ${host.nproc} cores (${host.cpu}), ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}`);
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
@@ -167,7 +170,7 @@ export async function main(argv: string[]): Promise<number> {
       },
       simulatorMotion,
       load: Object.fromEntries(load.map((run) => [String(run.rate), run])),
-      memory, profiles, table: table_,
+      memory, simulatorLoad, profiles, table: table_,
     };
     const file = join(resultsDir, `bench-${result.date.replace(/[:.]/g, "-")}.json`);
     writeFileSync(file, JSON.stringify(result, null, 2));

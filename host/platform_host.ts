@@ -5,7 +5,9 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { serverLifecycle } from "./local_server";
-import { sendFile } from "./static_files";
+import { readFile } from "node:fs/promises";
+import { fileUnder, sendFile } from "./static_files";
+import { TOUCH_SCRIPT_PATH, withTouchScript } from "./touch_injection";
 import { TRANSLATIONS } from "./translations";
 
 export const CLIENT_ID = "intel-xdk-5.1";
@@ -27,11 +29,13 @@ export interface PlatformHostOptions {
   clientDir: string;
   /** Headers the client's files are served with, beside the usual ones. */
   clientHeaders?: Record<string, string>;
+  /** The simulator's touch input (a built script), named first in the client's page. */
+  touchScript?: string;
 }
 
 const CORS = { "access-control-allow-origin": "*" };
 
-export function createPlatformHost({ clientDir, clientHeaders = {} }: PlatformHostOptions) {
+export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -78,7 +82,9 @@ export function createPlatformHost({ clientDir, clientHeaders = {} }: PlatformHo
         response.end("Unknown client id");
         return;
       }
-      answer("client", () => sendFile(response, clientDir, "/index.html", clientHeaders));
+      answer("client", () => (touchScript ? sendClientPage(response) : sendFile(response, clientDir, "/index.html", clientHeaders)));
+    } else if (touchScript && url.pathname === TOUCH_SCRIPT_PATH) {
+      sendFile(response, touchScript, "/", clientHeaders);
     } else if (url.pathname.startsWith("/client/")) {
       sendFile(response, clientDir, url.pathname.slice("/client".length), clientHeaders);
     } else if (url.pathname === "/games/translations/") {
@@ -87,6 +93,16 @@ export function createPlatformHost({ clientDir, clientHeaders = {} }: PlatformHo
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       response.end("Not found");
     }
+  }
+
+  /** The client's page with the touch script first; the page's own headers as for every file of the client. */
+  function sendClientPage(response: ServerResponse): void {
+    const page = fileUnder(clientDir, "/index.html");
+    if (!page) return sendFile(response, clientDir, "/index.html", clientHeaders);
+    readFile(page, "utf8").then((html) => {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...clientHeaders });
+      response.end(withTouchScript(html));
+    }, () => sendFile(response, clientDir, "/index.html", clientHeaders));
   }
 
   const server = createServer(handle);

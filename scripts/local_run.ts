@@ -35,6 +35,14 @@ export async function buildClient(outdir: string): Promise<string> {
   return outdir;
 }
 
+/** The simulator's touch input, for the client's page. */
+export async function buildTouchInput(outdir: string): Promise<string> {
+  mkdirSync(outdir, { recursive: true });
+  const file = join(outdir, "touch.js");
+  await bundle("simulator/touch/touch_input.ts", file);
+  return file;
+}
+
 /** The device simulator page. */
 export async function buildSimulator(outdir: string): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
@@ -62,7 +70,8 @@ export interface LocalRunOptions {
  */
 export async function startHost({ port = 0, out, clientDir, clientHeaders }:
   { port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string> }) {
-  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders });
+  const touchScript = await buildTouchInput(join(out, "touch"));
+  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, touchScript });
   const listening = await host.listen(port, "127.0.0.1");
   return { host, hostUrl: `http://localhost:${listening}/` };
 }

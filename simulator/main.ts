@@ -6,9 +6,14 @@
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import type { Pose } from "./device/motion";
+import { frameBatched } from "./frame_batch";
+import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
+import { createPhoneView } from "./phone_view";
+import { createSheetView } from "./sheet_view";
 import { configFromQuery, queryOfConfig } from "./query";
+import { frameOrigin, postAsShell } from "./shell_channel";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -47,6 +52,7 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
     shellFrame.src = "about:blank";
   },
   motion: dispatchPose,
+  frameOrigin: () => frameOrigin(shellFrame.contentWindow),
 }, {
   setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
   clearInterval: (handle) => window.clearInterval(handle as number),
@@ -54,7 +60,7 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
 });
 
 model.journal.onEntry((entry) => {
-  if (entry.kind === "device" && entry.text.startsWith("vibrate")) {
+  if (entry.kind === "device" && entry.text.startsWith("vibrate:")) {
     phone.classList.remove("vibrating");
     void phone.offsetWidth;
     phone.classList.add("vibrating");
@@ -68,15 +74,63 @@ shellFrame.addEventListener("load", () => {
 });
 document.getElementById("start-app")!.addEventListener("click", start);
 
-const refresh = buildPanel(document.getElementById("panel")!, model);
-buildLogView(document.getElementById("log") as HTMLOListElement, document.getElementById("log-controls")!, model.journal);
-model.onChange(() => {
-  refresh();
+const byId = (id: string) => document.getElementById(id)!;
+const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") });
+const refresh = frameBatched(buildPanel(document.getElementById("panel")!, model));
+const showSheet = createSheetView(byId("sheet-layer"), (choice) => void model.choose(choice));
+const showPhone = () => {
   const config = model.config();
-  caption.textContent = config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
+  const screen = model.screen();
+  showSheet(model.sheet() ?? undefined, config.platform);
+  phoneView.show(screen, config.safeAreaGuide);
+  caption.textContent = screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
+    (screen.locked ? " (locked)" : "") + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
+};
+showPhone();
+model.onChange(frameBatched(() => {
+  refresh();
+  showPhone();
+  const config = model.config();
   history.replaceState(null, "", location.pathname + queryOfConfig(config));
-});
-model.journal.onEntry(() => refresh());
+}));
+// The panel's readouts follow what the device did; bridge traffic leaves them as they are.
+model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
+
+/** Sends the client a message as the shell page would, and logs it as composed. */
+function compose(message: unknown): boolean {
+  const origin = postAsShell(shellFrame.contentWindow, message);
+  if (origin === undefined) {
+    model.journal.device("composer: the app has no platform frame to send to");
+    return false;
+  }
+  model.journal.add({ kind: "out", data: structuredClone(message), origin, composed: true });
+  return true;
+}
+
+let imported: ReturnType<typeof importedEntries> = [];
+const replayTimers: number[] = [];
+/** Replays what the shell sent in an imported session, at its pace; the number of messages. */
+function replay(entries = imported): number {
+  replayTimers.splice(0).forEach((timer) => clearTimeout(timer));
+  let at = 0;
+  const plan = replayPlan(entries);
+  for (const { wait, message } of plan) {
+    at += wait;
+    replayTimers.push(window.setTimeout(() => compose(message), at));
+  }
+  return plan.length;
+}
+const logActions = {
+  compose,
+  exportFile: () => ({ name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json", text: JSON.stringify(exportLog(model.journal.view(), Date.now()), null, 1) }),
+  importText(text: string): number {
+    imported = importedEntries(JSON.parse(text));
+    for (const entry of imported) model.journal.add(entry);
+    return imported.length;
+  },
+  replayImported: () => replay(),
+};
+const logView = buildLogView(document.getElementById("log-column")!, model.journal, logActions, (text) => model.journal.device(text));
 
 /** The simulator's script surface: the device model, and the shell page as the phone shows it. */
 const surface = {
@@ -85,6 +139,16 @@ const surface = {
   shellWindow: (): Window | null => shellFrame.contentWindow,
   /** The resolved sources of the shell page's script elements, in document order. */
   scripts: (): string[] => Array.from(shellFrame.contentDocument?.scripts ?? [], (script) => script.src),
+  /** The log's rows under its filter, and the filter itself. */
+  logRows: () => logView.rows().map((row) => ({ text: row.text, badge: row.badge, count: row.count, action: row.action, kind: row.first.kind, at: row.first.at, delta: row.delta })),
+  logFilter: logView.filter,
+  /** Sends the client a message as the shell page does; false without a platform frame. */
+  sendToClient: compose,
+  exportLog: () => exportLog(model.journal.view(), Date.now()),
+  /** Adds an exported log to the log, marked imported; the number of entries. */
+  importLog: (log: unknown) => logActions.importText(JSON.stringify(log)),
+  /** Replays what the shell sent in the imported log (or in the log given) to the client, at its pace. */
+  replay: (log?: unknown) => replay(log === undefined ? imported : importedEntries(log)),
   /** Changes the device and starts the app again on it. */
   start(change?: Parameters<DeviceModel["configure"]>[0]): void {
     if (change) model.configure(change);

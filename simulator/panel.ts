@@ -5,6 +5,7 @@
  */
 import { PLUGINS, type DeviceConfig } from "./device/config";
 import type { DeviceModel } from "./device/model";
+import { PHONES } from "./device/phones";
 
 type Option = readonly [value: unknown, label: string];
 
@@ -12,6 +13,7 @@ type Control =
   | { kind: "select"; path: string; label: string; options: readonly Option[]; restart?: boolean }
   | { kind: "text"; path: string; label: string; restart?: boolean; as?: "list" | "json" | "number" }
   | { kind: "check"; path: string; label: string; restart?: boolean }
+  | { kind: "choice"; label: string; options: readonly Option[]; read: () => unknown; choose: (value: unknown) => void }
   | { kind: "input"; id: string; label: string; value: string; area?: boolean }
   | { kind: "buttons"; buttons: readonly (readonly [label: string, run: () => void])[] }
   | { kind: "readout"; read: () => string };
@@ -51,7 +53,21 @@ const TRACKING_STATES: Option[] = [[0, "not determined"], [1, "restricted"], [2,
 
 function sections(model: DeviceModel, input: (id: string) => string): Section[] {
   const json = (id: string) => JSON.parse(input(id) || "{}") as Record<string, unknown>;
+  const phones: Option[] = [...PHONES.map((phone): Option => [phone.id, phone.name + " (" + phone.platform + " " + phone.version + ")"]), ["custom", "custom size"]];
   return [
+    {
+      title: "Phone",
+      open: true,
+      controls: [
+        { kind: "choice", label: "Phone (a new platform restarts the app)", options: phones, read: () => model.config().phone, choose: (id) => model.choosePhone(String(id)) },
+        { kind: "text", path: "customScreen.width", label: "Custom width (CSS px)", as: "number" },
+        { kind: "text", path: "customScreen.height", label: "Custom height (CSS px)", as: "number" },
+        { kind: "text", path: "customScreen.dpr", label: "Custom pixel ratio", as: "number" },
+        { kind: "buttons", buttons: [["Hold portrait", () => model.hold("portrait")], ["Hold landscape", () => model.hold("landscape")]] },
+        { kind: "check", path: "safeAreaGuide", label: "Show the safe area" },
+        { kind: "readout", read: () => screenText(model) },
+      ],
+    },
     {
       title: "Device (changes restart the app)",
       open: true,
@@ -77,7 +93,7 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       title: "Push notifications",
       open: true,
       controls: [
-        { kind: "select", path: "push.permission", label: "User answers permission", options: [["grant", "grant"], ["deny", "deny"]] },
+        { kind: "select", path: "push.permission", label: "User answers permission", options: [["ask", "ask on the phone"], ["grant", "grant"], ["deny", "deny"]] },
         { kind: "buttons", buttons: [["Ask for permission again", () => model.push.forgetPermission()]] },
         { kind: "select", path: "push.token", label: "Token request", options: [["answer", "answer the token"], ["none", "answer none"], ["hold", "hold back"], ["fail", "fail"]] },
         { kind: "text", path: "push.tokenValue", label: "Token" },
@@ -115,7 +131,7 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "text", path: "carrier.text", label: "Other text" },
         { kind: "check", path: "tracking.limited", label: "Tracking limited" },
         { kind: "select", path: "tracking.permission", label: "Tracking state", options: TRACKING_STATES },
-        { kind: "select", path: "tracking.userAnswer", label: "User answers", options: TRACKING_STATES.slice(2) },
+        { kind: "select", path: "tracking.userAnswer", label: "User answers", options: [["ask", "ask on the phone"], ...TRACKING_STATES.slice(2)] },
         { kind: "check", path: "tracking.fails", label: "Advertising id fails" },
       ],
     },
@@ -136,9 +152,9 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "text", path: "installedApps", label: "Installed apps", as: "list" },
         { kind: "select", path: "launcher", label: "Launcher", options: [["answer", "tells"], ["fail", "cannot tell"]] },
         { kind: "check", path: "browserOpensTab", label: "Browser opens a new tab" },
-        { kind: "select", path: "review.prompt", label: "Review prompt", options: [["show", "shown"], ["fail", "fails"]] },
+        { kind: "select", path: "review.prompt", label: "Review prompt", options: [["ask", "shown, for the user"], ["show", "shown, closed at once"], ["fail", "fails"]] },
         { kind: "select", path: "review.store", label: "Store page", options: [["open", "opens"], ["fail", "fails"]] },
-        { kind: "select", path: "share", label: "Share sheet", options: [["complete", "completes"], ["fail", "is cancelled"]] },
+        { kind: "select", path: "share", label: "Share sheet", options: [["ask", "ask on the phone"], ["complete", "completes"], ["fail", "is cancelled"]] },
         { kind: "readout", read: () => JSON.stringify({ ...model.outside(), ...model.install() }, null, 1) },
       ],
     },
@@ -159,6 +175,13 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       controls: PLUGINS.map((name): Control => ({ kind: "check", path: "plugins." + name, label: name, restart: true })),
     },
   ];
+}
+
+function screenText(model: DeviceModel): string {
+  const screen = model.screen();
+  const { top, right, bottom, left } = screen.insets;
+  return "viewport: " + screen.width + " × " + screen.height + " CSS px at " + screen.dpr + "x\nsafe area insets: " + [top, right, bottom, left].join(" ") +
+    "\nheld " + screen.held + "; screen " + screen.orientation + (screen.locked ? " (locked " + screen.locked + " by the app)" : "");
 }
 
 function clearAppData(model: DeviceModel): void {
@@ -200,6 +223,14 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
           const index = control.options.findIndex(([value]) => value === get(model.config(), control.path));
           select.value = String(Math.max(index, 0));
         });
+        return labelled(control.label, select);
+      }
+      case "choice": {
+        const select = document.createElement("select");
+        select.dataset.choice = control.label;
+        control.options.forEach(([, label], index) => select.add(new Option(label, String(index))));
+        select.addEventListener("change", () => control.choose(control.options[Number(select.value)]![0]));
+        refreshers.push(() => void (select.value = String(Math.max(control.options.findIndex(([value]) => value === control.read()), 0))));
         return labelled(control.label, select);
       }
       case "text": {

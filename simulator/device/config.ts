@@ -6,11 +6,18 @@
 export const PLUGINS = [
   "push", "deepLinks", "textZoom", "cookies", "screenEdges", "powerManagement", "fullScreen", "statusBar",
   "accelerometer", "browser", "launcher", "exitApp", "review", "apple", "facebook", "accountEmail",
-  "share", "referrer", "advertisingId", "backgroundJob",
+  "share", "referrer", "advertisingId", "backgroundJob", "screenOrientation",
 ] as const;
 export type Plugin = (typeof PLUGINS)[number];
 
 export interface DeviceConfig {
+  /** The phone: one of the presets (simulator/device/phones.ts) or "custom", the custom screen. */
+  phone: string;
+  customScreen: { width: number; height: number; dpr: number };
+  /** How the user holds the phone; the screen follows unless the app locked it. */
+  held: "portrait" | "landscape";
+  /** The safe area drawn over the screen. */
+  safeAreaGuide: boolean;
   platform: string;
   version: string;
   /** The debug-build answer: a flag, a failing query, or no query at all. */
@@ -24,8 +31,8 @@ export interface DeviceConfig {
   motionPermissionRequest: boolean | "auto";
   plugins: Record<Plugin, boolean>;
   push: {
-    /** What the user answers when the app asks for permission. */
-    permission: "grant" | "deny";
+    /** What the user answers when the app asks for permission; "ask": the question is drawn over the phone. */
+    permission: "grant" | "deny" | "ask";
     /** How the token request is answered: a token, none, later (held), or a failure. */
     token: "answer" | "none" | "hold" | "fail";
     tokenValue: string;
@@ -36,8 +43,9 @@ export interface DeviceConfig {
   installedApps: string[];
   launcher: "answer" | "fail";
   browserOpensTab: boolean;
-  review: { prompt: "show" | "fail"; store: "open" | "fail" };
-  share: "complete" | "fail";
+  /** "ask": drawn over the phone, for the user's choice. */
+  review: { prompt: "show" | "fail" | "ask"; store: "open" | "fail" };
+  share: "complete" | "fail" | "ask";
   wakeLock: "succeed" | "fail";
   screenEdges: "succeed" | "fail";
   immersive: "supported" | "unsupported" | "fails";
@@ -46,10 +54,14 @@ export interface DeviceConfig {
   accountEmail: { answer: "answer" | "fail"; email: string };
   referrer: { answer: "answer" | "hold"; text: string };
   carrier: { as: "object" | "json" | "text" | "empty"; carrier: string; operator: string; cc: string; text: string };
-  tracking: { limited: boolean; permission: number; userAnswer: number; fails: boolean };
+  tracking: { limited: boolean; permission: number; userAnswer: number | "ask"; fails: boolean };
 }
 
 export const DEFAULT_CONFIG: DeviceConfig = {
+  phone: "pixel-8",
+  customScreen: { width: 400, height: 800, dpr: 2 },
+  held: "portrait",
+  safeAreaGuide: false,
   platform: "Android",
   version: "14",
   debugBuild: true,

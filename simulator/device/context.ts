@@ -1,5 +1,6 @@
 import type { ConfigChange, DeviceConfig } from "./config";
 import type { Journal } from "./journal";
+import type { Sheets } from "./sheets";
 
 /** What every simulated plug-in shares: the device's settings and its log. */
 export interface SimContext {
@@ -7,6 +8,8 @@ export interface SimContext {
   /** What the device itself changes, such as a permission the user answered. */
   update(change: ConfigChange): void;
   journal: Journal;
+  /** What the system draws over the app and waits on. */
+  sheets: Sheets;
 }
 
 /** One run of the app; callbacks of a run that has ended are never called. */

@@ -23,6 +23,9 @@ export function carrierAnswer(config: DeviceConfig["carrier"]): unknown {
   return "";
 }
 
+/** The apps the simulated share sheet offers, and the package each answers with. */
+const SHARE_APPS = new Map([["Messages", "com.apple.MobileSMS"], ["Mail", "com.apple.mobilemail"], ["Messenger", "simulated.messenger"], ["Copy", "com.apple.UIKit.activity.CopyToPasteboard"]]);
+
 /** Install referrer and carrier, advertising identifier with tracking, background jobs and sharing. */
 export function createInstallSim(ctx: SimContext) {
   const record: InstallRecord = { jobs: [], shares: [], trackingPrompts: 0 };
@@ -67,14 +70,24 @@ export function createInstallSim(ctx: SimContext) {
       requestPermission(answer, failure) {
         if (ctx.config().tracking.fails) return run.guard(failure)("Tracking request failed");
         const state = trackingState();
-        if (state.permission === TRACKING.NOT_DETERMINED) {
-          // The system asks once; the answer becomes the installation's state.
-          const userAnswer = ctx.config().tracking.userAnswer;
-          ctx.update({ tracking: { permission: userAnswer, limited: userAnswer !== TRACKING.AUTHORIZED } });
-          record.trackingPrompts++;
-          note("tracking: the user was asked and answered " + userAnswer);
-        }
-        run.guard(answer)(trackingState().permission);
+        if (state.permission !== TRACKING.NOT_DETERMINED) return run.guard(answer)(state.permission);
+        // The system asks once; the answer becomes the installation's state.
+        const decide = (userAnswer: number) => {
+          if (trackingState().permission === TRACKING.NOT_DETERMINED) {
+            ctx.update({ tracking: { permission: userAnswer, limited: userAnswer !== TRACKING.AUTHORIZED } });
+            record.trackingPrompts++;
+            note("tracking: the user was asked and answered " + userAnswer);
+          }
+          run.guard(answer)(trackingState().permission);
+        };
+        const userAnswer = ctx.config().tracking.userAnswer;
+        if (userAnswer !== "ask") return decide(userAnswer);
+        ctx.sheets.open({
+          kind: "tracking",
+          title: "Allow “Vorplex Controller” to track your activity across other companies’ apps and websites?",
+          text: "Your data will be used to deliver personalised ads to you.",
+          choices: ["Ask App Not to Track", "Allow"],
+        }, (choice) => decide(choice === "Allow" ? TRACKING.AUTHORIZED : TRACKING.DENIED));
       },
     };
     const backgroundJob: BackgroundJobService = {
@@ -90,13 +103,24 @@ export function createInstallSim(ctx: SimContext) {
     const share: ShareService = {
       shareWithOptions(options, done, failure) {
         shared("share sheet", options);
-        if (ctx.config().share === "fail") {
-          note("share sheet: the user cancelled");
-          run.guard(failure)("Share cancelled");
-        } else {
-          note("share sheet: shared with simulated.messenger");
-          run.guard(done)({ completed: true, app: "simulated.messenger" });
-        }
+        const finish = (app: string | undefined) => {
+          if (app === undefined) {
+            note("share sheet: the user cancelled");
+            run.guard(failure)("Share cancelled");
+          } else {
+            note("share sheet: shared with " + app);
+            run.guard(done)({ completed: true, app });
+          }
+        };
+        const setting = ctx.config().share;
+        if (setting !== "ask") return finish(setting === "fail" ? undefined : "simulated.messenger");
+        const { message, url, chooserTitle } = (options ?? {}) as { message?: unknown; url?: unknown; chooserTitle?: unknown };
+        ctx.sheets.open({
+          kind: "share",
+          title: typeof chooserTitle === "string" && ctx.config().platform !== "iOS" ? chooserTitle : "Share",
+          text: [message, url].filter((part) => typeof part === "string" && part !== "").join(" "),
+          choices: [...SHARE_APPS.keys(), "Cancel"],
+        }, (choice) => finish(SHARE_APPS.get(choice)));
       },
       shareViaTwitter: (text, image, url) => shared("Twitter", { text, image, url }),
       shareViaFacebook: (text, image, url) => shared("Facebook", { text, image, url }),

@@ -1,39 +1,30 @@
+import { printed } from "./printing";
+
+interface Stamp {
+  n: number;
+  /** When the simulator heard of it, in the simulator's clock (ms). */
+  at: number;
+  /** Brought in from an exported session, not seen in this one. */
+  imported?: boolean;
+}
+
 /** Everything the simulator shows in its log: the bridge both ways, the developer log, and what the device did. */
-export type JournalEntry =
+export type JournalEntry = Stamp & (
   /** `read` false: the shell turned the sender away unread, so its data is not known. */
-  | { n: number; kind: "in"; data: unknown; read: boolean; origin: string; fromFrame: boolean }
-  | { n: number; kind: "out"; data: unknown; origin: string }
-  | { n: number; kind: "log"; level: string; text: string }
-  | { n: number; kind: "device"; text: string; data?: unknown };
+  | { kind: "in"; data: unknown; read?: boolean; origin: string; fromFrame: boolean; hostOrigin?: string }
+  | { kind: "out"; data: unknown; origin: string; composed?: boolean }
+  | { kind: "log"; level: string; text: string }
+  | { kind: "device"; text: string; data?: unknown });
 
 type Without<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
-export type NewEntry = Without<JournalEntry, "n">;
+export type NewEntry = Without<JournalEntry, "n" | "at"> & { at?: number };
 
+/** The entries kept; older ones go in blocks, so that adding stays cheap when full. */
 const LIMIT = 5000;
+const TRIM = 500;
 
 /** A value of any page, as text: JSON where it has one, else its own text form. */
-export function describe(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === undefined) return "undefined";
-  if (typeof value === "function") return "[function]";
-  const tag = Object.prototype.toString.call(value);
-  if (tag === "[object Error]" || tag === "[object DOMException]") {
-    const error = value as { name?: string; message?: string };
-    return (error.name ?? "Error") + ": " + (error.message ?? "");
-  }
-  if (tag === "[object ErrorEvent]" || tag === "[object PromiseRejectionEvent]") return tag;
-  try {
-    const text = JSON.stringify(value);
-    if (text !== undefined) return text;
-  } catch {
-    // Cyclic or hostile: its text form below.
-  }
-  try {
-    return String(value);
-  } catch {
-    return tag;
-  }
-}
+export const describe = printed;
 
 /** A copy made in this page, so that a value outlives the page it came from. */
 export function keep(value: unknown): unknown {
@@ -45,22 +36,36 @@ export function keep(value: unknown): unknown {
   }
 }
 
-export function createJournal() {
-  const entries: JournalEntry[] = [];
+/**
+ * The journal is written from inside the shell's own calls (every bridge
+ * message, every plug-in call), so adding only stores: whoever draws it
+ * is told, and draws later, in a frame of its own.
+ */
+export function createJournal(now: () => number = () => Date.now()) {
+  let entries: JournalEntry[] = [];
   const listeners: ((entry: JournalEntry) => void)[] = [];
   let n = 0;
   return {
-    add(entry: NewEntry): void {
-      const full = { ...entry, n: ++n } as JournalEntry;
+    add(entry: NewEntry): JournalEntry {
+      const full = { ...entry, n: ++n, at: entry.at ?? now() } as JournalEntry;
       entries.push(full);
-      if (entries.length > LIMIT) entries.splice(0, entries.length - LIMIT);
-      for (const listener of listeners) listener(full);
+      if (entries.length > LIMIT + TRIM) entries = entries.slice(entries.length - LIMIT);
+      for (const listener of listeners) {
+        try {
+          listener(full);
+        } catch {
+          // A watcher that fails must not fail the call that was journalled.
+        }
+      }
+      return full;
     },
     device(text: string, data?: unknown): void {
       this.add(data === undefined ? { kind: "device", text } : { kind: "device", text, data: keep(data) });
     },
-    entries: () => entries.slice(),
-    clear: () => void entries.splice(0),
+    entries: (): JournalEntry[] => entries.slice(),
+    /** The entries as kept, without a copy: for drawing, never to change. */
+    view: (): readonly JournalEntry[] => entries,
+    clear: () => void (entries = []),
     onEntry: (listener: (entry: JournalEntry) => void) => void listeners.push(listener),
   };
 }

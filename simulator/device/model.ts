@@ -7,7 +7,10 @@ import { createJournal, describe, keep, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
+import { PHONES } from "./phones";
 import { createPushSim } from "./push";
+import { createScreenSim } from "./screen";
+import { createSheets } from "./sheets";
 import { createSignInSim } from "./sign_in";
 
 /** What the device does to the page around it. */
@@ -19,6 +22,8 @@ export interface DeviceEffects {
   exitApp(): void;
   /** The phone moved: orientation and motion events for the shell page. */
   motion(pose: Pose): void;
+  /** The origin of the address the shell gave its platform frame, when it has one. */
+  frameOrigin?(): string | undefined;
 }
 
 export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
@@ -30,7 +35,7 @@ export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
  */
 export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects, timers: MotionTimers) {
   let config = initial;
-  const journal = createJournal();
+  const journal = createJournal(timers.now);
   const changeListeners: (() => void)[] = [];
   const changed = () => changeListeners.forEach((listener) => listener());
   const ctx: SimContext = {
@@ -40,6 +45,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     journal,
+    sheets: createSheets(() => changed()),
   };
   const push = createPushSim(ctx);
   const links = createDeepLinkSim(ctx);
@@ -48,6 +54,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const signIn = createSignInSim(ctx);
   const install = createInstallSim(ctx);
   const motion = createMotionSim(ctx, timers, effects.motion);
+  const screen = createScreenSim(ctx, changed);
   let current: { run: Run & { end(): void }; shell: ShellSide } | undefined;
   let starts = 0;
 
@@ -64,6 +71,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       ...o,
       ...s,
       ...i,
+      screenOrientation: screen.attach(run),
     };
     const present: DeviceServices = {};
     for (const name of Object.keys(all) as Plugin[]) if (c.plugins[name]) (present as Record<string, unknown>)[name] = all[name];
@@ -73,6 +81,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
   const link: DeviceLink = {
     connect(shell): DeviceSession {
       current?.run.end();
+      ctx.sheets.end();
       const run = createRun();
       current = { run, shell };
       starts++;
@@ -91,7 +100,10 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
-          if (entry.direction === "in") journal.add({ kind: "in", data: keep(entry.data), read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true });
+          // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
+          if (entry.direction === "in") {
+            journal.add({ kind: "in", data: entry.data, read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin: effects.frameOrigin?.() });
+          }
           else journal.add({ kind: "out", data: keep(entry.data), origin: entry.origin });
         },
         log(level, values) {
@@ -104,6 +116,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (!run.alive) return;
           run.end();
           motion.end();
+          screen.end();
+          ctx.sheets.end();
           if (current?.run === run) current = undefined;
           journal.device("the app's page unloaded");
           changed();
@@ -132,6 +146,27 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       changed();
     },
     restart: () => effects.restart(),
+    /** The phone: a preset's id (its platform and system come with it, and the app restarts on a new platform) or "custom". */
+    choosePhone(id: string): void {
+      const preset = PHONES.find((phone) => phone.id === id);
+      if (!preset && id !== "custom") throw new TypeError("No phone " + id);
+      const platformChanges = preset !== undefined && (preset.platform !== config.platform || preset.version !== config.version);
+      config = mergeConfig(config, preset ? { phone: id, platform: preset.platform, version: preset.version } : { phone: id });
+      journal.device("phone: " + (preset?.name ?? "custom screen"));
+      changed();
+      if (platformChanges) effects.restart();
+    },
+    /** The user turns the phone; the screen turns with it unless the app locked it. */
+    hold(held: "portrait" | "landscape"): void {
+      config = mergeConfig(config, { held });
+      journal.device("phone held " + held + (screen.state().locked ? ", screen locked " + screen.state().locked : ""));
+      changed();
+    },
+    screen: screen.state,
+    /** The sheet over the app (share sheet, review prompt, permission question), or none. */
+    sheet: () => ctx.sheets.current() ?? null,
+    /** The user taps a choice of the sheet; false when no sheet offers it. */
+    choose: (choice: string) => ctx.sheets.choose(choice),
     setOnline(online: boolean): void {
       config = mergeConfig(config, { online });
       notify({ type: "network", online }, online ? "network on" : "network off");

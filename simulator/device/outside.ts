@@ -27,6 +27,7 @@ export function createOutsideSim(ctx: SimContext, effects: { openTab(address: st
     const installed = (name: string) => ctx.config().installedApps.includes(name);
     const launcher: AppLauncher = {
       canLaunch(name, answer, failure) {
+        note("launcher: can " + name + " be launched?");
         if (ctx.config().launcher === "fail") return run.guard(failure)("Cannot tell whether the app is installed");
         run.guard(answer)(installed(String(name)));
       },
@@ -49,10 +50,21 @@ export function createOutsideSim(ctx: SimContext, effects: { openTab(address: st
     };
     const review: DeviceReview = {
       requestReview(done, failure) {
-        if (ctx.config().review.prompt === "fail") return run.guard(failure)("Review prompt not available");
+        const prompt = ctx.config().review.prompt;
+        if (prompt === "fail") return run.guard(failure)("Review prompt not available");
         record.reviews++;
         note("store: review prompt shown");
-        run.guard(done)(undefined);
+        // The store tells the app nothing of what the user did with the prompt.
+        if (prompt !== "ask") return run.guard(done)(undefined);
+        ctx.sheets.open({
+          kind: "review",
+          title: "Enjoying Vorplex Controller?",
+          text: "Tap a star to rate it on the " + (ctx.config().platform === "iOS" ? "App Store" : "Play Store") + ".",
+          choices: ["★", "★★", "★★★", "★★★★", "★★★★★", "Not Now"],
+        }, (choice) => {
+          note("store: the user " + (choice === "Not Now" ? "closed the review prompt" : "rated " + choice.length + " stars"));
+          run.guard(done)(undefined);
+        });
       },
       openStoreScreen(id, done, failure) {
         if (ctx.config().review.store === "fail") return run.guard(failure)("Store not available");

@@ -49,12 +49,22 @@ export function createPushSim(ctx: SimContext) {
     return {
       hasPermission: (answer) => run.guard(answer)(permitted()),
       grantPermission(granted, refused) {
-        if (asked === undefined && !permitted()) {
-          asked = ctx.config().push.permission === "grant";
+        const answer = () => (permitted() ? run.guard(granted)() : run.guard(refused)("Permission denied"));
+        if (asked !== undefined || permitted()) return answer();
+        const decide = (grant: boolean) => {
+          asked = grant;
           ctx.journal.device("push: the user was asked for permission and " + (asked ? "granted" : "denied") + " it");
-        }
-        if (permitted()) run.guard(granted)();
-        else run.guard(refused)("Permission denied");
+          answer();
+        };
+        const setting = ctx.config().push.permission;
+        if (setting !== "ask") return decide(setting === "grant");
+        const ios = ctx.config().platform === "iOS";
+        ctx.sheets.open({
+          kind: "push-permission",
+          title: ios ? "“Vorplex Controller” Would Like to Send You Notifications" : "Allow Vorplex Controller to send you notifications?",
+          ...(ios ? { text: "Notifications may include alerts, sounds and icon badges. These can be configured in Settings." } : {}),
+          choices: ios ? ["Don’t Allow", "Allow"] : ["Allow", "Don’t allow"],
+        }, (choice) => (asked === undefined ? decide(choice === "Allow") : answer()));
       },
       subscribe: topicRequest("subscribe"),
       unsubscribe: topicRequest("unsubscribe"),

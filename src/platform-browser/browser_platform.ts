@@ -40,6 +40,7 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
     bridge: simulator && quietly((entry) => simulator.bridge(entry)),
     used: quietly((use) => session.used(use)),
     motionPermissionRequest: session.motionPermissionRequest,
+    orientation: simulated.orientation,
   });
 
   return {

@@ -27,6 +27,11 @@ export interface DeviceReview {
   openStoreScreen(applicationId: string, done: Callback<unknown>, failure: Failure): void;
 }
 
+/** The simulated phone's screen, which turns to the orientation the app locks it to (a lock type of the W3C facility). */
+export interface DeviceScreenOrientation {
+  lock(orientation: unknown, done: Callback<void>, failure: Failure): void;
+}
+
 export interface DeviceAdvertisingId {
   getInfo(answer: Callback<TrackingRecord>, failure: Failure): void;
   requestPermission(answer: Callback<unknown>, failure: Failure): void;
@@ -49,6 +54,7 @@ export interface DeviceServices extends Presentation {
   referrer?: ReferrerService;
   advertisingId?: DeviceAdvertisingId;
   backgroundJob?: BackgroundJobService;
+  screenOrientation?: DeviceScreenOrientation;
 }
 
 /** What the device tells the running shell page. */

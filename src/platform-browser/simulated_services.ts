@@ -1,5 +1,6 @@
 import type { AdvertisingId } from "../platform/install_services";
 import type { InAppReview } from "../platform/outside_world";
+import type { OrientationLock } from "../platform/web_view";
 import type { Deliver } from "./delivery";
 import type { DeviceServices, DeviceSession } from "./device_session";
 
@@ -64,6 +65,14 @@ function advertisingIdOf(service: DeviceServices["advertisingId"], relay: Relay)
   };
 }
 
+function orientationOf(service: DeviceServices["screenOrientation"], relay: Relay): OrientationLock | undefined {
+  if (!service) return undefined;
+  return {
+    canLock: () => true,
+    lock: (orientation) => promiseOf<void>(relay, (done, failure) => service.lock(orientation, done, failure)),
+  };
+}
+
 /** The simulated device's plug-ins, shaped as the platform's services. */
 export function simulatedServices(session: DeviceSession, relay: Relay) {
   const s = session.services;
@@ -80,6 +89,7 @@ export function simulatedServices(session: DeviceSession, relay: Relay) {
       statusBar: f(s.statusBar),
     },
     accelerometer: f(s.accelerometer),
+    orientation: orientationOf(s.screenOrientation, relay),
     outside: {
       browser: f(s.browser),
       launcher: f(s.launcher),

@@ -1,4 +1,4 @@
-import type { InboundEvent, ShareData, WebView } from "../platform/web_view";
+import type { InboundEvent, OrientationLock, ShareData, WebView } from "../platform/web_view";
 import { statusMarkup } from "./status_markup";
 
 /** What the web view adapter uses of the page's window. */
@@ -32,6 +32,8 @@ export interface WebViewWatch {
   used(use: FacilityUse): void;
   /** The watched web view offers the motion permission request (iOS 13 and later). */
   motionPermissionRequest: boolean;
+  /** The simulated phone's screen, which a desktop's own refuses to lock. */
+  orientation?: OrientationLock;
 }
 
 /**
@@ -131,6 +133,8 @@ export function createWebView(view: PageWindow, watch?: WebViewWatch): WebView {
       return navigator.vibrate && used("vibrate", (pattern: unknown) => navigator.vibrate(pattern as VibratePattern));
     },
     get orientation() {
+      const simulated = watch?.orientation;
+      if (simulated) return { canLock: () => simulated.canLock(), lock: used("orientation", (type: unknown) => simulated.lock(type)) };
       const orientation = view.screen?.orientation as { lock?: (type: unknown) => Promise<void> } | undefined;
       return orientation && {
         canLock: () => typeof orientation.lock === "function",

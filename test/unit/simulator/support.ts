@@ -1,6 +1,7 @@
 import { DEFAULT_CONFIG, mergeConfig, type ConfigChange, type DeviceConfig } from "../../../simulator/device/config";
 import { createRun, type SimContext } from "../../../simulator/device/context";
 import { createJournal } from "../../../simulator/device/journal";
+import { createSheets } from "../../../simulator/device/sheets";
 
 /** The shared context of the simulated plug-ins, with the device set as a test says. */
 export function simContext(change: ConfigChange = {}) {
@@ -9,6 +10,7 @@ export function simContext(change: ConfigChange = {}) {
     config: () => config,
     update: (next) => void (config = mergeConfig(config, next)),
     journal: createJournal(),
+    sheets: createSheets(() => {}),
   };
   return { ctx, run: createRun(), set: (next: ConfigChange) => ctx.update(next) };
 }

@@ -1,0 +1,35 @@
+/**
+ * The simulator's way to the client through the shell page: a message posted
+ * by a function of the shell page's own, so that the client sees it come from
+ * its parent window with the shell page's origin, as every message of the
+ * shell's does, to the origin of the address the shell gave the frame.
+ */
+type ShellWindow = Window & { Function: FunctionConstructor };
+
+const origins = new Map<string, string>();
+
+/** The origin of the platform frame's address (the host's), none before the shell has set one. */
+export function frameOrigin(shell: Window | null): string | undefined {
+  const src = shell?.document?.getElementById("iframe")?.getAttribute("src");
+  if (!src) return undefined;
+  let origin = origins.get(src);
+  if (origin === undefined) {
+    try {
+      origin = new URL(src, shell!.location.href).origin;
+    } catch {
+      origin = "";
+    }
+    origins.set(src, origin);
+  }
+  return origin || undefined;
+}
+
+/** Posts a message to the platform frame as the shell page; the target origin it used, or none when there is no frame to post to. */
+export function postAsShell(shell: Window | null, message: unknown): string | undefined {
+  const origin = frameOrigin(shell);
+  const frame = (shell?.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
+  if (!origin || !frame) return undefined;
+  const post = new (shell as ShellWindow).Function("frame", "message", "origin", "frame.postMessage(message, origin)");
+  post(frame, message, origin);
+  return origin;
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { createJournal, type NewEntry } from "../../../simulator/device/journal";
+import { jsonSafe, printed } from "../../../simulator/device/printing";
+import { createRowBuilder, DEFAULT_FILTER, type LogFilter } from "../../../simulator/log_rows";
+import { exportLog, importedEntries, replayPlan } from "../../../simulator/log_session";
+
+const HOST = "http://localhost:8470";
+const fromClient = (data: unknown, extra: object = {}): NewEntry => ({ kind: "in", data, origin: HOST, fromFrame: true, hostOrigin: HOST, ...extra });
+const toClient = (data: unknown): NewEntry => ({ kind: "out", data, origin: HOST });
+const device = (text: string): NewEntry => ({ kind: "device", text });
+
+function rowsOf(entries: NewEntry[], filter: Partial<LogFilter> = {}) {
+  let at = 1000;
+  const journal = createJournal(() => (at += 16));
+  entries.forEach((entry) => journal.add(entry));
+  return createRowBuilder().rows(journal.view(), { ...DEFAULT_FILTER, ...filter });
+}
+const badges = (entries: NewEntry[]) => rowsOf(entries).map((row) => row.badge);
+
+describe("what the log says of a message from the client", () => {
+  it.each([
+    ["a message from another window", [fromClient({ action: "vibrate" }, { fromFrame: false })], "refused: not the frame"],
+    ["the frame showing another origin", [fromClient({ action: "vibrate" }, { origin: "http://127.0.0.1:8470" })], "refused: wrong origin"],
+    ["an action the router lacks", [fromClient({ action: "no_such" }), toClient({ action: "client_not_implemented" })], "refused: unknown action"],
+    ["a bare text", [fromClient("text")], "refused: unknown action"],
+    ["a script off the platform's domain", [fromClient({ action: "client_load_script", src: "https://evil.example/x.js" })], "declined: a script off the platform's domain (https on vorplex.com and its subdomains only)"],
+    ["a script address that is no text", [fromClient({ action: "client_load_script", src: 42 })], "declined: src is a number, not a text"],
+    ["a script of the platform that was loaded before", [fromClient({ action: "client_load_script", src: "https://cdn.vorplex.com/a.js" })], "declined: already loaded"],
+    ["an address to open that is a list", [fromClient({ action: "pass_external_url", url: ["x"] })], "declined: url is a list, not a text"],
+    ["an app to launch without a name", [fromClient({ action: "client_launch_app" })], "declined: package_id is a undefined, not a text"],
+    ["a script the shell loaded", [fromClient({ action: "client_load_script", src: "https://cdn.vorplex.com/a.js" }), device("script: https://cdn.vorplex.com/a.js")], undefined],
+    ["an address the browser opened", [fromClient({ action: "pass_external_url", url: "https://x.example/" }), device("browser: open https://x.example/ in _system")], undefined],
+    ["a request whose handler failed", [fromClient({ action: "pass_external_url", url: "https://x.example/" }), toClient({ action: "client_report_error", error: { message: "no browser" } })], "failed: reported to the client"],
+  ])("%s", (_, entries, badge) => {
+    expect(badges(entries)[0]).toBe(badge);
+  });
+});
+
+describe("error reports", () => {
+  const report = (message: string) => toClient({ action: "client_report_error", id: "a", version: "android-5.1", error: { message } });
+  it("are replays when the client asked for them, or when the same record went out before in this run", () => {
+    const trace: NewEntry = { kind: "log", level: "trace", text: "reportError" };
+    expect(badges([report("a"), fromClient({ action: "client_report_errors" }), report("a"), trace, report("b"), device("x"), report("c"), report("c")]))
+      .toEqual([undefined, undefined, "replay", undefined, "replay", undefined, undefined, "replay"]);
+  });
+  it("of a new run are not replays of the one before", () => {
+    expect(badges([report("a"), device("the app started on Android 14"), report("a")])).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe("the rows", () => {
+  const motion = (seq: number) => toClient({ action: "device_motion_data", data: { seq } });
+  it("fold a motion stream into one row with its count and interval, and only while asked to", () => {
+    const entries = [fromClient({ action: "device_motion", device_motion: 16 }), motion(0), motion(1), motion(2), device("vibrate: 100"), motion(3)];
+    const rows = rowsOf(entries);
+    expect(rows.map((row) => row.count)).toEqual([1, 3, 1, 1]);
+    expect(rows[1]!.text).toBe('⇒ device_motion_data ×3, every ≈16 ms; last {"seq":2}');
+    expect(rowsOf(entries, { collapseMotion: false })).toHaveLength(6);
+  });
+  it("filter by direction, action and text, and carry the time since the row before", () => {
+    const entries = [fromClient({ action: "vibrate", vibrate: 200 }), device("vibrate: 200"), fromClient({ action: "orientation", orientation: "landscape" }), toClient({ action: "client_get_platform", platform: "Android" })];
+    expect(rowsOf(entries, { kinds: new Set(["in"]) }).map((row) => row.action)).toEqual(["vibrate", "orientation"]);
+    expect(rowsOf(entries, { action: "client_get_platform" }).map((row) => row.first.kind)).toEqual(["out"]);
+    expect(rowsOf(entries, { search: "LANDSCAPE" }).map((row) => row.action)).toEqual(["orientation"]);
+    expect(rowsOf(entries, { kinds: new Set(["in"]) }).map((row) => row.delta)).toEqual([undefined, 32]);
+  });
+  it("grow with the journal without being built again, and start again after it is cleared", () => {
+    const journal = createJournal();
+    const builder = createRowBuilder();
+    journal.add(device("one"));
+    const first = builder.rows(journal.view(), DEFAULT_FILTER);
+    journal.add(device("two"));
+    expect(builder.rows(journal.view(), DEFAULT_FILTER)).toBe(first);
+    expect(first.map((row) => row.text)).toEqual(["• one", "• two"]);
+    journal.clear();
+    journal.add(device("three"));
+    expect(builder.rows(journal.view(), DEFAULT_FILTER).map((row) => row.text)).toEqual(["• three"]);
+  });
+});
+
+describe("values the log cannot write as JSON", () => {
+  const cyclic: Record<string, unknown> = { name: "loop" };
+  cyclic.self = cyclic;
+  it.each([
+    ["a cycle", cyclic, '{"name":"loop","self":"[cyclic]"}'],
+    ["a BigInt", { big: 12n }, '{"big":"12n"}'],
+    ["a member that throws", Object.defineProperty({}, "bad", { enumerable: true, get: () => { throw new Error("no"); } }), '{"bad":"[unreadable]"}'],
+    ["an error", new TypeError("wrong"), "TypeError: wrong"],
+  ])("%s still prints", (_, value, text) => {
+    expect(printed(value)).toBe(text);
+  });
+  it("never fail a journal entry, whatever its watcher does", () => {
+    const journal = createJournal();
+    journal.onEntry(() => { throw new Error("watcher"); });
+    expect(() => journal.device("share via share sheet", { content: 10n, cyclic })).not.toThrow();
+    expect(journal.entries()).toHaveLength(1);
+  });
+});
+
+describe("an exported log", () => {
+  it("imports again as the same entries, marked imported, and replays what the shell sent at its pace", () => {
+    let at = 5000;
+    const journal = createJournal(() => (at += 100));
+    [fromClient({ action: "client_get_platform" }), toClient({ action: "client_get_platform", platform: "iOS" }), device("x"), toClient({ action: "device_motion_data", data: { big: 1n } })].forEach((entry) => journal.add(entry));
+    const file = JSON.parse(JSON.stringify(exportLog(journal.view(), 0)));
+    const entries = importedEntries(file);
+    expect(entries.map((entry) => [entry.kind, entry.imported])).toEqual([["in", true], ["out", true], ["device", true], ["out", true]]);
+    expect(replayPlan(entries)).toEqual([{ wait: 0, message: { action: "client_get_platform", platform: "iOS" } }, { wait: 200, message: { action: "device_motion_data", data: { big: "1n" } } }]);
+    expect(() => importedEntries({ entries: [] })).toThrow("Not a log exported by the simulator");
+    expect(jsonSafe(undefined)).toBeUndefined();
+  });
+});
