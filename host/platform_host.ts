@@ -31,11 +31,13 @@ export interface PlatformHostOptions {
   clientHeaders?: Record<string, string>;
   /** The simulator's touch input (a built script), named first in the client's page. */
   touchScript?: string;
+  /** Every other path names a file of the client's folder, where a page's relative addresses resolve. */
+  clientFilesAtRoot?: boolean;
 }
 
 const CORS = { "access-control-allow-origin": "*" };
 
-export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript }: PlatformHostOptions) {
+export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript, clientFilesAtRoot = false }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -89,6 +91,8 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript 
       sendFile(response, clientDir, url.pathname.slice("/client".length), clientHeaders);
     } else if (url.pathname === "/games/translations/") {
       answer("translations", () => translations(response, url.searchParams));
+    } else if (clientFilesAtRoot) {
+      sendFile(response, clientDir, url.pathname, clientHeaders);
     } else {
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       response.end("Not found");

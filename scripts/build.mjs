@@ -1,6 +1,7 @@
 // Builds a shell page into a folder: the page, its style sheet and pictures, and one bundle.
-//   node scripts/build.mjs [--target browser|cordova] [--host URL] [--out DIR] [--release]
-// A release build always uses the live host; a debug build may name another with --host.
+//   node scripts/build.mjs [--target browser|cordova] [--host URL] [--out DIR] [--release | --debug]
+// A release build always uses the live host; a debug build may name another with --host, and ships its
+// source maps. --debug makes a debug build of a command that says --release (npm run build:phone -- --debug).
 import { build, transform } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -20,6 +21,8 @@ export async function buildShell({ target = "browser", host, out, release = fals
   mkdirSync(outdir, { recursive: true });
   cpSync(join(root, "www"), outdir, { recursive: true });
   await writePage(outdir, PAGE_SCRIPTS[target] ?? [], release);
+  // The phone app's prepare step lets a debug build reach its own host (cordova/hooks/debug_host.js).
+  if (target === "cordova" && hostUrl !== HOST_LIVE_URL) writeFileSync(join(outdir, "debug-host.json"), JSON.stringify({ host: hostUrl }) + "\n");
   const entry = join(root, "src", "platform-" + target, "main.ts");
   let meta;
   if (existsSync(entry)) {
@@ -35,6 +38,8 @@ export async function buildShell({ target = "browser", host, out, release = fals
       // V8 then compiles every function while the script streams in, off the main thread, instead of each
       // one when it is first called on the way to the frame's navigation. Other engines ignore the comment.
       banner: { js: "//# allFunctionsCalledOnLoad" },
+      // The debug page's source maps, so that its stacks read as the sources in the developer tools.
+      sourcemap: release ? false : "linked",
       define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(!release) },
       logLevel: "warning",
       metafile,
@@ -63,8 +68,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       host: { type: "string" },
       out: { type: "string" },
       release: { type: "boolean", default: false },
+      debug: { type: "boolean", default: false },
     },
   });
-  const { outdir, hostUrl } = await buildShell(values);
+  const { debug, ...options } = values;
+  const { outdir, hostUrl } = await buildShell({ ...options, release: options.release && !debug });
   console.log(`built ${values.target} shell page for ${hostUrl} into ${outdir}`);
 }

@@ -1,19 +1,23 @@
 /**
  * Builds and starts everything a desktop needs to run the shell: the local
- * platform host with its demo client on one origin, and the debug shell page
- * with the device simulator on another.
+ * platform host with a client on one origin, and the debug shell page with the
+ * device simulator on another. Each run builds into a folder of its own, so
+ * that two runs in one checkout never overwrite each other.
  */
 import { build } from "esbuild";
-import { cpSync, mkdirSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createPlatformHost } from "../host/platform_host";
 import { createPageServer } from "../simulator/page_server";
 import { buildShell } from "./build.mjs";
+import { createChanges, watchSources, type Watched } from "./watch_sources";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const LOOPBACK = "127.0.0.1";
 
-async function bundle(entry: string, outfile: string): Promise<void> {
+async function bundle(entry: string, outfile: string, define: Record<string, string> = {}): Promise<void> {
   await build({
     entryPoints: [join(root, entry)],
     outfile,
@@ -22,16 +26,17 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     sourcemap: "linked",
     format: "iife",
     target: ["es2020"],
+    define,
     logLevel: "warning",
   });
 }
 
-/** The demo controller client: its page, its style and its script. */
-export async function buildClient(outdir: string): Promise<string> {
+/** The demo controller client: its page, its style and its script; it talks to the phone app and to these shell pages. */
+export async function buildClient(outdir: string, shellOrigins: readonly string[] = []): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
   for (const file of ["index.html", "client.css"]) cpSync(join(root, "host", "client", file), join(outdir, file));
-  await bundle("host/client/main.ts", join(outdir, "client.js"));
+  await bundle("host/client/main.ts", join(outdir, "client.js"), { __SHELL_ORIGINS__: JSON.stringify(shellOrigins) });
   return outdir;
 }
 
@@ -52,53 +57,133 @@ export async function buildSimulator(outdir: string): Promise<string> {
   return outdir;
 }
 
+/** A client's own server, as the shell page's host: an http(s) address, ending in "/". */
+export function clientServerAddress(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+  url.search = "";
+  url.hash = "";
+  return url.href.endsWith("/") ? url.href : url.href + "/";
+}
+
 export interface LocalRunOptions {
   hostPort?: number;
   shellPort?: number;
-  /** Where the pages are built; each run builds its own. */
+  /** Where the pages are built; by default a folder of this run's own, removed when it closes. */
   out?: string;
-  /** A client already built to run in the platform frame instead of the demo client. */
+  /** A client folder to run in the platform frame instead of the demo client, served as it is. */
   clientDir?: string;
+  /** The address of the developer's own server for the client (their bundler's, say): the shell page's host. */
+  clientAddress?: string;
   /** Headers the host serves the client's files with. */
   clientHeaders?: Record<string, string>;
+  /**
+   * The address both servers listen on and are reached at. By default this machine's loopback, the host as
+   * localhost and the shell page as 127.0.0.1 (two origins, as on a phone); a network address serves a phone.
+   */
+  address?: string;
+  /** Builds again what changed, and has the simulator reload the client, restart the shell page or reload itself. */
+  watch?: boolean;
 }
 
 /**
  * The local platform host with a client in its frame (the demo client unless one
- * is given). It answers as localhost, and the shell page is served as 127.0.0.1:
- * two origins, as on a phone.
+ * is given). Listening on loopback it answers as localhost, and the shell page is
+ * served as 127.0.0.1: two origins, as on a phone.
  */
-export async function startHost({ port = 0, out, clientDir, clientHeaders }:
-  { port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string> }) {
+export async function startHost({ port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, address = LOOPBACK }: {
+  port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; address?: string;
+}) {
   const touchScript = await buildTouchInput(join(out, "touch"));
-  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, touchScript });
-  const listening = await host.listen(port, "127.0.0.1");
-  return { host, hostUrl: `http://localhost:${listening}/` };
+  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, touchScript, clientFilesAtRoot });
+  const listening = await host.listen(port, address);
+  return { host, hostUrl: `http://${address === LOOPBACK ? "localhost" : address}:${listening}/` };
 }
 
-export async function startLocal({ hostPort = 0, shellPort = 0, out = join(root, "dist", "local"), clientDir, clientHeaders }: LocalRunOptions = {}) {
-  const { host, hostUrl } = await startHost({ port: hostPort, out, clientDir, clientHeaders });
+export async function startLocal(options: LocalRunOptions = {}) {
+  const { hostPort = 0, shellPort = 0, clientDir, clientAddress, clientHeaders, address = LOOPBACK, watch = false } = options;
+  const out = options.out ?? mkdtempSync(join(tmpdir(), "vorplex-run-"));
+  const dirs = { shell: join(out, "shell"), simulator: join(out, "simulator"), client: clientDir ?? join(out, "client") };
+  const changes = createChanges();
+  const pages = createPageServer({ shellDir: dirs.shell, simulatorDir: dirs.simulator, changes: watch ? changes : undefined });
+  const closers: (() => unknown)[] = [() => pages.close()];
+  const close = async () => {
+    await Promise.all(closers.splice(0).map((closer) => closer()));
+    if (!options.out) rmSync(out, { recursive: true, force: true });
+  };
   try {
-    const { outdir: shellDir } = await buildShell({ target: "browser", host: hostUrl, out: join(out, "shell") });
-    const simulatorDir = await buildSimulator(join(out, "simulator"));
-    const pages = createPageServer({ shellDir, simulatorDir });
-    const shellListening = await pages.listen(shellPort, "127.0.0.1");
-    const shellOrigin = `http://127.0.0.1:${shellListening}`;
+    const shellOrigin = `http://${address}:${await pages.listen(shellPort, address)}`;
+    // The host serves the demo client from its folder, which is built once the shell page's origin is known.
+    // A developer's page names its files relative to /client, so the host also serves them where they resolve.
+    const { host, hostUrl: localHostUrl } = await startHost({
+      port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, address,
+    });
+    closers.push(() => host.close());
+    const hostUrl = clientAddress ?? localHostUrl;
+    const demo = clientDir === undefined && clientAddress === undefined;
+    const builds = {
+      shell: () => buildShell({ target: "browser", host: hostUrl, out: dirs.shell }),
+      simulator: () => buildSimulator(dirs.simulator),
+      client: () => buildClient(dirs.client, [shellOrigin]),
+    };
+    await Promise.all([builds.shell(), builds.simulator(), demo ? builds.client() : undefined]);
+    if (watch) {
+      const watched: Watched[] = [
+        { folder: join(root, "src"), change: "simulator", rebuild: () => Promise.all([builds.shell(), builds.simulator()]) },
+        { folder: join(root, "www"), change: "shell", rebuild: builds.shell },
+        { folder: join(root, "simulator"), change: "simulator", rebuild: builds.simulator },
+      ];
+      if (demo) {
+        for (const folder of ["host/client", "packages/client/src"]) watched.push({ folder: join(root, folder), change: "client", rebuild: builds.client });
+      } else if (clientDir !== undefined) {
+        watched.push({ folder: clientDir, change: "client" });
+      }
+      const watcher = watchSources(watched, changes.emit);
+      closers.push(() => watcher.close());
+    }
     return {
       host,
       hostUrl,
+      /** The local host's own address, which serves the translations (and the client folder or the demo client). */
+      localHostUrl,
       shellOrigin,
-      shellDir,
+      shellDir: dirs.shell,
       shellPage: shellOrigin + "/index.html",
       simulator: shellOrigin + "/simulator/",
-      async close() {
-        await Promise.all([pages.close(), host.close()]);
-      },
+      close,
     };
   } catch (error) {
-    await host.close();
+    await close();
     throw error;
   }
 }
 
 export type LocalRun = Awaited<ReturnType<typeof startLocal>>;
+
+/** What `npm start` prints about a run: where everything is, and for a phone, how it reaches the run. */
+export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator">,
+  { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean }): string[] {
+  const client = clientAddress ? `the client's own server at ${clientAddress}` : clientDir ? `the client folder ${clientDir}` : "the demo client";
+  const lines = [
+    `Local platform host: ${run.localHostUrl}` + (clientAddress ? " (translations; the client comes from its own server)" : ""),
+    `Client: ${client}, loaded from ${run.hostUrl}client?id=intel-xdk-5.1`,
+    `Shell page (debug build for that host): ${run.shellPage}`,
+    "",
+    `Device simulator: ${run.simulator}`,
+    "",
+  ];
+  if (lan) {
+    lines.push(
+      "On a phone of this network: open the device simulator's address in its browser, or run a debug build of the app",
+      `for this host: npm run build:phone -- --debug --host ${run.hostUrl}`, "",
+    );
+  }
+  if (watch) lines.push("Watching: a changed client loads again through the shell; changed shell or simulator sources rebuild and restart.");
+  lines.push("Press Ctrl-C to stop.");
+  return lines;
+}

@@ -1,5 +1,5 @@
 // Loads the TypeScript side of the local tools (host, page server, builds) for a plain node script.
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -14,10 +14,13 @@ export function ensureInstalled() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** A TypeScript entry of the local tools, bundled for node into dist/ and loaded (its paths are relative to the root). */
+/**
+ * A TypeScript entry of the local tools, bundled for node into dist/ and loaded (its paths are relative to the
+ * root). Each process bundles into a file of its own, removed once loaded, so that two runs never share one.
+ */
 export async function loadTool(entry, name) {
   const { build } = await import("esbuild");
-  const outfile = join(root, "dist", name + ".mjs");
+  const outfile = join(root, "dist", `${name}-${process.pid}.mjs`);
   await build({
     entryPoints: [join(root, entry)],
     outfile,
@@ -28,7 +31,11 @@ export async function loadTool(entry, name) {
     packages: "external",
     logLevel: "warning",
   });
-  return import(pathToFileURL(outfile).href);
+  try {
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    rmSync(outfile, { force: true });
+  }
 }
 
 /** scripts/local_run.ts: the host, the page server and the builds. */

@@ -6,6 +6,7 @@
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import type { Pose } from "./device/motion";
+import { followChanges } from "./changes";
 import { frameBatched } from "./frame_batch";
 import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
@@ -166,3 +167,4 @@ declare global {
 window[DEVICE_LINK] = model.link;
 window.vorplexDevice = surface;
 start();
+followChanges("changes", { clientChanged: model.clientChanged, restart: start, reloadSimulator: () => location.reload() });

@@ -4,10 +4,20 @@
  * the shell put into its address, posts bridge messages to the shell page
  * (its parent window) and listens for the shell's messages.
  *
- * Every message type comes from the shell's own protocol module, so this page
- * cannot drift from what the shell speaks.
+ * It talks through the client module (packages/client), whose types come from
+ * the shell's own protocol, so this page cannot drift from what the shell speaks.
  */
 import { INBOUND_ACTIONS, type Inbound, type InboundAction, type InboundOf, type Outbound } from "../../src/bridge/protocol";
+import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS, type ClientAddress, type ShellClient } from "../../packages/client/src";
+
+/** Shell pages beside the phone app's and this machine's that the local run serves (its network address). */
+declare const __SHELL_ORIGINS__: readonly string[] | undefined;
+const EXTRA_SHELL_ORIGINS = typeof __SHELL_ORIGINS__ === "undefined" ? [] : __SHELL_ORIGINS__;
+
+/** The demo runs under the phone app, a desktop shell page of this machine, and the local run's network address. */
+export function demoAcceptsShell(origin: string): boolean {
+  return PHONE_SHELL_ORIGINS.includes(origin) || isLoopbackOrigin(origin) || EXTRA_SHELL_ORIGINS.includes(origin);
+}
 
 type Members<A extends InboundAction> = Omit<InboundOf<A>, "action">;
 
@@ -38,38 +48,6 @@ const EXAMPLES: { [A in InboundAction]: Members<A> } = {
   client_request_tracking_permission: {},
 };
 
-/** What the shell put into the frame's address. */
-export interface ClientAddress {
-  id: string | null;
-  tz: string | null;
-  push_token: string | null;
-  /** The tapped notification, read back from its JSON. */
-  push_data: unknown;
-  android_referrer: string | null;
-  "app-deeplink": string | null;
-}
-
-export function readAddress(search: string): ClientAddress {
-  const query = new URLSearchParams(search);
-  let pushData: unknown = null;
-  const pushText = query.get("push_data");
-  if (pushText !== null) {
-    try {
-      pushData = JSON.parse(pushText);
-    } catch {
-      pushData = pushText;
-    }
-  }
-  return {
-    id: query.get("id"),
-    tz: query.get("tz"),
-    push_token: query.get("push_token"),
-    push_data: pushData,
-    android_referrer: query.get("android_referrer"),
-    "app-deeplink": query.get("app-deeplink"),
-  };
-}
-
 /** The script surface tests and developers use: what came in, what went out, and a way to send. */
 export interface ClientSurface {
   address: ClientAddress;
@@ -77,6 +55,8 @@ export interface ClientSurface {
   received: Outbound[];
   sent: unknown[];
   send(payload: unknown): void;
+  /** The client module's connection to the shell, for scripts that use it as a client would. */
+  shell: ShellClient;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
@@ -97,7 +77,8 @@ export function meanInterval(arrivals: readonly number[]): number | undefined {
 
 function start(): ClientSurface {
   const app = document.getElementById("app")!;
-  const address = readAddress(location.search);
+  const shell = connectShell({ shellOrigins: demoAcceptsShell });
+  const address = shell.address;
   const log = el("ul", { id: "log" });
   const motion = el("div", { id: "motion", textContent: "no motion samples" });
   let motionCount = 0;
@@ -110,24 +91,21 @@ function start(): ClientSurface {
   }
 
   const surface: ClientSurface = {
+    shell,
     address,
     received: [],
     sent: [],
     send(payload) {
-      // The shell page's origin differs per phone (a file or app scheme), so the client posts to any.
-      window.parent.postMessage(payload, "*");
+      shell.send(payload);
       if ((payload as { action?: unknown } | null)?.action === ("device_motion" satisfies InboundAction)) arrivals = [];
       surface.sent.push(payload);
       logLine("out", payload);
     },
   };
 
-  window.addEventListener("message", (event) => {
-    // Only the shell page, the frame's parent, speaks the bridge.
-    if (event.source !== window.parent) return;
-    const message = event.data as Outbound;
+  shell.on("message", (message) => {
     surface.received.push(message);
-    if (message && message.action === ("device_motion_data" satisfies Outbound["action"])) {
+    if (message.action === "device_motion_data") {
       motionCount++;
       arrivals = [...arrivals, performance.now()].slice(-MOTION_WINDOW);
       const every = meanInterval(arrivals);

@@ -175,6 +175,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     pause: () => notify({ type: "pause" }, "the app was paused"),
     resume: () => notify({ type: "resume" }, "the app was resumed"),
     destroy: () => notify({ type: "destroy" }, "the system announced it will destroy the app"),
+    /** The developer's client changed: a debug build loads it again. */
+    clientChanged: () => notify({ type: "client_changed" }, "the client's files changed"),
     push: {
       notify: push.notify,
       giveToken: push.giveToken,

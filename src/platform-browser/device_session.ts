@@ -62,6 +62,8 @@ export type DeviceEvent =
   | { type: "pause" }
   | { type: "resume" }
   | { type: "destroy" }
+  /** The developer's client changed (a debug build only hears it). */
+  | { type: "client_changed" }
   | { type: "network"; online: boolean };
 
 /** A bridge message as the shell page saw it go in or out, and a browser facility it used (vibration, ...). */

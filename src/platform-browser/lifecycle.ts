@@ -9,7 +9,7 @@ export interface LoadView {
   queueMicrotask(job: () => void): void;
 }
 
-export type LifecycleEvent = "pause" | "resume" | "destroy";
+export type LifecycleEvent = "pause" | "resume" | "destroy" | "client_changed";
 
 /**
  * The app's lifecycle on the simulated device. Ready comes once the document
@@ -18,7 +18,7 @@ export type LifecycleEvent = "pause" | "resume" | "destroy";
  * build never claims to be a debug build, whatever the device says.
  */
 export function createLifecycle(view: LoadView, session: DeviceSession, deliver: Deliver, debugBuild: boolean) {
-  const listeners = { pause: [] as (() => void)[], resume: [] as (() => void)[], destroy: [] as (() => void)[] };
+  const listeners: Record<LifecycleEvent, (() => void)[]> = { pause: [], resume: [], destroy: [], client_changed: [] };
   let ready = false;
   const becomeReady = () => void (ready = true);
   const parsing = view.document.readyState === "loading";
@@ -33,6 +33,7 @@ export function createLifecycle(view: LoadView, session: DeviceSession, deliver:
     onResume: (listener) => void listeners.resume.push(listener),
   };
   if (session.destroyNotice) lifecycle.onDestroy = (listener) => void listeners.destroy.push(listener);
+  if (debugBuild) lifecycle.onClientChanged = (listener) => void listeners.client_changed.push(listener);
   const answer = debugBuild ? session.debugBuild : false;
   if (answer !== "absent") {
     // The answer is known at once, so it comes as soon as the asking script is done, as a phone's bridge
@@ -45,7 +46,7 @@ export function createLifecycle(view: LoadView, session: DeviceSession, deliver:
   const device: Device = { platform: String(session.device.platform), version: String(session.device.version) };
   const information: DeviceInformation = { current: () => (ready ? { ...device } : undefined) };
 
-  /** An event of the device: pause, resume, or the announcement that the app will be destroyed. */
+  /** An event of the device: pause, resume, the announcement that the app will be destroyed, or a changed client. */
   function dispatch(event: LifecycleEvent): void {
     fanOut(deliver, listeners[event]);
   }

@@ -113,6 +113,10 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
         });
       },
       stages.setProxy,
+      () => {
+        // A developer's changed client loads again as a link would load it: the address is built anew.
+        lifecycle.onClientChanged?.(stages.loadProxy);
+      },
       stages.loadTimeout,
       stages.powerManagement,
       stages.enableImmersiveMode,

@@ -25,6 +25,7 @@ export const BROWSER_PLUGINS = [
 export async function buildCordovaBrowserApp(folder: string, hostUrl: string): Promise<string> {
   mkdirSync(folder, { recursive: true });
   cpSync(join(ROOT, "cordova", "config.xml"), join(folder, "config.xml"));
+  cpSync(join(ROOT, "cordova", "hooks"), join(folder, "hooks"), { recursive: true });
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
   const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
   writeFileSync(join(folder, "package.json"), JSON.stringify({

@@ -67,6 +67,16 @@ it("offers the destroy notification only where the device announces it", () => {
   expect(setUp({ destroyNotice: false }, true).life.lifecycle.onDestroy).toBeUndefined();
 });
 
+it("tells a debug build that the developer's client changed, and offers a release build no such notice", () => {
+  const { life, run } = setUp({}, true);
+  const heard: string[] = [];
+  life.lifecycle.onClientChanged!(() => heard.push("changed"));
+  life.dispatch("client_changed");
+  run();
+  expect(heard).toEqual(["changed"]);
+  expect(setUp({}, false).life.lifecycle.onClientChanged).toBeUndefined();
+});
+
 describe("finding the simulator", () => {
   const shell = { notify: () => {} };
   const session = desktopSession();

@@ -1,0 +1,3 @@
+// What `npm start` loads: the local run and the pieces its options need.
+export { clientServerAddress, describeRun, startLocal } from "./local_run";
+export { networkAddress } from "./network_address";

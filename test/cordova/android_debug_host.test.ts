@@ -1,0 +1,56 @@
+/**
+ * The Android project that `cordova prepare` really writes (cordova-android as
+ * pinned; preparing needs no Android SDK), with the app's config.xml and its
+ * prepare hook: a debug build for a host on the network may load its frame from
+ * there over plain http, and a release build prepared after it may not.
+ */
+import { execFile } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { buildShell } from "../../scripts/build.mjs";
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, "../..");
+const APP_PACKAGE = JSON.parse(readFileSync(join(ROOT, "cordova", "package.json"), "utf8"));
+const HOST = "http://192.168.1.20:8470/";
+
+let project: string;
+const quiet = () => ({ cwd: project, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 });
+const cordova = (...args: string[]) => run(process.execPath, [join(project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet());
+const main = () => join(project, "platforms", "android", "app", "src", "main");
+const prepared = () => ({
+  config: readFileSync(join(main(), "res", "xml", "config.xml"), "utf8"),
+  manifest: readFileSync(join(main(), "AndroidManifest.xml"), "utf8"),
+});
+
+beforeAll(async () => {
+  project = mkdtempSync(join(tmpdir(), "vorplex-android-"));
+  mkdirSync(project, { recursive: true });
+  cpSync(join(ROOT, "cordova", "config.xml"), join(project, "config.xml"));
+  cpSync(join(ROOT, "cordova", "hooks"), join(project, "hooks"), { recursive: true });
+  const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
+  writeFileSync(join(project, "package.json"), JSON.stringify({
+    name: APP_PACKAGE.name, version: APP_PACKAGE.version, private: true,
+    devDependencies: pick(["cordova", "cordova-android"]), cordova: { platforms: ["android"], plugins: {} },
+  }, null, 2));
+  await run("npm", ["install", "--no-audit", "--no-fund", "--prefer-offline", "--loglevel=error"], quiet());
+});
+afterAll(() => project && rmSync(project, { recursive: true, force: true }));
+
+it("lets a debug build's frame reach its plain-http host, and takes that back for a release build", async () => {
+  await buildShell({ target: "cordova", host: HOST, out: join(project, "www") });
+  await cordova("prepare", "android");
+  const debug = prepared();
+  expect(debug.config).toContain('<allow-navigation href="http://192.168.1.20:8470/*" />');
+  expect(debug.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="true"/);
+
+  await buildShell({ target: "cordova", release: true, out: join(project, "www") });
+  await cordova("prepare", "android");
+  const release = prepared();
+  expect(release.config).not.toContain("192.168.1.20");
+  expect(release.config).toContain('<allow-navigation href="https://*.vorplex.com/*" />');
+  expect(release.manifest).not.toContain("usesCleartextTraffic");
+});

@@ -1,0 +1,244 @@
+import { describe, expect, it, vi } from "vitest";
+import { INBOUND_ACTIONS, type Outbound } from "../../../src/bridge/protocol";
+import {
+  connectShell, NotImplementedError, NotInShellError, PLAIN_ACTIONS, REPLY_OF, type AskedAction, type ShellOptions,
+} from "../../../packages/client/src";
+import { delivered, framedClient, stranger, type FramedOptions } from "./fake_windows";
+
+function connected(framing: FramedOptions = {}, options: ShellOptions = {}) {
+  const pair = framedClient(framing);
+  const errors: unknown[] = [];
+  const shell = connectShell({ window: pair.client, onListenerError: (error) => errors.push(error), ...options });
+  return { ...pair, shell, errors };
+}
+
+describe("requests the shell answers", () => {
+  it.each<[AskedAction, object, Outbound]>([
+    ["client_get_platform", {}, { action: "client_get_platform", platform: "Android" }],
+    ["client_request_deeplink", {}, { action: "client_request_deeplink", url: "https://www.vorplex.com/deeplink?code=A" }],
+    ["client_email", {}, { action: "client_email", email: null }],
+    ["facebook", { facebook_action: "login", facebook_permissions: ["email"] }, { action: "facebook", facebook_action: "login", facebook_error: "cancelled" }],
+    ["client_push_request_permission_and_subscribe", {}, { action: "client_on_token_requested", has_permission: true, push_token: "tok", tz: -60, platform: "iOS" }],
+    ["client_push_has_permission", {}, { action: "client_push_granted_permission_state", has_permission: false, platform: "Android" }],
+    ["client_request_referrer", {}, { action: "client_response_referrer", referrer: "utm_source=x" }],
+    ["client_request_carrier", {}, { action: "client_response_carrier", referrer: { carrier: "Vodafone" } }],
+    ["client_apple_sign_in", {}, { action: "client_apple_sign_in", error: { code: 1001 } }],
+    ["client_request_tracking_permission", {}, { action: "client_request_tracking_permission", data: { trackingLimited: true } as never }],
+  ])("%s posts its members to the shell page's origin and resolves with the shell's answer", async (action, members, reply) => {
+    const { shell, shellSends, posted } = connected();
+    const answer = shell.request(action, members as never);
+    await delivered();
+    expect(posted()).toEqual([{ ...members, action }]);
+    shellSends(reply);
+    await expect(answer).resolves.toEqual(reply);
+  });
+
+  it("answers requests of one action in the order they were made, and another action's answer settles none of them", async () => {
+    const { shell, shellSends } = connected();
+    const first = shell.request("client_get_platform");
+    const second = shell.request("client_get_platform");
+    const settled: string[] = [];
+    first.then(() => settled.push("first"));
+    second.then(() => settled.push("second"));
+    shellSends({ action: "client_email", email: "a@b.c" });
+    shellSends({ action: "client_get_platform", platform: "iOS" });
+    await expect(first).resolves.toMatchObject({ platform: "iOS" });
+    expect(settled).toEqual(["first"]);
+    shellSends({ action: "client_get_platform", platform: "Android" });
+    await expect(second).resolves.toMatchObject({ platform: "Android" });
+  });
+
+  it("rejects the request the shell does not serve, and tells the not-implemented listeners", async () => {
+    const { shell, shellSends } = connected();
+    const heard = vi.fn();
+    shell.on("not_implemented", heard);
+    const answer = shell.request("client_request_tracking_permission");
+    shellSends({ action: "client_not_implemented", data: { action: "client_request_tracking_permission" } });
+    await expect(answer).rejects.toBeInstanceOf(NotImplementedError);
+    expect(heard).toHaveBeenCalledWith({ action: "client_request_tracking_permission" });
+  });
+
+  it("gives up after its timeout, and a late answer goes to the next request", async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, client } = connected();
+      const late = shell.request("client_get_platform", {}, { timeout: 1000 });
+      const expectation = expect(late).rejects.toThrow('No answer to "client_get_platform" within 1000 ms');
+      await vi.advanceTimersByTimeAsync(1000);
+      await expectation;
+      const next = shell.request("client_get_platform");
+      client.postFrom(client.parent as never, { action: "client_get_platform", platform: "iOS" }, client.origin);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(next).resolves.toMatchObject({ platform: "iOS" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("closing rejects what still waits and hears nothing more", async () => {
+    const { shell, shellSends } = connected();
+    const heard = vi.fn();
+    shell.on("message", heard);
+    const answer = shell.request("client_get_platform");
+    shell.close();
+    await expect(answer).rejects.toThrow("closed");
+    shellSends({ action: "client_get_platform", platform: "iOS" });
+    await delivered();
+    expect(heard).not.toHaveBeenCalled();
+    expect(shell.send({ action: "client_reload" })).toBe(false);
+  });
+});
+
+describe("requests without an answer, and any payload", () => {
+  it("posts each as it is, to the shell page's origin only", async () => {
+    const { shell, posted } = connected();
+    shell.post("vibrate", { vibrate: [200, 100, 200] });
+    shell.post("client_share", { opts: { content: "Play" } });
+    shell.post("client_reload");
+    expect(shell.send("a bare text")).toBe(true);
+    await delivered();
+    expect(posted()).toEqual([
+      { vibrate: [200, 100, 200], action: "vibrate" }, { opts: { content: "Play" }, action: "client_share" }, { action: "client_reload" }, "a bare text",
+    ]);
+  });
+
+  it("every action of the shell is a request with an answer, one without, or the motion stream", () => {
+    expect([...Object.keys(REPLY_OF), ...PLAIN_ACTIONS, "device_motion"].sort()).toEqual([...INBOUND_ACTIONS].sort());
+  });
+});
+
+describe("the motion stream", () => {
+  const sample = (step: number): Outbound => ({ action: "device_motion_data", data: { step } });
+
+  it("asks for its interval, hands each sample to its listener, and stops with false", async () => {
+    const { shell, shellSends, posted } = connected();
+    const samples: unknown[] = [];
+    const stream = shell.motion(50, (data) => samples.push(data));
+    shellSends(sample(1));
+    shellSends(sample(2));
+    await delivered();
+    expect(samples).toEqual([{ step: 1 }, { step: 2 }]);
+    expect([stream.interval, stream.running]).toEqual([50, true]);
+    stream.stop();
+    shellSends(sample(3));
+    await delivered();
+    expect(samples).toHaveLength(2);
+    expect(stream.running).toBe(false);
+    expect(posted()).toEqual([{ action: "device_motion", device_motion: 50 }, { action: "device_motion", device_motion: false }]);
+  });
+
+  it("a new stream replaces the running one, as the shell runs only one; the old one's stop then does nothing", async () => {
+    const { shell, shellSends, posted } = connected();
+    const old = vi.fn();
+    const fresh = vi.fn();
+    const first = shell.motion(16, old);
+    shell.motion(100, fresh);
+    first.stop();
+    shellSends(sample(1));
+    await delivered();
+    expect(old).not.toHaveBeenCalled();
+    expect(fresh).toHaveBeenCalledWith({ step: 1 });
+    expect(posted()).toEqual([{ action: "device_motion", device_motion: 16 }, { action: "device_motion", device_motion: 100 }]);
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])("refuses the interval %s, which the shell would read as off or cannot keep", (interval) => {
+    const { shell } = connected();
+    expect(() => shell.motion(interval, () => {})).toThrow(RangeError);
+  });
+});
+
+describe("the shell's notices as events", () => {
+  it("hands notifications, links, error reports and the start report to their listeners; one that throws stops none", async () => {
+    const { shell, shellSends, errors } = connected();
+    const heard: [string, unknown][] = [];
+    shell.on("notification", () => {
+      throw new Error("listener fault");
+    });
+    for (const name of ["start", "notification", "link", "error_report"] as const) shell.on(name, (value) => heard.push([name, value]));
+    const report: Outbound = { action: "client_report_error", id: "com.vorplex.controller", version: "ios-5.1", error: { message: "On Platform load error" } };
+    shellSends({ action: "client_report_start", id: "com.vorplex.controller", version: "ios-5.1" });
+    shellSends({ action: "client_notification_foreground", notification: { messageType: "notification", game: "quiz" } });
+    shellSends({ action: "client_request_deeplink", url: "https://vorplex.com/x" });
+    shellSends(report);
+    await delivered();
+    expect(heard).toEqual([
+      ["start", { action: "client_report_start", id: "com.vorplex.controller", version: "ios-5.1" }],
+      ["notification", { messageType: "notification", game: "quiz" }],
+      ["link", "https://vorplex.com/x"],
+      ["error_report", report],
+    ]);
+    expect(errors).toEqual([new Error("listener fault")]);
+  });
+
+  it("a listener that unsubscribes hears no more", async () => {
+    const { shell, shellSends } = connected();
+    const heard = vi.fn();
+    const off = shell.on("link", heard);
+    off();
+    shellSends({ action: "client_request_deeplink", url: null });
+    await delivered();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe("whom the client hears and talks to", () => {
+  it.each([
+    ["a window beside the shell page, of the shell's origin", (pair: ReturnType<typeof framedClient>) =>
+      pair.client.postFrom(stranger(pair.shellPage.origin), { action: "client_get_platform", platform: "forged" }, pair.client.origin)],
+    ["the client's own window", (pair: ReturnType<typeof framedClient>) =>
+      pair.client.postFrom(pair.client, { action: "client_get_platform", platform: "forged" }, pair.client.origin)],
+    ["the parent window under another origin", (pair: ReturnType<typeof framedClient>) =>
+      pair.client.listeners.forEach((listener) => listener({ source: pair.shellPage, origin: "https://evil.example", data: { action: "client_get_platform", platform: "forged" } }))],
+  ])("ignores %s", async (_name, forge) => {
+    const pair = connected();
+    const heard = vi.fn();
+    pair.shell.on("message", heard);
+    const answer = pair.shell.request("client_get_platform");
+    forge(pair);
+    await delivered();
+    expect(heard).not.toHaveBeenCalled();
+    pair.shellSends({ action: "client_get_platform", platform: "iOS" });
+    await expect(answer).resolves.toMatchObject({ platform: "iOS" });
+  });
+
+  it.each(["a bare text", null, { no: "action" }, { action: 7 }])("ignores the shell's payload %j, which is no bridge message", async (payload) => {
+    const { shell, shellSends } = connected();
+    const heard = vi.fn();
+    shell.on("message", heard);
+    shellSends(payload);
+    await delivered();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FramedOptions, ShellOptions, string | undefined]>([
+    ["the Android app's shell page", { shellOrigin: "https://localhost" }, {}, "https://localhost"],
+    ["the iOS app's shell page", { shellOrigin: "app://localhost" }, {}, "app://localhost"],
+    ["a page of another origin that frames the client", { shellOrigin: "https://evil.example" }, {}, undefined],
+    ["the desktop shell page, when the client accepts it", { shellOrigin: "http://127.0.0.1:8471" }, { shellOrigins: ["http://127.0.0.1:8471"] }, "http://127.0.0.1:8471"],
+    ["an origin the client's own test accepts", { shellOrigin: "http://localhost:9000" }, { shellOrigins: (origin) => origin.startsWith("http://localhost:") }, "http://localhost:9000"],
+    ["the referrer's origin where the browser lists no ancestors", { shellOrigin: "https://localhost", ancestorOrigins: "missing", referrer: "https://localhost/index.html" }, {}, "https://localhost"],
+    ["no shell where neither ancestors nor a referrer tell", { ancestorOrigins: "missing" }, {}, undefined],
+    ["the listed ancestor over a referrer that names an accepted origin", { shellOrigin: "https://evil.example", referrer: "https://localhost/" }, {}, undefined],
+  ])("talks to %s", async (_name, framing, options, origin) => {
+    const { shell, posted } = connected(framing, options);
+    expect(shell.shellOrigin).toBe(origin);
+    const answer = shell.request("client_get_platform");
+    if (origin === undefined) await expect(answer).rejects.toBeInstanceOf(NotInShellError);
+    await delivered();
+    expect(posted()).toEqual(origin === undefined ? [] : [{ action: "client_get_platform" }]);
+  });
+
+  it("is not in a shell when it is the top window", () => {
+    const view = { ...framedClient().client };
+    view.parent = view as never;
+    expect(connectShell({ window: view }).shellOrigin).toBeUndefined();
+  });
+});
+
+it("reads what the shell put into its address", () => {
+  const push = JSON.stringify({ messageType: "notification", tap: "background" });
+  const { shell } = connected({ search: "?id=intel-xdk-5.1&tz=-60&push_data=" + encodeURIComponent(push) + "&app-deeplink=" + encodeURIComponent("https://vorplex.com/a?b=1") });
+  expect(shell.address).toEqual({
+    id: "intel-xdk-5.1", tz: "-60", push_token: null, push_data: JSON.parse(push), android_referrer: null, "app-deeplink": "https://vorplex.com/a?b=1",
+  });
+});

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { NetworkInterfaceInfo } from "node:os";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientServerAddress, describeRun } from "../../../scripts/local_run";
+import { networkAddress } from "../../../scripts/network_address";
+import { watchSources } from "../../../scripts/watch_sources";
+import type { Change } from "../../../simulator/page_server";
+
+const info = (address: string, internal = false, family: "IPv4" | "IPv6" = "IPv4") =>
+  ({ address, internal, family, netmask: "", mac: "", cidr: null }) as NetworkInterfaceInfo;
+
+describe("the network address a phone reaches", () => {
+  it.each<[string, NodeJS.Dict<NetworkInterfaceInfo[]>, string | undefined]>([
+    ["the private one, past loopback and IPv6", { lo: [info("127.0.0.1", true)], eth0: [info("fe80::1", false, "IPv6"), info("192.168.1.20")] }, "192.168.1.20"],
+    ["a private one before a public one", { eth0: [info("203.0.113.7")], wlan0: [info("10.0.0.5")] }, "10.0.0.5"],
+    ["172.16/12 as private", { eth0: [info("172.15.0.1")], docker0: [info("172.17.0.1")] }, "172.17.0.1"],
+    ["a public one when there is nothing else", { eth0: [info("203.0.113.7")] }, "203.0.113.7"],
+    ["none on a machine with loopback only", { lo: [info("127.0.0.1", true)] }, undefined],
+  ])("is %s", (_name, interfaces, expected) => {
+    expect(networkAddress(interfaces)).toBe(expected);
+  });
+});
+
+describe("a client's own server as the shell's host", () => {
+  it.each([
+    ["http://localhost:5173", "http://localhost:5173/"],
+    ["https://dev.example.test/app?x=1#y", "https://dev.example.test/app/"],
+    ["http://192.168.1.20:5173/", "http://192.168.1.20:5173/"],
+    ["ftp://example.test/", undefined],
+    ["./my-client", undefined],
+  ])("%s is %s", (text, expected) => {
+    expect(clientServerAddress(text)).toBe(expected);
+  });
+});
+
+describe("what npm start prints", () => {
+  const run = { hostUrl: "http://192.168.1.20:8470/", localHostUrl: "http://192.168.1.20:8470/", shellPage: "http://192.168.1.20:8471/index.html", simulator: "http://192.168.1.20:8471/simulator/" };
+
+  it("on the network: the addresses and the phone build for that host", () => {
+    const text = describeRun(run, { clientDir: "/work/my-client", lan: true }).join("\n");
+    expect(text).toContain("Device simulator: http://192.168.1.20:8471/simulator/");
+    expect(text).toContain("Client: the client folder /work/my-client, loaded from http://192.168.1.20:8470/client?id=intel-xdk-5.1");
+    expect(text).toContain("npm run build:phone -- --debug --host http://192.168.1.20:8470/");
+  });
+
+  it("for a client's own server: where the client comes from", () => {
+    const text = describeRun({ ...run, hostUrl: "http://localhost:5173/" }, { clientAddress: "http://localhost:5173/" }).join("\n");
+    expect(text).toContain("Client: the client's own server at http://localhost:5173/, loaded from http://localhost:5173/client?id=intel-xdk-5.1");
+    expect(text).not.toContain("build:phone");
+  });
+});
+
+describe("watching the sources", () => {
+  let folders: string[] = [];
+  let close = () => {};
+  afterEach(() => {
+    close();
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    folders = [];
+  });
+  const folder = () => {
+    const made = mkdtempSync(join(tmpdir(), "vorplex-watch-"));
+    folders.push(made);
+    return made;
+  };
+
+  it("rebuilds what changed, once for changes that come together, and tells the widest change", async () => {
+    const [shell, client] = [folder(), folder()];
+    const rebuild = vi.fn(async () => {});
+    const told: Change[] = [];
+    const watcher = watchSources([{ folder: shell, change: "shell", rebuild }, { folder: client, change: "client" }], (change) => told.push(change), { settle: 30 });
+    close = watcher.close;
+    writeFileSync(join(client, "app.js"), "1");
+    writeFileSync(join(shell, "a.ts"), "1");
+    writeFileSync(join(shell, "b.ts"), "1");
+    await vi.waitFor(() => expect(told).toEqual(["shell"]));
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    writeFileSync(join(client, "app.js"), "2");
+    await vi.waitFor(() => expect(told).toEqual(["shell", "client"]));
+  });
+
+  it("keeps what runs when a build fails, and tells nothing of it", async () => {
+    const [shell, client] = [folder(), folder()];
+    const errors: unknown[] = [];
+    const told: Change[] = [];
+    const watcher = watchSources([{ folder: shell, change: "shell", rebuild: () => Promise.reject(new Error("syntax")) }, { folder: client, change: "client" }],
+      (change) => told.push(change), { settle: 30, onError: (error) => errors.push(error) });
+    close = watcher.close;
+    writeFileSync(join(shell, "a.ts"), "1");
+    await vi.waitFor(() => expect(errors).toEqual([new Error("syntax")]));
+    await watcher.idle();
+    expect(told).toEqual([]);
+    writeFileSync(join(client, "app.js"), "1");
+    await vi.waitFor(() => expect(told).toEqual(["client"]));
+  });
+});
