@@ -15,9 +15,14 @@ const DROPPED_WHOLE = new Set([
  * give their text, unless their content is not text (a script, an svg picture).
  */
 export function statusMarkup(document: Document, markup: string): DocumentFragment {
+  const out = document.createDocumentFragment();
+  // Without a tag or a character reference the markup is its own text: the parser is not needed.
+  if (!/[<&]/.test(markup)) {
+    out.appendChild(document.createTextNode(markup));
+    return out;
+  }
   const template = document.createElement("template");
   template.innerHTML = markup;
-  const out = document.createDocumentFragment();
   copyInto(document, template.content, out);
   return out;
 }
