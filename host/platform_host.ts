@@ -4,6 +4,7 @@
  * they read the requests it received and can make a route hold its answer.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { PORTAL_PAGE, SLOW_DELAY, type HostFault } from "./faults";
 import { serverLifecycle } from "./local_server";
 import { readFile } from "node:fs/promises";
 import { fileUnder, sendFile } from "./static_files";
@@ -42,6 +43,10 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript,
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
   const held: { route: Route; answer: () => void }[] = [];
+  let fault: HostFault = "none";
+  let slowDelay = SLOW_DELAY;
+  /** Answers a hanging host holds until its fault is cleared. */
+  const hanging: (() => void)[] = [];
 
   function record(request: IncomingMessage, url: URL): void {
     requests.push({
@@ -73,6 +78,18 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript,
   function handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? "/", "http://host.invalid");
     record(request, url);
+    if (fault === "hang") hanging.push(() => serve(request, response, url));
+    else if (fault === "slow") setTimeout(() => serve(request, response, url), slowDelay);
+    else serve(request, response, url);
+  }
+
+  function serve(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    if (response.destroyed) return;
+    if (fault === "portal") {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+      response.end(PORTAL_PAGE);
+      return;
+    }
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { allow: "GET, HEAD" });
       response.end();
@@ -84,7 +101,14 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript,
         response.end("Unknown client id");
         return;
       }
-      answer("client", () => (touchScript ? sendClientPage(response) : sendFile(response, clientDir, "/index.html", clientHeaders)));
+      if (fault === "404" || fault === "500") {
+        // The host's own error pages carry its headers too.
+        response.writeHead(Number(fault), { "content-type": "text/html; charset=utf-8", ...CORS });
+        response.end(`<!doctype html><title>${fault}</title><h1>${fault === "404" ? "Not Found" : "Internal Server Error"}</h1>`);
+        return;
+      }
+      // The shell asks the client's address for its status from its own origin, beside the frame's navigation.
+      answer("client", () => (touchScript ? sendClientPage(response) : sendFile(response, clientDir, "/index.html", { ...CORS, ...clientHeaders })));
     } else if (touchScript && url.pathname === TOUCH_SCRIPT_PATH) {
       sendFile(response, touchScript, "/", clientHeaders);
     } else if (url.pathname.startsWith("/client/")) {
@@ -102,24 +126,44 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, touchScript,
   /** The client's page with the touch script first; the page's own headers as for every file of the client. */
   function sendClientPage(response: ServerResponse): void {
     const page = fileUnder(clientDir, "/index.html");
-    if (!page) return sendFile(response, clientDir, "/index.html", clientHeaders);
+    const headers = { ...CORS, ...clientHeaders };
+    if (!page) return sendFile(response, clientDir, "/index.html", headers);
     readFile(page, "utf8").then((html) => {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...clientHeaders });
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...headers });
       response.end(withTouchScript(html));
-    }, () => sendFile(response, clientDir, "/index.html", clientHeaders));
+    }, () => sendFile(response, clientDir, "/index.html", headers));
   }
 
   const server = createServer(handle);
+  const lifecycle = serverLifecycle(server);
+  let bound: { port: number; hostname: string } | undefined;
+
+  /** Plays a fault from now on; "down" stops listening (connections are refused), "none" ends every fault. */
+  async function setFault(next: HostFault, options: { delay?: number } = {}): Promise<void> {
+    const was = fault;
+    fault = next;
+    slowDelay = options.delay ?? SLOW_DELAY;
+    if (next === "down" && was !== "down") await lifecycle.close();
+    if (next !== "down" && was === "down" && bound) await lifecycle.listen(bound.port, bound.hostname);
+    if (next !== "hang") for (const answerHeld of hanging.splice(0)) answerHeld();
+  }
 
   return {
-    ...serverLifecycle(server),
+    async listen(port = 0, hostname = "127.0.0.1"): Promise<number> {
+      const listening = await lifecycle.listen(port, hostname);
+      bound = { port: listening, hostname };
+      return listening;
+    },
+    close: () => (fault === "down" ? Promise.resolve() : lifecycle.close()),
+    setFault,
+    fault: () => fault,
     requests,
-    /** Requests for a path, in the order they came. */
-    requestsFor: (pathname: string) => requests.filter((r) => r.pathname === pathname),
-    /** Resolves once `count` requests for the path have come (at once if they already have). */
+    /** GET requests for a path, in the order they came: loads, not the shell's HEAD status checks (see `requests`). */
+    requestsFor: (pathname: string) => requests.filter((r) => r.pathname === pathname && r.method === "GET"),
+    /** Resolves once `count` GET requests for the path have come (at once if they already have). */
     async waitForRequests(pathname: string, count = 1): Promise<ReceivedRequest[]> {
       for (;;) {
-        const found = requests.filter((r) => r.pathname === pathname);
+        const found = requests.filter((r) => r.pathname === pathname && r.method === "GET");
         if (found.length >= count) return found;
         await new Promise<void>((resolve) => watchers.push(resolve));
       }

@@ -9,6 +9,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { HostFault } from "../host/faults";
 import { createPlatformHost } from "../host/platform_host";
 import { createPageServer } from "../simulator/page_server";
 import { buildShell } from "./build.mjs";
@@ -110,7 +111,12 @@ export async function startLocal(options: LocalRunOptions = {}) {
   const out = options.out ?? mkdtempSync(join(tmpdir(), "vorplex-run-"));
   const dirs = { shell: join(out, "shell"), simulator: join(out, "simulator"), client: clientDir ?? join(out, "client") };
   const changes = createChanges();
-  const pages = createPageServer({ shellDir: dirs.shell, simulatorDir: dirs.simulator, changes: watch ? changes : undefined });
+  // The simulator's panel plays the host's faults once the host runs.
+  let playFault: ((fault: HostFault, options: { delay?: number }) => Promise<void>) | undefined;
+  const pages = createPageServer({
+    shellDir: dirs.shell, simulatorDir: dirs.simulator, changes: watch ? changes : undefined,
+    hostFault: (fault, options) => (playFault ? playFault(fault, options) : Promise.reject(new Error("The host is not running"))),
+  });
   const closers: (() => unknown)[] = [() => pages.close()];
   const close = async () => {
     await Promise.all(closers.splice(0).map((closer) => closer()));
@@ -124,6 +130,7 @@ export async function startLocal(options: LocalRunOptions = {}) {
       port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, address,
     });
     closers.push(() => host.close());
+    playFault = host.setFault;
     const hostUrl = clientAddress ?? localHostUrl;
     const demo = clientDir === undefined && clientAddress === undefined;
     const builds = {
@@ -153,6 +160,7 @@ export async function startLocal(options: LocalRunOptions = {}) {
       localHostUrl,
       shellOrigin,
       shellDir: dirs.shell,
+      simulatorDir: dirs.simulator,
       shellPage: shellOrigin + "/index.html",
       simulator: shellOrigin + "/simulator/",
       close,

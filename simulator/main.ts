@@ -15,6 +15,8 @@ import { createPhoneView } from "./phone_view";
 import { createSheetView } from "./sheet_view";
 import { configFromQuery, queryOfConfig } from "./query";
 import { frameOrigin, postAsShell } from "./shell_channel";
+import { emptyStore, fillStore } from "./store_filler";
+import { HOST_FAULT_PATH } from "./host_fault_path";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -54,6 +56,12 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
   },
   motion: dispatchPose,
   frameOrigin: () => frameOrigin(shellFrame.contentWindow),
+  // The shell page shares this page's origin, and so its store.
+  store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
+  async hostFault(fault, options) {
+    const response = await fetch(HOST_FAULT_PATH, { method: "POST", body: JSON.stringify({ fault, ...options }) });
+    if (!response.ok) throw new Error("The host cannot play " + fault + ": " + await response.text());
+  },
 }, {
   setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
   clearInterval: (handle) => window.clearInterval(handle as number),

@@ -1,5 +1,7 @@
 /** Serves the shell page and, beside it on the same origin, the device simulator. */
-import { createServer, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { isHostFault, type HostFault } from "../host/faults";
+import { HOST_FAULT_PATH } from "./host_fault_path";
 import { serverLifecycle } from "../host/local_server";
 import { sendFile } from "../host/static_files";
 
@@ -16,6 +18,8 @@ export interface PageServerOptions {
   simulatorDir: string;
   /** The local run's changes, sent to the simulator page as server-sent events at /simulator/changes. */
   changes?: Changes;
+  /** Lets the simulator's panel make the local platform host misbehave (`POST /world/host-fault`). */
+  hostFault?: (fault: HostFault, options: { delay?: number }) => Promise<void>;
 }
 
 function streamChanges(response: ServerResponse, changes: Changes): void {
@@ -25,10 +29,35 @@ function streamChanges(response: ServerResponse, changes: Changes): void {
   response.on("close", end);
 }
 
-export function createPageServer({ shellDir, simulatorDir, changes }: PageServerOptions) {
+function body(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    request.setEncoding("utf8");
+    request.on("data", (chunk: string) => {
+      text += chunk;
+      if (text.length > 10_000) request.destroy();
+    });
+    request.on("end", () => resolve(text));
+    request.on("error", reject);
+  });
+}
+
+export function createPageServer({ shellDir, simulatorDir, changes, hostFault }: PageServerOptions) {
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? "/", "http://pages.invalid");
-    if (request.method !== "GET" && request.method !== "HEAD") {
+    if (pathname === HOST_FAULT_PATH && request.method === "POST" && hostFault) {
+      body(request).then((text) => {
+        const { fault, delay } = JSON.parse(text) as { fault?: unknown; delay?: unknown };
+        if (!isHostFault(fault)) throw new TypeError("No host fault " + String(fault));
+        return hostFault(fault, typeof delay === "number" ? { delay } : {});
+      }).then(() => {
+        response.writeHead(204);
+        response.end();
+      }, (error: unknown) => {
+        response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+        response.end(String(error));
+      });
+    } else if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { allow: "GET, HEAD" });
       response.end();
     } else if (pathname === "/favicon.ico") {

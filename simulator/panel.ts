@@ -3,6 +3,7 @@
  * device does (deliver a notification, a link, a token...). Every control
  * goes through the same model that `window.vorplexDevice` exposes.
  */
+import { HOST_FAULTS } from "../host/faults";
 import { PLUGINS, type DeviceConfig } from "./device/config";
 import type { DeviceModel } from "./device/model";
 import { PHONES } from "./device/phones";
@@ -168,6 +169,20 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "input", id: "motion-interval", label: "Motion every (ms)", value: "16" },
         { kind: "buttons", buttons: [["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)], ["Hold still", () => model.motion.stop()]] },
         { kind: "readout", read: () => JSON.stringify(model.presentation(), null, 1) + "\nmotion: " + (model.motion.moving() ? "moving" : "still") },
+      ],
+    },
+    {
+      title: "Faults",
+      controls: [
+        { kind: "select", path: "faults.store", label: "Store (restarts)", restart: true, options: [["ok", "works"], ["full", "full (real quota)"], ["denied", "denied"]] },
+        { kind: "select", path: "faults.ready", label: "Ready (restarts)", restart: true, options: [["fires", "fires"], ["never", "never fires"]] },
+        { kind: "buttons", buttons: HOST_FAULTS.map((fault) => [fault === "none" ? "Host ok" : fault, () => void model.hostFault(fault, {
+          delay: Number(input("slow-delay")) || undefined,
+        }).catch((error: unknown) => model.journal.device("simulator: " + String(error)))] as const) },
+        { kind: "input", id: "slow-delay", label: "Slow host answers after (ms)", value: "3000" },
+        { kind: "input", id: "flap-interval", label: "Network flaps every (ms)", value: "6" },
+        { kind: "buttons", buttons: [["Flap network", () => model.flapNetwork(Number(input("flap-interval")) || 6)], ["Stop flapping", () => model.flapNetwork(0)]] },
+        { kind: "readout", read: () => "host: " + model.hostFaultNow() + "\nflapping: " + (model.flapping() ? "every " + model.flapping() + " ms" : "no") },
       ],
     },
     {

@@ -55,6 +55,8 @@ export interface DeviceConfig {
   referrer: { answer: "answer" | "hold"; text: string };
   carrier: { as: "object" | "json" | "text" | "empty"; carrier: string; operator: string; cc: string; text: string };
   tracking: { limited: boolean; permission: number; userAnswer: number | "ask"; fails: boolean };
+  /** Faults of the phone, applied at the next start: its store full (to the browser's real quota) or denied, and a runtime that never announces ready. */
+  faults: { store: "ok" | "full" | "denied"; ready: "fires" | "never" };
 }
 
 export const DEFAULT_CONFIG: DeviceConfig = {
@@ -85,6 +87,7 @@ export const DEFAULT_CONFIG: DeviceConfig = {
   referrer: { answer: "answer", text: "utm_source=simulator&utm_medium=demo campaign" },
   carrier: { as: "object", carrier: "Simulated Mobile", operator: "26201", cc: "de", text: "not json" },
   tracking: { limited: true, permission: 0, userAnswer: 3, fails: false },
+  faults: { store: "ok", ready: "fires" },
 };
 
 /** Partial at every depth, for `configure`. */

@@ -1,4 +1,5 @@
 import type { DeviceLink, DeviceServices, DeviceSession, ShellSide } from "../../src/platform-browser/device_session";
+import type { HostFault } from "../../host/faults";
 import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type Plugin } from "./config";
 import { createRun, type Run, type SimContext } from "./context";
 import { createDeepLinkSim } from "./deep_links";
@@ -24,6 +25,10 @@ export interface DeviceEffects {
   motion(pose: Pose): void;
   /** The origin of the address the shell gave its platform frame, when it has one. */
   frameOrigin?(): string | undefined;
+  /** The app's store, shared with the shell page: filled up to the browser's quota, or emptied of the filler. */
+  store: { fill(): number; empty(): void };
+  /** The local platform host plays a fault from now on ("none" ends it). */
+  hostFault(fault: HostFault, options: { delay?: number }): Promise<void>;
 }
 
 export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
@@ -86,6 +91,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       current = { run, shell };
       starts++;
       const c = config;
+      if (c.faults.store === "full") journal.device("store filled to its quota: " + effects.store.fill() + " characters of filler");
+      else effects.store.empty();
       journal.device("the app started on " + c.platform + " " + c.version);
       changed();
       const iosWithMotionPermission = c.platform === "iOS" && majorVersion(c.version) >= 13;
@@ -95,6 +102,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         destroyNotice: c.destroyNotice,
         languageTag: c.language || undefined,
         offline: !c.online,
+        storeDenied: c.faults.store === "denied",
+        readyNever: c.faults.ready === "never",
         motionPermissionRequest: c.motionPermissionRequest === "auto" ? iosWithMotionPermission : c.motionPermissionRequest,
         advertisingIdName: ADVERTISING_ID_NAME,
         services: services(run, c),
@@ -125,6 +134,16 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       };
     },
   };
+
+  let flapping: unknown;
+  let hostFaultNow: HostFault = "none";
+  let flapEvery = 0;
+
+  function setOnline(online: boolean): void {
+    config = mergeConfig(config, { online });
+    notify({ type: "network", online }, online ? "network on" : "network off");
+    changed();
+  }
 
   function notify(event: Parameters<ShellSide["notify"]>[0], what: string): boolean {
     if (!current) {
@@ -167,11 +186,38 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     sheet: () => ctx.sheets.current() ?? null,
     /** The user taps a choice of the sheet; false when no sheet offers it. */
     choose: (choice: string) => ctx.sheets.choose(choice),
-    setOnline(online: boolean): void {
-      config = mergeConfig(config, { online });
-      notify({ type: "network", online }, online ? "network on" : "network off");
+    setOnline,
+    /**
+     * The network goes off and on every `milliseconds`, told to the app each time
+     * (the log notes only the start and the end); 0 stops it, leaving the network on.
+     */
+    flapNetwork(milliseconds: number): void {
+      if (flapping !== undefined) timers.clearInterval(flapping);
+      flapping = undefined;
+      flapEvery = 0;
+      if (!(milliseconds > 0)) {
+        journal.device("network stops flapping");
+        if (!config.online) setOnline(true);
+        return;
+      }
+      flapEvery = milliseconds;
+      journal.device("network flaps every " + milliseconds + " ms");
+      flapping = timers.setInterval(() => {
+        const online = !config.online;
+        config = mergeConfig(config, { online });
+        current?.shell.notify({ type: "network", online });
+      }, milliseconds);
       changed();
     },
+    flapping: () => flapEvery,
+    /** Makes the local platform host misbehave; resolves once it does. */
+    async hostFault(fault: HostFault, options: { delay?: number } = {}): Promise<void> {
+      await effects.hostFault(fault, options);
+      hostFaultNow = fault;
+      journal.device("the host plays: " + fault);
+      changed();
+    },
+    hostFaultNow: () => hostFaultNow,
     pause: () => notify({ type: "pause" }, "the app was paused"),
     resume: () => notify({ type: "resume" }, "the app was resumed"),
     destroy: () => notify({ type: "destroy" }, "the system announced it will destroy the app"),

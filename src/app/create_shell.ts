@@ -95,6 +95,10 @@ export function createShell(platform: Platform, build: Build) {
     onDeviceOnline: () => frame().onDeviceOnline(),
     reportError,
     onFailureNotice: errors.onFailureNotice,
+    readyOverdue: () => {
+      frame().setStatusScreenText(texts.getTranslation("native_app_controller_error"));
+      frame().toggleStatusScreen(true);
+    },
   });
 
   return { state, install: startUp.install, loadProxy, reportError, proxyMessage, texts };

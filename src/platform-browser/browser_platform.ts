@@ -10,6 +10,7 @@ import { createFailureNotices } from "./failure_notices";
 import { createHttpClient } from "./http_client";
 import { createLifecycle } from "./lifecycle";
 import { createNetworkState } from "./network_state";
+import { createStore } from "./store";
 import { adoptWith, createRelay, simulatedServices } from "./simulated_services";
 import { createWebView } from "../platform-common/web_view";
 
@@ -48,11 +49,8 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
     lifecycle: life.lifecycle,
     device: life.information,
     network: network.state,
-    store: {
-      getItem: (key) => window.localStorage.getItem(key),
-      setItem: (key, value) => window.localStorage.setItem(key, value),
-    },
-    http: createHttpClient((address) => window.fetch(address)),
+    store: createStore(window, session.storeDenied === true),
+    http: createHttpClient((address, init) => window.fetch(address, init)),
     json: { parse: (text) => JSON.parse(text), stringify: (value) => JSON.stringify(value) },
     clock: createClock(window, session.languageTag),
     log: createConsoleLog(window.console, quietly((level, values) => session.log(level, values))),

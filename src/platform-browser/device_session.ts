@@ -85,6 +85,10 @@ export interface DeviceSession {
   readonly languageTag?: string;
   /** The simulated network is off (on top of the browser's own state). */
   readonly offline: boolean;
+  /** Every access to the store throws, as when the browser denies the page its storage. */
+  readonly storeDenied?: boolean;
+  /** The runtime never announces ready, as when a plug-in script fails to parse. */
+  readonly readyNever?: boolean;
   /** The device's web view offers the motion permission request (iOS 13 and later). */
   readonly motionPermissionRequest: boolean;
   readonly advertisingIdName: string;

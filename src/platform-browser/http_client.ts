@@ -5,7 +5,7 @@ export interface FetchResponseLike {
   text(): Promise<string>;
 }
 
-export type FetchLike = (address: string) => Promise<FetchResponseLike>;
+export type FetchLike = (address: string, init?: { method: "HEAD" }) => Promise<FetchResponseLike>;
 
 /** GET with fetch: any status is an answer; only a network failure (or an unreadable body) fails. */
 export function createHttpClient(fetchFn: FetchLike): HttpClient {
@@ -14,6 +14,9 @@ export function createHttpClient(fetchFn: FetchLike): HttpClient {
       fetchFn(address)
         .then((response) => response.text().then((body) => ({ status: response.status, body })))
         .then(answer, failure);
+    },
+    status(address, answer, failure) {
+      fetchFn(address, { method: "HEAD" }).then((response) => response.status).then(answer, failure);
     },
   };
 }

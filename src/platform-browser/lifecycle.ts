@@ -20,15 +20,17 @@ export type LifecycleEvent = "pause" | "resume" | "destroy" | "client_changed";
 export function createLifecycle(view: LoadView, session: DeviceSession, deliver: Deliver, debugBuild: boolean) {
   const listeners: Record<LifecycleEvent, (() => void)[]> = { pause: [], resume: [], destroy: [], client_changed: [] };
   let ready = false;
-  const becomeReady = () => void (ready = true);
+  const becomeReady = () => void (ready = !session.readyNever);
   const parsing = view.document.readyState === "loading";
   if (parsing) view.addEventListener("DOMContentLoaded", becomeReady);
   else deliver(becomeReady);
 
+  const onReady = (listener: () => void) =>
+    parsing && !ready ? view.addEventListener("DOMContentLoaded", listener) : deliver(listener);
   const lifecycle: AppLifecycle = {
     // A listener of the document's own event, after the one that marks the device known: one that throws
     // keeps none of the others from running, and start-up waits for no task of its own.
-    onReady: (listener) => (parsing && !ready ? view.addEventListener("DOMContentLoaded", listener) : deliver(listener)),
+    onReady: session.readyNever ? () => {} : onReady,
     onPause: (listener) => void listeners.pause.push(listener),
     onResume: (listener) => void listeners.resume.push(listener),
   };

@@ -23,6 +23,9 @@ export function createWebRuntime(view: RuntimeWindow) {
         .then((response) => response.text().then((body) => ({ status: response.status, body })))
         .then(answer, failure);
     },
+    status(address, answer, failure) {
+      view.fetch(address, { method: "HEAD" }).then((response) => response.status).then(answer, failure);
+    },
   };
   const json: Json = JSON;
   const clock: Clock = {

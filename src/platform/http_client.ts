@@ -9,4 +9,9 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Fails on a network error, not on a status. */
   get(address: string, answer: Callback<HttpResponse>, failure: Failure): void;
+  /**
+   * Asks for the headers only (HEAD) and answers the status; fails on a network
+   * error, and on an answer that does not allow the shell page's origin to read it.
+   */
+  status(address: string, answer: Callback<number>, failure: Failure): void;
 }

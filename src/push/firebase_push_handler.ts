@@ -1,3 +1,4 @@
+import { containStore } from "../core/contained_store";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { majorVersion } from "../core/os_version";
@@ -36,7 +37,8 @@ interface Subscriptions {
 }
 
 export function createFirebasePushHandler(platform: Platform): FirebasePushHandler {
-  const { store, device, clock, log } = platform;
+  const { device, clock, log } = platform;
+  const store = containStore(platform.store, log);
   const plugin = platform.push;
   const service = () => need(plugin, "push service");
 

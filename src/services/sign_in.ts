@@ -1,3 +1,4 @@
+import { containStore } from "../core/contained_store";
 import { isEmpty } from "../core/empty";
 import type { ReportError } from "../bridge/error_reporting";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
@@ -33,7 +34,8 @@ export interface SignInDeps {
 
 /** The account e-mail, Sign in with Apple and Facebook login, each through the phone's own service. */
 export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps) {
-  const { store, device, signIn } = platform;
+  const { device, signIn } = platform;
+  const store = containStore(platform.store, platform.log);
 
   function getEmail(done: (email?: string) => void): void {
     const stored = store.getItem(EMAIL_KEY);

@@ -6,6 +6,12 @@ import type { StatusTexts } from "./status_texts";
 
 export const LOAD_TIMEOUT = 10000;
 export const REPLAY_DELAY = 120;
+/**
+ * Before the first load, coming online restarts the shell; a network that
+ * flaps would otherwise restart it over and over. A restart waits until the
+ * page has run this long, and happens at most once per offline spell.
+ */
+export const RESTART_SPACING = 5000;
 
 export interface FrameLoaderDeps {
   platform: Platform;
@@ -17,12 +23,21 @@ export interface FrameLoaderDeps {
   reportAllErrors: () => void;
 }
 
+interface Navigation {
+  answered?: "ok" | "failed";
+  loaded: boolean;
+}
+
 /** Points the platform frame at the client and keeps the status screen over it while it is not usable. */
 export function createFrameLoader({ platform, state, texts, reportError, reportStart, reportAllErrors }: FrameLoaderDeps) {
-  const { webView, clock, network, log, json } = platform;
+  const { webView, clock, network, log, json, http } = platform;
   const { frame, statusScreen } = webView;
   let was_offline = false;
   let load_fail_timeout: TimerHandle | undefined;
+  const page_started = clock.now();
+  let restart: "none" | "due" | "asked" = "none";
+  /** The frame's latest navigation: whether its address answered with a success status, and whether it has loaded. */
+  let navigation: Navigation = { loaded: false };
 
   function setStatusScreenText(text: string): void {
     statusScreen.setText(text);
@@ -45,11 +60,43 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
     const address = frameAddress(state, clock.timezoneOffset(), json);
     log.info("Loading", address);
     frame.navigate(address);
+    checkAddress(address);
+  }
+
+  /**
+   * A web view reports a load for whatever document the frame ends up with: the
+   * client, an error status page of the host, or its own error page for a host it
+   * could not reach. Only the address's own answer tells them apart, so it is
+   * asked for beside the navigation (never before it, which would delay every start).
+   */
+  function checkAddress(address: string): void {
+    const mine: Navigation = { loaded: false };
+    navigation = mine;
+    const settle = (answered: "ok" | "failed", why: unknown) => {
+      if (navigation !== mine) return;
+      mine.answered = answered;
+      if (answered === "failed") log.error("The client's address did not answer with success", why);
+      settled();
+    };
+    http.status(address, (status) => settle(status >= 200 && status <= 299 ? "ok" : "failed", status),
+      (error) => settle("failed", error));
   }
 
   function iframeLoaded(): void {
-    // A frame without network may report a load for the error page it shows.
+    navigation.loaded = true;
+    settled();
+  }
+
+  /** Runs when the latest navigation has loaded or its address has answered, in either order. */
+  function settled(): void {
+    // A frame without network may report a load for the error page it shows; the offline text stays.
     if (!network.isOnline()) return;
+    if (navigation.answered === "failed") {
+      navigation.answered = undefined;
+      onPlatformLoadError();
+      return;
+    }
+    if (navigation.answered !== "ok" || !navigation.loaded) return;
     if (load_fail_timeout !== undefined) clock.clearTimer(load_fail_timeout);
     frame.show();
     if (state.has_loaded_frame) return;
@@ -68,6 +115,8 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   function loadTimeout(): void {
     load_fail_timeout = clock.setTimer(() => {
       setStatusScreenText(texts.getTranslation("native_app_controller_error"));
+      // Without the button a player whose client never answers could only kill the app.
+      toggleStatusScreen(true);
     }, LOAD_TIMEOUT);
   }
 
@@ -79,10 +128,28 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
 
   function onDeviceOnline(): void {
     if (!state.has_loaded_frame) {
-      reload();
+      restartWhenSpaced();
       return;
     }
     if (was_offline) toggleStatusScreen(false);
+  }
+
+  /**
+   * None before the page has run `RESTART_SPACING`, and one for the page: the
+   * restarted page needs an offline spell of its own to restart again.
+   */
+  function restartWhenSpaced(): void {
+    if (restart !== "none") return;
+    restart = "due";
+    clock.setTimer(() => {
+      // Offline again by now: the next online is a new spell and restarts then.
+      if (state.has_loaded_frame || !network.isOnline()) {
+        restart = "none";
+        return;
+      }
+      restart = "asked";
+      reload();
+    }, Math.max(0, page_started + RESTART_SPACING - clock.now()));
   }
 
   function reload(): void {

@@ -1,3 +1,4 @@
+import type { TimerHandle } from "../platform/clock";
 import { majorVersion } from "../core/os_version";
 import type { Contain } from "../bridge/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
@@ -7,6 +8,12 @@ import { HOST_LIVE_URL } from "../core/constants";
 import type { ShellState } from "../core/shell_state";
 
 export const STATUS_BAR_DELAY = 500;
+/**
+ * A plug-in script that fails to parse keeps the runtime from ever announcing
+ * ready. An old phone with every plug-in can take several seconds to get there,
+ * so the player is offered the reload button only after this long.
+ */
+export const READY_WATCHDOG = 15000;
 
 /** The operations of other parts that start-up runs, each at its fixed point. */
 export interface StartUpStages {
@@ -31,6 +38,8 @@ export interface StartUpStages {
   onDeviceOnline(): void;
   reportError(value: unknown): void;
   onFailureNotice(notice: ErrorNotice): void;
+  /** Ready has not come within `READY_WATCHDOG`. */
+  readyOverdue(): void;
 }
 
 /** The shell's entry: hooks at page load, the release guard and the ready sequence. */
@@ -38,9 +47,15 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
   const { lifecycle, device, network, log, clock, webView } = platform;
   const isAndroid = () => currentDevice(device).platform === Platform.Android;
 
+  let ready_watchdog: TimerHandle;
+
   function install(): void {
     platform.failures.onUncaughtError(stages.onFailureNotice);
     platform.failures.onUnhandledRejection(stages.onFailureNotice);
+    ready_watchdog = clock.setTimer(() => {
+      log.warn("No ready notification after " + READY_WATCHDOG + " ms");
+      stages.readyOverdue();
+    }, READY_WATCHDOG);
     lifecycle.onReady(releaseGuard);
     lifecycle.onPause(onPause);
     lifecycle.onResume(onResume);
@@ -48,6 +63,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
   }
 
   function releaseGuard(): void {
+    clock.clearTimer(ready_watchdog);
     const asked = contain(() => {
       need(lifecycle.isDebugBuild, "debug-build query").call(lifecycle, (debug) => {
         if (!debug && state.HOST_URL !== HOST_LIVE_URL) {

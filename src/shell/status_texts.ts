@@ -1,4 +1,5 @@
 import type { Platform } from "../platform/platform";
+import { containStore } from "../core/contained_store";
 import type { ShellState } from "../core/shell_state";
 
 /** The shell's own texts, in the order they are fetched, with their English fallbacks. */
@@ -20,7 +21,8 @@ const SAVED_LOCALE_KEY = "savedLocale";
  * background and kept in the store, so that a start-up reads them at once.
  */
 export function createStatusTexts(platform: Platform, state: ShellState) {
-  const { store, clock, http, json, log } = platform;
+  const { clock, http, json, log } = platform;
+  const store = containStore(platform.store, log);
   const stored = (key: string): string | undefined => store.getItem(key) || undefined;
 
   function getLocale(): string {
@@ -59,14 +61,23 @@ export function createStatusTexts(platform: Platform, state: ShellState) {
     }, failed);
   }
 
+  /**
+   * The texts go in before the check time and locale that vouch for them, so
+   * that a write the store refuses (full, denied) never leaves texts of one
+   * locale marked as those of another: a locale about to change is first
+   * cleared, and nothing is marked when a text could not be written.
+   */
   function keep(locale: string, body: unknown): void {
+    const previous = stored(SAVED_LOCALE_KEY);
+    if (previous !== undefined && previous !== locale && !store.setItem(SAVED_LOCALE_KEY, "")) return;
+    if (typeof body === "object" && body !== null) {
+      for (const key of Object.keys(translations_needed)) {
+        const text = (body as Record<string, unknown>)[key];
+        if (text && !store.setItem(key, String(text))) return;
+      }
+    }
     store.setItem(LAST_CHECK_KEY, String(clock.now()));
     store.setItem(SAVED_LOCALE_KEY, locale);
-    if (typeof body !== "object" || body === null) return;
-    for (const key of Object.keys(translations_needed)) {
-      const text = (body as Record<string, unknown>)[key];
-      if (text) store.setItem(key, String(text));
-    }
   }
 
   function getTranslation(key: TextKey): string {

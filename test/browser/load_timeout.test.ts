@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => world?.close());
 
-it("shows the error text 10 seconds after loading began when the host never answers", async () => {
+it("shows the error text and the reload button 10 seconds after loading began when the host never answers", async () => {
   world.run.host.stall("client");
   const before = world.run.host.requestsFor("/client").length;
   const phone = await openPhone(world, { before: (context) => context.clock.install({ time: Date.parse("2026-05-04T10:00:00Z") }) });
@@ -18,8 +18,8 @@ it("shows the error text 10 seconds after loading began when the host never answ
 
     await phone.context.clock.runFor(5_000);
     await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Something went wrong" });
-    // Only the text changes: the reload button stays hidden, the frame too.
-    expect(await shellView(phone)).toMatchObject({ statusScreenShown: true, reloadShown: false, frameShown: false });
+    // The reload button comes with the text, so the player has a way out; the frame stays hidden.
+    expect(await shellView(phone)).toMatchObject({ statusScreenShown: true, reloadShown: true, frameShown: false });
   } finally {
     world.run.host.release("client");
     await phone.context.close();

@@ -58,6 +58,7 @@ export function createFakePlatform() {
   let nextWatch = 1;
   let frameLoad: Listener | undefined;
   let frameError: Listener | undefined;
+  const answered = new Set<Call>();
 
   const fake = {
     calls,
@@ -74,6 +75,8 @@ export function createFakePlatform() {
     store: new Map<string, string>(),
     /** How often a message's data was read: the page decodes it at that moment. */
     dataReads: 0,
+    /** A full store refuses writes that need room; a denied one throws at every access. */
+    storeFault: undefined as "full" | "denied" | undefined,
     frame: { address: undefined as string | undefined, navigations: [] as string[], visible: false },
     screen: { visible: true, text: "", reloadVisible: false, reloadLabel: "Force reload" },
     posted: [] as { message: unknown; targetOrigin: string }[],
@@ -125,9 +128,21 @@ export function createFakePlatform() {
     },
     tapReload: () => listeners.reloadTap.forEach((l) => fake.deliver(l)),
 
-    /** The frame reports a load of its document. */
-    loadFrame(): void {
+    /**
+     * The frame reports a load of its document. The address's own answer (its
+     * status, a network failure, or none yet) comes first, unless it already came.
+     */
+    loadFrame(answer: number | "unreachable" | "unanswered" = 200): void {
+      fake.answerAddress(answer);
       if (frameLoad) fake.deliver(frameLoad);
+    },
+    /** Answers the shell's status question about the latest frame address, unless it is answered. */
+    answerAddress(answer: number | "unreachable" | "unanswered"): void {
+      const check = fake.calls_of("http.status").at(-1);
+      if (!check || answered.has(check) || answer === "unanswered") return;
+      answered.add(check);
+      if (answer === "unreachable") check.answer(2, new TypeError("Failed to fetch"));
+      else check.answer(1, answer);
     },
     failFrame(): void {
       if (frameError) fake.deliver(frameError);
@@ -202,6 +217,7 @@ export function createFakePlatform() {
       return value;
     };
   }
+  const denied = () => new DOMException("Access is denied for this document.", "SecurityError");
   const promise = <T = unknown>() => new FakePromise<T>(tracker);
   const on = (list: Listener[]) => (listener: Listener) => void list.push(listener);
   const log = (level: LogEntry["level"]) => (...values: unknown[]) => void logs.push({ level, values });
@@ -263,10 +279,20 @@ export function createFakePlatform() {
     device: { current: () => (fake.isReady ? { ...fake.device } : undefined) },
     network: { onOnline: on(listeners.online), onOffline: on(listeners.offline), isOnline: () => fake.online },
     store: {
-      getItem: (key: string) => fake.store.get(key) ?? null,
-      setItem: (key: string, value: string) => void fake.store.set(key, value),
+      getItem: (key: string) => {
+        if (fake.storeFault === "denied") throw denied();
+        return fake.store.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => {
+        if (fake.storeFault === "denied") throw denied();
+        // A full store refuses every write that needs room, as a browser's quota does.
+        if (fake.storeFault === "full" && key.length + value.length > (fake.store.has(key) ? key.length + fake.store.get(key)!.length : 0)) {
+          throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", "QuotaExceededError");
+        }
+        fake.store.set(key, value);
+      },
     },
-    http: { get: record("http.get") },
+    http: { get: record("http.get"), status: record("http.status") },
     json: { parse: (text: string) => JSON.parse(text), stringify: (value: unknown) => JSON.stringify(value) },
     clock: {
       now: () => fake.now,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HOST_LIVE_URL } from "../../src/core/constants";
 import { startShell } from "../../src/app/create_shell";
 import { majorVersion } from "../../src/core/os_version";
+import { READY_WATCHDOG } from "../../src/shell/start_up";
 import { boot } from "../support/boot";
 import { createFakePlatform } from "../support/fake_platform";
 
@@ -138,5 +139,46 @@ describe("the major version", () => {
     ["", NaN],
   ])("of %j is %d", (text, major) => {
     expect(majorVersion(text)).toBe(major);
+  });
+});
+
+describe("the ready watchdog", () => {
+  function loadedWithoutReady() {
+    const fake = createFakePlatform();
+    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    return fake;
+  }
+
+  it("offers the error text and the reload button when ready has not come after READY_WATCHDOG", () => {
+    const fake = loadedWithoutReady();
+    fake.advance(READY_WATCHDOG - 1);
+    expect(fake.screen).toMatchObject({ visible: true, text: "", reloadVisible: false });
+    fake.advance(1);
+    expect(fake.screen).toEqual({ visible: true, text: "Something went wrong", reloadVisible: true, reloadLabel: "Force reload" });
+    expect(fake.logged("warn")).toHaveLength(1);
+    fake.tapReload();
+    expect(fake.pageReloads).toBe(1);
+  });
+
+  it("lets a ready that comes later start the shell as usual", () => {
+    const fake = loadedWithoutReady();
+    fake.advance(READY_WATCHDOG * 2);
+    fake.ready();
+    fake.last("lifecycle.isDebugBuild").answer(0, false);
+    fake.last("referrer.getInstallReferrer").answer(0, "");
+    expect(fake.screen.text).toBe("Vorplex is launching ...");
+    fake.loadFrame();
+    expect(fake.screen).toMatchObject({ visible: false, reloadVisible: false });
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+  });
+
+  it("stays quiet once ready has come in time", () => {
+    const fake = loadedWithoutReady();
+    fake.advance(READY_WATCHDOG - 1);
+    fake.ready();
+    fake.last("lifecycle.isDebugBuild").answer(0, false);
+    fake.advance(1);
+    expect(fake.screen.text).toBe("Vorplex is launching ...");
+    expect(fake.screen.reloadVisible).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { RESTART_SPACING } from "../../src/shell/frame_loader";
 import { boot, bootLoaded } from "../support/boot";
+import { START_TIME } from "../support/fake_platform";
 
 const LAUNCHING = "Vorplex is launching ...";
 const ERROR = "Something went wrong";
@@ -30,7 +32,7 @@ describe("the status screen before the first load", () => {
     fake.advance(9999);
     expect(fake.screen.text).toBe(LAUNCHING);
     fake.advance(1);
-    expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: false });
+    expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true, reloadLabel: "Force reload" });
     expect(fake.sent()).toEqual([]);
   });
 
@@ -44,9 +46,43 @@ describe("the status screen before the first load", () => {
 
   it.each([["without", false], ["after", true]])("restarts the shell on coming online %s an offline notice", (_, offline) => {
     const { fake } = boot();
+    fake.advance(RESTART_SPACING);
     if (offline) fake.goOffline();
     fake.goOnline();
+    fake.advance(0);
     expect(fake.pageReloads).toBe(1);
+  });
+
+  it("restarts no sooner than RESTART_SPACING after the page started, and once however often the network flaps", () => {
+    const { fake } = boot();
+    // 1,000 changes in 6 s, as a flapping network delivers them.
+    for (let change = 0; change < 1000; change++) {
+      fake.advance(6);
+      if (change % 2 === 0) fake.goOffline();
+      else fake.goOnline();
+      if (fake.now - START_TIME < RESTART_SPACING) expect(fake.pageReloads).toBe(0);
+    }
+    fake.advance(RESTART_SPACING);
+    expect(fake.pageReloads).toBe(1);
+  });
+
+  it("leaves a restart to the next online when the network is gone again by the time it is due", () => {
+    const { fake } = boot();
+    fake.goOnline();
+    fake.goOffline();
+    fake.advance(RESTART_SPACING);
+    expect(fake.pageReloads).toBe(0);
+    fake.goOnline();
+    fake.advance(0);
+    expect(fake.pageReloads).toBe(1);
+  });
+
+  it("drops a restart that is due after the first load", () => {
+    const { fake } = boot();
+    fake.goOnline();
+    fake.loadFrame();
+    fake.advance(RESTART_SPACING);
+    expect(fake.pageReloads).toBe(0);
   });
 
   it("shows the offline text and the reload button when the network goes", () => {
@@ -55,6 +91,76 @@ describe("the status screen before the first load", () => {
     expect(fake.screen).toEqual({ visible: true, text: OFFLINE, reloadVisible: true, reloadLabel: "Force reload" });
     fake.tapReload();
     expect(fake.pageReloads).toBe(1);
+  });
+});
+
+describe("the client counts as loaded only when its address answered with success", () => {
+  const failures = [["404", 404], ["500", 500], ["a status of 199", 199], ["a host that cannot be reached", "unreachable"]] as const;
+
+  it.each(failures)("shows the error text and the reload button for %s, answered before or after the load, and sends no start report", (_, answer) => {
+    for (const answerFirst of [true, false]) {
+      const { fake } = boot();
+      if (answerFirst) fake.answerAddress(answer);
+      fake.loadFrame(answer);
+      expect(fake.screen).toEqual({ visible: true, text: ERROR, reloadVisible: true, reloadLabel: "Force reload" });
+      expect(fake.frame.visible).toBe(false);
+      expect(fake.sent()).toEqual([]);
+      expect(fake.logged("error", "The client's address did not answer with success")).toHaveLength(1);
+    }
+  });
+
+  it("accepts a load whose address answers after it, and not before", () => {
+    const { fake } = boot();
+    fake.loadFrame("unanswered");
+    expect(fake.screen.visible).toBe(true);
+    expect(fake.frame.visible).toBe(false);
+    fake.answerAddress(204);
+    expect(fake.screen.visible).toBe(false);
+    expect(fake.frame.visible).toBe(true);
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+  });
+
+  it("lets a later good load proceed as a first load, with the failure reported then", () => {
+    const { fake, shell } = boot();
+    fake.loadFrame(404);
+    shell.loadProxy();
+    fake.loadFrame(200);
+    expect(fake.screen.visible).toBe(false);
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+    fake.advance(120);
+    expect(fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message)).toEqual(["On Platform load error"]);
+  });
+
+  it("ignores the late answer of a navigation that a newer one replaced", () => {
+    const { fake, shell } = boot();
+    const first = fake.last("http.status");
+    shell.loadProxy();
+    first.answer(1, 500);
+    expect(fake.screen.text).toBe(LAUNCHING);
+    fake.loadFrame(200);
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+  });
+
+  it("asks for the address the frame navigates to, after the navigation has started", () => {
+    const { fake } = boot();
+    const order = fake.calls.filter((c) => c.name === "frame.navigate" || c.name === "http.status");
+    expect(order.map((c) => c.name)).toEqual(["frame.navigate", "http.status"]);
+    expect(order[1]!.args[0]).toBe(fake.frame.address);
+  });
+
+  it("keeps the load timer running while the address has not answered", () => {
+    const { fake } = boot();
+    fake.loadFrame("unanswered");
+    fake.advance(10000);
+    expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
+  });
+
+  it("shows a failed answer after the first load over the client, as a load error", () => {
+    const { fake, shell } = bootLoaded();
+    shell.loadProxy();
+    fake.loadFrame(500);
+    expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
+    expect(fake.sentOf("client_report_error")).toHaveLength(1);
   });
 });
 

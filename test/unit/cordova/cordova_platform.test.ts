@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCordovaPlatform, type CordovaWindow } from "../../../src/platform-cordova/cordova_platform";
 import { startShell } from "../../../src/app/create_shell";
 import { HOST_LIVE_URL } from "../../../src/core/constants";
+import { RESTART_SPACING } from "../../../src/shell/frame_loader";
 import { shellPageWindow } from "../../support/page_window";
 import { manualTimers, standInPlugin } from "../../support/stand_ins";
 
@@ -101,6 +102,7 @@ describe("the shell over the Cordova platform", () => {
     expect(page.location.reload).not.toHaveBeenCalled();
     page.root.navigator.connection.type = "wifi";
     page.fire("online");
+    page.timers.flush(RESTART_SPACING);
     expect(page.location.reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,16 +5,23 @@ import { configFromQuery, queryOfConfig } from "../../../simulator/query";
 import type { DeviceEvent } from "../../../src/platform-browser/device_session";
 
 function setUp(change = {}) {
-  const effects = { restarts: 0, exits: 0 };
+  const effects = { restarts: 0, exits: 0, fills: 0, empties: 0 };
+  const intervals: { callback: () => void; milliseconds: number }[] = [];
   const model = createDeviceModel(mergeConfig(DEFAULT_CONFIG, change), {
     restart: () => void effects.restarts++,
     openTab: () => {},
     exitApp: () => void effects.exits++,
     motion: () => {},
-  }, { setInterval: () => 0, clearInterval: () => {}, now: () => 0 });
+    store: { fill: () => ++effects.fills, empty: () => void effects.empties++ },
+    hostFault: async () => {},
+  }, {
+    setInterval: (callback, milliseconds) => intervals.push({ callback, milliseconds }) - 1,
+    clearInterval: (handle) => intervals.splice(handle as number, 1, { callback: () => {}, milliseconds: 0 }),
+    now: () => 0,
+  });
   const events: DeviceEvent[] = [];
   const connect = () => model.link.connect({ notify: (event) => void events.push(event) });
-  return { model, effects, events, connect };
+  return { model, effects, events, connect, intervals };
 }
 
 describe("a run of the app on the device", () => {
@@ -85,5 +92,34 @@ describe("device settings", () => {
     const config = mergeConfig(DEFAULT_CONFIG, { platform: "iOS", push: { topics: "hold" }, apple: { tokenPayload: { email: "a&b@c" } } });
     expect(configFromQuery(queryOfConfig(config))).toEqual(config);
     expect(queryOfConfig(DEFAULT_CONFIG)).toBe("");
+  });
+});
+
+describe("the phone's faults", () => {
+  it("tells the shell page of a denied store and a ready that never comes, and fills the store before a start with a full one", () => {
+    const { model, effects, connect } = setUp();
+    expect(connect()).toMatchObject({ storeDenied: false, readyNever: false });
+    expect(effects).toMatchObject({ fills: 0, empties: 1 });
+    model.configure({ faults: { store: "denied", ready: "never" } });
+    expect(connect()).toMatchObject({ storeDenied: true, readyNever: true });
+    model.configure({ faults: { store: "full" } });
+    expect(connect()).toMatchObject({ storeDenied: false });
+    expect(effects.fills).toBe(1);
+  });
+
+  it("flaps the network at the rate asked for, and leaves it on when it stops", () => {
+    const { model, events, connect, intervals } = setUp();
+    connect();
+    model.flapNetwork(6);
+    expect(intervals.map((i) => i.milliseconds)).toEqual([6]);
+    for (let i = 0; i < 3; i++) intervals[0]!.callback();
+    expect(events).toEqual([{ type: "network", online: false }, { type: "network", online: true }, { type: "network", online: false }]);
+    expect(model.flapping()).toBe(6);
+    model.flapNetwork(0);
+    expect(model.flapping()).toBe(0);
+    expect(model.config().online).toBe(true);
+    expect(events.at(-1)).toEqual({ type: "network", online: true });
+    intervals[0]!.callback();
+    expect(events).toHaveLength(4);
   });
 });

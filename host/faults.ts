@@ -1,0 +1,20 @@
+/**
+ * What can go wrong with the platform host as a phone meets it. The local host
+ * plays each of them for tests and for the simulator's panel.
+ */
+export const HOST_FAULTS = ["none", "down", "slow", "404", "500", "hang", "portal"] as const;
+export type HostFault = (typeof HOST_FAULTS)[number];
+
+export const isHostFault = (value: unknown): value is HostFault => (HOST_FAULTS as readonly unknown[]).includes(value);
+
+/** How long the slow host takes for every answer, unless told otherwise. */
+export const SLOW_DELAY = 3000;
+
+/**
+ * A captive portal (a hotel's or a train's Wi-Fi) answers every address with
+ * its own sign-in page, status 200, from its own server: no header of the host's.
+ */
+export const PORTAL_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Wi-Fi sign-in</title></head>
+<body><h1>Welcome to Station Wi-Fi</h1><p>Accept the terms to get online.</p><button>Accept</button></body></html>
+`;
