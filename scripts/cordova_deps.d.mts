@@ -1,0 +1,3 @@
+export const CORDOVA_DIR: string;
+
+export function ensureCordovaDeps(options?: { log?: (text: string) => void }): boolean;
