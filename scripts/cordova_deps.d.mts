@@ -1,3 +1,3 @@
-export const CORDOVA_DIR: string;
-
-export function ensureCordovaDeps(options?: { log?: (text: string) => void }): boolean;
+export const cordovaDir: string;
+export function cordovaDepsCurrent(): boolean;
+export function ensureCordovaDeps(): void;

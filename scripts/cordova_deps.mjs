@@ -1,29 +1,25 @@
-// Installs the Cordova project's tools, platforms and plug-ins into cordova/node_modules with `npm ci` from
-// cordova/package-lock.json, unless what is installed was installed from this very lock file.
-//   node scripts/cordova_deps.mjs
-import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+// Installs cordova/'s packages (Cordova, its platforms and the plug-ins, as the lock file pins them)
+// when they are missing or older than the lock file, so the tests that prepare the app find them.
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { root } from "./tools.mjs";
 
-export const CORDOVA_DIR = join(resolve(dirname(fileURLToPath(import.meta.url)), ".."), "cordova");
-const STAMP = join(CORDOVA_DIR, "node_modules", ".installed-from-lock");
+export const cordovaDir = join(root, "cordova");
 
-const lockHash = () => createHash("sha256").update(readFileSync(join(CORDOVA_DIR, "package-lock.json"))).digest("hex");
-
-/** Runs `npm ci` in cordova/ when node_modules is missing or was installed from another lock file. */
-export function ensureCordovaDeps({ log = console.log } = {}) {
-  const wanted = lockHash();
-  if (existsSync(STAMP) && readFileSync(STAMP, "utf8") === wanted) return false;
-  log("installing cordova/node_modules from cordova/package-lock.json ...");
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
-    cwd: CORDOVA_DIR,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, CI: "true" },
-  });
-  writeFileSync(STAMP, wanted);
-  return true;
+/** True when cordova/node_modules is what `npm ci` would make of the lock file now. */
+export function cordovaDepsCurrent() {
+  const installed = join(cordovaDir, "node_modules", ".package-lock.json");
+  if (!existsSync(installed)) return false;
+  return statSync(installed).mtimeMs >= statSync(join(cordovaDir, "package-lock.json")).mtimeMs;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureCordovaDeps();
+export function ensureCordovaDeps() {
+  if (cordovaDepsCurrent()) return;
+  console.log("Installing cordova/ packages (npm ci) ...");
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], { cwd: cordovaDir, stdio: "inherit" });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) ensureCordovaDeps();

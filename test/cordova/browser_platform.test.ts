@@ -7,7 +7,7 @@
  * platform once every plug-in's script has loaded.
  */
 import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -15,14 +15,15 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TRANSLATIONS } from "../../host/translations";
 import { buildShell } from "../../scripts/build.mjs";
-import { CORDOVA_DIR, ensureCordovaDeps } from "../../scripts/cordova_deps.mjs";
+import { cordovaDir } from "../../scripts/cordova_deps.mjs";
 import { startHost } from "../../scripts/local_run";
 import { CHROMIUM_FLAGS, chromiumPath } from "../browser/support/world";
+import { copyProject } from "../phone/support/phone_build";
 import { serveFolder } from "../support/static_server";
 
 const run = promisify(execFile);
-const APP_PACKAGE = JSON.parse(readFileSync(join(CORDOVA_DIR, "package.json"), "utf8"));
-const FACEBOOK = "cordova-plugin-facebook-connect";
+const APP_PACKAGE = JSON.parse(readFileSync(join(cordovaDir, "package.json"), "utf8"));
+const FACEBOOK = "cordova-plugin-fbsdk";
 /**
  * The Facebook plug-in's browser hook writes its APP_ID variable into the plug-in's
  * script in place of the text APP_ID, again at every prepare: the project's
@@ -36,12 +37,9 @@ let host: Awaited<ReturnType<typeof startHost>>;
 let app: Awaited<ReturnType<typeof serveFolder>>;
 let browser: Browser;
 
-/** The app's Cordova project (config.xml, every plug-in and its variables) for the browser platform only. */
+/** The app's Cordova project (config.xml, hooks, every plug-in and its variables) for the browser platform only. */
 async function buildApp(folder: string, hostUrl: string): Promise<string> {
-  ensureCordovaDeps();
-  mkdirSync(folder, { recursive: true });
-  cpSync(join(CORDOVA_DIR, "config.xml"), join(folder, "config.xml"));
-  symlinkSync(join(CORDOVA_DIR, "node_modules"), join(folder, "node_modules"), "dir");
+  copyProject(folder);
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
   const plugins = { ...APP_PACKAGE.cordova.plugins, [FACEBOOK]: { ...APP_PACKAGE.cordova.plugins[FACEBOOK], APP_ID: TEST_FACEBOOK_APP_ID } };
   writeFileSync(join(folder, "package.json"), JSON.stringify({

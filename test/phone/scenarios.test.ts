@@ -28,9 +28,6 @@ const DEFAULTS = { referrer: "utm_source=simulator&utm_medium=demo campaign", to
  * fault is mended (then `it.fails` itself fails, and the entry goes).
  */
 const KNOWN_FAULTS: Record<string, string> = {
-  "rig android: app launch opens the installed app and then exits": "no package-visibility declaration: Android 11+ sees no other app",
-  "rig ios: app launch opens the installed app and then exits": "the launcher plug-in takes only a uri on iOS",
-  "rig android: vibrate reaches the phone's vibrator": "the web view ignores navigator.vibrate without the VIBRATE permission",
   "rig ios: vibrate reaches the phone's vibrator": "iOS web views have no navigator.vibrate",
   "rig android: a deep link with open goes to a browser and leaves the client": "the view intent for the app's own link host comes back to the app",
   "rig ios: direct shares into Twitter, Facebook and WhatsApp reach the player": "SLComposeViewController offers no Twitter or Facebook",
@@ -41,8 +38,8 @@ const KNOWN_FAULTS: Record<string, string> = {
   "rig ios: the background job is registered with the client's address and timeout": "no background-job component",
 };
 
-/** cordova-ios's own services that cordova.js never calls. */
-const UNUSED_CORE = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler"];
+/** Services no JavaScript calls: cordova-ios's own, and the app's scene-link plug-in, which is native only. */
+const NO_EXEC_SERVICES = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler", "VorplexSceneLinks"];
 
 const POLL = { timeout: 10_000, interval: 40 };
 /** A known fault fails its poll quickly. */
@@ -327,7 +324,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     it("every service the platform's native project declares has a stand-in for that system", () => {
       const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
       const facts = worlds.prepared()!.facts[os];
-      expect(facts.features.filter((service) => !table[service]?.[os] && !UNUSED_CORE.includes(service))).toEqual([]);
+      expect(facts.features.filter((service) => !table[service]?.[os] && !NO_EXEC_SERVICES.includes(service))).toEqual([]);
     });
 
     const channels = (phone: Phone) => phone.shell().evaluate(() => {

@@ -20,6 +20,8 @@ export interface ProjectFacts {
   verifiedLinkHosts: string[];
   /** iOS: the Info.plist's LSApplicationQueriesSchemes. */
   querySchemes: string[];
+  /** iOS: the URL scheme each launchable app registers (cordova/launchable_apps.json), by package name. */
+  appSchemes: Record<string, string>;
   /** The services the platform's config.xml declares (`<feature name>`): the only ones the native side has. */
   features: string[];
 }
@@ -245,6 +247,10 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
             state.handedBack.add(address);
             ctx.model.deepLink(address);
           }
+        } else if (ctx.os === "ios" && target === "_system" && !/^https?:/i.test(address)) {
+          // open:options:completionHandler: hands another scheme to the app that registered it, if one is installed.
+          if (iosCanOpen(ctx, address, false)) services(ctx).launcher?.launchAddress(address, () => {}, () => {});
+          else ctx.note("no app opens " + address);
         } else {
           services(ctx).browser?.open(address, target, options);
         }
@@ -367,11 +373,15 @@ function androidSees(ctx: NativeContext, packageName: string): boolean {
   return ctx.major < 11 || ctx.facts.queriesAllPackages || ctx.facts.queriedPackages.includes(packageName.split("/")[0]!);
 }
 
-/** canOpenURL: true only for a scheme the Info.plist queries, and only when an installed app handles it. */
-function iosCanOpen(ctx: NativeContext, uri: string): boolean {
+/**
+ * Whether an installed app registered the address's scheme; canOpenURL (`asking`) also says no for a
+ * scheme the Info.plist does not query.
+ */
+function iosCanOpen(ctx: NativeContext, uri: string, asking = true): boolean {
   const scheme = uri.split(":")[0]!.toLowerCase();
   if (scheme === "http" || scheme === "https") return true;
-  return ctx.facts.querySchemes.includes(scheme) && ctx.model.config().installedApps.some((app) => app === uri || app.toLowerCase() === scheme);
+  if (asking && !ctx.facts.querySchemes.includes(scheme)) return false;
+  return ctx.model.config().installedApps.some((app) => app.toLowerCase() === scheme || ctx.facts.appSchemes[app]?.toLowerCase() === scheme);
 }
 
 // SocialSharing shareWithOptions: the chooser's result through success, { completed, app }; a cancelled sheet too, with completed false.

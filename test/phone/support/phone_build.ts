@@ -7,12 +7,13 @@
  * shell page; the native project beside it tells what the app declares.
  */
 import { execFile } from "node:child_process";
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { build } from "esbuild";
+import { appIcons } from "../../../scripts/app_icons.mjs";
 import { buildShell } from "../../../scripts/build.mjs";
-import { CORDOVA_DIR, ensureCordovaDeps } from "../../../scripts/cordova_deps.mjs";
+import { cordovaDir, ensureCordovaDeps } from "../../../scripts/cordova_deps.mjs";
 import type { ProjectFacts } from "../rig/native_services";
 
 const run = promisify(execFile);
@@ -26,17 +27,28 @@ export interface PreparedApp {
 }
 
 /**
- * The project's files (config.xml, package.json, its own plug-ins) beside a link to
- * cordova/node_modules, the shell page built for the host, then one prepare for both systems.
+ * A copy of cordova/ as `cordova prepare` needs it: the project's files
+ * (config.xml, package.json, hooks, its own plug-ins), its packages as the lock
+ * file pins them, and the icons; no www yet.
  */
-export async function prepareApp(folder: string, hostUrl: string): Promise<PreparedApp> {
+export function copyProject(folder: string): void {
   ensureCordovaDeps();
   mkdirSync(folder, { recursive: true });
-  for (const entry of readdirSync(CORDOVA_DIR)) {
-    if (["node_modules", "www", "platforms", "plugins"].includes(entry)) continue;
-    cpSync(join(CORDOVA_DIR, entry), join(folder, entry), { recursive: true });
+  for (const entry of readdirSync(cordovaDir)) {
+    if (["node_modules", "www", "platforms", "plugins", "res"].includes(entry)) continue;
+    cpSync(join(cordovaDir, entry), join(folder, entry), { recursive: true });
   }
-  symlinkSync(join(CORDOVA_DIR, "node_modules"), join(folder, "node_modules"), "dir");
+  // A copy, not a link: Cordova may install plug-ins' dependencies into the project's node_modules.
+  cpSync(join(cordovaDir, "node_modules"), join(folder, "node_modules"), { recursive: true, verbatimSymlinks: true });
+  for (const [name, png] of appIcons()) {
+    mkdirSync(dirname(join(folder, "res", name)), { recursive: true });
+    writeFileSync(join(folder, "res", name), png);
+  }
+}
+
+/** The project copied, the shell page built for the host, then one prepare for both systems. */
+export async function prepareApp(folder: string, hostUrl: string): Promise<PreparedApp> {
+  copyProject(folder);
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
   // Without CocoaPods, cordova-ios writes the Podfile and leaves `pod install` to the build; prepare itself completes.
   await run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), "prepare", "--no-telemetry"], {
@@ -50,10 +62,18 @@ export async function prepareApp(folder: string, hostUrl: string): Promise<Prepa
     facts: {
       // cordova-android registers its own CoreAndroid beside the declared services.
       android: { ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
-        features: ["CoreAndroid", ...features(join(android, "app", "src", "main", "res", "xml", "config.xml"))] },
-      ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")) },
+        features: ["CoreAndroid", ...features(join(android, "app", "src", "main", "res", "xml", "config.xml"))], appSchemes: {} },
+      ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")), appSchemes: appSchemes(folder) },
     },
   };
+}
+
+/** The URL scheme each launchable app registers on iOS, by package name. */
+function appSchemes(project: string): Record<string, string> {
+  const table = join(project, "launchable_apps.json");
+  if (!existsSync(table)) return {};
+  const { apps } = JSON.parse(readFileSync(table, "utf8")) as { apps: { package: string; iosScheme: string | null }[] };
+  return Object.fromEntries(apps.filter((app) => app.iosScheme).map((app) => [app.package, app.iosScheme!]));
 }
 
 /** The service names a platform's config.xml declares. */
@@ -62,7 +82,7 @@ const features = (configXml: string) => attributes(readFileSync(configXml, "utf8
 const attributes = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((match) => match[1]!);
 
 /** The manifest's package queries, permissions and auto-verified link hosts. */
-export function androidFacts(manifest: string): Omit<ProjectFacts, "features"> {
+export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | "appSchemes"> {
   const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join("");
   const permissions = attributes(manifest, /<uses-permission[^>]*android:name="([^"]+)"/g);
   const verified = [...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
@@ -77,7 +97,7 @@ export function androidFacts(manifest: string): Omit<ProjectFacts, "features"> {
 }
 
 /** The Info.plist's LSApplicationQueriesSchemes. */
-export function iosFacts(platform: string): Omit<ProjectFacts, "features"> {
+export function iosFacts(platform: string): Omit<ProjectFacts, "features" | "appSchemes"> {
   const plist = findInfoPlist(platform);
   const text = plist ? readFileSync(plist, "utf8") : "";
   const block = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1] ?? "";
