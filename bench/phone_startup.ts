@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { buildCordovaBrowserApp } from "../test/support/cordova_app";
+import { buildCordovaBrowserApp } from "./cordova_app";
 import { serveFolder } from "../test/support/static_server";
 import { spread, type Spread } from "./stats";
 import { load } from "./startup";

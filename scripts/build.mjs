@@ -48,12 +48,19 @@ export async function buildShell({ target = "browser", host, out, release = fals
   return { outdir, hostUrl, metafile: meta };
 }
 
-/** Adds the target's own scripts before the bundle; a release page is minified. */
+/**
+ * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
+ * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
+ * every plug-in's script has run, long after the page is parsed, and the app's full plug-in set does not start
+ * there when its scripts run before the page is whole.
+ */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");
   let html = readFileSync(page, "utf8");
-  const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
-  html = html.replace('<script src="js/shell.js">', tags + '<script src="js/shell.js">');
+  if (scripts.length) {
+    const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
+    html = html.replace(/\s*<script src="js\/shell.js"><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
+  }
   if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
   writeFileSync(page, html);
   if (!release) return;

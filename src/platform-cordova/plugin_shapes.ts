@@ -99,9 +99,9 @@ export interface InAppBrowserPlugin {
   open(url: string, target: string, options: string): unknown;
 }
 
-/** cordova-plugin-app-launcher: `success` means yes or done, `error` carries the reason. */
+/** cordova-plugin-app-launcher: `success` means yes or done, `error` carries the reason; iOS takes only `uri`. */
 export interface LauncherPlugin {
-  canLaunch(options: { packageName: string }, success: Ok, error: Err): void;
+  canLaunch(options: { packageName: string } | { uri: string }, success: Ok, error: Err): void;
   launch(options: { packageName: string } | { uri: string }, success: Ok, error: Err): void;
 }
 
@@ -121,7 +121,7 @@ export interface SignInWithApplePlugin {
   signin(options: { requestedScopes: number[] }, success: Ok<Record<string, unknown>>, error: Err): void;
 }
 
-/** cordova-plugin-facebook-connect. */
+/** cordova-plugin-fbsdk (the JavaScript interface of cordova-plugin-facebook-connect). */
 export interface FacebookConnectPlugin {
   login(permissions: unknown, success: Ok, error: Err): void;
 }

@@ -9,6 +9,8 @@ export interface AppLauncher {
   canLaunch(packageName: string, answer: Callback<boolean>, failure: Failure): void;
   launchPackage(packageName: string, done: () => void, failure: Failure): void;
   launchAddress(address: string, done: () => void, failure: Failure): void;
+  /** The store page of an app where the platform knows a better one than its store's address by package name. */
+  storePage?(packageName: string): string | undefined;
 }
 
 export interface InAppReview {

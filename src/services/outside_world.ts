@@ -43,7 +43,7 @@ export function createOutsideWorld(platform: Platform) {
     if (!isText(packageName)) return;
     const launcher = need(outside.launcher, "app launcher");
     const openStore = () => {
-      const address = storeAddress(currentDevice(device).platform, packageName);
+      const address = launcher.storePage?.(packageName) ?? storeAddress(currentDevice(device).platform, packageName);
       if (address !== undefined) launcher.launchAddress(address, ignore, ignore);
     };
     launcher.canLaunch(packageName, (yes) => {

@@ -118,6 +118,13 @@ describe("client_launch_app", () => {
     expect([fake.count("launcher.launchPackage"), fake.count("exitApp")]).toEqual([0, 0]);
   });
 
+  it("opens the store page the launcher knows in place of the address by package name", () => {
+    const { fake } = bootLoaded({ platform: "iOS", before: (f) => void (f.platform.outside.launcher!.storePage = (p) => "https://apps.apple.com/app/id42?for=" + p) });
+    fake.post({ action: "client_launch_app", package_id: pkg });
+    fake.last("launcher.canLaunch").answer(1, false);
+    expect(fake.calls_of("launcher.launchAddress").map((c) => c.args[0])).toEqual(["https://apps.apple.com/app/id42?for=" + pkg]);
+  });
+
   it("opens nothing for a missing app on a platform without a store", () => {
     const { fake } = boot({ platform: "Windows" });
     fake.last("push.getToken").answer(0, null);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LAUNCHABLE_APPS, type LaunchableApp } from "../../../src/platform-cordova/launchable_apps";
 import { createOutsideWorld } from "../../../src/platform-cordova/outside_world";
 import { standInPlugin } from "../../support/stand_ins";
 
@@ -37,6 +38,78 @@ describe("outside world", () => {
     expect(stand.last("launch").args[0]).toEqual(options);
     stand.answer("launch", 1, undefined);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  describe("on iOS, where the launcher takes only an address", () => {
+    const apps = new Map<string, LaunchableApp>([
+      ["com.vorplex.party", { package: "com.vorplex.party", iosScheme: "vorplex-party", appStoreId: "1234567890" }],
+      ["com.vorplex.quiz", { package: "com.vorplex.quiz", iosScheme: "vorplex-quiz", appStoreId: null }],
+      ["com.example.android-only", { package: "com.example.android-only", iosScheme: null, appStoreId: null }],
+    ]);
+    const phone = (withBrowser = true) => {
+      const launcher = standInPlugin(["canLaunch", "launch"]);
+      const browser = standInPlugin(["open"]);
+      const root = { device: { available: true, platform: "iOS" }, plugins: { launcher: launcher.plugin }, cordova: withBrowser ? { InAppBrowser: browser.plugin } : {} };
+      return { launcher, browser, outside: createOutsideWorld(root, apps) };
+    };
+
+    it.each([
+      ["launchable", 1, ["answer", true]],
+      ["not installed", 2, ["answer", false]],
+    ])("asks by the app's URL scheme: %s", (_name, index, expected) => {
+      const { launcher, outside } = phone();
+      const seen: unknown[] = [];
+      outside.launcher!.canLaunch("com.vorplex.party", (yes) => seen.push("answer", yes), (e) => seen.push("failure", e));
+      expect(launcher.last("canLaunch").args[0]).toEqual({ uri: "vorplex-party://" });
+      launcher.answer("canLaunch", index, "No app installed that can handle that uri.");
+      expect(seen).toEqual(expected);
+    });
+
+    it.each(["com.example.android-only", "com.unknown.game"])("answers no for %s, which has no URL scheme, without asking", (packageName) => {
+      const { launcher, outside } = phone();
+      const answer = vi.fn();
+      outside.launcher!.canLaunch(packageName, answer, () => {});
+      expect(answer).toHaveBeenCalledWith(false);
+      expect(launcher.calls).toEqual([]);
+    });
+
+    it("launches the app and opens store pages through the system browser target", () => {
+      const { launcher, browser, outside } = phone();
+      const done = vi.fn();
+      outside.launcher!.launchPackage("com.vorplex.party", done, () => {});
+      outside.launcher!.launchAddress("https://apps.apple.com/app/id1234567890", done, () => {});
+      expect(browser.calls.map((c) => c.args)).toEqual([
+        ["vorplex-party://", "_system", ""],
+        ["https://apps.apple.com/app/id1234567890", "_system", ""],
+      ]);
+      expect(done).toHaveBeenCalledTimes(2);
+      expect(launcher.calls).toEqual([]);
+    });
+
+    it("falls back to the launcher's address form without the in-app browser", () => {
+      const { launcher, outside } = phone(false);
+      outside.launcher!.launchPackage("com.vorplex.party", () => {}, () => {});
+      expect(launcher.last("launch").args[0]).toEqual({ uri: "vorplex-party://" });
+    });
+
+    it("names the App Store page by the app's id where the table knows it", () => {
+      const { outside } = phone();
+      expect(["com.vorplex.party", "com.vorplex.quiz", "com.unknown.game"].map((p) => outside.launcher!.storePage!(p)))
+        .toEqual(["https://apps.apple.com/app/id1234567890", undefined, undefined]);
+    });
+
+    it("keeps asking by package name on Android, with no store page of its own", () => {
+      const launcher = standInPlugin(["canLaunch", "launch"]);
+      const outside = createOutsideWorld({ device: { available: true, platform: "Android" }, plugins: { launcher: launcher.plugin } }, apps);
+      outside.launcher!.canLaunch("com.vorplex.party", () => {}, () => {});
+      expect(launcher.last("canLaunch").args[0]).toEqual({ packageName: "com.vorplex.party" });
+      expect(outside.launcher!.storePage!("com.vorplex.party")).toBeUndefined();
+    });
+
+    it("reads the table the native projects declare", () => {
+      expect(LAUNCHABLE_APPS.size).toBeGreaterThan(0);
+      for (const [name, app] of LAUNCHABLE_APPS) expect(app.package).toBe(name);
+    });
   });
 
   it("exits through Cordova's own app module", () => {

@@ -1,0 +1,3 @@
+export const BACKGROUND: string;
+export function appIcons(logoFile?: string): Map<string, Buffer>;
+export function writeAppIcons(out?: string): string[];

@@ -1,0 +1,3 @@
+export const cordovaDir: string;
+export function cordovaDepsCurrent(): boolean;
+export function ensureCordovaDeps(): void;
