@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import type { Frame } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
 import { clientReceived, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
 
 let world: World;
@@ -151,6 +153,65 @@ describe("the sender check", () => {
     // The frame's own messages still work (a frame shown on another origin is first sent home).
     if (name.includes("showing another origin")) await phone.shell().evaluate(() => location.reload());
     await waitForStart(phone);
+    await settled(phone);
+  });
+});
+
+/** A payload described in the test and built in the sending page: values too deep for the test's own channel. */
+interface Shape {
+  action: unknown;
+  depth: number;
+  width: number;
+  wrap: "array" | "object" | "map" | "mixed";
+  leaf: unknown;
+}
+
+const shape: fc.Arbitrary<Shape> = fc.record({
+  action: fc.oneof(fc.constantFrom(...INBOUND_ACTIONS, "__proto__", "constructor", ""), fc.string(), fc.constant(undefined)),
+  depth: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 2500, max: 6000 })),
+  width: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.integer({ min: 1000, max: 20_000 })),
+  wrap: fc.constantFrom("array", "object", "map", "mixed"),
+  leaf: fc.jsonValue({ maxDepth: 2 }),
+});
+
+/** The sender builds the payload and posts it; false when its page could not copy it. */
+const postShape = ({ frame, hops }: Sender, described: Shape) => frame.evaluate(([d, n]) => {
+  let target: Window = window;
+  for (let i = 0; i < n; i++) target = target.parent;
+  let value: unknown = d.leaf;
+  for (let i = 0; i < d.depth; i++) {
+    const kind = d.wrap === "mixed" ? ["array", "object", "map"][i % 3] : d.wrap;
+    value = kind === "array" ? [value] : kind === "object" ? { action: d.action, v: value } : new Map([["v", value]]);
+  }
+  const wide: Record<string, unknown> = { action: d.action, nested: value };
+  for (let i = 0; i < d.width; i++) wide["k" + i] = i % 2 ? d.leaf : [i, String(i)];
+  try {
+    target.postMessage(wide, "*");
+    return true;
+  } catch {
+    return false;
+  }
+}, [described, hops] as const);
+
+describe("the router under random payloads", () => {
+  it("turns away every deep or wide payload from a foreign window unread and unanswered, and still serves the frame", async () => {
+    const foreignSenders: Sender[] = [
+      { frame: phone.shell(), hops: 0 },
+      { frame: await extraFrame(hostOrigin()), hops: 1 },
+      { frame: await extraFrame(otherOrigin()), hops: 1 },
+      { frame: await attackerInClient(otherOrigin()), hops: 2 },
+    ];
+    let crashed = false;
+    phone.page.on("crash", () => void (crashed = true));
+    const outbound = () => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "out").length);
+    const repliesBefore = await outbound();
+    await fc.assert(fc.asyncProperty(fc.nat({ max: foreignSenders.length - 1 }), shape, async (which, described) => {
+      const before = await turnedAway();
+      const sent = await postShape(foreignSenders[which]!, described);
+      await expect.poll(turnedAway, POLL).toBe(before + (sent ? 1 : 0));
+      expect(crashed).toBe(false);
+    }), { numRuns: 100 });
+    expect(await outbound()).toBe(repliesBefore);
     await settled(phone);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ERROR_LOG_END } from "../../src/bridge/error_log";
 import { errorRecord } from "../../src/bridge/error_reporting";
 import { HOST_LIVE_URL } from "../../src/core/constants";
 import { startShell } from "../../src/app/create_shell";
@@ -136,6 +137,69 @@ describe("client_report_errors", () => {
     fake.loadFrame();
     fake.advance(120);
     expect(reports(fake).map((r) => r.message)).toEqual(["a", "a"]);
+  });
+});
+
+describe("the error log's bound", () => {
+  const { records, characters } = ERROR_LOG_END;
+  const messages = (fake: ReturnType<typeof createFakePlatform>) => reports(fake).map((r) => r.message);
+  const failure = (i: number) => Object.assign(new Error("e" + i), { stack: "Error: e" + i + "\n    at handler (shell.js:1:" + i + ")" });
+  const replay = (fake: ReturnType<typeof createFakePlatform>) => {
+    const before = reports(fake).length;
+    fake.post({ action: "client_report_errors" });
+    return reports(fake).slice(before);
+  };
+
+  it("keeps the earliest and the latest records, and a replay says how many were dropped between them", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    const total = records * 2 + 900;
+    for (let i = 0; i < total; i++) fake.throwUncaught(failure(i));
+    const replayed = replay(fake);
+    expect(replayed.map((r) => r.message)).toEqual([
+      ...Array.from({ length: records }, (_, i) => "e" + i),
+      "Error log: 900 reports dropped",
+      ...Array.from({ length: records }, (_, i) => "e" + (total - records + i)),
+    ]);
+    // The notice of the drop has the shape of every replayed record.
+    expect(replayed[records]).toEqual({ message: "Error log: 900 reports dropped", filename: undefined, lineno: undefined, colno: undefined, stack: undefined });
+    expect(Object.keys(replayed[records]!)).toEqual(["message", "filename", "lineno", "colno", "stack"]);
+    const notice = fake.sentOf("client_report_error").find((m) => (m.error as { message: unknown }).message === "Error log: 900 reports dropped");
+    expect(Object.keys(notice!)).toEqual(["action", "id", "version", "error"]);
+    expect(notice).toMatchObject({ id: "com.vorplex.controller", version: "ios-5.1" });
+  });
+
+  it("says nothing of drops while nothing was dropped", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    for (let i = 0; i < records * 2; i++) fake.throwUncaught(failure(i));
+    expect(replay(fake)).toHaveLength(records * 2);
+  });
+
+  it("bounds each end by the characters of its records, and keeps no record larger than an end", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    // Three such records fill an end; a fourth does not fit.
+    const big = (tag: string) => tag + "x".repeat(Math.floor(characters / 3.2));
+    for (const tag of "abcdefgh") fake.throwUncaught(big(tag));
+    fake.throwUncaught("huge" + "x".repeat(characters));
+    expect(replay(fake).map((r) => String(r.message).slice(0, 5))).toEqual(["axxxx", "bxxxx", "cxxxx", "Error", "fxxxx", "gxxxx", "hxxxx"]);
+    expect(messages(fake).at(-4)).toBe("Error log: 3 reports dropped");
+  });
+
+  it("stays within its bound when replays before the first load keep doubling it", () => {
+    const { fake, shell } = boot();
+    fake.online = false;
+    fake.loadFrame(); // ignored: the router runs, the channel does not
+    for (let i = 0; i < records; i++) shell.reportError("r" + i);
+    for (let i = 0; i < 20; i++) fake.post({ action: "client_report_errors" });
+    fake.online = true;
+    fake.loadFrame();
+    fake.advance(120);
+    const replayed = reports(fake);
+    expect(replayed.length).toBe(records * 2 + 1);
+    expect(replayed.slice(0, records).map((r) => r.message)).toEqual(Array.from({ length: records }, (_, i) => "r" + i));
+    expect(replayed[records]!.message).toMatch(/^Error log: \d+ reports dropped$/);
   });
 });
 
