@@ -9,8 +9,11 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { pageWeight, type PageWeight } from "../scripts/page_weight.mjs";
 import { machine } from "./machine";
+import { measureLoad, type LoadRun } from "./load";
 import { measureMemory, type MemoryResult } from "./memory";
 import { measureMotion, type MotionResult } from "./motion";
+import { measureMotionStream, type MotionCondition, type MotionStreamResult } from "./motion_stream";
+import { measurePhoneStartUp, type PhoneStartUpResult } from "./phone_startup";
 import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
 import { measureRoundTrips, type RoundTripResult } from "./round_trip";
@@ -20,31 +23,89 @@ import { frameOutOfProcess, root, startBenchWorld } from "./world";
 
 const PHONE_BUDGET = 8 * 1024;
 const RATIO_LIMIT = 1.05;
-const HEAP_GROWTH_LIMIT = 1024 * 1024;
+/** The shell's own script time before the frame's navigation on the phone page, per CPU rate. */
+const PHONE_SCRIPT_LIMIT: Record<string, number> = { "1x": 3, "4x": 12 };
+const TRIP_LIMIT: Record<number, number> = { 1: 1.02, 4: 1.05 };
+const HEAP_GROWTH_LIMIT = 128 * 1024;
+const PEAK_HEAP_LIMIT = 2 * 1024 * 1024;
 
-const FULL = { loads: 40, warmup: 4, trips: 20_000, batch: 50, motionSeconds: 30, motionMessages: 100_000, memoryTrips: 10_000, loadSeconds: 2, loadRuns: 10 };
-const QUICK = { loads: 6, warmup: 2, trips: 1000, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000, loadSeconds: 2, loadRuns: 2 };
+const FULL = {
+  loads: 40, warmup: 4, trips: 20_000, throttledTrips: 4000, batch: 50, motionSeconds: 10, motionMessages: 100_000, memoryTrips: 10_000,
+  phoneLoads: 20, phoneProfiles: 12, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
+};
+const QUICK = {
+  loads: 6, warmup: 2, trips: 1000, throttledTrips: 500, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000,
+  phoneLoads: 4, phoneProfiles: 3, streamSeconds: 3, loadSeconds: 2, loadRuns: 2,
+};
 
 const started = Date.now();
 const progress = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
 
-function rows(size: { phone: PageWeight; desktop: PageWeight }, startUp: StartUpResult, trips: RoundTripResult, motion: MotionResult, memory: MemoryResult): Row[] {
-  const ratioRow = (measure: string, shell: number, bare: number, ratio: number, digits = 2): Row => ({
-    measure, shell: ms(shell, digits), limit: ms(bare, digits), ratio: times(ratio), target: "≤ " + RATIO_LIMIT, met: ratio <= RATIO_LIMIT,
+interface Results {
+  size: { phone: PageWeight; desktop: PageWeight };
+  startUp: StartUpResult;
+  phoneStartUp: PhoneStartUpResult;
+  trips: RoundTripResult;
+  throttled: RoundTripResult;
+  motion: MotionStreamResult;
+  simulatorMotion: MotionResult;
+  load: LoadRun[];
+  memory: MemoryResult;
+}
+
+const percent = (share: number) => (share * 100).toFixed(2) + " %";
+
+function rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }: Results): Row[] {
+  const ratioRow = (measure: string, shell: number, bare: number, ratio: number, digits = 2, limit = RATIO_LIMIT): Row => ({
+    measure, shell: ms(shell, digits), limit: ms(bare, digits), ratio: times(ratio), target: "≤ " + limit, met: ratio <= limit,
   });
+  const phone = Object.keys(phoneStartUp.ratio).flatMap((cpu): Row[] => [
+    ratioRow(`Phone start-up ${cpu} CPU: to frame navigation start, median of ${phoneStartUp.loads}`,
+      phoneStartUp.shell[cpu]!.median, phoneStartUp.bare[cpu]!.median, phoneStartUp.ratio[cpu]!),
+    { measure: `Phone start-up ${cpu} CPU: shell's script before the navigation (cordova.js and plug-ins beside it)`,
+      shell: ms(phoneStartUp.shellScriptMs[cpu]!), limit: ms(phoneStartUp.cordovaScriptMs[cpu]!),
+      target: "≤ " + ms(PHONE_SCRIPT_LIMIT[cpu]!, 0), met: phoneStartUp.shellScriptMs[cpu]! <= PHONE_SCRIPT_LIMIT[cpu]! },
+  ]);
+  const tripRows = (result: RoundTripResult): Row[] => [
+    { measure: `Round trip ${result.cpu}x CPU: median of ${result.trips}, against the bare echo`, shell: ms(result.shell.median, 3), limit: ms(result.echo.median, 3), ratio: times(result.ratio.median) },
+    ratioRow(`Round trip ${result.cpu}x CPU: median, against the checking echo`, result.shell.median, result.checked.median, result.ratioChecked, 3, TRIP_LIMIT[result.cpu]),
+    { measure: `Round trip ${result.cpu}x CPU: p99, against the bare echo`, shell: ms(result.shell.p99, 3), limit: ms(result.echo.p99, 3), ratio: times(result.ratio.p99) },
+  ];
+  const motionRows = (condition: MotionCondition): Row[] => {
+    const { shell, raw } = condition;
+    const floor = condition.load >= 10_000 ? raw.share - 0.01 : condition.cpu > 1 ? 0.99 : 0.999;
+    const floorText = condition.load >= 10_000 ? "≥ raw − 1 pp" : "≥ " + percent(floor);
+    return [
+      { measure: `Motion ${condition.name}: delivered of expected (produced, delivered / expected)`,
+        shell: `${percent(shell.share)} (${shell.produced}, ${shell.delivered} / ${shell.expected})`,
+        limit: `${percent(raw.share)} (${raw.produced}, ${raw.delivered} / ${raw.expected})`, target: floorText, met: shell.share >= floor },
+      { measure: `Motion ${condition.name}: bursts / out of order`, shell: `${shell.bursts} / ${shell.outOfOrder}`, limit: `${raw.bursts} / ${raw.outOfOrder}`,
+        target: "0 / 0", met: shell.bursts === 0 && shell.outOfOrder === 0 },
+      { measure: `Motion ${condition.name}: p99 gap`, shell: ms(shell.gapP99), limit: ms(raw.gapP99), target: "≤ raw + 1 ms", met: shell.gapP99 <= raw.gapP99 + 1 },
+    ];
+  };
+  const loadRows = load.flatMap((run): Row[] => [
+    { measure: `Load ${run.rate} req/s: median latency (answered ${run.answered} of ${run.sent})`, shell: ms(run.shell.median, 3), limit: ms(run.echo.median, 3), ratio: times(run.ratio.median) },
+    { measure: `Load ${run.rate} req/s: p99 latency`, shell: ms(run.shell.p99, 3), limit: ms(run.echo.p99, 3), ratio: times(run.ratio.p99) },
+    { measure: `Load ${run.rate} req/s: peak heap above the start`, shell: kib(run.peakHeap),
+      ...(run.rate >= 10_000 ? { target: "< " + kib(PEAK_HEAP_LIMIT), met: run.peakHeap < PEAK_HEAP_LIMIT } : {}) },
+  ]);
+  const growthPer100k = (memory.growth * 100_000) / (memory.motionMessages + memory.roundTrips);
+  const motion_ = simulatorMotion;
   return [
     { measure: "Size: phone shell page, gzip", shell: bytes(size.phone.gzip), target: "≤ " + bytes(PHONE_BUDGET), met: size.phone.gzip <= PHONE_BUDGET },
     { measure: "Size: desktop shell page, gzip", shell: bytes(size.desktop.gzip) },
     ratioRow(`Start-up: to frame navigation start, median of ${startUp.loads}`, startUp.shell.frameStart.median, startUp.bare.frameStart.median, startUp.ratio.frameStart),
     ratioRow(`Start-up: to frame load event, median of ${startUp.loads}`, startUp.shell.frameLoad.median, startUp.bare.frameLoad.median, startUp.ratio.frameLoad),
-    ratioRow(`Round trip: median of ${trips.trips}`, trips.shell.median, trips.echo.median, trips.ratio.median, 3),
-    { measure: `Round trip: p99 of ${trips.trips}`, shell: ms(trips.shell.p99, 3), limit: ms(trips.echo.p99, 3), ratio: times(trips.ratio.p99) },
-    { measure: `Motion at ${motion.interval} ms for ${motion.seconds} s: expected / sent / delivered`, shell: `${motion.expected} / ${motion.sent} / ${motion.delivered}` },
-    { measure: "Motion: samples lost", shell: String(motion.lost), target: "0", met: motion.lost === 0 },
-    { measure: "Motion: samples out of order", shell: String(motion.outOfOrder), target: "0", met: motion.outOfOrder === 0 && motion.duplicates === 0 },
-    { measure: "Motion: inter-arrival median / p99", shell: `${ms(motion.interArrival.median)} / ${ms(motion.interArrival.p99)}` },
+    ...phone,
+    ...tripRows(trips),
+    ...tripRows(throttled),
+    ...motion.conditions.flatMap(motionRows),
+    { measure: `Motion in the simulator at ${motion_.interval} ms for ${motion_.seconds} s: expected / sent / delivered`, shell: `${motion_.expected} / ${motion_.sent} / ${motion_.delivered}` },
+    { measure: "Motion in the simulator: samples lost of those sent / out of order", shell: `${motion_.lost} / ${motion_.outOfOrder}` },
+    ...loadRows,
     { measure: `Memory: heap before / after ${memory.motionMessages} motion messages and ${memory.roundTrips} round trips`, shell: `${kib(memory.before)} / ${kib(memory.after)}` },
-    { measure: "Memory: heap growth", shell: kib(memory.growth), target: "< " + kib(HEAP_GROWTH_LIMIT), met: memory.growth < HEAP_GROWTH_LIMIT },
+    { measure: "Memory: heap growth per 100000 messages", shell: kib(growthPer100k), target: "< " + kib(HEAP_GROWTH_LIMIT), met: growthPer100k < HEAP_GROWTH_LIMIT },
   ];
 }
 
@@ -59,11 +120,19 @@ export async function main(argv: string[]): Promise<number> {
     const host = machine(world.browser);
     progress(`Start-up: ${counts.loads} loads of the shell page and of the bare page, interleaved ...`);
     const startUp = await measureStartUp(world, counts.loads, counts.warmup, progress);
-    progress(`Round trips: ${counts.trips} through the shell and through the echo page, in batches of ${counts.batch} ...`);
-    const roundTrips = await measureRoundTrips(world, counts.trips, counts.batch, progress);
+    progress(`Phone-shaped start-up: ${counts.phoneLoads} loads of the Cordova page and of the bare Cordova page at 1x and 4x CPU ...`);
+    const phoneStartUp = await measurePhoneStartUp(world, counts.phoneLoads, counts.phoneProfiles, progress);
+    progress(`Round trips: ${counts.trips} through the shell, the echo page and the checking echo, in batches of ${counts.batch} ...`);
+    const trips = await measureRoundTrips(world, counts.trips, counts.batch, progress);
+    progress(`Round trips at 4x CPU: ${counts.throttledTrips} of each ...`);
+    const throttled = await measureRoundTrips(world, counts.throttledTrips, counts.batch, progress, 4);
     const outOfProcess = await frameOutOfProcessNow(world);
+    progress(`Motion stream outside the simulator: ${counts.streamSeconds} s at 16 ms per condition, beside a raw stream ...`);
+    const motion = await measureMotionStream(world, counts.streamSeconds, progress);
     progress(`Motion stream: ${counts.motionSeconds} s at 16 ms in the device simulator ...`);
-    const motion = await measureMotion(world, counts.motionSeconds, 16, progress);
+    const simulatorMotion = await measureMotion(world, counts.motionSeconds, 16, progress);
+    progress(`Open-loop load: ${counts.loadSeconds} s at each rate, the shell and the checking echo ...`);
+    const load = await measureLoad(world, counts.loadSeconds, progress);
     progress(`Memory: ${counts.motionMessages} motion messages and ${counts.memoryTrips} round trips ...`);
     const memory = await measureMemory(world, counts.motionMessages, counts.memoryTrips, progress);
     progress(`Simulator under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the simulator and the plain page ...`);
@@ -77,7 +146,7 @@ export async function main(argv: string[]): Promise<number> {
       profiles = await profileShell(world, resultsDir, 20, 10_000);
     }
 
-    const table_ = [...rows(size, startUp, roundTrips, motion, memory), ...simulatorLoadRows(simulatorLoad)];
+    const table_ = [...rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }), ...simulatorLoadRows(simulatorLoad)];
     console.log(`\nVorplex Controller shell benchmarks${values.quick ? " (quick run: small counts)" : ""}`);
     console.log(`Machine: ${host.nproc} cores (${host.cpu}), ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}`);
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
@@ -87,9 +156,21 @@ export async function main(argv: string[]): Promise<number> {
       console.log(`\nProfile of the ${profile.scenario.endsWith("echo") ? "echo" : "shell"} page, ${profile.scenario}: ${profile.busyMs.toFixed(1)} ms busy, ${profile.shellMs.toFixed(1)} ms of it in the shell's bundle (${profile.file})`);
       for (const hot of profile.top) console.log(`  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);
     }
+    const byCondition = (pick: (condition: MotionCondition) => number) =>
+      Object.fromEntries(motion.conditions.map((condition) => [condition.name, pick(condition)]));
     const result = {
       date: new Date().toISOString(), quick: values.quick === true, machine: host, counts, frameOutOfProcess: outOfProcess,
-      size, startUp, roundTrips, motion, memory, simulatorLoad, profiles, table: table_,
+      size, startUp, phoneStartUp,
+      roundTrips: { ...trips, throttled },
+      motion: {
+        ...motion,
+        expected: byCondition((condition) => condition.shell.expected),
+        produced: byCondition((condition) => condition.shell.produced),
+        delivered: byCondition((condition) => condition.shell.delivered),
+      },
+      simulatorMotion,
+      load: Object.fromEntries(load.map((run) => [String(run.rate), run])),
+      memory, simulatorLoad, profiles, table: table_,
     };
     const file = join(resultsDir, `bench-${result.date.replace(/[:.]/g, "-")}.json`);
     writeFileSync(file, JSON.stringify(result, null, 2));

@@ -63,7 +63,7 @@ export function hotFunctions(profile: Profile, count = 12): Omit<ProfileResult, 
 }
 
 /** The debug bundle as the bench serves it, but readable. */
-async function readableBundle(world: BenchWorld): Promise<void> {
+export async function readableBundle(world: BenchWorld): Promise<void> {
   await build({
     entryPoints: [join(root, "src", "platform-browser", "main.ts")],
     outfile: join(world.run.shellDir, "js", "shell.js"),

@@ -33,7 +33,7 @@ export interface StartUpResult {
   sameAddress: boolean;
 }
 
-interface OneLoad extends LoadTiming {
+export interface OneLoad extends LoadTiming {
   address: string;
   page: Omit<Milestones, "frameStart">;
 }
@@ -50,7 +50,7 @@ function pageMilestones(): Omit<Milestones, "frameStart"> {
   };
 }
 
-async function load(world: BenchWorld, page: Page, url: string): Promise<OneLoad> {
+export async function load(world: BenchWorld, page: Page, url: string): Promise<OneLoad> {
   await page.goto(url, { waitUntil: "load" });
   const frame = await clientFrame(world, page);
   await frame.waitForFunction(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd, undefined, { timeout: 20_000 });

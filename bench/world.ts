@@ -29,7 +29,7 @@ export interface BenchWorld {
   run: LocalRun;
   browser: Browser;
   /** The shell page on its own, the bare start-up page, the echo page and the simulator, all on one origin. */
-  urls: { shell: string; bare: string; echo: string; simulator: string };
+  urls: { shell: string; bare: string; echo: string; echoChecked: string; motionRaw: string; simulator: string };
   /** The start of every address of the client, as the pages build it. */
   clientAddress: string;
   close(): Promise<void>;
@@ -50,7 +50,7 @@ async function buildBenchClient(outdir: string): Promise<string> {
 function writeBenchPages(shellDir: string, hostUrl: string): void {
   const dir = join(shellDir, "bench");
   mkdirSync(dir, { recursive: true });
-  for (const page of ["bare.html", "echo.html"]) {
+  for (const page of ["bare.html", "echo.html", "echo_checked.html", "motion_raw.html"]) {
     const html = readFileSync(join(here, "pages", page), "utf8").replaceAll("__HOST_URL__", hostUrl);
     writeFileSync(join(dir, page), html);
   }
@@ -68,7 +68,10 @@ export async function startBenchWorld(): Promise<BenchWorld> {
   return {
     run,
     browser,
-    urls: { shell: run.shellPage, bare: origin + "/bench/bare.html", echo: origin + "/bench/echo.html", simulator: run.simulator },
+    urls: {
+      shell: run.shellPage, bare: origin + "/bench/bare.html", echo: origin + "/bench/echo.html",
+      echoChecked: origin + "/bench/echo_checked.html", motionRaw: origin + "/bench/motion_raw.html", simulator: run.simulator,
+    },
     clientAddress: run.hostUrl + "client?id=intel-xdk-5.1",
     async close() {
       await Promise.all([browser.close(), run.close()]);
@@ -88,6 +91,12 @@ export async function clientFrame(world: BenchWorld, page: Page): Promise<Frame>
 /** Waits for the shell page's start report at the client: the shell has loaded the frame and taken it. */
 export function shellStarted(frame: Frame): Promise<unknown> {
   return frame.waitForFunction(() => window.benchClient?.started === true, undefined, { timeout: 20_000 });
+}
+
+/** Slows the page's CPU by `rate` (1 is full speed), as the DevTools protocol emulates a slower phone. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 /** Whether the browser runs the client's frame out of process: it then has a target of its own. */

@@ -35,6 +35,9 @@ export async function buildShell({ target = "browser", host, out, release = fals
       // iOS 15 and Android's self-updating web view; esbuild cannot lower destructuring for older Safari.
       target: ["es2021", "safari15", "chrome91"],
       legalComments: "none",
+      // V8 then compiles every function while the script streams in, off the main thread, instead of each
+      // one when it is first called on the way to the frame's navigation. Other engines ignore the comment.
+      banner: { js: "//# allFunctionsCalledOnLoad" },
       // The debug page's source maps, so that its stacks read as the sources in the developer tools.
       sourcemap: release ? false : "linked",
       define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(!release) },
@@ -45,13 +48,20 @@ export async function buildShell({ target = "browser", host, out, release = fals
   return { outdir, hostUrl, metafile: meta };
 }
 
-/** Adds the target's own scripts before the bundle; a release page is minified. */
+/**
+ * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
+ * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
+ * every plug-in's script has run, long after the page is parsed, and the app's full plug-in set does not start
+ * there when its scripts run before the page is whole.
+ */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");
   let html = readFileSync(page, "utf8");
-  const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
-  html = html.replace('<script src="js/shell.js">', tags + '<script src="js/shell.js">');
-  if (release) html = html.replace(/>\s+</g, "><").trim() + "\n";
+  if (scripts.length) {
+    const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
+    html = html.replace(/\s*<script src="js\/shell.js"><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
+  }
+  if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
   writeFileSync(page, html);
   if (!release) return;
   const css = join(outdir, "css", "app.css");

@@ -100,7 +100,7 @@ export function entryText(entry: JournalEntry): string {
   if (text !== undefined) return text;
   switch (entry.kind) {
     case "in":
-      text = "⇐ " + printed(entry.data) + "  (from " + entry.origin + ")";
+      text = "⇐ " + (entry.read === false ? "(turned away unread)" : printed(entry.data)) + "  (from " + entry.origin + ")";
       break;
     case "out":
       text = "⇒ " + printed(entry.data) + "  (to " + entry.origin + ")";

@@ -27,6 +27,17 @@ export interface BenchClient {
   startMotion(interval: unknown, keep: boolean): void;
   stopMotion(): void;
   motion(): MotionRecord;
+  /**
+   * Open-loop load: "client_get_platform" at `rate` a second for `seconds`, on schedule whatever the
+   * replies do. Replies come in the order of the requests, so each is matched with the oldest open one.
+   */
+  load(rate: number, seconds: number): Promise<LoadRecord>;
+}
+
+export interface LoadRecord {
+  sent: number;
+  /** Each answered request's latency in milliseconds, in the order sent. */
+  latencies: number[];
 }
 
 const REQUEST: Inbound = { action: "client_get_platform" };
@@ -37,6 +48,9 @@ function start(): BenchClient {
   let onReply: (() => void) | undefined;
   let keep = false;
   let record: MotionRecord = { seq: [], at: [], requested: 0, stopped: 0 };
+  let open: number[] = [];
+  let answered = 0;
+  let latencies: number[] = [];
 
   const client: BenchClient = {
     started: false,
@@ -71,6 +85,28 @@ function start(): BenchClient {
       send({ action: "device_motion", device_motion: false });
     },
     motion: () => record,
+    load(rate, seconds) {
+      open = [];
+      answered = 0;
+      latencies = [];
+      const begin = performance.now();
+      let sent = 0;
+      return new Promise((resolve) => {
+        // A task at a time, catching up with the schedule: the timer's own lateness adds no lateness to the load.
+        const tick = () => {
+          const now = performance.now();
+          const due = Math.min(Math.floor(((now - begin) / 1000) * rate), rate * seconds);
+          for (; sent < due; sent++) {
+            open.push(performance.now());
+            send(REQUEST);
+          }
+          if (sent < rate * seconds) return void setTimeout(tick, 1);
+          const finish = () => (answered >= sent || performance.now() - now > 5000 ? resolve({ sent, latencies }) : setTimeout(finish, 5));
+          finish();
+        };
+        tick();
+      });
+    },
   };
 
   window.addEventListener("message", (event) => {
@@ -86,7 +122,12 @@ function start(): BenchClient {
         }
         break;
       case "client_get_platform":
-        onReply?.();
+        if (open.length > answered) {
+          latencies.push(performance.now() - open[answered]!);
+          answered++;
+        } else {
+          onReply?.();
+        }
         break;
       case "client_report_start":
         client.started = true;

@@ -10,7 +10,8 @@ interface Stamp {
 
 /** Everything the simulator shows in its log: the bridge both ways, the developer log, and what the device did. */
 export type JournalEntry = Stamp & (
-  | { kind: "in"; data: unknown; origin: string; fromFrame: boolean; hostOrigin?: string }
+  /** `read` false: the shell turned the sender away unread, so its data is not known. */
+  | { kind: "in"; data: unknown; read?: boolean; origin: string; fromFrame: boolean; hostOrigin?: string }
   | { kind: "out"; data: unknown; origin: string; composed?: boolean }
   | { kind: "log"; level: string; text: string }
   | { kind: "device"; text: string; data?: unknown });

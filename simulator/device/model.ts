@@ -128,7 +128,7 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (entry.direction === "in") {
             const hostOrigin = effects.frameOrigin?.();
             // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
-            journal.add({ kind: "in", data: entry.data, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
+            journal.add({ kind: "in", data: entry.data, read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
             followStream(entry, hostOrigin);
           } else {
             journal.add({ kind: "out", ...keepMessage(entry.data), origin: entry.origin });

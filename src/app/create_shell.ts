@@ -21,7 +21,18 @@ import { createShellState } from "../core/shell_state";
 import { createStartUp } from "../shell/start_up";
 import { createStatusTexts } from "../shell/status_texts";
 
-/** A fresh shell over a platform; nothing runs until `install`. */
+/** Made at its first use, then kept. */
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+/**
+ * A fresh shell over a platform; nothing runs until `install`. Only what the
+ * way to the frame's navigation needs is made before it: each service is made
+ * when its stage of start-up first calls it, the others at the client's first
+ * message.
+ */
 export function createShell(platform: Platform, build: Build) {
   const state = createShellState(build);
   let onFailureNotice: (notice: ErrorNotice) => void = () => {};
@@ -32,98 +43,65 @@ export function createShell(platform: Platform, build: Build) {
   onFailureNotice = errors.onFailureNotice;
   const { reportError } = errors;
   const texts = createStatusTexts(platform, state);
-  const frame = createFrameLoader({
+  // The frame loader reaches the status screen's elements, which exist once the page is parsed.
+  const frame = once(() => createFrameLoader({
     platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
-  });
+  }));
+  const loadProxy = () => frame().loadProxy();
 
-  const presentation = createPresentation(platform);
-  const push = createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy: frame.loadProxy });
-  const motion = createMotion(platform, proxyMessage);
-  const outside = createOutsideWorld(platform);
-  const deepLinks = createDeepLinks({
-    platform, state, proxyMessage, loadProxy: frame.loadProxy, openExternalBrowser: outside.openExternalBrowser,
-  });
-  const signIn = createSignIn({ platform, proxyMessage, reportError });
-  const sharing = createSharing(platform);
-  const installFacts = createInstallFacts({ platform, proxyMessage, reportError });
-  const scriptLoader = createScriptLoader(platform);
+  const presentation = once(() => createPresentation(platform));
+  const push = once(() => createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }));
+  const outside = once(() => createOutsideWorld(platform));
+  const deepLinks = once(() => createDeepLinks({
+    platform, state, proxyMessage, loadProxy,
+    openExternalBrowser: (url, target) => outside().openExternalBrowser(url, target),
+  }));
+  const installFacts = once(() => createInstallFacts({ platform, proxyMessage, reportError }));
 
-  const routes: Routes = {
-    client_reload: () => frame.reload(),
+  const routes = (): Routes => ({
+    client_reload: () => frame().reload(),
     ...errors.routes,
-    ...push.routes,
-    ...motion.routes,
-    ...outside.routes,
-    ...deepLinks.routes,
-    ...signIn.routes,
-    ...sharing.routes,
-    ...installFacts.routes,
-    ...scriptLoaderRoutes(scriptLoader),
-  };
+    ...push().routes,
+    ...createMotion(platform, proxyMessage).routes,
+    ...outside().routes,
+    ...deepLinks().routes,
+    ...createSignIn({ platform, proxyMessage, reportError }).routes,
+    ...createSharing(platform).routes,
+    ...installFacts().routes,
+    ...scriptLoaderRoutes(createScriptLoader(platform)),
+  });
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
   const startUp = createStartUp(platform, state, contain, {
     createPushHandler: () => {
       state.push_handler = createFirebasePushHandler(platform);
     },
-    disableSystemFontZoom: presentation.disableSystemFontZoom,
-    initDeeplinking: deepLinks.initDeeplinking,
+    disableSystemFontZoom: () => presentation().disableSystemFontZoom(),
+    initDeeplinking: () => deepLinks().initDeeplinking(),
     loadTranslations: texts.loadTranslations,
-    showLaunching: () => frame.setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
-    injectCookie: presentation.injectCookie,
-    registerPushNotificationHandler: push.registerPushNotificationHandler,
-    subscribePushNotification: push.subscribePushNotification,
-    configurePreferredDeviceEdgeInteraction: presentation.configurePreferredDeviceEdgeInteraction,
-    getReferrer: installFacts.getReferrer,
-    loadProxy: frame.loadProxy,
+    showLaunching: () => frame().setStatusScreenText(texts.getTranslation("native_app_controller_launching")),
+    injectCookie: () => presentation().injectCookie(),
+    registerPushNotificationHandler: () => push().registerPushNotificationHandler(),
+    subscribePushNotification: (done) => push().subscribePushNotification(done),
+    configurePreferredDeviceEdgeInteraction: () => presentation().configurePreferredDeviceEdgeInteraction(),
+    getReferrer: (done) => installFacts().getReferrer(done),
+    loadProxy,
     setProxy: router.setProxy,
-    loadTimeout: frame.loadTimeout,
-    powerManagement: presentation.powerManagement,
-    enableImmersiveMode: presentation.enableImmersiveMode,
-    setStatusbarOverlay: presentation.setStatusbarOverlay,
-    onDeviceOffline: frame.onDeviceOffline,
-    onDeviceOnline: frame.onDeviceOnline,
+    loadTimeout: () => frame().loadTimeout(),
+    powerManagement: () => presentation().powerManagement(),
+    enableImmersiveMode: () => presentation().enableImmersiveMode(),
+    setStatusbarOverlay: () => presentation().setStatusbarOverlay(),
+    onDeviceOffline: () => frame().onDeviceOffline(),
+    onDeviceOnline: () => frame().onDeviceOnline(),
     reportError,
     onFailureNotice: errors.onFailureNotice,
     readyOverdue: () => {
-      frame.setStatusScreenText(texts.getTranslation("native_app_controller_error"));
-      frame.toggleStatusScreen(true);
+      frame().setStatusScreenText(texts.getTranslation("native_app_controller_error"));
+      frame().toggleStatusScreen(true);
     },
   });
 
-  const app = {
-    ...frame,
-    ...texts,
-    ...presentation,
-    reportError,
-    reportAllErrors: errors.reportAllErrors,
-    reportStart: errors.reportStart,
-    proxyMessage,
-    setProxy: router.setProxy,
-    init: startUp.init,
-    onPause: startUp.onPause,
-    onResume: startUp.onResume,
-    registerPushNotificationHandler: push.registerPushNotificationHandler,
-    subscribePushNotification: push.subscribePushNotification,
-    onDeviceMotion: motion.onDeviceMotion,
-    openExternalBrowser: outside.openExternalBrowser,
-    launchApp: outside.launchApp,
-    showAppReview: outside.showAppReview,
-    initDeeplinking: deepLinks.initDeeplinking,
-    requestDeeplinkUrl: deepLinks.requestDeeplinkUrl,
-    getEmail: signIn.getEmail,
-    onGetEmail: signIn.onGetEmail,
-    appleSignIn: signIn.appleSignIn,
-    onFacebookLogin: signIn.onFacebookLogin,
-    shareContent: sharing.shareContent,
-    getReferrer: installFacts.getReferrer,
-    getCarrier: installFacts.getCarrier,
-    requestTrackingPersmission: installFacts.requestTrackingPersmission,
-    requestPlatform: installFacts.requestPlatform,
-    setWifiCallback: installFacts.setWifiCallback,
-  };
-
-  return { app, state, ScriptLoader: scriptLoader, install: startUp.install, onAppReady: startUp.onAppReady, contain };
+  return { state, install: startUp.install, loadProxy, reportError, proxyMessage, texts };
 }
 
 export type Shell = ReturnType<typeof createShell>;

@@ -3,15 +3,17 @@ import type { Json } from "../platform/json";
 import type { Platform } from "../platform/platform";
 import { APP_ID, VERSION } from "../core/constants";
 import { isEmpty } from "../core/empty";
+import { createErrorLog } from "./error_log";
 import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
 
 /**
  * Reports the shell's failures to the client. What cannot be delivered waits in
- * the error log, which the client can have sent again at any time.
+ * the error log, which the client can have sent again at any time. The log keeps
+ * records, not the notices themselves, so that it holds no error object alive.
  */
 export function createErrorReporting(platform: Platform, proxyMessage: ProxyMessage) {
   const { log, device, json } = platform;
-  const logs = { errors: [] as unknown[] };
+  const logs = { errors: createErrorLog(json) };
 
   function clientVersion(platformName: string): string {
     return platformName.toLowerCase() + "-" + VERSION;
@@ -23,13 +25,23 @@ export function createErrorReporting(platform: Platform, proxyMessage: ProxyMess
     const current = device.current();
     if (!current) return;
     const error = errorRecord(value, json);
-    const delivered = proxyMessage({ action: "client_report_error", id: APP_ID, version: clientVersion(current.platform), error });
-    if (!delivered) logs.errors.push(error);
+    if (!send(current.platform, error)) logs.errors.append(error);
   }
 
+  function send(platformName: string, error: ErrorRecord): boolean {
+    return proxyMessage({ action: "client_report_error", id: APP_ID, version: clientVersion(platformName), error });
+  }
+
+  /**
+   * Where the log gave records up, the replay says how many, as one report of its
+   * own in their place; it is not kept, since the next replay says it again.
+   */
   function reportAllErrors(): void {
-    const entries = logs.errors.slice();
-    for (const entry of entries) reportError(entry);
+    const { earliest, dropped, latest } = logs.errors.contents();
+    for (const entry of earliest) reportError(entry);
+    const current = device.current();
+    if (dropped > 0 && current) send(current.platform, errorRecord({ message: "Error log: " + dropped + " reports dropped" }, json));
+    for (const entry of latest) reportError(entry);
   }
 
   function reportStart(): void {
@@ -39,7 +51,7 @@ export function createErrorReporting(platform: Platform, proxyMessage: ProxyMess
 
   /** The uncaught-error and unhandled-failure hooks: the notice is kept, then reported. */
   function onFailureNotice(notice: ErrorNotice): void {
-    logs.errors.push(notice);
+    logs.errors.append(errorRecord(notice, json));
     reportError(notice);
   }
 

@@ -10,18 +10,20 @@ export interface RouterDeps {
   hostOrigin: () => string;
   proxyMessage: ProxyMessage;
   contain: Contain;
-  routes: Routes;
+  /** The table, made at the first message from the frame: the services behind it are made only then. */
+  routes: () => Routes;
 }
 
 /** Receives the client's messages and hands each to the one handler for its action. */
 export function createRouter({ platform, hostOrigin, proxyMessage, contain, routes }: RouterDeps) {
   const frame = platform.webView.frame;
-  // Own keys only: "constructor" or "__proto__" must not find anything.
-  const table = new Map<string, Route>(Object.entries(routes) as [string, Route][]);
+  let table: Map<string, Route> | undefined;
 
   function receive(event: InboundEvent): void {
     if (!frame.isWindow(event.source) || event.origin !== hostOrigin()) return;
-    const payload = event.data;
+    // Own keys only: "constructor" or "__proto__" must not find anything.
+    table ??= new Map<string, Route>(Object.entries(routes()) as [string, Route][]);
+    const payload = event.data();
     const action = typeof payload === "object" && payload !== null ? (payload as { action?: unknown }).action : undefined;
     const route = typeof action === "string" ? table.get(action) : undefined;
     if (route) route(payload as Inbound);

@@ -1,6 +1,6 @@
 import type { NotificationRecord } from "../platform/push_messaging";
-import type { FirebasePushHandler } from "../push/firebase_push_handler";
 import type { Build } from "./constants";
+import type { PushHandler } from "./push_handler";
 
 /** The variables that several parts of the shell share, for the life of the page. */
 export interface ShellState {
@@ -12,7 +12,7 @@ export interface ShellState {
   /** Already percent-encoded. */
   app_referrer?: string;
   scheme_deeplink_url?: string;
-  push_handler?: FirebasePushHandler;
+  push_handler?: PushHandler;
 }
 
 export function createShellState(build: Build): ShellState {

@@ -12,7 +12,7 @@ import { createLifecycle } from "./lifecycle";
 import { createNetworkState } from "./network_state";
 import { createStore } from "./store";
 import { adoptWith, createRelay, simulatedServices } from "./simulated_services";
-import { createWebView } from "./web_view";
+import { createWebView } from "../platform-common/web_view";
 
 /**
  * The platform of a desktop browser: the browser's own facilities where it has

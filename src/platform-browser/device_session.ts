@@ -17,6 +17,7 @@ import type { Presentation } from "../platform/presentation";
 import type { PushMessaging } from "../platform/push_messaging";
 import type { ShareService } from "../platform/share_service";
 import type { AccountEmail, AppleSignIn, FacebookLogin } from "../platform/sign_in";
+import type { WatchedMessage as BridgeEntry, FacilityUse } from "../platform-common/web_view";
 
 /** The name under which the simulator offers its link on its window. */
 export const DEVICE_LINK = "vorplexDeviceLink";
@@ -67,21 +68,8 @@ export type DeviceEvent =
   /** The system stops the motion sensors: the web view's motion events and the tracker's samples end. */
   | { type: "sensors-off" };
 
-/** A bridge message as the shell page saw it go in or out. */
-export interface BridgeEntry {
-  direction: "in" | "out";
-  data: unknown;
-  /** Inbound: the sender's origin; outbound: the target origin. */
-  origin: string;
-  /** Inbound: whether the sender was the platform frame's window. */
-  fromFrame?: boolean;
-}
-
-/** A browser facility the shell page used that the simulator shows (vibration, orientation lock, ...). */
-export interface FacilityUse {
-  facility: "vibrate" | "orientation" | "wakeLock" | "share" | "script";
-  value: unknown;
-}
+/** A bridge message as the shell page saw it go in or out, and a browser facility it used (vibration, ...). */
+export type { BridgeEntry, FacilityUse };
 
 /** The shell page's side of the link. */
 export interface ShellSide {

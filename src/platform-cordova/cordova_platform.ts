@@ -12,10 +12,11 @@ import { pushMessaging } from "./push";
 import { socialSharing } from "./sharing";
 import { createSignIn } from "./sign_in";
 import { createWebRuntime, type RuntimeWindow } from "./web_runtime";
-import { createWebView, type PageWindow } from "./web_view";
+import { createWebView, type PageWindow } from "../platform-common/web_view";
+import { createVibration, type VibrationWindow } from "./vibration";
 
 /** Everything of Cordova's web view that the adapters reach. */
-export type CordovaWindow = PageWindow & RuntimeWindow & NetworkRoot & MotionWindow;
+export type CordovaWindow = PageWindow & VibrationWindow & RuntimeWindow & NetworkRoot & MotionWindow;
 
 type OptionalKinds = "push" | "deepLinks" | "share";
 
@@ -33,7 +34,7 @@ export function createCordovaPlatform(view: CordovaWindow): Platform {
     share: ["plugins.socialsharing", (plugin) => socialSharing(view, plugin)],
   }, {
     ...runtime,
-    webView: createWebView(view),
+    webView: createWebView(view, undefined, createVibration(view)),
     lifecycle: createLifecycle(view),
     device,
     network: createNetworkState(view),

@@ -2,8 +2,12 @@ import type { Callback } from "./callbacks";
 
 /** A message posted to the shell page, as the web view delivers it. */
 export interface InboundEvent {
-  /** A copy of the posted value. */
-  data: unknown;
+  /**
+   * Reads the copy of the posted value. The web view decodes it at the first
+   * read, and a value nested deeply enough crashes the page while it does: read
+   * it only once the sender has been checked.
+   */
+  data(): unknown;
   /** The sending window; compare it with `PlatformFrame.isWindow`. */
   source: unknown;
   /** The sender's origin: scheme, host and port. */
@@ -29,11 +33,11 @@ export interface PlatformFrame {
 export interface StatusScreen {
   show(): void;
   hide(): void;
-  /** Sets the status line; the text is markup. */
+  /** Sets the status line; the text is markup, of which only inline formatting is kept. */
   setText(markup: string): void;
   showReloadButton(): void;
   hideReloadButton(): void;
-  /** Sets the reload button's label; the text is markup. */
+  /** Sets the reload button's label; the text is markup, of which only inline formatting is kept. */
   setReloadLabel(markup: string): void;
   /** Called whenever the user taps the reload button. */
   onReloadTap(listener: () => void): void;

@@ -1,8 +1,8 @@
 import { containStore } from "../core/contained_store";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
-import type { PushMessaging } from "../platform/push_messaging";
 import { majorVersion } from "../core/os_version";
+import type { PushHandler } from "../core/push_handler";
 
 /** The store keys under which the handler remembers what it has subscribed. */
 export const Storage = {
@@ -11,27 +11,14 @@ export const Storage = {
   PUSH_DEVICE_TOPIC_KEY: "subscription_device_topic",
 } as const;
 
+/** The handler over the push service; its shape sits below every part, in the shell state. */
+export type FirebasePushHandler = PushHandler;
+
 /** Constants that belong with the handler. */
 export const FirebasePushHandler = { Storage } as const;
 
 /** The first device-topic subscription is given time to settle before the timezone topic follows. */
 export const DEVICE_TOPIC_PAUSE = 1500;
-
-/** Wraps the push service: permission, token, and the device and timezone topics. */
-export interface FirebasePushHandler {
-  /** The push service the handler was created over; none on a platform without one. */
-  plugin: PushMessaging | undefined;
-  requiresPermission(): boolean;
-  hasPermission(answer: (permitted: boolean) => void): void;
-  grantPermission(): void;
-  subscribeToTopic(topic: string, confirmed?: () => void): void;
-  unsubscribeFromTopic(topic: string, confirmed?: () => void): void;
-  getPushNotificationToken(answer: (token?: string) => void): void;
-  getStorageFixedUnsubscribe(): string | undefined;
-  getStorageSubscribedTimezone(): string | undefined;
-  getStorageSubscribedTopic(): string | undefined;
-  subscribeToTimezone(done: (offset: number) => void): void;
-}
 
 export function timezoneTopic(offset: number | string): string {
   return "tz" + offset;

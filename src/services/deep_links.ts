@@ -3,6 +3,7 @@ import type { LinkRecord } from "../platform/deep_links";
 import { need } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import type { ShellState } from "../core/shell_state";
+import { readAddress } from "./address_kinds";
 
 export interface DeepLinksDeps {
   platform: Platform;
@@ -27,8 +28,11 @@ export function createDeepLinks({ platform, state, proxyMessage, loadProxy, open
     state.scheme_deeplink_url = link.url;
     log.log("Deeplink", link);
     const open = link.params?.open;
-    // Any value asks for the system browser, "false" included.
-    if (open !== undefined && open !== null && open !== "") openExternalBrowser(link.url);
+    // Any value asks for the system browser, "false" included; but only a web page goes
+    // there. Any other scheme is the client's to handle: the app's own would come straight
+    // back, and the rest would run script or start apps the platform never meant.
+    const asksOutside = open !== undefined && open !== null && open !== "";
+    if (asksOutside && typeof link.url === "string" && readAddress(platform.webView, link.url)?.web) openExternalBrowser(link.url);
     else loadProxy();
   }
 

@@ -2,6 +2,7 @@ import type { Routes } from "../bridge/protocol";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { APP_ID } from "../core/constants";
+import { readAddress } from "./address_kinds";
 
 export const SYSTEM_BROWSER = "_system";
 export const APP_STORE_APP_URL = "https://apps.apple.com/app/";
@@ -19,11 +20,23 @@ export function storeAddress(platformName: string, packageName: string): string 
 
 /** Sends the user out of the shell: a web page, another app or its store page, or this app's review. */
 export function createOutsideWorld(platform: Platform) {
-  const { outside, device } = platform;
+  const { outside, device, webView, log } = platform;
 
+  /**
+   * Inside the app (any target but the system browser) the browser service shows
+   * the address in a web view of this app, on Android even the shell's own: only
+   * web pages go there. The system browser gets what the system hands to other
+   * apps (store pages, mail, the dialler), never an address that carries script.
+   */
   function openExternalBrowser(url: unknown, target?: unknown): void {
     if (!isText(url)) return;
-    need(outside.browser, "browser service").open(url, isText(target) ? target : SYSTEM_BROWSER, "");
+    const where = isText(target) ? target : SYSTEM_BROWSER;
+    const address = readAddress(webView, url);
+    if (!address || address.scriptCapable || (where !== SYSTEM_BROWSER && !address.web)) {
+      log.warn("openExternalBrowser refused", url, where);
+      return;
+    }
+    need(outside.browser, "browser service").open(address.href, where, "");
   }
 
   function launchApp(packageName: unknown, closeApp: unknown): void {

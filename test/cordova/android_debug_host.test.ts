@@ -5,13 +5,13 @@
  * there over plain http, and a release build prepared after it may not.
  */
 import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { appIcons } from "../../scripts/app_icons.mjs";
 import { buildShell } from "../../scripts/build.mjs";
+import { copyProject } from "../phone/support/phone_build";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -27,22 +27,14 @@ const prepared = () => ({
   manifest: readFileSync(join(main(), "AndroidManifest.xml"), "utf8"),
 });
 
-beforeAll(async () => {
+beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), "vorplex-android-"));
-  mkdirSync(project, { recursive: true });
-  cpSync(join(ROOT, "cordova", "config.xml"), join(project, "config.xml"));
-  for (const name of ["hooks", "launchable_apps.json"]) cpSync(join(ROOT, "cordova", name), join(project, name), { recursive: true });
-  // config.xml names the icons that the icon script draws; prepare copies them.
-  for (const [name, png] of appIcons()) {
-    mkdirSync(join(project, "res", name, ".."), { recursive: true });
-    writeFileSync(join(project, "res", name), png);
-  }
-  const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
+  // The project as the app has it (config.xml, hooks, icons, cordova/'s packages), with Android and no plug-ins.
+  copyProject(project);
   writeFileSync(join(project, "package.json"), JSON.stringify({
     name: APP_PACKAGE.name, version: APP_PACKAGE.version, private: true,
-    devDependencies: pick(["cordova", "cordova-android"]), cordova: { platforms: ["android"], plugins: {} },
+    devDependencies: APP_PACKAGE.devDependencies, cordova: { platforms: ["android"], plugins: {} },
   }, null, 2));
-  await run("npm", ["install", "--no-audit", "--no-fund", "--prefer-offline", "--loglevel=error"], quiet());
 });
 afterAll(() => project && rmSync(project, { recursive: true, force: true }));
 

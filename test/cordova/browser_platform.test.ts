@@ -1,53 +1,55 @@
 /**
- * The app as Cordova builds it: the Cordova command-line tool and its browser
- * platform, with the plug-ins that have a browser implementation, build a
- * debug app against the local platform host and its demo client; Chromium
- * runs it with the real cordova.js, whose deviceready starts the shell over
- * the Cordova platform.
+ * The app as Cordova builds it for its browser platform: the Cordova
+ * command-line tool, the browser platform and every plug-in of the app, as
+ * pinned in cordova/ and installed from its lock file, build a debug app
+ * against the local platform host and its demo client; Chromium runs it with
+ * the real cordova.js, whose deviceready starts the shell over the Cordova
+ * platform once every plug-in's script has loaded.
  */
 import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TRANSLATIONS } from "../../host/translations";
 import { buildShell } from "../../scripts/build.mjs";
+import { cordovaDir } from "../../scripts/cordova_deps.mjs";
 import { startHost } from "../../scripts/local_run";
 import { CHROMIUM_FLAGS, chromiumPath } from "../browser/support/world";
+import { copyProject } from "../phone/support/phone_build";
 import { serveFolder } from "../support/static_server";
 
 const run = promisify(execFile);
-const ROOT = resolve(import.meta.dirname, "../..");
-const APP_PACKAGE = JSON.parse(readFileSync(join(ROOT, "cordova", "package.json"), "utf8"));
-/** The app's plug-ins that Cordova's browser platform can run. */
-const BROWSER_PLUGINS = [
-  "cordova-plugin-device", "cordova-plugin-network-information", "cordova-plugin-statusbar",
-  "cordova-plugin-insomnia", "cordova-plugin-inappbrowser", "cordova-plugin-device-motion",
-];
+const APP_PACKAGE = JSON.parse(readFileSync(join(cordovaDir, "package.json"), "utf8"));
+const FACEBOOK = "cordova-plugin-fbsdk";
+/**
+ * The Facebook plug-in's browser hook writes its APP_ID variable into the plug-in's
+ * script in place of the text APP_ID, again at every prepare: the project's
+ * placeholder, which holds that text itself, would be cut into a broken string
+ * at the second prepare. The build uses an id of digits, as Facebook's are.
+ */
+const TEST_FACEBOOK_APP_ID = "100000000000001";
 
 let work: string;
 let host: Awaited<ReturnType<typeof startHost>>;
 let app: Awaited<ReturnType<typeof serveFolder>>;
 let browser: Browser;
 
-/** A Cordova project of the app's config.xml and the shell page, for the browser platform only. */
+/** The app's Cordova project (config.xml, hooks, every plug-in and its variables) for the browser platform only. */
 async function buildApp(folder: string, hostUrl: string): Promise<string> {
-  mkdirSync(folder, { recursive: true });
-  cpSync(join(ROOT, "cordova", "config.xml"), join(folder, "config.xml"));
-  cpSync(join(ROOT, "cordova", "hooks"), join(folder, "hooks"), { recursive: true });
+  copyProject(folder);
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
-  const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, APP_PACKAGE.devDependencies[name]]));
+  const plugins = { ...APP_PACKAGE.cordova.plugins, [FACEBOOK]: { ...APP_PACKAGE.cordova.plugins[FACEBOOK], APP_ID: TEST_FACEBOOK_APP_ID } };
   writeFileSync(join(folder, "package.json"), JSON.stringify({
     name: APP_PACKAGE.name,
     version: APP_PACKAGE.version,
     private: true,
-    devDependencies: pick(["cordova", "cordova-browser", ...BROWSER_PLUGINS]),
-    cordova: { platforms: ["browser"], plugins: Object.fromEntries(BROWSER_PLUGINS.map((name) => [name, {}])) },
+    devDependencies: APP_PACKAGE.devDependencies,
+    cordova: { platforms: ["browser"], plugins },
   }, null, 2));
   const quiet = { cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 };
-  await run("npm", ["install", "--no-audit", "--no-fund", "--prefer-offline", "--loglevel=error"], quiet);
   const cordova = (...args: string[]) => run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet);
   await cordova("prepare");
   await cordova("build", "browser");
@@ -78,15 +80,25 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; client:
   return { context, page, client: frame! };
 }
 
+const escape = (text: string) => text.replace(/[.?+%]/g, "\\$&");
 const received = (client: Frame) => client.evaluate(() => window.vorplexClient!.received as unknown[]);
 
 describe("the app on Cordova's browser platform", () => {
-  it("starts the shell on the real deviceready, loads the client once and answers its bridge request", async () => {
+  it("starts the shell on the real deviceready, loads the client with the opening link and answers its bridge request", async () => {
     const before = host.host.requestsFor("/client").length;
-    const { context, page, client } = await openApp();
+    const { context, page } = await openApp();
     try {
       expect(await page.evaluate(() => [typeof (window as any).cordova, (window as any).device.platform])).toEqual(["object", "browser"]);
-      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + host.hostUrl.replace(/[.]/g, "\\.") + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+$"));
+      // The link plug-in's browser proxy hands the page's own address over as the link that opened the app, soon after
+      // it subscribes: the client loads with it, at once or in a second load.
+      const opening = "&app-deeplink=" + encodeURIComponent(app.url + "index.html");
+      await page.waitForFunction((link) => (document.getElementById("iframe") as HTMLIFrameElement).src.endsWith(link), opening);
+      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + escape(host.hostUrl) + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+" + escape(opening) + "$"));
+      const loads = host.host.requestsFor("/client").slice(before);
+      expect(loads.length === 1 || loads.length === 2).toBe(true);
+      expect(loads.at(-1)!.url).toMatch(new RegExp(escape(opening) + "$"));
+      const client = (await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame())!;
+      await client.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"));
       expect((await received(client))[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
 
       await client.evaluate(() => window.vorplexClient!.send({ action: "client_get_platform" }));
@@ -94,7 +106,6 @@ describe("the app on Cordova's browser platform", () => {
       expect(await received(client)).toContainEqual({ action: "client_get_platform", platform: "browser" });
       expect(await page.isVisible("#status-container")).toBe(false);
       expect(await page.isVisible("#iframe")).toBe(true);
-      expect(host.host.requestsFor("/client")).toHaveLength(before + 1);
       expect(app.counts.get("/index.html")).toBe(1);
     } finally {
       await context.close();

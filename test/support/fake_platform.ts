@@ -73,6 +73,8 @@ export function createFakePlatform() {
     motionPermissionRequest: false,
     orientationCanLock: true,
     store: new Map<string, string>(),
+    /** How often a message's data was read: the page decodes it at that moment. */
+    dataReads: 0,
     /** A full store refuses writes that need room; a denied one throws at every access. */
     storeFault: undefined as "full" | "denied" | undefined,
     frame: { address: undefined as string | undefined, navigations: [] as string[], visible: false },
@@ -147,8 +149,9 @@ export function createFakePlatform() {
     },
     /** A message posted to the shell page, by default from the frame with the live origin. */
     post(data: unknown, from: { source?: unknown; origin?: string } = {}): void {
+      const copy = structuredClone(data);
       const event: InboundEvent = {
-        data: structuredClone(data),
+        data: () => (fake.dataReads++, copy),
         source: "source" in from ? from.source : frameWindow,
         origin: from.origin ?? "https://www.vorplex.com",
       };

@@ -42,8 +42,27 @@ describe("deep links", () => {
     expect(fake.frame.navigations.length).toBe(navigations);
     fake.post({ action: "client_request_deeplink" });
     expect(fake.sentOf("client_request_deeplink")).toEqual([{ action: "client_request_deeplink", url: record.url }]);
-    shell.app.loadProxy();
+    shell.loadProxy();
     expect(carries(fake.frame.address, record)).toBe(true);
+  });
+
+  it.each([
+    ["http://www.vorplex.com/deeplink?open=1", true],
+    ["HTTPS://vorplex.com/_123?open=1", true],
+    ["vorplex://deeplink?code=AB12&open=1", false],
+    ["javascript:alert(1)//?open=1", false],
+    [" JavaScript:alert(1)//?open=1", false],
+    ["data:text/html,<script>alert(1)</script>?open=1", false],
+    ["file:///sdcard/x.html?open=1", false],
+    ["intent://scan/?open=1#Intent;scheme=zxing;end", false],
+  ])("a link %s with open goes to the system browser: %s; otherwise the frame gets it", (url, outside) => {
+    const { fake } = bootLoaded();
+    const navigations = fake.frame.navigations.length;
+    const record = { ...link({ open: "1" }), url };
+    deliver(fake, record);
+    expect(fake.count("browser.open")).toBe(outside ? 1 : 0);
+    expect(fake.frame.navigations.length).toBe(navigations + (outside ? 0 : 1));
+    if (!outside) expect(carries(fake.frame.address, record)).toBe(true);
   });
 
   it("answers the last link, and null before any link", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ERROR_LOG_END } from "../../src/bridge/error_log";
 import { errorRecord } from "../../src/bridge/error_reporting";
 import { HOST_LIVE_URL } from "../../src/core/constants";
 import { startShell } from "../../src/app/create_shell";
@@ -45,7 +46,7 @@ describe("reportError", () => {
   it.each([[undefined], [null], [""], [false], [0]])("sends nothing for %j and only logs its trace line", (value) => {
     const { fake, shell } = bootLoaded();
     fake.advance(120);
-    shell.app.reportError(value);
+    shell.reportError(value);
     fake.post({ action: "client_report_errors" });
     expect(reports(fake)).toEqual([]);
     expect(fake.logged("trace", "reportError").at(-1)!.values.slice(1)).toEqual([value, value === null ? "null" : typeof value]);
@@ -53,14 +54,14 @@ describe("reportError", () => {
 
   it("sends a report with the app id and the client version", () => {
     const { fake, shell } = bootLoaded({ platform: "Android", version: "13" });
-    shell.app.reportError("boom");
+    shell.reportError("boom");
     expect(fake.sent().at(-1)).toEqual({ action: "client_report_error", id: "com.vorplex.controller", version: "android-5.1", error: { message: "boom" } });
     expect(Object.keys(fake.sent().at(-1)!)).toEqual(["action", "id", "version", "error"]);
   });
 
   it("keeps a report made before the first load and replays it 120 ms after that load", () => {
     const { fake, shell } = boot();
-    shell.app.reportError("On Platform load error");
+    shell.reportError("On Platform load error");
     expect(fake.posted).toEqual([]);
     fake.loadFrame();
     fake.advance(119);
@@ -73,7 +74,7 @@ describe("reportError", () => {
     const fake = createFakePlatform();
     fake.device = { platform: "iOS", version: "17" };
     const shell = startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
-    shell.app.reportError("too early");
+    shell.reportError("too early");
     fake.ready();
     fake.last("lifecycle.isDebugBuild").answer(0, false);
     fake.loadFrame();
@@ -120,7 +121,7 @@ describe("client_report_errors", () => {
     const { fake, shell } = bootLoaded();
     fake.advance(120);
     fake.throwUncaught(new Error("one"));
-    shell.app.reportError("delivered, so not kept");
+    shell.reportError("delivered, so not kept");
     fake.post({ action: "client_report_errors" });
     fake.post({ action: "client_report_errors" });
     expect(reports(fake).map((r) => r.message)).toEqual(["one", "delivered, so not kept", "one", "one"]);
@@ -130,7 +131,7 @@ describe("client_report_errors", () => {
     const { fake, shell } = boot();
     fake.online = false;
     fake.loadFrame(); // ignored: the router runs, the channel does not
-    shell.app.reportError("a");
+    shell.reportError("a");
     fake.post({ action: "client_report_errors" });
     fake.online = true;
     fake.loadFrame();
@@ -139,10 +140,73 @@ describe("client_report_errors", () => {
   });
 });
 
+describe("the error log's bound", () => {
+  const { records, characters } = ERROR_LOG_END;
+  const messages = (fake: ReturnType<typeof createFakePlatform>) => reports(fake).map((r) => r.message);
+  const failure = (i: number) => Object.assign(new Error("e" + i), { stack: "Error: e" + i + "\n    at handler (shell.js:1:" + i + ")" });
+  const replay = (fake: ReturnType<typeof createFakePlatform>) => {
+    const before = reports(fake).length;
+    fake.post({ action: "client_report_errors" });
+    return reports(fake).slice(before);
+  };
+
+  it("keeps the earliest and the latest records, and a replay says how many were dropped between them", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    const total = records * 2 + 900;
+    for (let i = 0; i < total; i++) fake.throwUncaught(failure(i));
+    const replayed = replay(fake);
+    expect(replayed.map((r) => r.message)).toEqual([
+      ...Array.from({ length: records }, (_, i) => "e" + i),
+      "Error log: 900 reports dropped",
+      ...Array.from({ length: records }, (_, i) => "e" + (total - records + i)),
+    ]);
+    // The notice of the drop has the shape of every replayed record.
+    expect(replayed[records]).toEqual({ message: "Error log: 900 reports dropped", filename: undefined, lineno: undefined, colno: undefined, stack: undefined });
+    expect(Object.keys(replayed[records]!)).toEqual(["message", "filename", "lineno", "colno", "stack"]);
+    const notice = fake.sentOf("client_report_error").find((m) => (m.error as { message: unknown }).message === "Error log: 900 reports dropped");
+    expect(Object.keys(notice!)).toEqual(["action", "id", "version", "error"]);
+    expect(notice).toMatchObject({ id: "com.vorplex.controller", version: "ios-5.1" });
+  });
+
+  it("says nothing of drops while nothing was dropped", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    for (let i = 0; i < records * 2; i++) fake.throwUncaught(failure(i));
+    expect(replay(fake)).toHaveLength(records * 2);
+  });
+
+  it("bounds each end by the characters of its records, and keeps no record larger than an end", () => {
+    const { fake } = bootLoaded();
+    fake.advance(120);
+    // Three such records fill an end; a fourth does not fit.
+    const big = (tag: string) => tag + "x".repeat(Math.floor(characters / 3.2));
+    for (const tag of "abcdefgh") fake.throwUncaught(big(tag));
+    fake.throwUncaught("huge" + "x".repeat(characters));
+    expect(replay(fake).map((r) => String(r.message).slice(0, 5))).toEqual(["axxxx", "bxxxx", "cxxxx", "Error", "fxxxx", "gxxxx", "hxxxx"]);
+    expect(messages(fake).at(-4)).toBe("Error log: 3 reports dropped");
+  });
+
+  it("stays within its bound when replays before the first load keep doubling it", () => {
+    const { fake, shell } = boot();
+    fake.online = false;
+    fake.loadFrame(); // ignored: the router runs, the channel does not
+    for (let i = 0; i < records; i++) shell.reportError("r" + i);
+    for (let i = 0; i < 20; i++) fake.post({ action: "client_report_errors" });
+    fake.online = true;
+    fake.loadFrame();
+    fake.advance(120);
+    const replayed = reports(fake);
+    expect(replayed.length).toBe(records * 2 + 1);
+    expect(replayed.slice(0, records).map((r) => r.message)).toEqual(Array.from({ length: records }, (_, i) => "r" + i));
+    expect(replayed[records]!.message).toMatch(/^Error log: \d+ reports dropped$/);
+  });
+});
+
 describe("the start report", () => {
   it.each([["iOS", "ios-5.1"], ["Android", "android-5.1"]])("on %s carries %s and is sent once per page load", (platform, version) => {
     const { fake, shell } = bootLoaded({ platform, version: "14" });
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.loadFrame();
     expect(fake.sentOf("client_report_start")).toEqual([{ action: "client_report_start", id: "com.vorplex.controller", version }]);
     expect(fake.sent()[0]!.action).toBe("client_report_start");

@@ -42,8 +42,8 @@ describe("the platform frame's address", () => {
     const { fake, shell } = boot();
     shell.state.scheme_deeplink_url = "vorplex://x";
     fake.timezoneOffset = -120;
-    shell.app.loadProxy();
-    shell.app.loadProxy();
+    shell.loadProxy();
+    shell.loadProxy();
     expect(fake.frame.navigations).toEqual([
       BASE + "&tz=0",
       BASE + "&tz=-120&app-deeplink=vorplex%3A%2F%2Fx",

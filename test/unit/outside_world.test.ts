@@ -20,6 +20,52 @@ describe("pass_external_url", () => {
     expect(fake.calls_of("browser.open").map((c) => c.args)).toEqual(opened);
   });
 
+  const opened = (members: object) => {
+    const { fake } = bootLoaded();
+    fake.post({ action: "pass_external_url", ...members });
+    return { fake, opened: fake.calls_of("browser.open").map((c) => c.args) };
+  };
+
+  // An address is judged as the URL parser reads it, so case, white space and control characters cannot hide a scheme.
+  const SCRIPTED = [
+    "javascript:alert(1)", "JavaScript:alert(1)", "  javascript:alert(1)", "\u0001javascript:alert(1)", "java\tscr\nipt:alert(1)",
+    "vbscript:msgbox(1)", "data:text/html,<script>alert(1)</script>", "DATA:text/html;base64,PHNjcmlwdD4=",
+    "blob:https://www.vorplex.com/6c1d7e0a", "file:///data/data/com.vorplex.controller/x.html", "FILE:///sdcard/x.html",
+    "filesystem:https://www.vorplex.com/temporary/x.html", "content://com.android.externalstorage.documents/x.html",
+    "about:blank", "view-source:https://www.vorplex.com/",
+    // No scheme of its own: it would only resolve against the shell page.
+    "javascript :alert(1)", "java\u0000script:alert(1)", "x.html", "/index.html",
+  ];
+
+  it.each(SCRIPTED.flatMap((url) => ["_system", "_self", "_blank", undefined].map((target) => [url, target])))(
+    "never hands %j to the browser service, target %s", (url, target) => {
+      const { fake, opened: got } = opened({ url, target });
+      expect(got).toEqual([]);
+      expect(fake.logged("warn", "openExternalBrowser refused").map((l) => l.values.slice(1))).toEqual([[url, target ?? "_system"]]);
+    });
+
+  it.each([
+    ["https://example.org/", "_self", "https://example.org/"],
+    ["HTTPS://Example.org", "_blank", "https://example.org/"],
+    ["http://example.org/a b", "_blank", "http://example.org/a%20b"],
+    ["https://example.org/", "_SYSTEM", "https://example.org/"],
+    ["market://details?id=com.example.game", "_system", "market://details?id=com.example.game"],
+    ["itms-apps://apps.apple.com/app/id1", "_system", "itms-apps://apps.apple.com/app/id1"],
+    ["mailto:help@vorplex.com?subject=Hi", "_system", "mailto:help@vorplex.com?subject=Hi"],
+    ["tel:+15551234", undefined, "tel:+15551234"],
+  ])("opens %j in %s as the parser writes it", (url, target, href) => {
+    expect(opened({ url, target }).opened).toEqual([[href, target ?? "_system", ""]]);
+  });
+
+  it.each([
+    ["mailto:help@vorplex.com", "_blank"],
+    ["tel:+15551234", "_self"],
+    ["market://details?id=com.example.game", "_self"],
+    ["intent://scan/#Intent;scheme=zxing;end", "_blank"],
+  ])("opens nothing but web pages inside the app: not %j in %s", (url, target) => {
+    expect(opened({ url, target }).opened).toEqual([]);
+  });
+
   it("fails without the browser service", () => {
     const { fake } = bootLoaded({ before: (f) => void (f.platform.outside.browser = undefined) });
     fake.post({ action: "pass_external_url", url: "https://example.org/" });

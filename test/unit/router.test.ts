@@ -11,13 +11,14 @@ describe("the router", () => {
     ["the frame showing another origin", { source: "frameWindow", origin: "https://evil.example" }],
     ["the frame on the host's other scheme", { source: "frameWindow", origin: "http://www.vorplex.com" }],
     ["the frame on another port", { source: "frameWindow", origin: "https://www.vorplex.com:8443" }],
-  ])("ignores a message from %s", (_, from) => {
+  ])("ignores a message from %s, without reading its data", (_, from) => {
     const { fake } = bootLoaded();
     const source = from.source === "otherWindow" ? fake.otherWindow : from.source === "frameWindow" ? fake.frameWindow : null;
     fake.post({ action: "client_reload" }, { source, origin: from.origin });
     fake.post({ action: "unknown" }, { source, origin: from.origin });
     expect(fake.pageReloads).toBe(0);
     expect(fake.sent()).toHaveLength(1); // the start report
+    expect(fake.dataReads).toBe(0);
   });
 
   it("checks the origin of the host in use", () => {
@@ -95,10 +96,10 @@ describe("the outbound channel", () => {
 
   it("logs a message that cannot be copied and answers false", () => {
     const { fake, shell } = bootLoaded();
-    const result = shell.app.proxyMessage({ action: "device_motion_data", data: { f: () => 1 } });
+    const result = shell.proxyMessage({ action: "device_motion_data", data: { f: () => 1 } });
     expect(result).toBe(false);
     expect(fake.logged("error", "proxyMessage")).toHaveLength(1);
-    expect(shell.app.proxyMessage({ action: "device_motion_data", data: 1 })).toBe(true);
+    expect(shell.proxyMessage({ action: "device_motion_data", data: 1 })).toBe(true);
   });
 });
 

@@ -93,6 +93,42 @@ describe("the ready sequence", () => {
   });
 });
 
+describe("the way to the frame's navigation", () => {
+  /** The platform's services that the shell reads until the frame is first navigated. */
+  function readBeforeNavigation(device: { platform: string; version: string }, referrer?: string): Set<string> {
+    const fake = createFakePlatform();
+    fake.device = device;
+    const read = new Set<string>();
+    let navigated = false;
+    const navigate = fake.platform.webView.frame.navigate;
+    fake.platform.webView.frame.navigate = (address) => {
+      navigated = true;
+      navigate(address);
+    };
+    const watched = new Proxy(fake.platform, {
+      get(target, kind, receiver) {
+        if (!navigated && typeof kind === "string") read.add(kind);
+        return Reflect.get(target, kind, receiver);
+      },
+    });
+    startShell(watched, { HOST_URL: HOST_LIVE_URL });
+    fake.ready();
+    fake.last("lifecycle.isDebugBuild").answer(0, false);
+    if (referrer !== undefined) fake.last("referrer.getInstallReferrer").answer(0, referrer);
+    expect(navigated).toBe(true);
+    return read;
+  }
+
+  it.each([
+    ["iOS", { platform: "iOS", version: "17.0" }, undefined],
+    ["Android 13", { platform: "Android", version: "13" }, "utm_source%3Dx"],
+  ])("touches none of the services the client asks for later, on %s", (_, device, referrer) => {
+    const read = readBeforeNavigation(device, referrer);
+    for (const later of ["motion", "outside", "signIn", "share"]) expect(read).not.toContain(later);
+    expect(read).toContain("push");
+  });
+});
+
 describe("the major version", () => {
   it.each([
     ["13", 13],

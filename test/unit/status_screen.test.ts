@@ -123,7 +123,7 @@ describe("the client counts as loaded only when its address answered with succes
   it("lets a later good load proceed as a first load, with the failure reported then", () => {
     const { fake, shell } = boot();
     fake.loadFrame(404);
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.loadFrame(200);
     expect(fake.screen.visible).toBe(false);
     expect(fake.sentOf("client_report_start")).toHaveLength(1);
@@ -134,7 +134,7 @@ describe("the client counts as loaded only when its address answered with succes
   it("ignores the late answer of a navigation that a newer one replaced", () => {
     const { fake, shell } = boot();
     const first = fake.last("http.status");
-    shell.app.loadProxy();
+    shell.loadProxy();
     first.answer(1, 500);
     expect(fake.screen.text).toBe(LAUNCHING);
     fake.loadFrame(200);
@@ -157,7 +157,7 @@ describe("the client counts as loaded only when its address answered with succes
 
   it("shows a failed answer after the first load over the client, as a load error", () => {
     const { fake, shell } = bootLoaded();
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.loadFrame(500);
     expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
     expect(fake.sentOf("client_report_error")).toHaveLength(1);
@@ -184,7 +184,7 @@ describe("the status screen after the first load", () => {
 
   it("keeps a load error over the client until an offline-then-online pair", () => {
     const { fake, shell } = bootLoaded();
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.failFrame();
     expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
     fake.loadFrame();
@@ -197,7 +197,7 @@ describe("the status screen after the first load", () => {
 
   it("shows the frame again at a later load without a second start report", () => {
     const { fake, shell } = bootLoaded();
-    shell.app.loadProxy();
+    shell.loadProxy();
     fake.loadFrame();
     expect(fake.sentOf("client_report_start")).toHaveLength(1);
     expect(fake.screen.visible).toBe(false);

@@ -39,7 +39,7 @@ describe("the translation fetch", () => {
     expect(fake.store.get("savedLocale")).toBe("de");
     fake.goOffline();
     expect(fake.screen).toMatchObject({ text: "Offline?", reloadLabel: "Neu laden" });
-    expect(shell.app.getTranslation("native_app_controller_error")).toBe("Etwas ging schief");
+    expect(shell.texts.getTranslation("native_app_controller_error")).toBe("Etwas ging schief");
   });
 
   it.each([
@@ -67,10 +67,10 @@ describe("the translation fetch", () => {
     const store = { ...GERMAN, lastTranslationCheck: String(Date.UTC(2026, 11, 23, 11)), savedLocale: "de" };
     const { fake, shell } = start("fr-FR", store);
     expect(fake.count("http.get")).toBe(1);
-    expect(shell.app.getTranslation("native_app_controller_offline")).toBe("Are you offline?");
+    expect(shell.texts.getTranslation("native_app_controller_offline")).toBe("Are you offline?");
     answer(fake, 200, JSON.stringify({ native_app_controller_offline: "Hors ligne ?", native_app_controller_error: "" }));
-    expect(shell.app.getTranslation("native_app_controller_offline")).toBe("Hors ligne ?");
-    expect(shell.app.getTranslation("native_app_controller_error")).toBe("Etwas ging schief");
+    expect(shell.texts.getTranslation("native_app_controller_offline")).toBe("Hors ligne ?");
+    expect(shell.texts.getTranslation("native_app_controller_error")).toBe("Etwas ging schief");
   });
 
   it("fetches at every change of locale back and forth", () => {
@@ -82,7 +82,7 @@ describe("the translation fetch", () => {
     answer(french.fake, 200, "{}");
     const german = start("de", Object.fromEntries(french.fake.store));
     expect(german.fake.count("http.get")).toBe(1);
-    expect(german.shell.app.getTranslation("native_app_controller_error")).toBe("Something went wrong");
+    expect(german.shell.texts.getTranslation("native_app_controller_error")).toBe("Something went wrong");
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe("the locale", () => {
     [undefined, "en"],
   ])("of the tag %s is %s", (tag, locale) => {
     const { shell } = start(tag as string);
-    expect(shell.app.getLocale()).toBe(locale);
+    expect(shell.texts.getLocale()).toBe(locale);
   });
 
   it("is en when the tag cannot be read at all", () => {
@@ -140,7 +140,7 @@ describe("the locale", () => {
         };
       },
     });
-    expect(shell.app.getLocale()).toBe("en");
+    expect(shell.texts.getLocale()).toBe("en");
   });
 
   it("fetches at every start with an empty tag, and shows the fallbacks", () => {
@@ -148,6 +148,6 @@ describe("the locale", () => {
     expect(fake.count("http.get")).toBe(1);
     expect(fake.last("http.get").args[0]).toContain("&language=&cache-key=");
     answer(fake, 200, JSON.stringify(GERMAN));
-    expect(shell.app.getTranslation("native_app_controller_error")).toBe("Something went wrong");
+    expect(shell.texts.getTranslation("native_app_controller_error")).toBe("Something went wrong");
   });
 });

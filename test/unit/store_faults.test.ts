@@ -90,7 +90,7 @@ describe("the translation cache with a full store", () => {
     const { fake, shell } = germanDeviceNowFrench();
     expect(fake.store.get("savedLocale")).not.toBe("fr");
     for (const key of Object.keys(FRENCH) as (keyof typeof FRENCH)[]) {
-      expect(shell.app.getTranslation(key)).not.toBe(GERMAN[key]);
+      expect(shell.texts.getTranslation(key)).not.toBe(GERMAN[key]);
     }
   });
 
@@ -103,6 +103,6 @@ describe("the translation cache with a full store", () => {
       },
     });
     expect(german.fake.count("http.get")).toBe(1);
-    expect(german.shell.app.getTranslation("native_app_controller_offline")).toBe("Are you offline?");
+    expect(german.shell.texts.getTranslation("native_app_controller_offline")).toBe("Are you offline?");
   });
 });

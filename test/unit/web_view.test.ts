@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createWebView, type PageWindow } from "../../../src/platform-cordova/web_view";
-import { shellPageWindow } from "../../support/page_window";
+import type { InboundEvent } from "../../src/platform/web_view";
+import { createWebView, type PageWindow } from "../../src/platform-common/web_view";
+import { shellPageWindow } from "../support/page_window";
 
 let windows: ReturnType<typeof shellPageWindow>[] = [];
 afterEach(async () => {
@@ -80,6 +81,14 @@ describe("web view: status screen", () => {
     expect(element("reload-button").hidden).toBe(true);
   });
 
+  it("keeps only the inline formatting of a text, without attributes", () => {
+    const { webView, element } = page();
+    webView.statusScreen.setText(`<b onclick="x()">Bist</b> du <img src=x onerror="x()"><script>x()</script><a href="javascript:x()">offline</a>?`);
+    webView.statusScreen.setReloadLabel(`<i style="color:red">Neu</i> laden<iframe srcdoc="x"></iframe>`);
+    expect(element("status").innerHTML).toBe("<b>Bist</b> du offline?");
+    expect(element("reload-button").innerHTML).toBe("<i>Neu</i> laden");
+  });
+
   it("calls the reload listener for every tap", () => {
     const { webView, element } = page();
     const listener = vi.fn();
@@ -91,13 +100,19 @@ describe("web view: status screen", () => {
 });
 
 describe("web view: messages and the page", () => {
-  it("delivers each posted message with its data, source and origin", () => {
+  it("delivers each posted message with its source and origin, and reads its data only when asked", () => {
     const { webView, window } = page();
-    const events: unknown[] = [];
+    const events: InboundEvent[] = [];
     webView.onMessage((event) => events.push(event));
     const source = window;
-    window.dispatchEvent(new window.MessageEvent("message", { data: { action: "x" }, origin: "https://www.vorplex.com", source: source as never }));
-    expect(events).toEqual([{ data: { action: "x" }, origin: "https://www.vorplex.com", source }]);
+    const message = new window.MessageEvent("message", { origin: "https://www.vorplex.com", source: source as never });
+    let reads = 0;
+    Object.defineProperty(message, "data", { get: () => (reads++, { action: "x" }) });
+    window.dispatchEvent(message);
+    expect(events).toMatchObject([{ origin: "https://www.vorplex.com", source }]);
+    expect(reads).toBe(0);
+    expect(events[0]!.data()).toEqual({ action: "x" });
+    expect(reads).toBe(1);
   });
 
   it("reloads and navigates the page", () => {

@@ -1,0 +1,118 @@
+/**
+ * The motion stream outside the simulator: the shell page on its own with a synthetic sensor (orientation
+ * and motion events dispatched on the page every 16 ms, as a phone's web view fires them), beside a raw
+ * stream (a page that posts a sample to the same client every 16 ms on a timer of its own), both at once.
+ * Expected ticks come from the elapsed time between the client's on and off requests; produced ticks from
+ * the samples' sequence numbers; at full CPU speed, at 4× throttling, and with 1,000 and 10,000 requests a
+ * second from the client alongside.
+ */
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { gaps, quantile } from "./stats";
+import { sleep } from "./wait";
+import { clientFrame, shellStarted, throttle, type BenchWorld } from "./world";
+
+export const INTERVAL = 16;
+
+export interface StreamFigures {
+  expected: number;
+  produced: number;
+  delivered: number;
+  /** Delivered of expected. */
+  share: number;
+  outOfOrder: number;
+  /** Arrivals less than a quarter interval after the one before: late ticks made up for. */
+  bursts: number;
+  gapP99: number;
+}
+
+export interface MotionCondition {
+  name: string;
+  cpu: number;
+  /** Requests a second from the client alongside the stream. */
+  load: number;
+  shell: StreamFigures;
+  raw: StreamFigures;
+}
+
+export interface MotionStreamResult {
+  interval: number;
+  seconds: number;
+  conditions: MotionCondition[];
+}
+
+export const CONDITIONS = [
+  { name: "1x", cpu: 1, load: 0 },
+  { name: "4x", cpu: 4, load: 0 },
+  { name: "1x + 1000 req/s", cpu: 1, load: 1000 },
+  { name: "1x + 10000 req/s", cpu: 1, load: 10_000 },
+];
+
+/** Orientation and motion events on the page's window every interval, as the web view would fire them. */
+function startSensor(interval: number): void {
+  let step = 0;
+  setInterval(() => {
+    step++;
+    window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { alpha: step % 360, beta: 10, gamma: 20 }));
+    window.dispatchEvent(new DeviceMotionEvent("devicemotion", {
+      acceleration: { x: 0.1, y: 0.2, z: 0.3 }, accelerationIncludingGravity: { x: 0.1, y: 0.2, z: 9.8 },
+      rotationRate: { alpha: 1, beta: 2, gamma: 3 }, interval,
+    }));
+  }, interval);
+}
+
+function figures(seq: number[], at: number[], elapsed: number, interval: number): StreamFigures {
+  let outOfOrder = 0;
+  for (let i = 1; i < seq.length; i++) if (seq[i]! < seq[i - 1]!) outOfOrder++;
+  const between = gaps(at);
+  const expected = Math.floor(elapsed / interval);
+  const produced = seq.length ? Math.max(...seq) - Math.min(...seq) + 1 : 0;
+  return {
+    expected,
+    produced,
+    delivered: seq.length,
+    share: expected ? seq.length / expected : 0,
+    outOfOrder,
+    bursts: between.filter((gap) => gap < interval / 4).length,
+    gapP99: quantile([...between].sort((a, b) => a - b), 0.99),
+  };
+}
+
+async function side(world: BenchWorld, context: BrowserContext, url: string, shell: boolean, cpu: number): Promise<{ page: Page; client: Frame }> {
+  const page = await context.newPage();
+  await throttle(page, cpu);
+  await page.goto(url);
+  const client = await clientFrame(world, page);
+  if (shell) await shellStarted(client);
+  return { page, client };
+}
+
+async function stream(client: Frame, seconds: number, load: number): Promise<StreamFigures> {
+  await client.evaluate((ms) => window.benchClient!.startMotion(ms, true), INTERVAL);
+  if (load) await client.evaluate(([rate, s]) => void window.benchClient!.load(rate!, s!), [load, seconds]);
+  await sleep(seconds * 1000);
+  await client.evaluate(() => window.benchClient!.stopMotion());
+  await sleep(300);
+  const record = await client.evaluate(() => window.benchClient!.motion());
+  // Only what arrived between the on and the off request counts.
+  const kept = record.at.map((t, i) => [t, record.seq[i]!] as const).filter(([t]) => t <= record.stopped);
+  return figures(kept.map(([, s]) => s), kept.map(([t]) => t), record.stopped - record.requested, INTERVAL);
+}
+
+export async function measureMotionStream(world: BenchWorld, seconds: number, progress: (text: string) => void): Promise<MotionStreamResult> {
+  const conditions: MotionCondition[] = [];
+  for (const condition of CONDITIONS) {
+    // Two browser contexts never share a renderer process: the two pages run side by side.
+    const contexts = [await world.browser.newContext(), await world.browser.newContext()];
+    try {
+      const shell = await side(world, contexts[0]!, world.urls.shell, true, condition.cpu);
+      const raw = await side(world, contexts[1]!, world.urls.motionRaw, false, condition.cpu);
+      await shell.page.evaluate(startSensor, INTERVAL);
+      const [shellFigures, rawFigures] = await Promise.all([stream(shell.client, seconds, condition.load), stream(raw.client, seconds, condition.load)]);
+      conditions.push({ ...condition, shell: shellFigures, raw: rawFigures });
+      progress(`  ${condition.name}: shell ${shellFigures.delivered} of ${shellFigures.expected}, raw ${rawFigures.delivered} of ${rawFigures.expected}`);
+    } finally {
+      await Promise.all(contexts.map((context) => context.close()));
+    }
+  }
+  return { interval: INTERVAL, seconds, conditions };
+}

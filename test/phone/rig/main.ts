@@ -1,0 +1,161 @@
+/**
+ * The rig's page: the www that `cordova prepare` wrote for one system runs in
+ * a frame, as the web view of a phone whose native side is played here. The
+ * simulator's device model answers for the phone, so `window.vorplexDevice`
+ * drives the rig with the simulator's calls; `vorplexDevice.native` sets how
+ * each native service answers and lists the exec calls it received.
+ *
+ * The test's init script calls `vorplexRigInstall(window)` from the frame's
+ * document before cordova.js runs there.
+ */
+import type { ShellSide } from "../../../src/platform-browser/device_session";
+import { describe } from "../../../simulator/device/journal";
+import { createDeviceModel, type DeviceModel } from "../../../simulator/device/model";
+import type { Pose } from "../../../simulator/device/motion";
+import { configFromQuery } from "../../../simulator/query";
+import { emptyStore, fillStore } from "../../../simulator/store_filler";
+import { installAndroidBridge, installIosBridge, type NativeCall, type NativeSide, type Os } from "./exec_bridge";
+import { nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./native_services";
+
+type FrameWindow = Window & Record<string, any>;
+/** How a native service answers: as its code does, with an error, later (held until released), or never. */
+export type NativeMode = "answer" | "fail" | "hold" | "silent";
+
+const query = new URLSearchParams(location.search);
+const os = query.get("os") as Os;
+const facts = JSON.parse(query.get("facts") ?? "{}") as ProjectFacts;
+const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
+const SHELL_PAGE = new URL(os + "/index.html", location.href).href;
+
+function dispatchPose(pose: Pose): void {
+  const view = shellFrame.contentWindow as FrameWindow | null;
+  if (!view) return;
+  view.dispatchEvent(new view.DeviceOrientationEvent("deviceorientation", { alpha: pose.alpha, beta: pose.beta, gamma: pose.gamma, absolute: false }));
+  view.dispatchEvent(new view.DeviceMotionEvent("devicemotion", {
+    acceleration: pose.acceleration, accelerationIncludingGravity: pose.accelerationIncludingGravity, rotationRate: pose.rotationRate, interval: pose.interval,
+  }));
+}
+
+const start = () => void (shellFrame.src = SHELL_PAGE);
+
+const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
+  restart: start,
+  openTab: () => {},
+  exitApp: () => void (shellFrame.src = "about:blank"),
+  motion: dispatchPose,
+  // The shell page's www is served from the rig's origin, so it shares this page's store.
+  store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
+  hostFault: (fault) => Promise.reject(new Error("The rig plays no host faults: " + fault)),
+}, {
+  setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+  now: () => Date.now(),
+});
+
+const modes = new Map<string, NativeMode>(Object.entries(JSON.parse(query.get("native") ?? "{}")));
+const held: { service: string; run: () => void }[] = [];
+const calls: { service: string; action: string; args: unknown[] }[] = [];
+const nativeState: NativeState = { accountsVisible: false, handedBack: new Set() };
+
+/** One run of the page in the frame: its session with the device and the native side's kept callbacks. */
+function install(frame: FrameWindow): void {
+  const kept: KeptCallbacks = {};
+  const table = nativeServices(kept, nativeState);
+  let alive = true;
+  const shell: ShellSide = {
+    notify(event) {
+      if (!alive) return;
+      if (event.type === "network") kept.network?.ok(event.online ? "wifi" : "none", true);
+      else if (event.type === "pause" || event.type === "resume") {
+        // CoreAndroid.java sends { action } on the message channel; CDVViewController fires the document event itself.
+        if (os === "android") kept.lifecycle?.ok({ action: event.type }, true);
+        else frame.setTimeout(() => frame.cordova?.fireDocumentEvent(event.type, null, true));
+      }
+      // Cordova announces no destruction.
+    },
+  };
+  const session = model.link.connect(shell);
+  const ctx: NativeContext = {
+    os, session, model, facts, frame,
+    major: parseInt(session.device.version, 10),
+    note: (text, data) => model.journal.device(text, data),
+  };
+  frame.addEventListener("pagehide", () => {
+    alive = false;
+    session.close();
+  });
+  webViewFacilities(frame, ctx);
+
+  const native: NativeSide = (call: NativeCall) => {
+    const actions = facts.features.includes(call.service) ? table[call.service]?.[os] : undefined;
+    if (!actions) return "no service";
+    const action = actions[call.action];
+    if (!action) return "no action";
+    calls.push({ service: call.service, action: call.action, args: JSON.parse(JSON.stringify(call.args)) });
+    const mode = modes.get(call.service) ?? "answer";
+    if (mode === "silent") return "handled";
+    if (mode === "fail") {
+      call.fail("The rig's " + call.service + " failed");
+      return "handled";
+    }
+    if (mode === "hold") {
+      held.push({ service: call.service, run: () => alive && action(call, ctx) });
+      return "handled";
+    }
+    action(call, ctx);
+    return "handled";
+  };
+  const schedule = (task: () => void) => void setTimeout(() => alive && task(), 0);
+  if (os === "android") installAndroidBridge(frame, native, schedule);
+  else installIosBridge(frame, native, schedule);
+}
+
+/** What the system's web view itself offers or lacks, as the simulator reports what the shell used. */
+function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
+  if (os === "ios") {
+    // WKWebView has no vibration; from iOS 13 its motion events ask permission first.
+    delete Object.getPrototypeOf(frame.navigator).vibrate;
+    if (ctx.session.motionPermissionRequest) frame.DeviceMotionEvent.requestPermission = () => Promise.resolve("granted");
+  } else {
+    // Android's web view vibrates only for an app with the VIBRATE permission, and says true either way.
+    frame.Navigator.prototype.vibrate = function (pattern: unknown) {
+      if (facts.permissions.includes("android.permission.VIBRATE")) ctx.note("vibrate: " + describe(pattern));
+      return true;
+    };
+  }
+}
+
+const surface = {
+  ...model,
+  shellWindow: (): Window | null => shellFrame.contentWindow,
+  scripts: (): string[] => Array.from(shellFrame.contentDocument?.scripts ?? [], (script) => script.src),
+  start(change?: Parameters<DeviceModel["configure"]>[0]): void {
+    if (change) model.configure(change);
+    start();
+  },
+  native: {
+    os,
+    /** How the service answers from its next call on. */
+    mode(service: string, mode: NativeMode): void {
+      modes.set(service, mode);
+    },
+    /** Answers the service's held calls, as its code does. */
+    release(service: string): number {
+      const due = held.filter((entry) => entry.service === service);
+      for (const entry of due) held.splice(held.indexOf(entry), 1);
+      modes.delete(service);
+      for (const entry of due) entry.run();
+      return due.length;
+    },
+    calls: () => calls.slice(),
+  },
+};
+
+declare global {
+  interface Window {
+    vorplexRigInstall(frame: Window): void;
+  }
+}
+(window as any).vorplexDevice = surface;
+window.vorplexRigInstall = (frame) => install(frame as FrameWindow);
+start();

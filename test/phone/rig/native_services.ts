@@ -1,0 +1,403 @@
+/**
+ * The native half of every plug-in the app ships, for the rig: each service
+ * answers its actions as the plug-in's own native code does (the file each
+ * copies is named beside it), with what it answers taken from the simulated
+ * device, so that the simulator's script surface drives the rig too.
+ */
+import type { DeviceSession } from "../../../src/platform-browser/device_session";
+import type { DeviceModel } from "../../../simulator/device/model";
+import type { NativeCall, Os } from "./exec_bridge";
+
+/** What the prepared native project declares, read from it by the test before the rig starts. */
+export interface ProjectFacts {
+  /** Android: packages named in the manifest's `<queries>` (package visibility, Android 11 and later). */
+  queriedPackages: string[];
+  /** Android: the manifest lets the app see every package. */
+  queriesAllPackages: boolean;
+  /** Android: the manifest's permissions. */
+  permissions: string[];
+  /** Android: hosts of the manifest's auto-verified https link filters (App Links). */
+  verifiedLinkHosts: string[];
+  /** iOS: the Info.plist's LSApplicationQueriesSchemes. */
+  querySchemes: string[];
+  /** iOS: the URL scheme each launchable app registers (cordova/launchable_apps.json), by package name. */
+  appSchemes: Record<string, string>;
+  /** The services the platform's config.xml declares (`<feature name>`): the only ones the native side has. */
+  features: string[];
+}
+
+export interface NativeContext {
+  os: Os;
+  session: DeviceSession;
+  model: DeviceModel;
+  facts: ProjectFacts;
+  /** The device's system version, as a whole number. */
+  major: number;
+  /** The shell page's frame window (for the web view's own events). */
+  frame: Window & Record<string, any>;
+  note(text: string, data?: unknown): void;
+}
+
+export type Actions = Record<string, (call: NativeCall, ctx: NativeContext) => void>;
+
+/** A service and its actions per system; a system without the service has no entry. */
+export type ServiceTable = Record<string, Partial<Record<Os, Actions>>>;
+
+const both = (actions: Actions): Partial<Record<Os, Actions>> => ({ android: actions, ios: actions });
+const ignore: Actions[string] = () => {};
+const describeError = (error: unknown) => (typeof error === "string" ? error : JSON.stringify(error));
+
+/** The kept callbacks of one run: streams the native side answers again later. */
+export interface KeptCallbacks {
+  network?: NativeCall;
+  lifecycle?: NativeCall;
+  accelerometer?: NativeCall;
+  accelerometerWatch?: unknown;
+}
+
+/** What the native side keeps across the app's runs, as the phone does. */
+export interface NativeState {
+  /** The user picked an account in the system's chooser (Android 8 and later show none before). */
+  accountsVisible: boolean;
+  /** Addresses a view intent handed back to the app. */
+  handedBack: Set<string>;
+}
+
+export function nativeServices(kept: KeptCallbacks, state: NativeState): ServiceTable {
+  const services = (ctx: NativeContext) => ctx.session.services;
+  return {
+    // cordova-android CoreAndroid.java: the message channel is kept for pause, resume and the back button; exitApp finishes the activity.
+    CoreAndroid: {
+      android: {
+        messageChannel: (call) => {
+          kept.lifecycle = call;
+          call.keep();
+        },
+        show: ignore,
+        exitApp: (_call, ctx) => services(ctx).exitApp?.(),
+        overrideBackbutton: ignore,
+        overrideButton: ignore,
+        clearHistory: ignore,
+        clearCache: ignore,
+      },
+    },
+    // cordova-ios: CDVLogger.m writes the page's console (cordova.js puts its own in place) to the device log.
+    Console: {
+      ios: { logLevel: (call, ctx) => ctx.session.log(String(call.args[0]).toLowerCase(), [call.args[1]]) },
+    },
+    // cordova-ios: CDVLaunchScreen.m, CDVStatusBarInternal, CDVWebViewEngine.m: the core's own services, answering nothing.
+    LaunchScreen: { ios: { show: ignore, hide: ignore } },
+    StatusBarInternal: { ios: { setVisible: ignore, setBackgroundColor: ignore } },
+    CDVWebViewEngine: { ios: { allowsBackForwardNavigationGestures: ignore } },
+    // cordova-plugin-device: Device.java getDeviceInfo / CDVDevice.m getDeviceInfo (a dictionary, answered at once).
+    Device: both({
+      getDeviceInfo: (call, ctx) => call.ok({
+        uuid: "rig-" + ctx.os, version: ctx.session.device.version, platform: ctx.session.device.platform,
+        model: ctx.os === "ios" ? "iPhone15,2" : "Pixel 8", manufacturer: ctx.os === "ios" ? "Apple" : "Google",
+        isVirtual: false, serial: "unknown", ...(ctx.os === "ios" ? { isiOSAppOnMac: false } : { sdkVersion: String(ctx.major + 20) }),
+      }),
+    }),
+    // cordova-plugin-network-information: NetworkManager.java / CDVConnection.m keep getConnectionInfo's callback and answer the type on every change.
+    NetworkStatus: both({
+      getConnectionInfo: (call, ctx) => {
+        kept.network = call;
+        call.ok(ctx.session.offline ? "none" : "wifi", true);
+      },
+    }),
+    // cordova-plugin-is-debug: IsDebug.java answers success(1 or 0), IsDebug.m a boolean; the query always answers.
+    IsDebug: both({
+      getIsDebug: (call, ctx) => {
+        const debug = ctx.session.debugBuild === true;
+        call.ok(ctx.os === "android" ? (debug ? 1 : 0) : debug);
+      },
+    }),
+    // cordova-plugin-firebasex-messaging: FirebasexMessagingPlugin.java / .m.
+    FirebasexMessagingPlugin: both({
+      hasPermission: (call, ctx) => services(ctx).push?.hasPermission((granted) => call.ok(Boolean(granted))),
+      grantPermission: (call, ctx) => {
+        const push = services(ctx).push!;
+        if (ctx.os === "android" && ctx.major < 13) return call.ok(true);
+        if (ctx.os === "ios") {
+          // The .m first checks: an app that already has the permission is answered with an error.
+          return push.hasPermission((granted) => {
+            if (granted) return call.fail("Permission is already granted - call hasPermission() to check before calling grantPermission()");
+            push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+          });
+        }
+        // Android 13 and later: the POST_NOTIFICATIONS request's result, through success either way.
+        push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+      },
+      getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
+      subscribe: (call, ctx) => services(ctx).push?.subscribe(String(call.args[0]), () => call.ok()),
+      unsubscribe: (call, ctx) => services(ctx).push?.unsubscribe(String(call.args[0]), () => call.ok()),
+      // Kept and answered with every message, those queued before it included (sendPendingNotifications).
+      onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
+      onTokenRefresh: (call) => call.keep(),
+      onApnsTokenReceived: (call) => call.keep(),
+      onOpenSettings: (call) => call.keep(),
+      setBadgeNumber: (call) => call.ok(),
+      clearAllNotifications: (call) => call.ok(),
+    }),
+    // cordova-plugin-firebasex-core: FirebasexCorePlugin.java / .m, nothing the shell asks of it.
+    FirebasexCorePlugin: both({ getInstallationId: (call) => call.ok("rig-installation") }),
+    // ionic-plugin-deeplinks: IonicDeeplink.java / IonicDeeplinkPlugin.m keep onDeepLink's callback and send each link's parts.
+    IonicDeeplinkPlugin: both({
+      onDeepLink: (call, ctx) => services(ctx).deepLinks?.subscribe((link) => {
+        const url = new URL(link.url);
+        call.ok({
+          url: link.url, scheme: link.scheme, host: url.hostname, path: link.path,
+          queryString: url.search ? url.search.slice(1) : null, fragment: url.hash ? url.hash.slice(1) : null, extra: {},
+        }, true);
+      }),
+      canOpenApp: (call) => call.fail(false),
+      getHardwareInfo: (call) => call.ok({}),
+    }),
+    // phonegap-plugin-mobile-accessibility: MobileAccessibility.java / CDVMobileAccessibility.m.
+    MobileAccessibility: both({
+      start: (call) => call.keep(),
+      stop: ignore,
+      getTextZoom: (call) => call.ok(100),
+      setTextZoom: (call, ctx) => {
+        services(ctx).textZoom?.ignorePreferredTextZoom();
+        call.ok(call.args[0]);
+      },
+      updateTextZoom: (call) => call.ok(100),
+      postNotification: ignore,
+    }),
+    // cordova-plugin-wkwebview-inject-cookie (iOS only): its injectCookie splits the text into domain and path and calls
+    // WKWebViewInjectCookie.m setCookie [domain, path, name, value, expire, secure, maxAge], which stores it and answers OK.
+    WKWebViewInjectCookie: {
+      ios: {
+        setCookie: (call, ctx) => {
+          const [domain, path] = call.args as [string, string];
+          services(ctx).cookies?.injectCookie(domain + path);
+          call.ok();
+        },
+      },
+    },
+    // cordova-plugin-insomnia: Insomnia.java / Insomnia.m keepAwake answers success.
+    Insomnia: both({
+      keepAwake: (call, ctx) => {
+        const power = services(ctx).powerManagement;
+        if (!power) return call.ok();
+        power.acquireWakeLock(() => call.ok(), (error) => call.fail(describeError(error)));
+      },
+      allowSleepAgain: (call) => call.ok(),
+    }),
+    // cordova-plugin-fullscreen: FullScreenPlugin.java (Android only): isImmersiveModeSupported answers a boolean, immersiveMode success or "Not supported".
+    AndroidFullScreen: {
+      android: {
+        isSupported: (call) => call.ok(true),
+        isImmersiveModeSupported: (call, ctx) => services(ctx).fullScreen?.isImmersiveModeSupported((yes) => call.ok(Boolean(yes)), (error) => call.fail(describeError(error))),
+        immersiveMode: (call, ctx) => services(ctx).fullScreen?.immersiveMode(() => call.ok(), () => call.fail("Not supported")),
+        leanMode: (call) => call.ok(),
+        showSystemUI: (call) => call.ok(),
+      },
+    },
+    // cordova-plugin-statusbar: StatusBar.java / CDVStatusBar.m: _ready answers the visibility; the rest answer nothing.
+    StatusBar: both({
+      _ready: (call) => call.ok(true),
+      hide: (_call, ctx) => services(ctx).statusBar?.hide(),
+      show: ignore,
+      overlaysWebView: ignore,
+      styleDefault: ignore,
+      styleLightContent: ignore,
+      backgroundColorByHexString: ignore,
+    }),
+    // cordova-plugin-device-motion: AccelListener.java (SENSOR_DELAY_UI, about 60 ms) / CDVAccelerometer.m (every 10 ms) keep
+    // start's callback and send every sensor reading; the plug-in's JavaScript samples the latest at the watch's own interval.
+    Accelerometer: both({
+      start: (call, ctx) => {
+        const accelerometer = services(ctx).accelerometer;
+        if (!accelerometer) return call.fail({ code: 3, message: "No sensors found to register accelerometer listening to." }, true);
+        kept.accelerometer = call;
+        if (kept.accelerometerWatch !== undefined) return;
+        kept.accelerometerWatch = accelerometer.watchAcceleration((sample: any) => {
+          kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
+        }, () => {}, ctx.os === "ios" ? 10 : 60);
+      },
+      stop: (call, ctx) => {
+        if (kept.accelerometerWatch !== undefined) services(ctx).accelerometer?.clearWatch(kept.accelerometerWatch);
+        kept.accelerometerWatch = undefined;
+        kept.accelerometer = undefined;
+        call.ok();
+      },
+    }),
+    // cordova-plugin-screen-orientation: CDVOrientation.java / .m screenOrientation locks to the named orientation; no answer.
+    CDVOrientation: both({
+      screenOrientation: (call, ctx) => ctx.note("orientation: " + String(call.args[1])),
+    }),
+    // cordova-plugin-inappbrowser: InAppBrowser.java open with "_system" sends an ACTION_VIEW intent (openExternal) and answers
+    // through a kept success; CDVWKInAppBrowser.m hands "_system" to UIApplication openURL.
+    InAppBrowser: both({
+      open: (call, ctx) => {
+        const [address, target, options] = call.args as [string, string, string];
+        const host = (() => {
+          try {
+            return new URL(address).hostname;
+          } catch {
+            return "";
+          }
+        })();
+        // Android resolves a view intent for an auto-verified host of this app to this app itself (App Links).
+        if (ctx.os === "android" && target === "_system" && /^https:/i.test(address) && ctx.facts.verifiedLinkHosts.includes(host)) {
+          ctx.note("view intent for " + address + " resolved to this app");
+          // The app gets the link again; the rig hands each address back once, not in an endless round.
+          if (!state.handedBack.has(address)) {
+            state.handedBack.add(address);
+            ctx.model.deepLink(address);
+          }
+        } else if (ctx.os === "ios" && target === "_system" && !/^https?:/i.test(address)) {
+          // open:options:completionHandler: hands another scheme to the app that registered it, if one is installed.
+          if (iosCanOpen(ctx, address, false)) services(ctx).launcher?.launchAddress(address, () => {}, () => {});
+          else ctx.note("no app opens " + address);
+        } else {
+          services(ctx).browser?.open(address, target, options);
+        }
+        if (ctx.os === "android") call.ok("", true);
+      },
+      close: ignore,
+      show: ignore,
+      hide: ignore,
+    }),
+    // cordova-plugin-app-launcher: Launcher.java takes a package name (its launch intent, which Android 11 and later resolve only
+    // for packages the manifest queries) or a uri; Launcher.m takes only a uri ("Missing option: 'uri' required.").
+    Launcher: {
+      android: {
+        canLaunch: (call, ctx) => {
+          const options = call.args[0] as { packageName?: string; uri?: string };
+          if (options.packageName !== undefined) {
+            if (!androidSees(ctx, options.packageName)) return call.fail("Application is not installed.");
+            return services(ctx).launcher?.canLaunch(options.packageName, (yes) => (yes ? call.ok() : call.fail("Application is not installed.")), () => call.fail("Application is not installed."));
+          }
+          if (options.uri !== undefined) return call.ok();
+        },
+        launch: (call, ctx) => {
+          const options = call.args[0] as { packageName?: string; uri?: string };
+          const launcher = services(ctx).launcher!;
+          const launched = () => call.ok({ isLaunched: true }, true);
+          if (options.packageName !== undefined) {
+            if (!androidSees(ctx, options.packageName)) return call.fail("Activity not found for package name.");
+            return launcher.launchPackage(options.packageName, launched, () => call.fail("Activity not found for package name."));
+          }
+          if (options.uri !== undefined) return launcher.launchAddress(options.uri, launched, () => call.fail("Activity not found for uri."));
+        },
+      },
+      ios: {
+        canLaunch: (call, ctx) => {
+          const { uri } = call.args[0] as { uri?: string };
+          if (uri === undefined) return call.fail("Missing option: 'uri' required.");
+          iosCanOpen(ctx, uri) ? call.ok() : call.fail("No app installed that can handle that uri.");
+        },
+        launch: (call, ctx) => {
+          const { uri } = call.args[0] as { uri?: string };
+          if (uri === undefined) return call.fail("Missing option: 'uri' required.");
+          if (!iosCanOpen(ctx, uri)) return call.fail("No app installed that can handle that uri.");
+          services(ctx).launcher!.launchAddress(uri, () => call.ok(), () => call.ok());
+        },
+      },
+    },
+    // cordova-plugin-app-review: AppReviewPlugin.java / .m: requestReview and openStoreScreen (null: this app) answer success.
+    AppReview: both({
+      requestReview: (call, ctx) => services(ctx).review?.requestReview(() => call.ok(), (error) => call.fail(describeError(error))),
+      openStoreScreen: (call, ctx) => services(ctx).review?.openStoreScreen(String(call.args[0] ?? "com.vorplex.controller"), () => call.ok(), (error) => call.fail(describeError(error))),
+    }),
+    // cordova-plugin-sign-in-with-apple: SignInWithApple.m (iOS only) answers a dictionary, or an error dictionary.
+    SignInWithApple: {
+      ios: {
+        signin: (call, ctx) => {
+          const { requestedScopes } = (call.args[0] ?? {}) as { requestedScopes?: number[] };
+          services(ctx).apple?.signin(requestedScopes ?? [], (answer) => call.ok(answer), (error) => call.fail(error));
+        },
+      },
+    },
+    // cordova-plugin-facebook-connect: ConnectPlugin.java / FacebookConnectPlugin.m login takes the permissions as the arguments.
+    FacebookConnectPlugin: both({
+      login: (call, ctx) => services(ctx).facebook?.login(call.args, (answer) => call.ok(answer), (error) => call.fail(error)),
+      getLoginStatus: (call) => call.ok({ status: "unknown" }),
+      activateApp: (call) => call.ok(),
+      setAdvertiserTrackingEnabled: (call) => call.ok(),
+    }),
+    // cordova-device-accounts-v2: DeviceAccounts.java (Android only): Android 8 and later show an app the accounts of other apps
+    // only once the user picked one in the chooser (getPermissions: "SUCCESS", or an error with the result code).
+    DeviceAccounts: {
+      android: {
+        getDeviceAccountsByType: (call, ctx) => {
+          if (ctx.major >= 8 && !state.accountsVisible) return call.ok([]);
+          services(ctx).accountEmail?.getEmail((email) => call.ok(email ? [{ type: String(call.args[0]), name: email }] : []), () => call.ok([]));
+        },
+        getDeviceAccounts: (call) => call.ok([]),
+        getPermissions: (call, ctx) => services(ctx).accountEmail?.getEmail(() => {
+          state.accountsVisible = true;
+          call.ok("SUCCESS");
+        }, () => call.fail("Error Getting Permissions, Code: 0")),
+      },
+    },
+    // cordova-plugin-x-socialsharing: SocialSharing.java / .m.
+    SocialSharing: {
+      android: {
+        available: (call) => call.ok(),
+        shareWithOptions: shareSheet,
+        // doSendIntent with the app's package: "not available" unless an app of that package handles ACTION_SEND.
+        shareViaTwitter: directShare("Twitter", "twitter"),
+        shareViaFacebook: directShare("Facebook", "com.facebook.katana"),
+        shareViaWhatsApp: directShare("WhatsApp", "whatsapp"),
+        setIPadPopupCoordinates: ignore,
+      },
+      ios: {
+        available: (call) => call.ok(true),
+        shareWithOptions: shareSheet,
+        // shareViaInternal: SLComposeViewController isAvailableForServiceType is false for Twitter and Facebook since iOS 11.
+        shareViaTwitter: (call) => call.fail("not available"),
+        shareViaFacebook: (call) => call.fail("not available"),
+        shareViaWhatsApp: directShare("WhatsApp", "whatsapp"),
+        setIPadPopupCoordinates: ignore,
+      },
+    },
+    // cordova-plugin-idfa: IdfaPlugin.java has getInfo only ({ aaid, trackingLimited }); IdfaPlugin.m getInfo adds
+    // trackingPermission and requestPermission answers the authorisation status as a number.
+    Idfa: {
+      android: {
+        getInfo: (call, ctx) => services(ctx).advertisingId?.getInfo(({ aaid, trackingLimited }) => call.ok({ aaid, trackingLimited }), (error) => call.fail(describeError(error))),
+      },
+      ios: {
+        getInfo: (call, ctx) => services(ctx).advertisingId?.getInfo(({ idfa, trackingLimited, trackingPermission }) => call.ok({ idfa, trackingLimited, trackingPermission }), (error) => call.fail(describeError(error))),
+        requestPermission: (call, ctx) => services(ctx).advertisingId?.requestPermission((status) => call.ok(Number(status)), (error) => call.fail(describeError(error))),
+      },
+    },
+  };
+}
+
+/** Android 11 and later resolve another app's launch intent only for packages the manifest queries. */
+function androidSees(ctx: NativeContext, packageName: string): boolean {
+  return ctx.major < 11 || ctx.facts.queriesAllPackages || ctx.facts.queriedPackages.includes(packageName.split("/")[0]!);
+}
+
+/**
+ * Whether an installed app registered the address's scheme; canOpenURL (`asking`) also says no for a
+ * scheme the Info.plist does not query.
+ */
+function iosCanOpen(ctx: NativeContext, uri: string, asking = true): boolean {
+  const scheme = uri.split(":")[0]!.toLowerCase();
+  if (scheme === "http" || scheme === "https") return true;
+  if (asking && !ctx.facts.querySchemes.includes(scheme)) return false;
+  return ctx.model.config().installedApps.some((app) => app.toLowerCase() === scheme || ctx.facts.appSchemes[app]?.toLowerCase() === scheme);
+}
+
+// SocialSharing shareWithOptions: the chooser's result through success, { completed, app }; a cancelled sheet too, with completed false.
+function shareSheet(call: NativeCall, ctx: NativeContext): void {
+  const share = ctx.session.services.share;
+  if (!share) return call.fail("not available");
+  share.shareWithOptions(call.args[0] as any, (result: any) => call.ok({ completed: true, app: String(result?.app ?? "") }), () => call.ok({ completed: false, app: "" }));
+}
+
+function directShare(via: "Twitter" | "Facebook" | "WhatsApp", app: string): Actions[string] {
+  return (call, ctx) => {
+    const share = ctx.session.services.share;
+    const installed = ctx.model.config().installedApps.some((name) => name.includes(app));
+    if (!share || !installed) return call.fail("not available");
+    const [message, , files, url] = call.args as [unknown, unknown, unknown[], unknown];
+    share["shareVia" + via as "shareViaTwitter"](message, files?.[0] ?? null, url);
+    call.ok(true);
+  };
+}

@@ -1,0 +1,363 @@
+/**
+ * One suite of phone scenarios, run on the simulator and on the rig (the www
+ * `cordova prepare` writes, with each plug-in's own JavaScript over the rig's
+ * native stand-ins), for Android and for iOS. Every scenario drives the device
+ * through `window.vorplexDevice` and watches the client and the device, so a
+ * difference between the worlds is a difference between the desktop shell and
+ * the phone app as it ships.
+ */
+import type { BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DeviceConfig } from "../../simulator/device/config";
+import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../browser/support/world";
+import type { Os } from "./rig/exec_bridge";
+import type { NativeMode } from "./rig/main";
+import { nativeServices } from "./rig/native_services";
+import { createWorlds, type DeviceWorld, type Kind } from "./support/worlds";
+
+const worlds = createWorlds();
+afterAll(() => worlds.close());
+
+const LIVE_HOST = "https://www.vorplex.com/";
+const COMPANION = "com.vorplex.companion";
+const DEFAULTS = { referrer: "utm_source=simulator&utm_medium=demo campaign", token: "simulated-push-token-1", email: "player@example.com" };
+
+/**
+ * Faults the rig shows in the app as it ships, by the scenario they break: the
+ * scenario states the sound behaviour and is expected to fail there until the
+ * fault is mended (then `it.fails` itself fails, and the entry goes).
+ */
+const KNOWN_FAULTS: Record<string, string> = {
+  "rig ios: vibrate reaches the phone's vibrator": "iOS web views have no navigator.vibrate",
+  "rig android: a deep link with open goes to a browser and leaves the client": "the view intent for the app's own link host comes back to the app",
+  "rig ios: direct shares into Twitter, Facebook and WhatsApp reach the player": "SLComposeViewController offers no Twitter or Facebook",
+  "rig ios: start-up on iOS 17 prefers the app on the screen edges and reports no failed stage": "no screen-edge component",
+  "rig android: start-up puts the install referrer into the client's address": "no install-referrer component",
+  "rig android: the referrer and the carrier are answered on request": "no install-referrer component",
+  "rig android: the background job is registered with the client's address and timeout": "no background-job component",
+  "rig ios: the background job is registered with the client's address and timeout": "no background-job component",
+};
+
+/** Services no JavaScript calls: cordova-ios's own, and the app's scene-link plug-in, which is native only. */
+const NO_EXEC_SERVICES = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler", "VorplexSceneLinks"];
+
+const POLL = { timeout: 10_000, interval: 40 };
+/** A known fault fails its poll quickly. */
+const FAULT_POLL = { timeout: 2_500, interval: 40 };
+
+type Device = ReturnType<typeof createDevice>;
+interface Scene {
+  world: DeviceWorld;
+  phone: Phone;
+  device: Device;
+  poll: typeof POLL;
+  /** Whatever the client received, searched until it holds a message like the one given. */
+  receives(message: object): Promise<void>;
+  /** The device's log entries of what the device did, as texts. */
+  deviceLog(): Promise<string[]>;
+}
+
+/** The calls of `window.vorplexDevice`, run in the page of the phone. */
+function createDevice(phone: Phone) {
+  const call = <T>(path: string, ...args: unknown[]) => phone.page.evaluate(([p, a]) => {
+    let target: any = (window as any).vorplexDevice;
+    const names = (p as string).split(".");
+    const method = names.pop()!;
+    for (const name of names) target = target[name];
+    return target[method](...(a as unknown[]));
+  }, [path, args] as const) as Promise<T>;
+  return { call };
+}
+
+const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
+
+describe.each(WORLDS)("%s %s", (kind, os) => {
+  let world: DeviceWorld;
+  beforeAll(async () => {
+    world = await worlds.get(kind, os);
+  });
+
+  interface ScenarioOptions {
+    /** Only on these systems. */
+    systems?: Os[];
+    /** Only in this kind of world. */
+    kinds?: Kind[];
+    change?: Partial<Record<keyof DeviceConfig, unknown>>;
+    /** The scenario begins once the client heard the start report (the default), or right away. */
+    started?: boolean;
+    before?: (context: BrowserContext) => Promise<unknown>;
+    /** The rig's native services that answer otherwise from the start (see `vorplexDevice.native.mode`). */
+    native?: Record<string, NativeMode>;
+  }
+
+  /** A scenario on a phone of this world, started with the device change. */
+  function scenario(title: string, options: ScenarioOptions, body: (scene: Scene) => Promise<void>): void {
+    if (options.systems && !options.systems.includes(os)) return;
+    if (options.kinds && !options.kinds.includes(kind)) return;
+    const fault = KNOWN_FAULTS[kind + " " + os + ": " + title];
+    (fault ? it.fails : it)(title + (fault ? " (known fault: " + fault + ")" : ""), async () => {
+      const phone = await world.open(options.change, options.before, options.native);
+      const poll = fault ? FAULT_POLL : POLL;
+      const scene: Scene = {
+        world, phone, device: createDevice(phone), poll,
+        receives: (message) => expect.poll(() => clientReceived(phone), poll).toContainEqual(expect.objectContaining(message)),
+        deviceLog: () => phone.page.evaluate(() => (window as any).vorplexDevice.log()
+          .filter((entry: { kind: string }) => entry.kind === "device").map((entry: { text: string }) => entry.text)),
+      };
+      try {
+        if (options.started !== false) await waitForStart(phone);
+        await body(scene);
+      } finally {
+        await phone.context.close();
+      }
+    });
+  }
+
+  const logHolds = async (scene: Scene, text: string) =>
+    expect.poll(() => scene.deviceLog(), scene.poll).toContain(text);
+
+  describe("start-up", () => {
+    scenario("start-up on Android 12 waits for the token and both topics, then loads with the token", {
+      systems: ["android"], change: { version: "12", push: { token: "hold", topics: "hold" } }, started: false,
+    }, async ({ device, phone, poll }) => {
+      await expect.poll(() => device.call("push.pendingTokenRequests"), poll).toBe(1);
+      expect((await shellView(phone)).frameAddress).toBe("");
+      await device.call("push.giveToken", "tok-12");
+      await expect.poll(() => device.call("push.pendingTopics"), poll).toEqual([{ op: "subscribe", topic: "android" }]);
+      await device.call("push.confirmTopics");
+      await expect.poll(() => device.call<{ topic: string }[]>("push.pendingTopics"), poll).toEqual([{ op: "subscribe", topic: expect.stringMatching(/^tz/) }]);
+      expect((await shellView(phone)).frameAddress).toBe("");
+      await device.call("push.confirmTopics");
+      await waitForStart(phone);
+      expect(await clientAddress(phone)).toMatchObject({ push_token: "tok-12" });
+    });
+
+    scenario("start-up on Android 14 loads at once; the permission request then grants, subscribes and hands the token", {
+      systems: ["android"],
+    }, async ({ device, phone, receives }) => {
+      expect(await clientAddress(phone)).toMatchObject({ push_token: null });
+      expect(await device.call("push.permission")).toBe(false);
+      await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
+      await receives({ action: "client_on_token_requested", has_permission: true, push_token: DEFAULTS.token, platform: "Android" });
+      expect(await device.call("push.permission")).toBe(true);
+    });
+
+    scenario("a refused permission is answered as refused, with the token", {
+      change: { push: { permission: "deny" } },
+    }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
+      await receives({ action: "client_on_token_requested", has_permission: false, push_token: DEFAULTS.token });
+    });
+
+    scenario("start-up on iOS 17 prefers the app on the screen edges and reports no failed stage", {
+      systems: ["ios"],
+    }, async ({ device, phone, poll }) => {
+      await expect.poll(() => device.call<{ edges: string | null }>("presentation").then((state) => state.edges), poll).toBe("all");
+      await settled(phone);
+      expect((await clientReceived(phone)).filter((message: any) => message.action === "client_report_error")).toEqual([]);
+    });
+
+    scenario("the release guard holds a release build to the live host", {
+      change: { debugBuild: false }, started: false,
+    }, async ({ phone, poll }) => {
+      await expect.poll(async () => (await shellView(phone)).frameAddress, poll).toMatch(new RegExp("^" + LIVE_HOST.replace(/[.]/g, "\\.") + "client\\?"));
+    });
+
+    scenario("start-up puts the install referrer into the client's address", { systems: ["android"] }, async ({ phone, poll }) => {
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ android_referrer: DEFAULTS.referrer });
+    });
+  });
+
+  describe("notifications and links", () => {
+    const fields = { game: "quiz", room: "42" };
+    const LINK = "https://www.vorplex.com/play/quiz?room=42";
+
+    scenario("a tapped notification reloads the client with it in push_data", {}, async ({ device, phone, poll }) => {
+      await device.call("push.notify", fields, "background");
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ push_data: { messageType: "notification", ...fields, tap: "background" } });
+    });
+
+    scenario("a notification in use goes to the running client", {}, async ({ device, receives }) => {
+      await device.call("push.notify", fields);
+      await receives({ action: "client_notification_foreground", notification: { messageType: "notification", ...fields } });
+    });
+
+    scenario("a deep link reloads the client with the link in its address", {}, async ({ device, phone, poll }) => {
+      await device.call("deepLink", LINK);
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ "app-deeplink": LINK });
+    });
+
+    scenario("a deep link with open goes to a browser and leaves the client", {}, async ({ device, phone, poll, receives }) => {
+      const before = (await shellView(phone)).frameAddress;
+      const link = await device.call<{ url: string }>("deepLink", LINK, { open: "true" });
+      await expect.poll(() => device.call<{ opened: object[] }>("outside").then((record) => record.opened), poll)
+        .toEqual([{ address: link.url, target: "_system", options: expect.any(String) }]);
+      expect((await shellView(phone)).frameAddress).toBe(before);
+      await fromClient(phone, { action: "client_request_deeplink" });
+      await receives({ action: "client_request_deeplink", url: link.url });
+    });
+  });
+
+  describe("motion, vibration and orientation", () => {
+    const samples = (phone: Phone) => clientReceived(phone).then((messages) => messages.filter((message: any) => message.action === "device_motion_data"));
+
+    scenario("motion from the tracker streams at the interval asked for", { systems: ["android"] }, async ({ device, phone, poll }) => {
+      await device.call("motion.start", 16);
+      await fromClient(phone, { action: "device_motion", device_motion: 50 });
+      await expect.poll(() => samples(phone).then((list) => list.length), poll).toBeGreaterThanOrEqual(5);
+      await fromClient(phone, { action: "device_motion", device_motion: false });
+    });
+
+    scenario("motion from the accelerometer plug-in streams at the interval asked for", { systems: ["ios"] }, async (scene) => {
+      const { device, phone, poll } = scene;
+      await device.call("motion.start", 16);
+      for (const interval of [50, "50"]) {
+        const before = (await samples(phone)).length;
+        await fromClient(phone, { action: "device_motion", device_motion: interval });
+        await expect.poll(() => samples(phone).then((list) => list.length - before), poll).toBeGreaterThanOrEqual(5);
+      }
+      await fromClient(phone, { action: "device_motion", device_motion: false });
+      await logHolds(scene, "accelerometer watch stopped");
+    });
+
+    scenario("vibrate reaches the phone's vibrator", {}, async (scene) => {
+      await fromClient(scene.phone, { action: "vibrate", vibrate: 200 });
+      await logHolds(scene, "vibrate: 200");
+    });
+
+    scenario("orientation locks the screen", { systems: ["android"] }, async (scene) => {
+      await fromClient(scene.phone, { action: "orientation", orientation: "landscape" });
+      await logHolds(scene, "orientation: landscape");
+    });
+  });
+
+  describe("the outside world", () => {
+    scenario("an external address opens in the system browser", {}, async ({ device, phone, poll }) => {
+      await fromClient(phone, { action: "pass_external_url", url: "https://example.com/help" });
+      await expect.poll(() => device.call<{ opened: object[] }>("outside").then((record) => record.opened), poll)
+        .toEqual([{ address: "https://example.com/help", target: "_system", options: expect.any(String) }]);
+    });
+
+    scenario("app launch opens the installed app and then exits", {}, async ({ device, phone, poll }) => {
+      await fromClient(phone, { action: "client_launch_app", package_id: COMPANION });
+      type Record = { launched: string[]; launchedAddresses: string[]; storePages: string[] };
+      const opened = (record: Record) => [...record.launched, ...record.launchedAddresses, ...record.storePages];
+      await expect.poll(() => device.call<Record>("outside").then(opened), poll).toHaveLength(1);
+      // By package name, or by the address the system opens the app at: never its store page.
+      expect((await device.call<Record>("outside").then(opened))[0]).not.toMatch(/^(market:|https:\/\/apps\.apple\.com\/)/);
+    });
+
+    scenario("the review prompt shows", {}, async ({ device, phone, poll }) => {
+      await fromClient(phone, { action: "client_review_app" });
+      await expect.poll(() => device.call<{ reviews: number }>("outside").then((record) => record.reviews), poll).toBe(1);
+    });
+  });
+
+  describe("accounts and sharing", () => {
+    scenario("the account e-mail is answered", { systems: ["android"] }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_email" });
+      await receives({ action: "client_email", email: DEFAULTS.email });
+    });
+
+    scenario("Sign in with Apple answers the identity", { systems: ["ios"] }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_apple_sign_in" });
+      await receives({ action: "client_apple_sign_in", response: expect.objectContaining({ user: "001234.simulated", identityToken: expect.any(String) }) });
+    });
+
+    scenario("Facebook login answers the session", {}, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "facebook", facebook_action: "login", facebook_permissions: ["public_profile"] });
+      await receives({ action: "facebook", facebook_action: "login", facebook_success: expect.objectContaining({ status: "connected" }) });
+    });
+
+    scenario("the share sheet shares the text and the address", {}, async ({ device, phone, poll }) => {
+      await fromClient(phone, { action: "client_share", opts: { content: "Play with me", url: "https://www.vorplex.com/r/1" } });
+      await expect.poll(() => device.call<{ shares: { via: string; data: any }[] }>("install").then((record) => record.shares), poll)
+        .toEqual([{ via: "share sheet", data: expect.objectContaining({ message: "Play with me", url: "https://www.vorplex.com/r/1" }) }]);
+    });
+
+    scenario("direct shares into Twitter, Facebook and WhatsApp reach the player", {
+      change: { installedApps: [COMPANION, "com.twitter.android", "com.facebook.katana", "com.whatsapp"] },
+    }, async ({ device, phone, poll }) => {
+      for (const target of ["twitter", "fb", "whatsapp"]) {
+        await fromClient(phone, { action: "client_share", opts: { content: "Play " + target, url: "https://www.vorplex.com/r/1", target_app: target } });
+      }
+      // Straight into the app, or, where that is not offered, the share sheet: the player sees each.
+      await expect.poll(() => device.call<{ shares: { data: any }[] }>("install").then((record) => record.shares.length), poll).toBe(3);
+    });
+  });
+
+  describe("install facts", () => {
+    scenario("the referrer and the carrier are answered on request", { systems: ["android"] }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_request_referrer" });
+      await receives({ action: "client_response_referrer", referrer: expect.stringContaining("utm_source") });
+      await fromClient(phone, { action: "client_request_carrier" });
+      await receives({ action: "client_response_carrier", referrer: { carrier: "Simulated Mobile", operator: "26201", cc: "de" } });
+    });
+
+    scenario("tracking asks the user once and answers the record", { systems: ["ios"] }, async ({ device, phone, receives }) => {
+      await fromClient(phone, { action: "client_request_tracking_permission" });
+      await receives({ action: "client_request_tracking_permission", data: expect.objectContaining({ trackingPermission: 3, trackingLimited: false }) });
+      expect(await device.call<{ trackingPrompts: number }>("install").then((record) => record.trackingPrompts)).toBe(1);
+    });
+
+    scenario("the platform name is the device's", {}, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_get_platform" });
+      await receives({ action: "client_get_platform", platform: os === "ios" ? "iOS" : "Android" });
+    });
+
+    scenario("the background job is registered with the client's address and timeout", {}, async ({ device, phone, poll }) => {
+      await fromClient(phone, { action: "client_set_wifi_callback", url: "https://www.vorplex.com/wifi", timeout: 30000 });
+      await expect.poll(() => device.call<{ jobs: object[] }>("install").then((record) => record.jobs), poll)
+        .toEqual([{ url: "https://www.vorplex.com/wifi", timeout: 30000 }]);
+    });
+
+    scenario("the script loader adds a platform script once", {}, async ({ device, phone, poll }) => {
+      const src = "https://www.vorplex.com/games/extra.js";
+      await fromClient(phone, { action: "client_load_script", src });
+      await fromClient(phone, { action: "client_load_script", src });
+      await settled(phone);
+      await expect.poll(() => device.call<string[]>("scripts").then((list) => list.filter((one) => one === src)), poll).toEqual([src]);
+    });
+  });
+
+  describe.runIf(kind === "rig")("the phone's own start", () => {
+    it("every service the platform's native project declares has a stand-in for that system", () => {
+      const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
+      const facts = worlds.prepared()!.facts[os];
+      expect(facts.features.filter((service) => !table[service]?.[os] && !NO_EXEC_SERVICES.includes(service))).toEqual([]);
+    });
+
+    const channels = (phone: Phone) => phone.shell().evaluate(() => {
+      const channel = (window as any).cordova?.require("cordova/channel");
+      return channel && { pluginsReady: channel.onPluginsReady.state === 2, deviceReady: channel.onDeviceReady.state === 2 };
+    });
+
+    const errors: string[] = [];
+    scenario("a plug-in script that fails to load stops deviceready, as on a phone", {
+      kinds: ["rig"], started: false,
+      async before(context) {
+        errors.length = 0;
+        context.on("page", (page) => page.on("pageerror", (error) => errors.push(error.message)));
+        await context.route("**/plugins/cordova-plugin-device/www/device.js", (route) => route.abort());
+      },
+    }, async ({ world, phone, poll }) => {
+      const before = world.host.requestsFor("/client").length;
+      // cordova.js maps the plug-ins' modules once all scripts are in; the missing one throws there, and deviceready never comes.
+      await expect.poll(() => errors, poll).toContain("Module cordova-plugin-device.device does not exist.");
+      expect(await channels(phone)).toEqual({ pluginsReady: false, deviceReady: false });
+      expect((await shellView(phone)).frameAddress).toBe("");
+      expect(world.host.requestsFor("/client")).toHaveLength(before);
+    });
+
+    scenario("a native service held back holds deviceready until it answers", {
+      kinds: ["rig"], started: false,
+      native: { Device: "hold" },
+    }, async ({ device, phone, poll }) => {
+      await expect.poll(() => device.call<{ service: string }[]>("native.calls").then((calls) => calls.some((call) => call.service === "Device")), poll).toBe(true);
+      expect(await channels(phone)).toMatchObject({ deviceReady: false });
+      expect((await shellView(phone)).frameAddress).toBe("");
+      expect(await device.call("native.release", "Device")).toBe(1);
+      await waitForStart(phone);
+    });
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * What a phone runs, built as the app is: the debug shell page for a local
+ * host, then `cordova prepare` of the app's own config.xml and package.json
+ * (its pinned platforms and plug-ins, from cordova/node_modules) in a
+ * temporary copy of the project, for Android and iOS. Each platform's www
+ * holds its cordova.js, cordova_plugins.js, every plug-in's modules and the
+ * shell page; the native project beside it tells what the app declares.
+ */
+import { execFile } from "node:child_process";
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { build } from "esbuild";
+import { appIcons } from "../../../scripts/app_icons.mjs";
+import { buildShell } from "../../../scripts/build.mjs";
+import { cordovaDir, ensureCordovaDeps } from "../../../scripts/cordova_deps.mjs";
+import type { ProjectFacts } from "../rig/native_services";
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, "../../..");
+
+export interface PreparedApp {
+  /** The project copy; its platforms/ are what `cordova prepare` wrote. */
+  project: string;
+  www: { android: string; ios: string };
+  facts: { android: ProjectFacts; ios: ProjectFacts };
+}
+
+/**
+ * A copy of cordova/ as `cordova prepare` needs it: the project's files
+ * (config.xml, package.json, hooks, its own plug-ins), its packages as the lock
+ * file pins them, and the icons; no www yet.
+ */
+export function copyProject(folder: string): void {
+  ensureCordovaDeps();
+  mkdirSync(folder, { recursive: true });
+  for (const entry of readdirSync(cordovaDir)) {
+    if (["node_modules", "www", "platforms", "plugins", "res"].includes(entry)) continue;
+    cpSync(join(cordovaDir, entry), join(folder, entry), { recursive: true });
+  }
+  // A copy, not a link: Cordova may install plug-ins' dependencies into the project's node_modules.
+  cpSync(join(cordovaDir, "node_modules"), join(folder, "node_modules"), { recursive: true, verbatimSymlinks: true });
+  for (const [name, png] of appIcons()) {
+    mkdirSync(dirname(join(folder, "res", name)), { recursive: true });
+    writeFileSync(join(folder, "res", name), png);
+  }
+}
+
+/** The project copied, the shell page built for the host, then one prepare for both systems. */
+export async function prepareApp(folder: string, hostUrl: string): Promise<PreparedApp> {
+  copyProject(folder);
+  await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
+  // Without CocoaPods, cordova-ios writes the Podfile and leaves `pod install` to the build; prepare itself completes.
+  await run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), "prepare", "--no-telemetry"], {
+    cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024,
+  });
+  const android = join(folder, "platforms", "android");
+  const ios = join(folder, "platforms", "ios");
+  return {
+    project: folder,
+    www: { android: join(android, "app", "src", "main", "assets", "www"), ios: join(ios, "www") },
+    facts: {
+      // cordova-android registers its own CoreAndroid beside the declared services.
+      android: { ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
+        features: ["CoreAndroid", ...features(join(android, "app", "src", "main", "res", "xml", "config.xml"))], appSchemes: {} },
+      ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")), appSchemes: appSchemes(folder) },
+    },
+  };
+}
+
+/** The URL scheme each launchable app registers on iOS, by package name. */
+function appSchemes(project: string): Record<string, string> {
+  const table = join(project, "launchable_apps.json");
+  if (!existsSync(table)) return {};
+  const { apps } = JSON.parse(readFileSync(table, "utf8")) as { apps: { package: string; iosScheme: string | null }[] };
+  return Object.fromEntries(apps.filter((app) => app.iosScheme).map((app) => [app.package, app.iosScheme!]));
+}
+
+/** The service names a platform's config.xml declares. */
+const features = (configXml: string) => attributes(readFileSync(configXml, "utf8"), /<feature name="([^"]+)"/g);
+
+const attributes = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((match) => match[1]!);
+
+/** The manifest's package queries, permissions and auto-verified link hosts. */
+export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | "appSchemes"> {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join("");
+  const permissions = attributes(manifest, /<uses-permission[^>]*android:name="([^"]+)"/g);
+  const verified = [...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
+    .flatMap((match) => attributes(match[1]!, /android:host="([^"]+)"/g));
+  return {
+    queriedPackages: attributes(queries, /<package[^>]*android:name="([^"]+)"/g),
+    queriesAllPackages: permissions.includes("android.permission.QUERY_ALL_PACKAGES"),
+    permissions,
+    verifiedLinkHosts: [...new Set(verified)],
+    querySchemes: [],
+  };
+}
+
+/** The Info.plist's LSApplicationQueriesSchemes. */
+export function iosFacts(platform: string): Omit<ProjectFacts, "features" | "appSchemes"> {
+  const plist = findInfoPlist(platform);
+  const text = plist ? readFileSync(plist, "utf8") : "";
+  const block = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1] ?? "";
+  return {
+    queriedPackages: [], queriesAllPackages: false, permissions: [], verifiedLinkHosts: [],
+    querySchemes: attributes(block, /<string>([^<]+)<\/string>/g).map((scheme) => scheme.toLowerCase()),
+  };
+}
+
+function findInfoPlist(platform: string): string | undefined {
+  for (const folder of readdirSync(platform, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    const inside = join(platform, folder.name);
+    const plist = readdirSync(inside).find((name) => name.endsWith("Info.plist"));
+    if (plist && existsSync(join(inside, plist))) return join(inside, plist);
+  }
+  return undefined;
+}
+
+/** The rig's page with each system's www beside it: `index.html?os=android` runs Android's. */
+export async function buildRig(folder: string, app: PreparedApp): Promise<string> {
+  mkdirSync(folder, { recursive: true });
+  cpSync(app.www.android, join(folder, "android"), { recursive: true });
+  cpSync(app.www.ios, join(folder, "ios"), { recursive: true });
+  copyFileSync(join(ROOT, "test", "phone", "rig", "index.html"), join(folder, "index.html"));
+  await build({
+    entryPoints: [join(ROOT, "test", "phone", "rig", "main.ts")],
+    outfile: join(folder, "rig.js"),
+    bundle: true,
+    format: "iife",
+    target: ["es2021"],
+    logLevel: "warning",
+  });
+  return folder;
+}

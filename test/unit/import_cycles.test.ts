@@ -1,0 +1,69 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const SRC = "src";
+
+/** Every module under a folder, with the modules it imports (type-only imports included). */
+function importGraph(folder: string): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  const files = readdirSync(folder, { recursive: true, encoding: "utf8" }).filter((file) => file.endsWith(".ts"));
+  for (const file of files.map((name) => join(folder, name))) {
+    const source = readFileSync(file, "utf8");
+    const specifiers = [...source.matchAll(/\bfrom\s+"(\.[^"]+)"|\bimport\s*\(\s*"(\.[^"]+)"\s*\)/g)]
+      .map((match) => join(dirname(file), (match[1] ?? match[2])!) + ".ts")
+      .filter((target) => existsSync(target));
+    graph.set(file, specifiers);
+  }
+  return graph;
+}
+
+/** The first cycle found by a depth-first walk, as the list of its modules; none when there is none. */
+function findCycle(graph: Map<string, string[]>): string[] | undefined {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (module: string): string[] | undefined => {
+    const at = path.indexOf(module);
+    if (at >= 0) return [...path.slice(at), module];
+    if (done.has(module)) return undefined;
+    path.push(module);
+    for (const next of graph.get(module) ?? []) {
+      const cycle = visit(next);
+      if (cycle) return cycle;
+    }
+    path.pop();
+    done.add(module);
+    return undefined;
+  };
+  for (const module of graph.keys()) {
+    const cycle = visit(module);
+    if (cycle) return cycle;
+  }
+  return undefined;
+}
+
+/** The same graph between folders: each part's folder, the shared core, the platform kinds and each runtime's adapters. */
+function folderGraph(graph: Map<string, string[]>): Map<string, string[]> {
+  const folder = (file: string) => relative(SRC, file).split(/[\\/]/)[0]!;
+  const folders = new Map<string, string[]>();
+  for (const [module, targets] of graph) {
+    const from = folder(module);
+    const edges = folders.get(from) ?? [];
+    for (const to of targets.map(folder)) if (to !== from && !edges.includes(to)) edges.push(to);
+    folders.set(from, edges);
+  }
+  return folders;
+}
+
+describe("the shell's modules", () => {
+  it("import each other without a cycle, between modules and between folders", () => {
+    const graph = importGraph(SRC);
+    expect(findCycle(graph)?.map((file) => relative(SRC, file))).toBeUndefined();
+    expect(findCycle(folderGraph(graph))).toBeUndefined();
+  });
+
+  it("finds a cycle where there is one", () => {
+    const graph = new Map([["a.ts", ["b.ts"]], ["b.ts", ["c.ts"]], ["c.ts", ["a.ts"]], ["d.ts", []]]);
+    expect(findCycle(graph)).toEqual(["a.ts", "b.ts", "c.ts", "a.ts"]);
+  });
+});
