@@ -139,6 +139,7 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
         { kind: "select", path: "review.prompt", label: "Review prompt", options: [["show", "shown"], ["fail", "fails"]] },
         { kind: "select", path: "review.store", label: "Store page", options: [["open", "opens"], ["fail", "fails"]] },
         { kind: "select", path: "share", label: "Share sheet", options: [["complete", "completes"], ["fail", "is cancelled"]] },
+        { kind: "select", path: "directShares", label: "Direct shares", options: [["taken", "are taken"], ["unavailable", "find no app"]] },
         { kind: "readout", read: () => JSON.stringify({ ...model.outside(), ...model.install() }, null, 1) },
       ],
     },

@@ -38,6 +38,8 @@ export interface DeviceConfig {
   browserOpensTab: boolean;
   review: { prompt: "show" | "fail"; store: "open" | "fail" };
   share: "complete" | "fail";
+  /** Direct shares into Twitter, Facebook and WhatsApp are taken, or find their app missing. */
+  directShares: "taken" | "unavailable";
   wakeLock: "succeed" | "fail";
   screenEdges: "succeed" | "fail";
   immersive: "supported" | "unsupported" | "fails";
@@ -64,6 +66,7 @@ export const DEFAULT_CONFIG: DeviceConfig = {
   browserOpensTab: false,
   review: { prompt: "show", store: "open" },
   share: "complete",
+  directShares: "taken",
   wakeLock: "succeed",
   screenEdges: "succeed",
   immersive: "supported",

@@ -87,6 +87,13 @@ export function createInstallSim(ctx: SimContext) {
       record.shares.push({ via, data: keep(data) });
       note("share via " + via, data);
     };
+    const direct = (via: string): ShareService["shareViaTwitter"] => (text, image, url, unavailable) => {
+      shared(via, { text, image, url });
+      if (ctx.config().directShares === "unavailable") {
+        note(via + ": the app is not available");
+        run.guard(unavailable)();
+      }
+    };
     const share: ShareService = {
       shareWithOptions(options, done, failure) {
         shared("share sheet", options);
@@ -98,9 +105,9 @@ export function createInstallSim(ctx: SimContext) {
           run.guard(done)({ completed: true, app: "simulated.messenger" });
         }
       },
-      shareViaTwitter: (text, image, url) => shared("Twitter", { text, image, url }),
-      shareViaFacebook: (text, image, url) => shared("Facebook", { text, image, url }),
-      shareViaWhatsApp: (text, image, url) => shared("WhatsApp", { text, image, url }),
+      shareViaTwitter: direct("Twitter"),
+      shareViaFacebook: direct("Facebook"),
+      shareViaWhatsApp: direct("WhatsApp"),
     };
     return { referrer, advertisingId, backgroundJob, share };
   }

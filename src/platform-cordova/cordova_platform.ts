@@ -1,5 +1,4 @@
 import type { Platform } from "../platform/platform";
-import type { ShareService } from "../platform/share_service";
 import type { MotionWindow } from "../platform-common/motion_tracker";
 import { deepLinkReceiver } from "./deep_links";
 import { optionalServices } from "./globals";
@@ -8,9 +7,9 @@ import { createDeviceInformation, createLifecycle } from "./lifecycle";
 import { createMotionSources } from "./motion";
 import { createNetworkState, type NetworkRoot } from "./network";
 import { createOutsideWorld } from "./outside_world";
-import type { SocialSharingPlugin } from "./plugin_shapes";
 import { createPresentation } from "./presentation";
 import { pushMessaging } from "./push";
+import { socialSharing } from "./sharing";
 import { createSignIn } from "./sign_in";
 import { createWebRuntime, type RuntimeWindow } from "./web_runtime";
 import { createWebView, type PageWindow } from "./web_view";
@@ -31,7 +30,7 @@ export function createCordovaPlatform(view: CordovaWindow): Platform {
   return optionalServices<Pick<Platform, OptionalKinds>, Omit<Platform, OptionalKinds>>(view, {
     push: ["FirebasexMessaging", pushMessaging],
     deepLinks: ["IonicDeeplink", deepLinkReceiver],
-    share: ["plugins.socialsharing", (plugin: SocialSharingPlugin): ShareService => plugin],
+    share: ["plugins.socialsharing", (plugin) => socialSharing(view, plugin)],
   }, {
     ...runtime,
     webView: createWebView(view),

@@ -4,13 +4,15 @@ import { optionalServices } from "./globals";
 import type { AccelerometerPlugin } from "./plugin_shapes";
 
 /**
- * The accelerometer plug-in takes its interval as a number of milliseconds: a
- * number or a numeric text is handed on as that, anything else leaves the
- * plug-in's own default.
+ * The accelerometer plug-in reads its frequency only when it is a number and
+ * otherwise samples every 10 s, so a numeric text is handed on as its number.
+ * Every other interval goes to the plug-in as the client gave it; without one
+ * the watch starts without options.
  */
-export function frequencyOf(interval: unknown): { frequency: number } | undefined {
-  const milliseconds = typeof interval === "number" || typeof interval === "string" ? Number(interval) : NaN;
-  return milliseconds > 0 && milliseconds < Infinity ? { frequency: milliseconds } : undefined;
+export function frequencyOf(interval: unknown): { frequency: unknown } | undefined {
+  if (interval == null) return undefined;
+  const number = typeof interval === "string" && interval.trim() !== "" ? Number(interval) : NaN;
+  return { frequency: Number.isNaN(number) ? interval : number };
 }
 
 /** The native accelerometer (absent without its plug-in) and the tracker over the web view's own events. */

@@ -1,8 +1,8 @@
 /**
  * What the adapters use of each plug-in's published JavaScript interface (the
  * global path at which cordova.js puts it is in each adapter's table). The
- * screen-edge, install-referrer and background-job components are the app
- * makers' own; their shapes are defined here and in the README.
+ * screen-edge, install-referrer and background-job plug-ins are the app's own,
+ * in cordova/local-plugins.
  */
 import type { TrackingRecord } from "../platform/install_services";
 import type { NotificationRecord } from "../platform/push_messaging";
@@ -88,9 +88,9 @@ export interface StatusBarPlugin {
   hide(): void;
 }
 
-/** cordova-plugin-device-motion: without a frequency it samples every 10 s. */
+/** cordova-plugin-device-motion: without a frequency that is a number it samples every 10 s. */
 export interface AccelerometerPlugin {
-  watchAcceleration(success: Ok, error: Err, options?: { frequency: number }): unknown;
+  watchAcceleration(success: Ok, error: Err, options?: { frequency: unknown }): unknown;
   clearWatch(id: unknown): void;
 }
 
@@ -133,12 +133,14 @@ export interface DeviceAccountsPlugin {
   getPermissionsByType(type: string, success: Ok, error: Err): void;
 }
 
-/** cordova-plugin-x-socialsharing. */
+/** cordova-plugin-x-socialsharing: a missing app is answered through `error`. */
 export interface SocialSharingPlugin {
   shareWithOptions(options: object, success: Ok, error: Err): void;
-  shareViaTwitter(message: unknown, image: unknown, url: unknown): void;
-  shareViaFacebook(message: unknown, image: unknown, url: unknown): void;
-  shareViaWhatsApp(message: unknown, image: unknown, url: unknown): void;
+  shareViaTwitter(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
+  shareViaFacebook(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
+  shareViaWhatsApp(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
+  /** `via`: on iOS a system service type or an app name, on Android (part of) a package name. */
+  canShareVia(via: string, message: unknown, subject: unknown, file: unknown, url: unknown, success: Ok, error: Err): void;
 }
 
 /** cordova-plugin-idfa. */
@@ -148,14 +150,14 @@ export interface IdfaPlugin {
   TRACKING_PERMISSION_NOT_DETERMINED: number;
 }
 
-/** The app makers' install-referrer and carrier component (Android): answers each request once. */
+/** The app's install-referrer and carrier plug-in (Android): answers each request once, "" or null where it fails. */
 export interface InstallReferrerComponent {
   getInstallReferrer(success: Ok<string>): void;
   /** The carrier as an object with `carrier`, `operator` and `cc`, or as its JSON text. */
   getCarrier(success: Ok<unknown>): void;
 }
 
-/** The app makers' background network job component. */
+/** The app's background network job plug-in: one request once the phone is on Wi-Fi. */
 export interface BackgroundNetworkJobComponent {
   register(url: unknown, timeout: unknown): void;
 }

@@ -1,15 +1,16 @@
 import type { ShareData, WebView } from "../platform/web_view";
+import { createVibration, type VibrationWindow } from "./vibration";
 
 /** What the web view adapter uses of the page's window. */
-export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & {
+export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & VibrationWindow & {
   DeviceMotionEvent?: unknown;
 };
 
 /**
  * The shell page in Cordova's web view, used as in a browser: the platform
  * frame, the status screen, messages, the page itself, script elements and the
- * web view's own wake lock, share, vibration and orientation lock (the W3C
- * interface, which the screen-orientation plug-in implements natively).
+ * web view's own wake lock, share and orientation lock (the W3C interface,
+ * which the screen-orientation plug-in implements natively), and vibration.
  */
 export function createWebView(view: PageWindow): WebView {
   const { document, navigator, location } = view;
@@ -20,6 +21,7 @@ export function createWebView(view: PageWindow): WebView {
   const reloadButton = byId("reload-button");
   const hidden = (element: HTMLElement, value: boolean) => () => void (element.hidden = value);
   const fill = (element: HTMLElement) => (markup: string) => void (element.innerHTML = markup);
+  const vibration = createVibration(view);
 
   return {
     frame: {
@@ -69,7 +71,7 @@ export function createWebView(view: PageWindow): WebView {
       return navigator.share && ((data: ShareData) => navigator.share(data));
     },
     get vibrate() {
-      return navigator.vibrate && ((pattern: unknown) => navigator.vibrate(pattern as VibratePattern));
+      return vibration.vibrate;
     },
     get orientation() {
       const orientation = view.screen?.orientation as { lock?: (type: unknown) => Promise<void> } | undefined;

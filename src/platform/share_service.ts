@@ -8,9 +8,16 @@ export interface ShareOptions {
   appPackageName?: unknown;
 }
 
+/**
+ * A direct share calls `unavailable` once when the app cannot take it (not
+ * installed, or no longer offered by the system), never after the player
+ * cancelled it.
+ */
+export type DirectShare = (text: unknown, image: unknown, address: unknown, unavailable: () => void) => void;
+
 export interface ShareService {
   shareWithOptions(options: ShareOptions, done: (result: unknown) => void, failure: Failure): void;
-  shareViaTwitter(text: unknown, image: unknown, address: unknown): void;
-  shareViaFacebook(text: unknown, image: unknown, address: unknown): void;
-  shareViaWhatsApp(text: unknown, image: unknown, address: unknown): void;
+  shareViaTwitter: DirectShare;
+  shareViaFacebook: DirectShare;
+  shareViaWhatsApp: DirectShare;
 }

@@ -8,13 +8,13 @@ export const DEFAULT_CHOOSER_TITLE = "Share by:";
 
 const ignore = () => {};
 
-type DirectShare = (service: ShareService, opts: ShareOpts) => void;
+type DirectShare = (service: ShareService, opts: ShareOpts, unavailable: () => void) => void;
 
 /** Apps the client can share straight into, skipping the share sheet. */
 const DIRECT_SHARES = new Map<unknown, DirectShare>([
-  ["twitter", (service, opts) => service.shareViaTwitter(opts.content, null, opts.url)],
-  ["fb", (service, opts) => service.shareViaFacebook(opts.content, null, opts.url)],
-  ["whatsapp", (service, opts) => service.shareViaWhatsApp(opts.content, null, opts.url)],
+  ["twitter", (service, opts, unavailable) => service.shareViaTwitter(opts.content, null, opts.url, unavailable)],
+  ["fb", (service, opts, unavailable) => service.shareViaFacebook(opts.content, null, opts.url, unavailable)],
+  ["whatsapp", (service, opts, unavailable) => service.shareViaWhatsApp(opts.content, null, opts.url, unavailable)],
 ]);
 
 export function shareOptions(opts: ShareOpts): ShareOptions {
@@ -35,9 +35,11 @@ export function createSharing(platform: Platform) {
   function shareContent(opts: ShareOpts): void {
     const service = platform.share;
     if (service) {
+      const openShareSheet = () => service.shareWithOptions(shareOptions(opts), ignore, ignore);
       const direct = DIRECT_SHARES.get(opts.target_app);
-      if (direct) direct(service, opts);
-      else service.shareWithOptions(shareOptions(opts), ignore, ignore);
+      // Where the app cannot take the share, the player still gets to share, through the sheet.
+      if (direct) direct(service, opts, openShareSheet);
+      else openShareSheet();
     } else if (webView.share) {
       // Not awaited on purpose: a cancelled share surfaces as an unhandled failure, which the client is told of.
       void webView.share({ title: opts.content as string, url: opts.url as string });

@@ -43,12 +43,17 @@ describe("client_share with the share service", () => {
     ["twitter", "share.shareViaTwitter"],
     ["fb", "share.shareViaFacebook"],
     ["whatsapp", "share.shareViaWhatsApp"],
-  ])("shares straight into %s with the text and address only", (target_app, method) => {
+  ])("shares straight into %s with the text and address only, and opens the share sheet where that app cannot take it", (target_app, method) => {
     const { fake } = bootLoaded();
     fake.post({ action: "client_share", opts: { ...full, target_app } });
-    expect(fake.last(method).args).toStrictEqual([full.content, null, full.url]);
+    expect(fake.last(method).args.slice(0, 3)).toStrictEqual([full.content, null, full.url]);
     expect(DIRECT.filter((name) => fake.count(name) > 0)).toEqual([method]);
     expect(fake.count("share.shareWithOptions")).toBe(0);
+    fake.last(method).answer(3);
+    expect(fake.last("share.shareWithOptions").args[0]).toStrictEqual({
+      message: full.content, subject: full.subject, url: full.url, chooserTitle: full.chooser_title, appPackageName: full.target_package_name,
+    });
+    expect(nothingSent(fake)).toEqual([]);
   });
 });
 

@@ -61,8 +61,8 @@ describe("the Cordova platform", () => {
     platform.deepLinks!.subscribe((record) => records.push(record));
     links.answer("onDeepLink", 0, { url: "https://www.vorplex.com/_42", scheme: "https", host: "www.vorplex.com", path: "/_42", queryString: "", fragment: "" });
     expect(records).toEqual([{ url: "https://www.vorplex.com/_42", scheme: "https", host: "www.vorplex.com", path: "/_42", params: {}, hash: "" }]);
-    platform.share!.shareViaWhatsApp("Join me", null, "https://www.vorplex.com/");
-    expect(sharing.last("shareViaWhatsApp").args).toEqual(["Join me", null, "https://www.vorplex.com/"]);
+    platform.share!.shareViaWhatsApp("Join me", null, "https://www.vorplex.com/", () => {});
+    expect(sharing.last("shareViaWhatsApp").args.slice(0, 3)).toEqual(["Join me", null, "https://www.vorplex.com/"]);
   });
 
   it("reports the device only from deviceready on", () => {

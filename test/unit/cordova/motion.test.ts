@@ -11,15 +11,15 @@ describe("accelerometer frequency", () => {
   it.each([
     [50, { frequency: 50 }],
     ["50", { frequency: 50 }],
+    [" 20 ", { frequency: 20 }],
     [0.5, { frequency: 0.5 }],
-    [0, undefined],
-    [-5, undefined],
-    ["", undefined],
-    ["fast", undefined],
-    [true, undefined],
+    [-5, { frequency: -5 }],
+    [Infinity, { frequency: Infinity }],
+    ["fast", { frequency: "fast" }],
+    ["false", { frequency: "false" }],
+    [true, { frequency: true }],
     [null, undefined],
     [undefined, undefined],
-    [Infinity, undefined],
   ])("%j → %j", (interval, expected) => {
     expect(frequencyOf(interval)).toEqual(expected);
   });

@@ -133,3 +133,16 @@ describe("immersive full screen", () => {
     expect([done.calls, failure.calls, presentation.state().immersive]).toEqual([dones, failures, entered]);
   });
 });
+
+describe("direct shares", () => {
+  it.each([
+    ["taken", 0],
+    ["unavailable", 1],
+  ] as const)("%s: the share service tells the shell %i times that the app is missing", (directShares, said) => {
+    const { ctx, run } = simContext({ directShares });
+    const install = createInstallSim(ctx);
+    const unavailable = recorder();
+    install.attach(run).share.shareViaFacebook("hi", null, "https://www.vorplex.com/", unavailable);
+    expect(unavailable.calls).toHaveLength(said);
+  });
+});

@@ -1,0 +1,7 @@
+#import <Cordova/CDVPlugin.h>
+
+@interface VPXBackgroundNetworkJob : CDVPlugin <NSURLSessionDownloadDelegate>
+
+- (void)registerJob:(CDVInvokedUrlCommand*)command;
+
+@end

@@ -1,0 +1,7 @@
+#import <Cordova/CDVPlugin.h>
+
+@interface VPXScreenEdges : CDVPlugin
+
+- (void)preferEdges:(CDVInvokedUrlCommand*)command;
+
+@end

@@ -1,0 +1,115 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { createInstallServices } from "../../../src/platform-cordova/install_services";
+import { createPresentation } from "../../../src/platform-cordova/presentation";
+import { clobbered, localPlugin } from "../../support/local_plugin";
+
+const APP_PACKAGE = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../../cordova/package.json"), "utf8"));
+
+/** Each of the app's own plug-ins: its folder, the global its module is clobbered at, its native sources. */
+const PLUGINS = [
+  ["install-referrer", "cordova.plugins.InstallReferrer", ["src/android/InstallReferrer.java"]],
+  ["background-network-job", "cordova.plugins.BackgroundNetworkJob",
+    ["src/android/BackgroundNetworkJob.java", "src/ios/VPXBackgroundNetworkJob.m"]],
+  ["screen-edges", "cordova.plugins.ScreenEdges", ["src/ios/VPXScreenEdges.m"]],
+] as const;
+
+/** Makes every call the module offers, so that each of its exec actions is seen. */
+function callEverything(plugin: Record<string, (...args: unknown[]) => void>) {
+  for (const method of Object.values(plugin)) method("https://www.vorplex.com/x", 1, () => {}, () => {});
+}
+
+describe("the app's own plug-ins, as cordova prepare installs them", () => {
+  it.each(PLUGINS)("%s is a file: dependency of the app under its plug-in id, and clobbers %s", (folder, global) => {
+    const { pluginXml, clobbers, packageJson } = localPlugin(folder);
+    const id = /<plugin[^>]*\sid="([^"]+)"/.exec(pluginXml)![1];
+    expect(packageJson.name).toBe(id);
+    expect(packageJson.cordova.id).toBe(id);
+    expect(APP_PACKAGE.devDependencies[id!]).toBe("file:local-plugins/" + folder);
+    expect(APP_PACKAGE.cordova.plugins).toHaveProperty([id!]);
+    expect(clobbers).toBe(global);
+  });
+
+  it.each(PLUGINS)("%s calls only services its plugin.xml declares, and actions its native code serves", (folder, _global, sources) => {
+    const { plugin, calls, features, native } = localPlugin(folder);
+    callEverything(plugin);
+    expect(calls.length).toBeGreaterThan(0);
+    for (const { service, action } of calls) {
+      expect(features).toContain(service);
+      for (const source of sources) {
+        const code = native(source);
+        const served = source.endsWith(".java") ? code.includes(`"${action}".equals(action)`) : code.includes(`- (void)${action}:(CDVInvokedUrlCommand*)command`);
+        expect(served, `${source} serves ${action}`).toBe(true);
+      }
+    }
+  });
+});
+
+describe("install referrer and carrier, through the adapter", () => {
+  const installed = () => {
+    const local = localPlugin("install-referrer");
+    return { ...local, referrer: createInstallServices(clobbered("cordova.plugins.InstallReferrer", local.plugin)).referrer! };
+  };
+
+  it("answers the native referrer text, and an empty one where the native side fails", () => {
+    const { referrer, last } = installed();
+    const seen: unknown[] = [];
+    referrer.getInstallReferrer((value) => seen.push(value));
+    last("getInstallReferrer").success!("utm_source=google-play&utm_medium=organic");
+    referrer.getInstallReferrer((value) => seen.push(value));
+    last("getInstallReferrer").failure!("Class not found");
+    expect(seen).toEqual(["utm_source=google-play&utm_medium=organic", ""]);
+  });
+
+  it("answers a request once even when both callbacks come", () => {
+    const { referrer, last } = installed();
+    const seen: unknown[] = [];
+    referrer.getInstallReferrer((value) => seen.push(value));
+    last("getInstallReferrer").failure!("late");
+    last("getInstallReferrer").success!("utm_source=x");
+    expect(seen).toEqual([""]);
+  });
+
+  it("answers the carrier record, and null where the native side fails", () => {
+    const { referrer, last } = installed();
+    const seen: unknown[] = [];
+    referrer.getCarrier((value) => seen.push(value));
+    last("getCarrier").success!({ carrier: "Vodafone", operator: "26202", cc: "de" });
+    referrer.getCarrier((value) => seen.push(value));
+    last("getCarrier").failure!("Class not found");
+    expect(seen).toEqual([{ carrier: "Vodafone", operator: "26202", cc: "de" }, null]);
+  });
+});
+
+describe("background network job, through the adapter", () => {
+  it("registers the client's address and timeout unchanged, and only logs a refusal", () => {
+    const { plugin, last } = localPlugin("background-network-job");
+    const job = createInstallServices(clobbered("cordova.plugins.BackgroundNetworkJob", plugin)).backgroundJob!;
+    job.register("https://www.vorplex.com/wifi?u=1", "30000");
+    const call = last("registerJob");
+    expect(call.args).toEqual(["https://www.vorplex.com/wifi?u=1", "30000"]);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(() => call.failure!("not a web address")).not.toThrow();
+      expect(warn).toHaveBeenCalledOnce();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe("screen edges, through the adapter", () => {
+  it("hands the edge set to the native side with the shell's own callbacks", () => {
+    const { plugin, last } = localPlugin("screen-edges");
+    const { screenEdges } = createPresentation(clobbered("cordova.plugins.ScreenEdges", plugin));
+    const done = vi.fn();
+    const failed = vi.fn();
+    screenEdges!.preferEdges("all", done, failed);
+    const call = last("preferEdges");
+    expect(call.args).toEqual(["all"]);
+    call.success!();
+    call.failure!("unknown edges");
+    expect([done.mock.calls, failed.mock.calls]).toEqual([[[]], [["unknown edges"]]]);
+  });
+});
