@@ -162,6 +162,15 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     });
   });
 
+  describe("network", () => {
+    scenario("the device going offline covers the running client, and coming back uncovers it", {}, async ({ device, phone, poll }) => {
+      await device.call("setOnline", false);
+      await expect.poll(() => shellView(phone).then((view) => view.statusScreenShown), poll).toBe(true);
+      await device.call("setOnline", true);
+      await expect.poll(() => shellView(phone).then((view) => [view.statusScreenShown, view.frameShown]), poll).toEqual([false, true]);
+    });
+  });
+
   describe("notifications and links", () => {
     const fields = { game: "quiz", room: "42" };
     const LINK = "https://www.vorplex.com/play/quiz?room=42";
