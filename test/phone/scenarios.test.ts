@@ -171,6 +171,15 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     });
   });
 
+  describe("lifecycle", () => {
+    scenario("a resumed app keeps the screen awake again", {}, async ({ device, poll }) => {
+      await expect.poll(() => device.call<{ wakeLocks: number }>("presentation").then((state) => state.wakeLocks), poll).toBe(1);
+      await device.call("pause");
+      await device.call("resume");
+      await expect.poll(() => device.call<{ wakeLocks: number }>("presentation").then((state) => state.wakeLocks), poll).toBe(2);
+    });
+  });
+
   describe("notifications and links", () => {
     const fields = { game: "quiz", room: "42" };
     const LINK = "https://www.vorplex.com/play/quiz?room=42";
