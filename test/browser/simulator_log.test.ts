@@ -37,7 +37,8 @@ describe("the log says why a message went nowhere", () => {
       await expect.poll(() => rowOf(phone, "cheat.js"), POLL).toMatchObject({ badge: "declined: a script off the platform's domain (https on vorplex.com and its subdomains only)" });
       expect(await rowOf(phone, '"url":42')).toMatchObject({ badge: "declined: url is a number, not a text" });
       expect(await rowOf(phone, "no_such_action")).toMatchObject({ kind: "in", badge: "refused: unknown action" });
-      expect((await rows(phone)).find((row) => row.kind === "in" && row.text.includes('"vibrate":10'))).toMatchObject({ badge: "refused: not the frame" });
+      // A message the bridge turns away is never read, so its row shows the sender alone.
+      expect((await rows(phone)).find((row) => row.kind === "in" && row.badge === "refused: not the frame")?.text).toContain("(turned away unread)");
       expect((await rows(phone)).find((row) => row.kind === "in" && row.text.includes("vorplex.com/help"))?.badge).toBeUndefined();
       // The shell itself said nothing of any of them, and answered only the unknown action.
       expect(await phone.page.evaluate(() => window.vorplexDevice.log().filter((entry) => entry.kind === "log").length)).toBe(before);
@@ -56,7 +57,9 @@ describe("the log says why a message went nowhere", () => {
       await expect.poll(() => phone.client().url(), POLL).toBe(elsewhere);
       await phone.client().waitForFunction(() => window.vorplexClient !== undefined);
       await fromClient(phone, { action: "client_get_platform", probe: "elsewhere" });
-      await expect.poll(() => rowOf(phone, '"probe":"elsewhere"'), POLL).toMatchObject({ kind: "in", badge: "refused: wrong origin" });
+      const elsewhereOrigin = new URL(elsewhere).origin;
+      await expect.poll(async () => (await rows(phone)).find((row) => row.kind === "in" && row.badge === "refused: wrong origin")?.text, POLL)
+        .toContain("(turned away unread)  (from " + elsewhereOrigin + ")");
     });
   });
 

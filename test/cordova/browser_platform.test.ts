@@ -25,10 +25,10 @@ const run = promisify(execFile);
 const APP_PACKAGE = JSON.parse(readFileSync(join(cordovaDir, "package.json"), "utf8"));
 const FACEBOOK = "cordova-plugin-fbsdk";
 /**
- * The Facebook plug-in's browser hook writes its APP_ID variable into the plug-in's
- * script in place of the text APP_ID, again at every prepare: the project's
- * placeholder, which holds that text itself, would be cut into a broken string
- * at the second prepare. The build uses an id of digits, as Facebook's are.
+ * The Facebook plug-in's browser hook writes its APP_ID variable, quoted, in
+ * place of the text APP_ID in the plug-in's script, again at every build: the
+ * project's placeholder, which holds that text itself, is cut into a broken
+ * string by the second build. The build uses an id of digits, as Facebook's are.
  */
 const TEST_FACEBOOK_APP_ID = "100000000000001";
 
@@ -52,6 +52,8 @@ async function buildApp(folder: string, hostUrl: string): Promise<string> {
   const quiet = { cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 };
   const cordova = (...args: string[]) => run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet);
   await cordova("prepare");
+  // Built twice, as a developer's repeated builds do: the Facebook hook writes the id in again at each build.
+  await cordova("build", "browser");
   await cordova("build", "browser");
   return join(folder, "platforms", "browser", "www");
 }

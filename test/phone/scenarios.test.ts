@@ -28,15 +28,9 @@ const DEFAULTS = { referrer: "utm_source=simulator&utm_medium=demo campaign", to
  * fault is mended (then `it.fails` itself fails, and the entry goes).
  */
 const KNOWN_FAULTS: Record<string, string> = {
-  "rig ios: vibrate reaches the phone's vibrator": "iOS web views have no navigator.vibrate",
-  "rig android: a deep link with open goes to a browser and leaves the client": "the view intent for the app's own link host comes back to the app",
-  "rig ios: direct shares into Twitter, Facebook and WhatsApp reach the player": "SLComposeViewController offers no Twitter or Facebook",
-  "rig ios: start-up on iOS 17 prefers the app on the screen edges and reports no failed stage": "no screen-edge component",
-  "rig android: start-up puts the install referrer into the client's address": "no install-referrer component",
-  "rig android: the referrer and the carrier are answered on request": "no install-referrer component",
-  "rig android: the background job is registered with the client's address and timeout": "no background-job component",
-  "rig ios: the background job is registered with the client's address and timeout": "no background-job component",
-};
+  "rig ios: direct shares into Twitter, Facebook and WhatsApp go straight into the apps": "the WhatsApp share opens with openURL:, which iOS 18 SDK apps may no longer call",
+  "rig ios: a direct share whose app is missing opens the share sheet instead": "the WhatsApp share answers OK whatever openURL: did",
+}
 
 /** Services no JavaScript calls: cordova-ios's own, and the app's scene-link plug-in, which is native only. */
 const NO_EXEC_SERVICES = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler", "VorplexSceneLinks"];
@@ -168,6 +162,24 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     });
   });
 
+  describe("network", () => {
+    scenario("the device going offline covers the running client, and coming back uncovers it", {}, async ({ device, phone, poll }) => {
+      await device.call("setOnline", false);
+      await expect.poll(() => shellView(phone).then((view) => view.statusScreenShown), poll).toBe(true);
+      await device.call("setOnline", true);
+      await expect.poll(() => shellView(phone).then((view) => [view.statusScreenShown, view.frameShown]), poll).toEqual([false, true]);
+    });
+  });
+
+  describe("lifecycle", () => {
+    scenario("a resumed app keeps the screen awake again", {}, async ({ device, poll }) => {
+      await expect.poll(() => device.call<{ wakeLocks: number }>("presentation").then((state) => state.wakeLocks), poll).toBe(1);
+      await device.call("pause");
+      await device.call("resume");
+      await expect.poll(() => device.call<{ wakeLocks: number }>("presentation").then((state) => state.wakeLocks), poll).toBe(2);
+    });
+  });
+
   describe("notifications and links", () => {
     const fields = { game: "quiz", room: "42" };
     const LINK = "https://www.vorplex.com/play/quiz?room=42";
@@ -275,14 +287,26 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
         .toEqual([{ via: "share sheet", data: expect.objectContaining({ message: "Play with me", url: "https://www.vorplex.com/r/1" }) }]);
     });
 
-    scenario("direct shares into Twitter, Facebook and WhatsApp reach the player", {
-      change: { installedApps: [COMPANION, "com.twitter.android", "com.facebook.katana", "com.whatsapp"] },
-    }, async ({ device, phone, poll }) => {
+    const directShares = async (phone: Phone) => {
       for (const target of ["twitter", "fb", "whatsapp"]) {
         await fromClient(phone, { action: "client_share", opts: { content: "Play " + target, url: "https://www.vorplex.com/r/1", target_app: target } });
       }
-      // Straight into the app, or, where that is not offered, the share sheet: the player sees each.
-      await expect.poll(() => device.call<{ shares: { data: any }[] }>("install").then((record) => record.shares.length), poll).toBe(3);
+    };
+    type Shares = { shares: { via: string; data: any }[] };
+
+    scenario("direct shares into Twitter, Facebook and WhatsApp go straight into the apps", {}, async ({ device, phone, poll }) => {
+      await directShares(phone);
+      await expect.poll(() => device.call<Shares>("install").then((record) => record.shares.map(({ via, data }) => [via, data.text])), poll)
+        .toEqual([["Twitter", "Play twitter"], ["Facebook", "Play fb"], ["WhatsApp", "Play whatsapp"]]);
+    });
+
+    scenario("a direct share whose app is missing opens the share sheet instead", {
+      change: { directShares: "unavailable" },
+    }, async ({ device, phone, poll }) => {
+      await directShares(phone);
+      await expect.poll(() => device.call<Shares>("install")
+        .then((record) => record.shares.filter(({ via }) => via === "share sheet").map(({ data }) => data.message)), poll)
+        .toEqual(["Play twitter", "Play fb", "Play whatsapp"]);
     });
   });
 

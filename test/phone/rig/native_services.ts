@@ -16,6 +16,8 @@ export interface ProjectFacts {
   queriesAllPackages: boolean;
   /** Android: the manifest's permissions. */
   permissions: string[];
+  /** Android: the manifest's `<queries>` name the apps that view https addresses (browsers), so Android 11 and later list them. */
+  queriesBrowsers: boolean;
   /** Android: hosts of the manifest's auto-verified https link filters (App Links). */
   verifiedLinkHosts: string[];
   /** iOS: the Info.plist's LSApplicationQueriesSchemes. */
@@ -227,8 +229,10 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     CDVOrientation: both({
       screenOrientation: (call, ctx) => ctx.note("orientation: " + String(call.args[1])),
     }),
-    // cordova-plugin-inappbrowser: InAppBrowser.java open with "_system" sends an ACTION_VIEW intent (openExternal) and answers
-    // through a kept success; CDVWKInAppBrowser.m hands "_system" to UIApplication openURL.
+    // cordova-plugin-inappbrowser: InAppBrowser.java open with "_system" (openExternal, openExternalExcludeCurrentApp):
+    // the view intent's handlers other than this app are asked for; with none, the plain intent goes out, which Android
+    // resolves to this app itself for an address on its auto-verified hosts (App Links). Answered through a kept
+    // success. CDVWKInAppBrowser.m hands "_system" to UIApplication's open:options:completionHandler:.
     InAppBrowser: both({
       open: (call, ctx) => {
         const [address, target, options] = call.args as [string, string, string];
@@ -239,8 +243,10 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
             return "";
           }
         })();
-        // Android resolves a view intent for an auto-verified host of this app to this app itself (App Links).
-        if (ctx.os === "android" && target === "_system" && /^https:/i.test(address) && ctx.facts.verifiedLinkHosts.includes(host)) {
+        const ownLink = /^https:/i.test(address) && ctx.facts.verifiedLinkHosts.includes(host);
+        // queryIntentActivities lists browsers only where the app may see them: Android 10 and older, or queried.
+        const browsersVisible = ctx.major < 11 || ctx.facts.queriesAllPackages || ctx.facts.queriesBrowsers;
+        if (ctx.os === "android" && target === "_system" && ownLink && !browsersVisible) {
           ctx.note("view intent for " + address + " resolved to this app");
           // The app gets the link again; the rig hands each address back once, not in an endless round.
           if (!state.handedBack.has(address)) {
@@ -293,7 +299,10 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
           const { uri } = call.args[0] as { uri?: string };
           if (uri === undefined) return call.fail("Missing option: 'uri' required.");
           if (!iosCanOpen(ctx, uri)) return call.fail("No app installed that can handle that uri.");
-          services(ctx).launcher!.launchAddress(uri, () => call.ok(), () => call.ok());
+          // It opens with UIApplication's openURL:, which refuses every address in apps built with the iOS 18 SDK,
+          // and answers OK whatever happened.
+          ctx.note("openURL: refused " + uri);
+          call.ok();
         },
       },
     },
@@ -339,19 +348,72 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         available: (call) => call.ok(),
         shareWithOptions: shareSheet,
         // doSendIntent with the app's package: "not available" unless an app of that package handles ACTION_SEND.
-        shareViaTwitter: directShare("Twitter", "twitter"),
-        shareViaFacebook: directShare("Facebook", "com.facebook.katana"),
-        shareViaWhatsApp: directShare("WhatsApp", "whatsapp"),
+        shareViaTwitter: directShare("Twitter"),
+        shareViaFacebook: directShare("Facebook"),
+        shareViaWhatsApp: directShare("WhatsApp"),
+        canShareVia: (call, ctx) => (directTaken(ctx) ? call.ok() : call.fail("not available")),
         setIPadPopupCoordinates: ignore,
       },
       ios: {
         available: (call) => call.ok(true),
         shareWithOptions: shareSheet,
-        // shareViaInternal: SLComposeViewController isAvailableForServiceType is false for Twitter and Facebook since iOS 11.
-        shareViaTwitter: (call) => call.fail("not available"),
-        shareViaFacebook: (call) => call.fail("not available"),
-        shareViaWhatsApp: directShare("WhatsApp", "whatsapp"),
+        // canShareVia with the system's service type: canOpenURL of the app's scheme, else SLComposeViewController
+        // isAvailableForServiceType, which current iOS says yes to only through the installed app's share extension.
+        canShareVia: (call, ctx) => (directTaken(ctx) ? call.ok() : call.fail("not available")),
+        // shareViaInternal: without the app there is no compose sheet; nothing shows and nothing is answered.
+        shareViaTwitter: (call, ctx) => (directTaken(ctx) ? directShare("Twitter")(call, ctx) : undefined),
+        shareViaFacebook: (call, ctx) => (directTaken(ctx) ? directShare("Facebook")(call, ctx) : undefined),
+        // shareViaWhatsApp opens whatsapp://send with UIApplication's openURL:, which refuses every address in apps
+        // built with the iOS 18 SDK, and answers OK whatever happened.
+        shareViaWhatsApp: (call, ctx) => {
+          ctx.note("openURL: refused whatsapp://send");
+          call.ok();
+        },
         setIPadPopupCoordinates: ignore,
+      },
+    },
+    // cordova-plugin-vibration: Android has no native side (the web view's own navigator.vibrate, with the VIBRATE
+    // permission); CDVVibration.m has only vibrate, one AudioServicesPlaySystemSound(kSystemSoundID_Vibrate).
+    Vibration: { ios: { vibrate: (call, ctx) => ctx.note("vibrate: " + String(call.args[0])) } },
+    // The app's own cordova/local-plugins/install-referrer: InstallReferrer.java answers the referrer text ("" where
+    // Play has none) and the SIM's carrier as an object, each request once.
+    InstallReferrer: {
+      android: {
+        getInstallReferrer: (call, ctx) => {
+          const referrer = services(ctx).referrer;
+          if (!referrer) return call.ok("");
+          referrer.getInstallReferrer((text) => call.ok(String(text ?? "")));
+        },
+        getCarrier: (call, ctx) => {
+          const referrer = services(ctx).referrer;
+          if (!referrer) return call.ok({ carrier: "", operator: "", cc: "" });
+          referrer.getCarrier((answer) => call.ok(carrierObject(answer)));
+        },
+      },
+    },
+    // The app's own cordova/local-plugins/background-network-job: BackgroundNetworkJob.java / VPXBackgroundNetworkJob.m
+    // registerJob [url, timeout] take http and https addresses only, and answer OK.
+    BackgroundNetworkJob: both({
+      registerJob: (call, ctx) => {
+        const [url, timeout] = call.args;
+        if (!/^https?:/i.test(String(url))) return call.fail("not a web address: " + String(url));
+        services(ctx).backgroundJob?.register(url, timeout);
+        call.ok();
+      },
+    }),
+    // The app's own cordova/local-plugins/screen-edges: VPXScreenEdges.m preferEdges takes "all", "none" or edge
+    // names; an unknown name is refused with "unknown edges".
+    ScreenEdges: {
+      ios: {
+        preferEdges: (call, ctx) => {
+          const names = call.args[0];
+          const known = ["all", "none", "top", "left", "bottom", "right"];
+          const list = typeof names === "string" ? names.toLowerCase().split(/[, ]+/).filter(Boolean) : [];
+          if (list.length === 0 || list.some((name) => !known.includes(name))) return call.fail("unknown edges");
+          const edges = services(ctx).screenEdges;
+          if (!edges) return call.ok();
+          edges.preferEdges(names as string, () => call.ok(), (error) => call.fail(describeError(error)));
+        },
       },
     },
     // cordova-plugin-idfa: IdfaPlugin.java has getInfo only ({ aaid, trackingLimited }); IdfaPlugin.m getInfo adds
@@ -391,13 +453,29 @@ function shareSheet(call: NativeCall, ctx: NativeContext): void {
   share.shareWithOptions(call.args[0] as any, (result: any) => call.ok({ completed: true, app: String(result?.app ?? "") }), () => call.ok({ completed: false, app: "" }));
 }
 
-function directShare(via: "Twitter" | "Facebook" | "WhatsApp", app: string): Actions[string] {
+/** The carrier as InstallReferrer.java answers it: always an object, its members empty where unknown. */
+function carrierObject(answer: unknown): { carrier: string; operator: string; cc: string } {
+  let value = answer;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      value = {};
+    }
+  }
+  const record = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  return { carrier: String(record.carrier ?? ""), operator: String(record.operator ?? ""), cc: String(record.cc ?? "") };
+}
+
+/** Whether the phone has the app a direct share goes to (the simulator's direct-share setting). */
+const directTaken = (ctx: NativeContext) => ctx.model.config().directShares !== "unavailable";
+
+function directShare(via: "Twitter" | "Facebook" | "WhatsApp"): Actions[string] {
   return (call, ctx) => {
     const share = ctx.session.services.share;
-    const installed = ctx.model.config().installedApps.some((name) => name.includes(app));
-    if (!share || !installed) return call.fail("not available");
+    if (!share || !directTaken(ctx)) return call.fail("not available");
     const [message, , files, url] = call.args as [unknown, unknown, unknown[], unknown];
-    share["shareVia" + via as "shareViaTwitter"](message, files?.[0] ?? null, url);
+    share["shareVia" + via as "shareViaTwitter"](message, files?.[0] ?? null, url, () => {});
     call.ok(true);
   };
 }

@@ -87,8 +87,11 @@ export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | 
   const permissions = attributes(manifest, /<uses-permission[^>]*android:name="([^"]+)"/g);
   const verified = [...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
     .flatMap((match) => attributes(match[1]!, /android:host="([^"]+)"/g));
+  const browsers = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].some(([, intent]) =>
+    intent!.includes('"android.intent.action.VIEW"') && intent!.includes('"android.intent.category.BROWSABLE"') && /android:scheme="https"/.test(intent!));
   return {
     queriedPackages: attributes(queries, /<package[^>]*android:name="([^"]+)"/g),
+    queriesBrowsers: browsers,
     queriesAllPackages: permissions.includes("android.permission.QUERY_ALL_PACKAGES"),
     permissions,
     verifiedLinkHosts: [...new Set(verified)],
@@ -102,7 +105,7 @@ export function iosFacts(platform: string): Omit<ProjectFacts, "features" | "app
   const text = plist ? readFileSync(plist, "utf8") : "";
   const block = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1] ?? "";
   return {
-    queriedPackages: [], queriesAllPackages: false, permissions: [], verifiedLinkHosts: [],
+    queriedPackages: [], queriesAllPackages: false, queriesBrowsers: false, permissions: [], verifiedLinkHosts: [],
     querySchemes: attributes(block, /<string>([^<]+)<\/string>/g).map((scheme) => scheme.toLowerCase()),
   };
 }
