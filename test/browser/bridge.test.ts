@@ -117,8 +117,11 @@ const senders: { from: string; answered: boolean; sender: () => Promise<Sender> 
 ];
 const foreign = senders.filter((s) => !s.answered);
 
-/** How many inbound messages the shell's watch saw it turn away unread. */
-const turnedAway = () => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in" && !entry.read).length);
+/** How many inbound messages the shell's watch saw it turn away unread; -1 once the watch read one of them itself. */
+const turnedAway = () => phone.page.evaluate(() => {
+  const unread = window.vorplexDevice.bridge().filter((entry) => entry.kind === "in" && !entry.read);
+  return unread.every((entry) => entry.data === undefined) ? unread.length : -1;
+});
 
 describe("the sender check", () => {
   it.each(senders)("a message from $from is answered: $answered", async ({ sender, answered }) => {

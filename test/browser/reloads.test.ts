@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clientAddress, clientReceived, fromClient, openPhone, POLL, shellView, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientAddress, clientReceived, fromClient, openPhone, POLL, settled, shellView, startWorld, waitForStart, type Phone, type World } from "./support/world";
 
 let world: World;
 let phone: Phone;
@@ -70,5 +70,29 @@ describe("push notifications from the simulated phone", () => {
       action: "client_notification_foreground", notification: { messageType: "notification", ...fields },
     });
     expect((await shellView(phone)).frameAddress).toBe(frameAddress);
+  });
+});
+
+describe("addresses that carry script", () => {
+  const opened = () => phone.page.evaluate(() => window.vorplexDevice.outside().opened.map((o) => [o.address, o.target]));
+
+  it("never reach the browser service from the client; inside the app only web pages open", async () => {
+    for (const [url, target] of [
+      ["javascript:alert(document.domain)", "_self"], [" JavaScript:alert(1)", "_system"], ["java\tscript:alert(1)", "_blank"],
+      ["data:text/html,<script>alert(1)</script>", "_system"], ["file:///etc/hosts", "_blank"], ["mailto:help@vorplex.com", "_blank"],
+      ["HTTPS://Example.org", "_blank"], ["mailto:help@vorplex.com", ""], ["market://details?id=com.example.game", "_system"],
+    ]) await fromClient(phone, { action: "pass_external_url", url, target });
+    await settled(phone);
+    expect(await opened()).toEqual([
+      ["https://example.org/", "_blank"], ["mailto:help@vorplex.com", "_system"], ["market://details?id=com.example.game", "_system"],
+    ]);
+  });
+
+  it("in a deep link that asks to be opened reach the client instead, as the app's own scheme does", async () => {
+    for (const address of ["vorplex://deeplink?code=ABC123", "javascript:alert(1)//"]) {
+      const link = await phone.page.evaluate((a) => window.vorplexDevice.deepLink(a, { open: "true" }), address);
+      expect(await nextLoad()).toBe(START + REFERRER + "&app-deeplink=" + encodeURIComponent(link.url));
+    }
+    expect(await opened()).toEqual([]);
   });
 });
