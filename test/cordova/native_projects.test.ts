@@ -206,7 +206,9 @@ describe("the prepared iOS project", () => {
     expect(info.FacebookAutoLogAppEventsEnabled).toBe(false);
     expect(JSON.stringify(info)).not.toMatch(/PLACEHOLDER/);
     const pods = JSON.parse(read(join(ios, "pods.json"))).libraries;
-    for (const pod of ["FBSDKCoreKit", "FBSDKLoginKit"]) expect(Number(pods[pod].spec.split(".")[0]), pod).toBeGreaterThanOrEqual(17);
+    // Cordova records each pod with its name, kind and version; the version is its one dotted number.
+    const major = (pod: string) => Number(Object.values<unknown>(pods[pod]).find((value) => typeof value === "string" && /^\d+\.\d/.test(value))?.toString().split(".")[0]);
+    for (const pod of ["FBSDKCoreKit", "FBSDKLoginKit"]) expect(major(pod), pod).toBeGreaterThanOrEqual(17);
     const facebook = read(join(android, "app", "build.gradle")).match(/facebook-android-sdk:(\d+)/);
     expect(Number(facebook?.[1])).toBeGreaterThanOrEqual(17);
   });
