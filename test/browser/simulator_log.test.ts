@@ -104,7 +104,8 @@ describe("the log's views", () => {
 
       const folded = await motionRows();
       const longest = folded.reduce((best, row) => (row.count > best.count ? row : best));
-      expect(longest.text).toMatch(/^⇒ device_motion_data ×\d+, every ≈1\d ms; last \{"seq":/);
+      // The spacing is the page timers' own, which stretch on a busy machine: only its form is checked.
+      expect(longest.text).toMatch(/^⇒ device_motion_data ×\d+, every ≈\d+ ms; last \{"seq":/);
       await phone.page.uncheck("#log-fold-motion");
       await expect.poll(async () => (await motionRows()).length, POLL).toBe(folded.reduce((sum, row) => sum + row.count, 0));
 

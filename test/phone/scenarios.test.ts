@@ -27,10 +27,7 @@ const DEFAULTS = { referrer: "utm_source=simulator&utm_medium=demo campaign", to
  * scenario states the sound behaviour and is expected to fail there until the
  * fault is mended (then `it.fails` itself fails, and the entry goes).
  */
-const KNOWN_FAULTS: Record<string, string> = {
-  "rig ios: direct shares into Twitter, Facebook and WhatsApp go straight into the apps": "the WhatsApp share opens with openURL:, which iOS 18 SDK apps may no longer call",
-  "rig ios: a direct share whose app is missing opens the share sheet instead": "the WhatsApp share answers OK whatever openURL: did",
-}
+const KNOWN_FAULTS: Record<string, string> = {}
 
 /** Services no JavaScript calls: cordova-ios's own, and the app's scene-link plug-in, which is native only. */
 const NO_EXEC_SERVICES = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler", "VorplexSceneLinks"];
@@ -287,17 +284,21 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
         .toEqual([{ via: "share sheet", data: expect.objectContaining({ message: "Play with me", url: "https://www.vorplex.com/r/1" }) }]);
     });
 
+    // An address with a query, whose & and = must reach the app inside the text.
+    const SHARED = "https://www.vorplex.com/r/1?from=share&id=7";
     const directShares = async (phone: Phone) => {
       for (const target of ["twitter", "fb", "whatsapp"]) {
-        await fromClient(phone, { action: "client_share", opts: { content: "Play " + target, url: "https://www.vorplex.com/r/1", target_app: target } });
+        await fromClient(phone, { action: "client_share", opts: { content: "Play " + target, url: SHARED, target_app: target } });
       }
     };
     type Shares = { shares: { via: string; data: any }[] };
 
     scenario("direct shares into Twitter, Facebook and WhatsApp go straight into the apps", {}, async ({ device, phone, poll }) => {
       await directShares(phone);
-      await expect.poll(() => device.call<Shares>("install").then((record) => record.shares.map(({ via, data }) => [via, data.text])), poll)
-        .toEqual([["Twitter", "Play twitter"], ["Facebook", "Play fb"], ["WhatsApp", "Play whatsapp"]]);
+      // What each app gets, text and address: WhatsApp opened at its send address on iOS gets them as one text.
+      const received = ({ text, url }: { text: unknown; url: unknown }) => [text, url].filter(Boolean).join(" ");
+      await expect.poll(() => device.call<Shares>("install").then((record) => record.shares.map(({ via, data }) => [via, received(data)])), poll)
+        .toEqual([["Twitter", "Play twitter " + SHARED], ["Facebook", "Play fb " + SHARED], ["WhatsApp", "Play whatsapp " + SHARED]]);
     });
 
     scenario("a direct share whose app is missing opens the share sheet instead", {

@@ -255,8 +255,8 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
           }
         } else if (ctx.os === "ios" && target === "_system" && !/^https?:/i.test(address)) {
           // open:options:completionHandler: hands another scheme to the app that registered it, if one is installed.
-          if (iosCanOpen(ctx, address, false)) services(ctx).launcher?.launchAddress(address, () => {}, () => {});
-          else ctx.note("no app opens " + address);
+          if (!iosCanOpen(ctx, address, false)) ctx.note("no app opens " + address);
+          else if (!openInShareApp(ctx, address)) services(ctx).launcher?.launchAddress(address, () => {}, () => {});
         } else {
           services(ctx).browser?.open(address, target, options);
         }
@@ -359,7 +359,12 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         shareWithOptions: shareSheet,
         // canShareVia with the system's service type: canOpenURL of the app's scheme, else SLComposeViewController
         // isAvailableForServiceType, which current iOS says yes to only through the installed app's share extension.
-        canShareVia: (call, ctx) => (directTaken(ctx) ? call.ok() : call.fail("not available")),
+        // "whatsapp" is canOpenURL of whatsapp://app alone (no compose sheet serves it).
+        canShareVia: (call, ctx) => {
+          const via = String(call.args[4]);
+          const taken = via.toLowerCase() === "whatsapp" ? iosCanOpen(ctx, "whatsapp://app") : directTaken(ctx);
+          return taken ? call.ok() : call.fail("not available");
+        },
         // shareViaInternal: without the app there is no compose sheet; nothing shows and nothing is answered.
         shareViaTwitter: (call, ctx) => (directTaken(ctx) ? directShare("Twitter")(call, ctx) : undefined),
         shareViaFacebook: (call, ctx) => (directTaken(ctx) ? directShare("Facebook")(call, ctx) : undefined),
@@ -443,6 +448,7 @@ function iosCanOpen(ctx: NativeContext, uri: string, asking = true): boolean {
   const scheme = uri.split(":")[0]!.toLowerCase();
   if (scheme === "http" || scheme === "https") return true;
   if (asking && !ctx.facts.querySchemes.includes(scheme)) return false;
+  if (SHARE_APP_SCHEMES[scheme]) return directTaken(ctx);
   return ctx.model.config().installedApps.some((app) => app.toLowerCase() === scheme || ctx.facts.appSchemes[app]?.toLowerCase() === scheme);
 }
 
@@ -469,6 +475,22 @@ function carrierObject(answer: unknown): { carrier: string; operator: string; cc
 
 /** Whether the phone has the app a direct share goes to (the simulator's direct-share setting). */
 const directTaken = (ctx: NativeContext) => ctx.model.config().directShares !== "unavailable";
+
+/** The URL schemes of the apps direct shares go to, which the direct-share setting installs. */
+const SHARE_APP_SCHEMES: Record<string, "Twitter" | "Facebook" | "WhatsApp"> = { twitter: "Twitter", fb: "Facebook", whatsapp: "WhatsApp" };
+
+/**
+ * WhatsApp opened at whatsapp://send?text=… starts a message with the text, as its URL scheme is documented:
+ * what reaches it is one text, the address (if any) inside it. False for an address no share app takes.
+ */
+function openInShareApp(ctx: NativeContext, address: string): boolean {
+  const url = new URL(address);
+  const app = SHARE_APP_SCHEMES[url.protocol.slice(0, -1).toLowerCase()];
+  if (app !== "WhatsApp" || url.host !== "send") return false;
+  ctx.note("WhatsApp opened at " + address);
+  ctx.session.services.share?.shareViaWhatsApp(url.searchParams.get("text") ?? "", null, null, () => {});
+  return true;
+}
 
 function directShare(via: "Twitter" | "Facebook" | "WhatsApp"): Actions[string] {
   return (call, ctx) => {

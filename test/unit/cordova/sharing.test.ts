@@ -81,26 +81,70 @@ describe("direct shares on iOS", () => {
     expect(afterFailure).toHaveBeenCalledOnce();
   });
 
-  it("shares into WhatsApp at once, which answers a missing app itself", () => {
-    const { service, last, actions } = onPhone("ios");
+});
+
+describe("WhatsApp on iOS", () => {
+  function onIphone(browser = true) {
+    const stand = plugin();
+    const opened: unknown[][] = [];
+    const InAppBrowser = browser ? { open: (...args: unknown[]) => void opened.push(args) } : undefined;
+    const service = socialSharing({ cordova: { platformId: "ios", InAppBrowser } }, stand.socialsharing);
+    return { ...stand, service, opened };
+  }
+
+  it.each([
+    ["Play & win = 100%", "https://www.vorplex.com/r/1?a=b&c=d", "Play%20%26%20win%20%3D%20100%25%20https%3A%2F%2Fwww.vorplex.com%2Fr%2F1%3Fa%3Db%26c%3Dd"],
+    ["Spiel mit 👾", null, "Spiel%20mit%20%F0%9F%91%BE"],
+    [null, "https://www.vorplex.com/", "https%3A%2F%2Fwww.vorplex.com%2F"],
+    ["", undefined, ""],
+  ])("opens WhatsApp's send address in the system once it is there: %j with %j", (text, address, encoded) => {
+    const { service, last, actions, opened } = onIphone();
     const unavailable = vi.fn();
-    service.shareViaWhatsApp("hi", null, "u", unavailable);
-    expect(actions()).toEqual(["shareViaWhatsApp"]);
+    service.shareViaWhatsApp(text, null, address, unavailable);
+    expect(last("canShareVia").args).toEqual([text, null, [], address, "whatsapp"]);
+    expect(opened).toEqual([]);
+    last("canShareVia").success();
+    expect(opened).toEqual([["whatsapp://send?text=" + encoded, "_system", ""]]);
+    // The plug-in's own WhatsApp share opens with openURL:, refused in current apps, and answers OK anyway.
+    expect(actions()).toEqual(["canShareVia"]);
+    expect(unavailable).not.toHaveBeenCalled();
+  });
+
+  it("says so once where WhatsApp is missing or nothing can open it, and opens nothing", () => {
+    const missing = onIphone();
+    const unavailable = vi.fn();
+    missing.service.shareViaWhatsApp("hi", null, "u", unavailable);
+    missing.last("canShareVia").error("not available");
+    missing.last("canShareVia").error("not available");
+    expect([unavailable.mock.calls.length, missing.opened]).toEqual([1, []]);
+
+    const noBrowser = onIphone(false);
+    const alsoUnavailable = vi.fn();
+    noBrowser.service.shareViaWhatsApp("hi", null, "u", alsoUnavailable);
+    expect([alsoUnavailable.mock.calls.length, noBrowser.actions()]).toEqual([1, []]);
+  });
+
+  it("hands an image to the plug-in, which sends it through the system's open-in menu", () => {
+    const { service, last, opened } = onIphone();
+    const unavailable = vi.fn();
+    service.shareViaWhatsApp("hi", "https://www.vorplex.com/a.png", null, unavailable);
+    expect(last("shareViaWhatsApp").args).toEqual(["hi", null, ["https://www.vorplex.com/a.png"], null, null, null]);
     last("shareViaWhatsApp").error("not available");
-    expect(unavailable).toHaveBeenCalledOnce();
+    expect([unavailable.mock.calls.length, opened]).toEqual([1, []]);
   });
 });
 
 describe("direct shares on Android", () => {
-  it("shares at once and says so where the app is missing", () => {
+  it.each(["shareViaTwitter", "shareViaFacebook", "shareViaWhatsApp"] as const)("%s shares at once and says so where the app is missing", (method) => {
     const { service, last, actions } = onPhone("android");
     const unavailable = vi.fn();
-    service.shareViaTwitter("hi", null, "u", unavailable);
-    expect(actions()).toEqual(["shareViaTwitter"]);
-    last("shareViaTwitter").success();
+    service[method]("hi", null, "u", unavailable);
+    expect(actions()).toEqual([method]);
+    expect(last(method).args.slice(0, 4)).toEqual(["hi", null, [], "u"]);
+    last(method).success();
     expect(unavailable).not.toHaveBeenCalled();
-    service.shareViaTwitter("hi", null, "u", unavailable);
-    last("shareViaTwitter").error([{ packageName: "com.whatsapp", activityName: "com.whatsapp.ContactPicker", label: "WhatsApp" }]);
+    service[method]("hi", null, "u", unavailable);
+    last(method).error([{ packageName: "com.whatsapp", activityName: "com.whatsapp.ContactPicker", label: "WhatsApp" }]);
     expect(unavailable).toHaveBeenCalledOnce();
   });
 
