@@ -31,7 +31,7 @@ const PEAK_HEAP_LIMIT = 2 * 1024 * 1024;
 
 const FULL = {
   loads: 40, warmup: 4, trips: 20_000, throttledTrips: 4000, batch: 50, motionSeconds: 10, motionMessages: 100_000, memoryTrips: 10_000,
-  phoneLoads: 20, phoneProfiles: 12, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
+  phoneLoads: 16, phoneProfiles: 10, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
 };
 const QUICK = {
   loads: 6, warmup: 2, trips: 1000, throttledTrips: 500, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000,
@@ -59,13 +59,13 @@ function rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulator
   const ratioRow = (measure: string, shell: number, bare: number, ratio: number, digits = 2, limit = RATIO_LIMIT): Row => ({
     measure, shell: ms(shell, digits), limit: ms(bare, digits), ratio: times(ratio), target: "≤ " + limit, met: ratio <= limit,
   });
-  const phone = Object.keys(phoneStartUp.ratio).flatMap((cpu): Row[] => [
-    ratioRow(`Phone start-up ${cpu} CPU: to frame navigation start, median of ${phoneStartUp.loads}`,
-      phoneStartUp.shell[cpu]!.median, phoneStartUp.bare[cpu]!.median, phoneStartUp.ratio[cpu]!),
-    { measure: `Phone start-up ${cpu} CPU: shell's script before the navigation (cordova.js and plug-ins beside it)`,
-      shell: ms(phoneStartUp.shellScriptMs[cpu]!), limit: ms(phoneStartUp.cordovaScriptMs[cpu]!),
-      target: "≤ " + ms(PHONE_SCRIPT_LIMIT[cpu]!, 0), met: phoneStartUp.shellScriptMs[cpu]! <= PHONE_SCRIPT_LIMIT[cpu]! },
-  ]);
+  const phone = Object.keys(phoneStartUp.ratio).flatMap((cpu) => Object.keys(phoneStartUp.ratio[cpu]!).flatMap((os): Row[] => [
+    ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, median of ${phoneStartUp.loads}`,
+      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.bare[cpu]![os]!.median, phoneStartUp.ratio[cpu]![os]!),
+    { measure: `Phone start-up ${os} ${cpu} CPU: shell's script before the navigation (cordova.js and plug-ins beside it)`,
+      shell: ms(phoneStartUp.shellScriptMs[cpu]![os]!), limit: ms(phoneStartUp.cordovaScriptMs[cpu]![os]!),
+      target: "≤ " + ms(PHONE_SCRIPT_LIMIT[cpu]!, 0), met: phoneStartUp.shellScriptMs[cpu]![os]! <= PHONE_SCRIPT_LIMIT[cpu]! },
+  ]));
   const tripRows = (result: RoundTripResult): Row[] => [
     { measure: `Round trip ${result.cpu}x CPU: median of ${result.trips}, against the bare echo`, shell: ms(result.shell.median, 3), limit: ms(result.echo.median, 3), ratio: times(result.ratio.median) },
     ratioRow(`Round trip ${result.cpu}x CPU: median, against the checking echo`, result.shell.median, result.checked.median, result.ratioChecked, 3, TRIP_LIMIT[result.cpu]),
@@ -120,8 +120,8 @@ export async function main(argv: string[]): Promise<number> {
     const host = machine(world.browser);
     progress(`Start-up: ${counts.loads} loads of the shell page and of the bare page, interleaved ...`);
     const startUp = await measureStartUp(world, counts.loads, counts.warmup, progress);
-    progress(`Phone-shaped start-up: ${counts.phoneLoads} loads of the Cordova page and of the bare Cordova page at 1x and 4x CPU ...`);
-    const phoneStartUp = await measurePhoneStartUp(world, counts.phoneLoads, counts.phoneProfiles, progress);
+    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page and of the bare Cordova page, Android and iOS, at 1x and 4x CPU ...`);
+    const phoneStartUp = await measurePhoneStartUp(world, counts.phoneLoads, counts.phoneProfiles, progress, values.profile ? counts.phoneProfiles : 0);
     progress(`Round trips: ${counts.trips} through the shell, the echo page and the checking echo, in batches of ${counts.batch} ...`);
     const trips = await measureRoundTrips(world, counts.trips, counts.batch, progress);
     progress(`Round trips at 4x CPU: ${counts.throttledTrips} of each ...`);
@@ -152,6 +152,7 @@ export async function main(argv: string[]): Promise<number> {
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
     console.log(table(table_));
     console.log("\n" + milestoneLines(startUp));
+    console.log(phoneLines(phoneStartUp));
     for (const profile of profiles ?? []) {
       console.log(`\nProfile of the ${profile.scenario.endsWith("echo") ? "echo" : "shell"} page, ${profile.scenario}: ${profile.busyMs.toFixed(1)} ms busy, ${profile.shellMs.toFixed(1)} ms of it in the shell's bundle (${profile.file})`);
       for (const hot of profile.top) console.log(`  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);
@@ -191,6 +192,27 @@ function milestoneLines({ milestones }: StartUpResult): string {
     `  bare page:  page received ${at(bare.pageReceived)}, frame navigation ${at(bare.frameStart)} (while the document is parsed), document parsed ${at(bare.documentParsed)}`,
   ].join("\n");
 }
+
+function phoneLines({ milestones, nativeScriptMs, profiles }: PhoneStartUpResult): string {
+  const at = (value: number | undefined) => (value === undefined ? "—" : value.toFixed(1));
+  const lines = ["Phone start-up on the rig, median ms from the shell frame's navigation start (and the rig's native stand-ins' own script time before the navigation):"];
+  for (const cpu of Object.keys(milestones.shell)) {
+    for (const os of Object.keys(milestones.shell[cpu]!)) {
+      const [shell, bare] = [milestones.shell[cpu]![os]!, milestones.bare[cpu]![os]!];
+      lines.push(`  ${os} ${cpu}, shell page: bundle received ${at(shell.bundleReceived)}, plug-ins received ${at(shell.pluginsReceived)}, document parsed ${at(shell.documentParsed)}, `
+        + `deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)} (native side ${at(nativeScriptMs[cpu]![os])})`);
+      lines.push(`  ${os} ${cpu}, bare page:  plug-ins received ${at(bare.pluginsReceived)}, document parsed ${at(bare.documentParsed)}, deviceready ${at(bare.deviceReady)}, frame navigation ${at(bare.frameStart)}`);
+    }
+  }
+  const hotLines = (top: PhoneProfile["top"]) => top.map((hot) => `  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);
+  for (const [os, profile] of Object.entries(profiles ?? {})) {
+    lines.push(`\nProfile of the phone page on the rig, ${os} at 4x CPU, before the frame's navigation, ms per start (${profile.loads} starts, shell readable): ${profile.busyMs.toFixed(1)} ms busy, ${profile.shellMs.toFixed(1)} ms of it in the shell's bundle`);
+    lines.push(...hotLines(profile.top), "  the shell's own functions (share of the shell's time):", ...hotLines(profile.shellTop));
+  }
+  return lines.join("\n");
+}
+
+type PhoneProfile = NonNullable<PhoneStartUpResult["profiles"]>[string];
 
 /** Asked while a page with the frame is open. */
 async function frameOutOfProcessNow(world: Awaited<ReturnType<typeof startBenchWorld>>): Promise<boolean> {

@@ -51,8 +51,8 @@ export async function buildShell({ target = "browser", host, out, release = fals
 /**
  * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
  * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
- * every plug-in's script has run, long after the page is parsed, and the app's full plug-in set does not start
- * there when its scripts run before the page is whole.
+ * the page is parsed and every plug-in's script has run, and right after the frame element they arrived sooner
+ * but brought that notification no sooner (bench/README.md, phone start-up).
  */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");

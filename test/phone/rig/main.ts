@@ -25,7 +25,8 @@ const query = new URLSearchParams(location.search);
 const os = query.get("os") as Os;
 const facts = JSON.parse(query.get("facts") ?? "{}") as ProjectFacts;
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
-const SHELL_PAGE = new URL(os + "/index.html", location.href).href;
+/** The page the frame starts: the shell page, or another page of the same www (`page=`, for the bench). */
+const SHELL_PAGE = new URL(os + "/" + (query.get("page") ?? "index.html"), location.href).href;
 
 function dispatchPose(pose: Pose): void {
   const view = shellFrame.contentWindow as FrameWindow | null;

@@ -17,7 +17,8 @@ import { cordovaDir, ensureCordovaDeps } from "../../../scripts/cordova_deps.mjs
 import type { ProjectFacts } from "../rig/native_services";
 
 const run = promisify(execFile);
-const ROOT = resolve(import.meta.dirname, "../../..");
+// The project's root from cordova/'s place, which holds also when the bench bundles this file into dist/.
+const ROOT = resolve(cordovaDir, "..");
 
 export interface PreparedApp {
   /** The project copy; its platforms/ are what `cordova prepare` wrote. */

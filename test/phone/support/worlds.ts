@@ -36,7 +36,7 @@ export interface Worlds {
   close(): Promise<void>;
 }
 
-const DEVICES: Record<Os, { platform: string; version: string }> = {
+export const DEVICES: Record<Os, { platform: string; version: string }> = {
   android: { platform: "Android", version: "14" },
   ios: { platform: "iOS", version: "17.4" },
 };
