@@ -42,12 +42,26 @@ async function withPhone(options: PhoneOptions, test: (phone: Phone) => Promise<
   }
 }
 
+/** Counts, in the shell page, the platform frame's load events of the addresses the shell gave it, as the shell hears them. */
+const countFrameLoads: PhoneOptions["before"] = (context) => context.addInitScript(() => {
+  document.addEventListener("load", (event) => {
+    // The frame's first load is its empty document's, before the shell gives it an address.
+    const target = event.target as Element | null;
+    if (target?.id === "iframe" && target.getAttribute("src")) {
+      const counted = window as { frameLoads?: number };
+      counted.frameLoads = (counted.frameLoads ?? 0) + 1;
+    }
+  }, true);
+});
+
 /** The error screen, with nothing sent to the frame; then a later good load (a link) starts the client and reports the failure. */
 async function failsThenRecovers(phone: Phone, recover: () => Promise<void>): Promise<void> {
   await expect.poll(() => shellView(phone), POLL).toMatchObject(ERROR_SCREEN);
   expect(await sentToFrame(phone)).toEqual([]);
-  // The frame's load carries no mark of its navigation: the failed one's must be over before the next begins.
+  // The frame's load carries no mark of its navigation: the shell page must have seen the failed one's before
+  // the next begins (the frame's own process may finish loading well before the shell page hears of it).
   await phone.client().waitForLoadState("load");
+  await expect.poll(() => phone.shell().evaluate(() => (window as { frameLoads?: number }).frameLoads ?? 0), POLL).toBeGreaterThanOrEqual(1);
   await recover();
   await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
   await waitForStart(phone);
@@ -89,7 +103,7 @@ describe("the client's address does not answer with success", () => {
   ])("%s: error text and reload button, no start report; a later good load starts the client", async (_, fault) => {
     await world.run.host.setFault(fault);
     try {
-      await withPhone({}, (phone) => failsThenRecovers(phone, () => world.run.host.setFault("none")));
+      await withPhone({ before: countFrameLoads }, (phone) => failsThenRecovers(phone, () => world.run.host.setFault("none")));
     } finally {
       await world.run.host.setFault("none");
     }
