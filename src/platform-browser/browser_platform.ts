@@ -7,7 +7,7 @@ import { createDelivery } from "./delivery";
 import { connectDevice, desktopSession, quietly } from "./device_connection";
 import type { DeviceEvent, ShellSide } from "./device_session";
 import { createFailureNotices } from "./failure_notices";
-import { createHttpClient } from "./http_client";
+import { createHttpClient } from "../platform-common/http_client";
 import { createLifecycle } from "./lifecycle";
 import { createNetworkState } from "./network_state";
 import { createStore } from "./store";

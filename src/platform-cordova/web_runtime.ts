@@ -4,6 +4,7 @@ import type { FailureNotices } from "../platform/failure_notices";
 import type { HttpClient } from "../platform/http_client";
 import type { Json } from "../platform/json";
 import type { KeyValueStore } from "../platform/key_value_store";
+import { createHttpClient } from "../platform-common/http_client";
 import type { Log } from "../platform/log";
 
 /** What the web view's plain services use of the page's window. */
@@ -15,18 +16,12 @@ export type RuntimeWindow = Pick<Window, "localStorage" | "navigator" | "addEven
 /** Key-value store, HTTP, JSON, clock, log and failure notices, as the web view offers them. */
 export function createWebRuntime(view: RuntimeWindow) {
   const { console } = view;
-  const store: KeyValueStore = view.localStorage;
-  const http: HttpClient = {
-    get(address, answer, failure) {
-      // The answer runs outside the request's own failure path: what it throws is no network failure.
-      view.fetch(address)
-        .then((response) => response.text().then((body) => ({ status: response.status, body })))
-        .then(answer, failure);
-    },
-    status(address, answer, failure) {
-      view.fetch(address, { method: "HEAD" }).then((response) => response.status).then(answer, failure);
-    },
+  // Read at every access: a web view that denies storage throws there, where the shell contains it.
+  const store: KeyValueStore = {
+    getItem: (key) => view.localStorage.getItem(key),
+    setItem: (key, value) => view.localStorage.setItem(key, value),
   };
+  const http: HttpClient = createHttpClient(view.fetch.bind(view));
   const json: Json = JSON;
   const clock: Clock = {
     now: () => view.Date.now(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createHttpClient, type FetchLike } from "../../../src/platform-browser/http_client";
+import { createHttpClient, type FetchLike } from "../../../src/platform-common/http_client";
 
 function get(fetchFn: FetchLike, answer: (response: unknown) => void = () => {}) {
   return new Promise<{ answered?: unknown; failed?: unknown }>((resolve) => {
