@@ -13,6 +13,7 @@ import { createNetworkState } from "./network_state";
 import { createStore } from "./store";
 import { adoptWith, createRelay, simulatedServices } from "./simulated_services";
 import { createWebView } from "../platform-common/web_view";
+import { watchWebView } from "./watched_web_view";
 
 /**
  * The platform of a desktop browser: the browser's own facilities where it has
@@ -42,7 +43,7 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
     else life.dispatch(event.type);
   };
   const simulated = simulatedServices(session, relay);
-  const webView = createWebView(window, {
+  const webView = watchWebView(createWebView(window), {
     bridge: simulator && quietly((entry) => simulator.bridge(entry)),
     used: quietly((use) => session.used(use)),
     motionPermissionRequest: session.motionPermissionRequest,

@@ -17,7 +17,7 @@ import type { Presentation } from "../platform/presentation";
 import type { PushMessaging } from "../platform/push_messaging";
 import type { ShareService } from "../platform/share_service";
 import type { AccountEmail, AppleSignIn, FacebookLogin } from "../platform/sign_in";
-import type { WatchedMessage as BridgeEntry, FacilityUse } from "../platform-common/web_view";
+import type { WatchedMessage as BridgeEntry, FacilityUse } from "./watched_web_view";
 
 /** The name under which the simulator offers its link on its window. */
 export const DEVICE_LINK = "vorplexDeviceLink";

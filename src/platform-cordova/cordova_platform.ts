@@ -34,7 +34,7 @@ export function createCordovaPlatform(view: CordovaWindow): Platform {
     share: ["plugins.socialsharing", (plugin) => socialSharing(view, plugin)],
   }, {
     ...runtime,
-    webView: createWebView(view, undefined, createVibration(view)),
+    webView: createWebView(view, createVibration(view)),
     lifecycle: createLifecycle(view),
     device,
     network: createNetworkState(view),
