@@ -1,8 +1,8 @@
-// The gzip weight of a shell page as a phone downloads it: the page, its style sheet and the bundle, each
-// minified and gzipped on its own (the logo, cordova.js and the plug-ins' scripts are not the page's).
+// The gzip weight of a shell page as a phone downloads it: the page, any style sheet and every script of the
+// shell's, each minified and gzipped on its own (the logo, cordova.js and the plug-ins' scripts are not the page's).
 // Shared by `npm run size` and `npm run bench`, so that both report the same figure.
 import { build, transform } from "esbuild";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -23,6 +23,13 @@ async function foreignInputs(target) {
   return Object.keys(result.metafile.inputs).filter((input) => forbidden.some((part) => relative(root, join(root, input)).startsWith(part)));
 }
 
+/** What a built page ships of its own: the page, its style sheets and every script, loaded at once or later. */
+export function shippedFiles(outdir) {
+  const inFolder = (folder, ending) => existsSync(join(outdir, folder)) ?
+    readdirSync(join(outdir, folder)).filter((name) => name.endsWith(ending)).map((name) => folder + "/" + name) : [];
+  return ["index.html", ...inFolder("css", ".css"), ...inFolder("js", ".js")];
+}
+
 /**
  * The release page of a target ("browser" for the desktop, "cordova" for the phone), weighed file by file:
  * `{ files: [{ name, minified, gzip }], minified, gzip, foreign }`, sizes in bytes, `foreign` the tool modules
@@ -32,11 +39,12 @@ export async function pageWeight(target) {
   const out = mkdtempSync(join(tmpdir(), "vorplex-size-"));
   try {
     await buildShell({ target, release: true, out });
-    const html = minifyHtml(readFileSync(join(out, "index.html"), "utf8"));
-    const css = (await transform(readFileSync(join(out, "css", "app.css"), "utf8"), { loader: "css", minify: true })).code;
-    const js = readFileSync(join(out, "js", "shell.js"), "utf8");
-    const files = Object.entries({ "index.html": html, "css/app.css": css, "js/shell.js": js })
-      .map(([name, text]) => ({ name, minified: Buffer.byteLength(text), gzip: gz(text) }));
+    const minified = async (name, text) => name.endsWith(".html") ? minifyHtml(text) :
+      name.endsWith(".css") ? (await transform(text, { loader: "css", minify: true })).code : text;
+    const files = await Promise.all(shippedFiles(out).map(async (name) => {
+      const text = await minified(name, readFileSync(join(out, name), "utf8"));
+      return { name, minified: Buffer.byteLength(text), gzip: gz(text) };
+    }));
     const sum = (key) => files.reduce((total, file) => total + file[key], 0);
     return { files, minified: sum("minified"), gzip: sum("gzip"), foreign: await foreignInputs(target) };
   } finally {
