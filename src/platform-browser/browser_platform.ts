@@ -12,7 +12,7 @@ import { createLifecycle } from "./lifecycle";
 import { createNetworkState } from "./network_state";
 import { createStore } from "./store";
 import { adoptWith, createRelay, simulatedServices } from "./simulated_services";
-import { createWebView } from "../platform-common/web_view";
+import { createWebView, ownVibration } from "../platform-common/web_view";
 import { watchWebView } from "./watched_web_view";
 
 /**
@@ -43,7 +43,7 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
     else life.dispatch(event.type);
   };
   const simulated = simulatedServices(session, relay);
-  const webView = watchWebView(createWebView(window), {
+  const webView = watchWebView(createWebView(window, ownVibration(window.navigator)), {
     bridge: simulator && quietly((entry) => simulator.bridge(entry)),
     used: quietly((use) => session.used(use)),
     motionPermissionRequest: session.motionPermissionRequest,

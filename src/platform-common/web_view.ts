@@ -6,12 +6,13 @@ export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "a
   DeviceMotionEvent?: unknown;
 };
 
-/** Where vibration comes from: the web view's own, unless a runtime brings a plug-in for it. */
+/** Where vibration comes from: the web view's own, or a runtime's plug-in for it. */
 export interface Vibration {
   readonly vibrate: ((pattern: unknown) => unknown) | undefined;
 }
 
-function ownVibration(navigator: Navigator): Vibration {
+/** The web view's own vibration, `navigator.vibrate`. */
+export function ownVibration(navigator: Navigator): Vibration {
   return {
     get vibrate() {
       return navigator.vibrate && ((pattern: unknown) => navigator.vibrate(pattern as VibratePattern));
@@ -25,7 +26,7 @@ function ownVibration(navigator: Navigator): Vibration {
  * web view's own wake lock, share, vibration and orientation lock. The desktop's
  * device simulator watches it through `watchWebView` (platform-browser).
  */
-export function createWebView(view: PageWindow, vibration: Vibration = ownVibration(view.navigator)): WebView {
+export function createWebView(view: PageWindow, vibration: Vibration): WebView {
   const { document, navigator, location } = view;
   // Looked up when used: the page's script runs right after the frame element, before the status screen is parsed.
   const byId = (id: string) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { InboundEvent } from "../../src/platform/web_view";
-import { createWebView, type PageWindow } from "../../src/platform-common/web_view";
+import { createWebView, ownVibration, type PageWindow } from "../../src/platform-common/web_view";
 import { shellPageWindow } from "../support/page_window";
 
 let windows: ReturnType<typeof shellPageWindow>[] = [];
@@ -26,7 +26,7 @@ function page(navigator: Record<string, unknown> = {}, extra: Record<string, unk
   // The frame's window, as far as the adapter uses it.
   const frameWindow = { postMessage: vi.fn() };
   Object.defineProperty(element("iframe"), "contentWindow", { value: frameWindow });
-  return { window, location, webView: createWebView(view), element, frameWindow };
+  return { window, location, webView: createWebView(view, ownVibration(view.navigator)), element, frameWindow };
 }
 
 describe("web view: platform frame", () => {
