@@ -12,3 +12,6 @@ export interface PageWeight {
 }
 
 export function pageWeight(target: "browser" | "cordova"): Promise<PageWeight>;
+
+/** The files a built page ships of its own, relative to its folder: the page, style sheets and every script. */
+export function shippedFiles(outdir: string): string[];
