@@ -87,7 +87,7 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
     client_push_has_permission: () => sendPermissionState(),
   };
 
-  return { onNotification, registerPushNotificationHandler, subscribePushNotification, routes };
+  return { registerPushNotificationHandler, subscribePushNotification, routes };
 }
 
 export type PushNotifications = ReturnType<typeof createPushNotifications>;

@@ -44,5 +44,5 @@ export function createDeepLinks({ platform, state, proxyMessage, loadProxy, open
     client_request_deeplink: () => requestDeeplinkUrl(),
   };
 
-  return { initDeeplinking, onDeeplink, requestDeeplinkUrl, routes };
+  return { initDeeplinking, routes };
 }

@@ -95,5 +95,5 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
     client_set_wifi_callback: (message) => setWifiCallback(message),
   };
 
-  return { getReferrer, getCarrier, requestTrackingPersmission, requestPlatform, setWifiCallback, routes };
+  return { getReferrer, routes };
 }

@@ -77,5 +77,5 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
     device_motion: (message) => onDeviceMotion(message),
   };
 
-  return { lockOrientation, vibrate, onDeviceMotion, routes };
+  return { routes };
 }

@@ -68,5 +68,5 @@ export function createOutsideWorld(platform: Platform) {
     client_review_app: () => showAppReview(),
   };
 
-  return { openExternalBrowser, launchApp, showAppReview, routes };
+  return { openExternalBrowser, routes };
 }

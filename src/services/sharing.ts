@@ -52,5 +52,5 @@ export function createSharing(platform: Platform) {
     client_share: (message) => shareContent(message.opts ?? {}),
   };
 
-  return { shareContent, routes };
+  return { routes };
 }

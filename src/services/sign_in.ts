@@ -83,8 +83,5 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
     client_apple_sign_in: () => appleSignIn(),
   };
 
-  return {
-    getEmail, onGetEmail, appleSignIn, onFacebookLogin, routes,
-    enrichResponse: (response: SignInResponse) => enrichResponse(response, signIn.jwt),
-  };
+  return { routes };
 }

@@ -159,7 +159,7 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   statusScreen.onReloadTap(reload);
 
   return {
-    loadProxy, iframeLoaded, onPlatformLoadError, loadTimeout, toggleStatusScreen,
+    loadProxy, loadTimeout, toggleStatusScreen,
     setStatusScreenText, onDeviceOffline, onDeviceOnline, reload,
   };
 }

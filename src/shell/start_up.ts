@@ -156,5 +156,5 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
     webView.navigatePage("about:blank");
   }
 
-  return { install, releaseGuard, onAppReady, init, onPause, onResume, onDestroy };
+  return { install };
 }
