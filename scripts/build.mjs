@@ -1,4 +1,4 @@
-// Builds a shell page into a folder: the page, its style sheet and pictures, and one bundle.
+// Builds a shell page into a folder: the page with its style sheet inline, its pictures, and its scripts.
 //   node scripts/build.mjs [--target browser|cordova] [--host URL] [--out DIR] [--release | --debug]
 // A release build always uses the live host; a debug build may name another with --host, and ships its
 // source maps. --debug makes a debug build of a command that says --release (npm run build:phone -- --debug).
