@@ -87,7 +87,7 @@ function rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulator
   const loadRows = load.flatMap((run): Row[] => [
     { measure: `Load ${run.rate} req/s: median latency (answered ${run.answered} of ${run.sent})`, shell: ms(run.shell.median, 3), limit: ms(run.echo.median, 3), ratio: times(run.ratio.median) },
     { measure: `Load ${run.rate} req/s: p99 latency`, shell: ms(run.shell.p99, 3), limit: ms(run.echo.p99, 3), ratio: times(run.ratio.p99) },
-    { measure: `Load ${run.rate} req/s: peak heap above the start`, shell: kib(run.peakHeap),
+    { measure: `Load ${run.rate} req/s: peak heap above the start`, shell: kib(run.peakHeap), limit: kib(run.echoPeakHeap),
       ...(run.rate >= 10_000 ? { target: "< " + kib(PEAK_HEAP_LIMIT), met: run.peakHeap < PEAK_HEAP_LIMIT } : {}) },
   ]);
   const growthPer100k = (memory.growth * 100_000) / (memory.motionMessages + memory.roundTrips);
