@@ -36,6 +36,23 @@ export interface WebViewWatch {
   orientation?: OrientationLock;
 }
 
+/**
+ * A message as the router sees it, one small record per message and no closure: the client may post
+ * thousands a second. Source and origin are read when asked, the data only once the sender is checked.
+ */
+class Posted implements InboundEvent {
+  constructor(private readonly event: MessageEvent) {}
+  get source(): unknown {
+    return this.event.source;
+  }
+  get origin(): string {
+    return this.event.origin;
+  }
+  data(): unknown {
+    return this.event.data;
+  }
+}
+
 /** Where vibration comes from: the web view's own, unless a runtime brings a plug-in for it. */
 export interface Vibration {
   readonly vibrate: ((pattern: unknown) => unknown) | undefined;
@@ -99,7 +116,7 @@ export function createWebView(view: PageWindow, watch?: WebViewWatch, vibration:
     // before the router acts on it, so before any reply.
     onMessage: (listener) =>
       view.addEventListener("message", (event) => {
-        if (!bridge) return listener({ data: () => event.data, source: event.source, origin: event.origin });
+        if (!bridge) return listener(new Posted(event));
         const fromFrame = event.source === frameElement().contentWindow;
         let read = false;
         const inbound: InboundEvent = {
