@@ -1,10 +1,11 @@
 /**
  * Open-loop load: the client sends "client_get_platform" on schedule at 100, 1,000 and 10,000 requests a
  * second, whatever the answers do, to the shell page and then to the checking echo; the latency of each
- * answer, and the shell page's peak JS heap above where it started (after a garbage collection), polled
- * through the DevTools protocol while the load runs.
+ * answer, and each page's peak JS heap above where it started (after a garbage collection), polled
+ * through the DevTools protocol while its load runs. Each page has a browser context of its own, so that
+ * no renderer (and no heap) is shared between them.
  */
-import type { CDPSession } from "playwright-core";
+import type { CDPSession, Frame, Page } from "playwright-core";
 import { spread, type Spread } from "./stats";
 import { clientFrame, shellStarted, type BenchWorld } from "./world";
 
@@ -19,51 +20,68 @@ export interface LoadRun {
   ratio: { median: number; p99: number };
   /** Bytes above the heap at the start, at the highest poll. */
   peakHeap: number;
+  /** The same for the checking echo's page under the same load. */
+  echoPeakHeap: number;
+  echoSent: number;
+  echoAnswered: number;
+}
+
+interface Side {
+  frame: Frame;
+  session: CDPSession;
 }
 
 async function heap(session: CDPSession): Promise<number> {
   return (await session.send("Runtime.getHeapUsage") as { usedSize: number }).usedSize;
 }
 
+async function open(world: BenchWorld, page: Page, url: string, shell: boolean): Promise<Side> {
+  await page.goto(url);
+  const frame = await clientFrame(world, page);
+  if (shell) await shellStarted(frame);
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.enable");
+  return { frame, session };
+}
+
+/** One load on one page, its heap polled every 25 ms from a collected start. */
+async function loaded({ frame, session }: Side, rate: number, seconds: number) {
+  for (let i = 0; i < 3; i++) await session.send("HeapProfiler.collectGarbage");
+  const start = await heap(session);
+  let peak = start;
+  let polling = true;
+  const poll = (async () => {
+    while (polling) {
+      peak = Math.max(peak, await heap(session));
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  const record = await frame.evaluate(([r, s]) => window.benchClient!.load(r!, s!), [rate, seconds]);
+  polling = false;
+  await poll;
+  return { ...record, peakHeap: peak - start };
+}
+
 export async function measureLoad(world: BenchWorld, seconds: number, progress: (text: string) => void): Promise<LoadRun[]> {
-  const context = await world.browser.newContext();
+  const contexts = [await world.browser.newContext(), await world.browser.newContext()];
   try {
-    const shellPage = await context.newPage();
-    await shellPage.goto(world.urls.shell);
-    const shell = await clientFrame(world, shellPage);
-    await shellStarted(shell);
-    const session = await context.newCDPSession(shellPage);
-    await session.send("HeapProfiler.enable");
-    const echoPage = await context.newPage();
-    await echoPage.goto(world.urls.echoChecked);
-    const echo = await clientFrame(world, echoPage);
-    const run = (frame: typeof shell, rate: number) => frame.evaluate(([r, s]) => window.benchClient!.load(r!, s!), [rate, seconds]);
+    const shell = await open(world, await contexts[0]!.newPage(), world.urls.shell, true);
+    const echo = await open(world, await contexts[1]!.newPage(), world.urls.echoChecked, false);
     const runs: LoadRun[] = [];
     for (const rate of RATES) {
-      for (let i = 0; i < 3; i++) await session.send("HeapProfiler.collectGarbage");
-      const start = await heap(session);
-      let peak = start;
-      let polling = true;
-      const poll = (async () => {
-        while (polling) {
-          peak = Math.max(peak, await heap(session));
-          await new Promise((resolve) => setTimeout(resolve, 25));
-        }
-      })();
-      const shellRun = await run(shell, rate);
-      polling = false;
-      await poll;
-      const echoRun = await run(echo, rate);
+      const shellRun = await loaded(shell, rate, seconds);
+      const echoRun = await loaded(echo, rate, seconds);
       const [shellSpread, echoSpread] = [spread(shellRun.latencies), spread(echoRun.latencies)];
       runs.push({
         rate, sent: shellRun.sent, answered: shellRun.latencies.length, shell: shellSpread, echo: echoSpread,
         ratio: { median: shellSpread.median / echoSpread.median, p99: shellSpread.p99 / echoSpread.p99 },
-        peakHeap: peak - start,
+        peakHeap: shellRun.peakHeap, echoPeakHeap: echoRun.peakHeap, echoSent: echoRun.sent, echoAnswered: echoRun.latencies.length,
       });
-      progress(`  ${rate} requests a second for ${seconds} s: median ${shellSpread.median.toFixed(3)} ms against ${echoSpread.median.toFixed(3)} ms`);
+      progress(`  ${rate} requests a second for ${seconds} s: median ${shellSpread.median.toFixed(3)} ms against ${echoSpread.median.toFixed(3)} ms, `
+        + `peak heap ${(shellRun.peakHeap / 1024).toFixed(0)} KiB against ${(echoRun.peakHeap / 1024).toFixed(0)} KiB`);
     }
     return runs;
   } finally {
-    await context.close();
+    await Promise.all(contexts.map((context) => context.close()));
   }
 }

@@ -12,7 +12,7 @@ import { machine } from "./machine";
 import { measureLoad, type LoadRun } from "./load";
 import { measureMemory, type MemoryResult } from "./memory";
 import { measureMotion, type MotionResult } from "./motion";
-import { measureMotionStream, type MotionCondition, type MotionStreamResult } from "./motion_stream";
+import { INTERVAL, measureMotionStream, type MotionCondition, type MotionStreamResult } from "./motion_stream";
 import { measurePhoneStartUp, type PhoneStartUpResult } from "./phone_startup";
 import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
@@ -79,15 +79,18 @@ function rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulator
       { measure: `Motion ${condition.name}: delivered of expected (produced, delivered / expected)`,
         shell: `${percent(shell.share)} (${shell.produced}, ${shell.delivered} / ${shell.expected})`,
         limit: `${percent(raw.share)} (${raw.produced}, ${raw.delivered} / ${raw.expected})`, target: floorText, met: shell.share >= floor },
-      { measure: `Motion ${condition.name}: bursts / out of order`, shell: `${shell.bursts} / ${shell.outOfOrder}`, limit: `${raw.bursts} / ${raw.outOfOrder}`,
-        target: "0 / 0", met: shell.bursts === 0 && shell.outOfOrder === 0 },
+      // A burst the sender made (samples' own timestamps that close) makes up for a late tick; one that only
+      // arrived so was bunched on the way, in the client's event loop, as the raw stream's are.
+      { measure: `Motion ${condition.name}: bursts made by the sender (all arrivals < ${INTERVAL / 4} ms apart) / out of order`,
+        shell: `${shell.madeBursts} (${shell.bursts}) / ${shell.outOfOrder}`, limit: `${raw.madeBursts} (${raw.bursts}) / ${raw.outOfOrder}`,
+        target: "0 / 0", met: shell.madeBursts === 0 && shell.outOfOrder === 0 },
       { measure: `Motion ${condition.name}: p99 gap`, shell: ms(shell.gapP99), limit: ms(raw.gapP99), target: "≤ raw + 1 ms", met: shell.gapP99 <= raw.gapP99 + 1 },
     ];
   };
   const loadRows = load.flatMap((run): Row[] => [
     { measure: `Load ${run.rate} req/s: median latency (answered ${run.answered} of ${run.sent})`, shell: ms(run.shell.median, 3), limit: ms(run.echo.median, 3), ratio: times(run.ratio.median) },
     { measure: `Load ${run.rate} req/s: p99 latency`, shell: ms(run.shell.p99, 3), limit: ms(run.echo.p99, 3), ratio: times(run.ratio.p99) },
-    { measure: `Load ${run.rate} req/s: peak heap above the start`, shell: kib(run.peakHeap),
+    { measure: `Load ${run.rate} req/s: peak heap above the start`, shell: kib(run.peakHeap), limit: kib(run.echoPeakHeap),
       ...(run.rate >= 10_000 ? { target: "< " + kib(PEAK_HEAP_LIMIT), met: run.peakHeap < PEAK_HEAP_LIMIT } : {}) },
   ]);
   const growthPer100k = (memory.growth * 100_000) / (memory.motionMessages + memory.roundTrips);

@@ -22,6 +22,11 @@ export interface StreamFigures {
   outOfOrder: number;
   /** Arrivals less than a quarter interval after the one before: late ticks made up for. */
   bursts: number;
+  /**
+   * Of those, the ones whose samples were already made that close by the sender (their `timestamp`s): its
+   * timer made up for a late tick. The others were bunched on the way, in the client's event loop or between.
+   */
+  madeBursts: number;
   gapP99: number;
 }
 
@@ -60,10 +65,11 @@ function startSensor(interval: number): void {
   }, interval);
 }
 
-function figures(seq: number[], at: number[], elapsed: number, interval: number): StreamFigures {
+function figures(seq: number[], at: number[], made: number[], elapsed: number, interval: number): StreamFigures {
   let outOfOrder = 0;
   for (let i = 1; i < seq.length; i++) if (seq[i]! < seq[i - 1]!) outOfOrder++;
   const between = gaps(at);
+  const madeBetween = gaps(made);
   const expected = Math.floor(elapsed / interval);
   const produced = seq.length ? Math.max(...seq) - Math.min(...seq) + 1 : 0;
   return {
@@ -73,6 +79,7 @@ function figures(seq: number[], at: number[], elapsed: number, interval: number)
     share: expected ? seq.length / expected : 0,
     outOfOrder,
     bursts: between.filter((gap) => gap < interval / 4).length,
+    madeBursts: between.filter((gap, i) => gap < interval / 4 && madeBetween[i]! < interval / 4).length,
     gapP99: quantile([...between].sort((a, b) => a - b), 0.99),
   };
 }
@@ -94,8 +101,8 @@ async function stream(client: Frame, seconds: number, load: number): Promise<Str
   await sleep(300);
   const record = await client.evaluate(() => window.benchClient!.motion());
   // Only what arrived between the on and the off request counts.
-  const kept = record.at.map((t, i) => [t, record.seq[i]!] as const).filter(([t]) => t <= record.stopped);
-  return figures(kept.map(([, s]) => s), kept.map(([t]) => t), record.stopped - record.requested, INTERVAL);
+  const kept = record.at.map((t, i) => [t, record.seq[i]!, record.made[i]!] as const).filter(([t]) => t <= record.stopped);
+  return figures(kept.map(([, s]) => s), kept.map(([t]) => t), kept.map(([, , m]) => m), record.stopped - record.requested, INTERVAL);
 }
 
 export async function measureMotionStream(world: BenchWorld, seconds: number, progress: (text: string) => void): Promise<MotionStreamResult> {

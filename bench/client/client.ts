@@ -10,6 +10,8 @@ import type { Inbound, Outbound } from "../../src/bridge/protocol";
 export interface MotionRecord {
   seq: number[];
   at: number[];
+  /** Each sample's own `timestamp`: when the sender made it (Date.now(), to the millisecond). */
+  made: number[];
   /** When the on request was posted, and when the off request was. */
   requested: number;
   stopped: number;
@@ -47,7 +49,7 @@ function start(): BenchClient {
   const send = (payload: Inbound) => parent.postMessage(payload, "*");
   let onReply: (() => void) | undefined;
   let keep = false;
-  let record: MotionRecord = { seq: [], at: [], requested: 0, stopped: 0 };
+  let record: MotionRecord = { seq: [], at: [], made: [], requested: 0, stopped: 0 };
   let open: number[] = [];
   let answered = 0;
   let latencies: number[] = [];
@@ -77,7 +79,7 @@ function start(): BenchClient {
     startMotion(interval, keepSamples) {
       keep = keepSamples;
       client.motionCount = 0;
-      record = { seq: [], at: [], requested: performance.now(), stopped: 0 };
+      record = { seq: [], at: [], made: [], requested: performance.now(), stopped: 0 };
       send({ action: "device_motion", device_motion: interval });
     },
     stopMotion() {
@@ -118,7 +120,9 @@ function start(): BenchClient {
         client.motionCount++;
         if (keep) {
           record.at.push(performance.now());
-          record.seq.push((message.data as { seq: number }).seq);
+          const sample = message.data as { seq: number; timestamp: number };
+          record.seq.push(sample.seq);
+          record.made.push(sample.timestamp);
         }
         break;
       case "client_get_platform":

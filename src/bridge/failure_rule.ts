@@ -5,12 +5,16 @@ import type { ErrorNotice } from "../platform/failure_notices";
  * it there and goes to the uncaught-error hook, as it would from the event loop,
  * so whatever the caller runs next still runs.
  */
-export type Contain = (operation: () => void) => boolean;
+export interface Contain {
+  (operation: () => void): boolean;
+  /** An operation on one value, which needs no closure made for it: the router runs one for every message. */
+  <T>(operation: (value: T) => void, value: T): boolean;
+}
 
 export function createFailureRule(uncaught: (notice: ErrorNotice) => void): Contain {
-  return (operation) => {
+  return <T>(operation: (value?: T) => void, value?: T) => {
     try {
-      operation();
+      operation(value);
       return true;
     } catch (error) {
       uncaught(noticeOf(error));

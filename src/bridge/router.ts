@@ -32,7 +32,7 @@ export function createRouter({ platform, hostOrigin, proxyMessage, contain, rout
 
   function setProxy(): void {
     platform.webView.onMessage((event) => {
-      contain(() => receive(event));
+      contain(receive, event);
     });
   }
 

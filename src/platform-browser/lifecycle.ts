@@ -45,8 +45,9 @@ export function createLifecycle(view: LoadView, session: DeviceSession, deliver:
     };
   }
 
-  const device: Device = { platform: String(session.device.platform), version: String(session.device.version) };
-  const information: DeviceInformation = { current: () => (ready ? { ...device } : undefined) };
+  // Frozen, so that every caller may be handed the one record: the client asks for the platform at any rate.
+  const device: Device = Object.freeze({ platform: String(session.device.platform), version: String(session.device.version) });
+  const information: DeviceInformation = { current: () => (ready ? device : undefined) };
 
   /** An event of the device: pause, resume, the announcement that the app will be destroyed, or a changed client. */
   function dispatch(event: LifecycleEvent): void {

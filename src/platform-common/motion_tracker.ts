@@ -8,6 +8,12 @@ export interface MotionWindow {
 }
 
 export const DEFAULT_INTERVAL = 50;
+/**
+ * Two samples are never closer than this share of the interval. A browser keeps a repeating timer on its
+ * first schedule, so under load a late tick is followed by an early one; that one is skipped, not sent as
+ * a burst that makes up for the late one.
+ */
+export const MIN_SPACING = 0.5;
 /** The longest wait a timer keeps; browsers fire a longer one at once. */
 export const MAX_INTERVAL = 2 ** 31 - 1;
 
@@ -45,6 +51,7 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
   let interval = DEFAULT_INTERVAL;
   let ticker: unknown;
   let seq = 0;
+  let lastSample = Number.NEGATIVE_INFINITY;
 
   const onOrientation = (event: any) => {
     latest.alpha = event.alpha ?? null;
@@ -76,7 +83,13 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
     },
     start(onSample) {
       stop();
-      ticker = view.setInterval(() => onSample({ seq: seq++, timestamp: now(), ...latest }), interval);
+      ticker = view.setInterval(() => {
+        const timestamp = now();
+        // Either way round: a clock set back must not hold the stream.
+        if (Math.abs(timestamp - lastSample) < interval * MIN_SPACING) return;
+        lastSample = timestamp;
+        onSample({ seq: seq++, timestamp, ...latest });
+      }, interval);
     },
     stop,
   };

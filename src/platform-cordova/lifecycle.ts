@@ -1,5 +1,5 @@
 import type { AppLifecycle } from "../platform/app_lifecycle";
-import type { DeviceInformation } from "../platform/device_information";
+import type { Device, DeviceInformation } from "../platform/device_information";
 import { lookup, once, optionalServices } from "./globals";
 import type { DevicePlugin, IsDebugPlugin } from "./plugin_shapes";
 
@@ -29,11 +29,16 @@ export function createDeviceInformation(root: EventRoot): DeviceInformation {
   root.document.addEventListener("deviceready", () => {
     ready = true;
   });
+  // One frozen record while the plug-in's answer stays the same: the client asks for the platform at any rate.
+  let last: Device | undefined;
   return {
     current() {
       const device = lookup<DevicePlugin>(root, "device");
       if (!ready || !device?.available) return undefined;
-      return { platform: device.platform ?? "", version: device.version ?? "" };
+      const platform = device.platform ?? "";
+      const version = device.version ?? "";
+      if (last?.platform !== platform || last.version !== version) last = Object.freeze({ platform, version });
+      return last;
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Callback } from "./callbacks";
 
-/** A message posted to the shell page, as the web view delivers it. */
+/** A message posted to the shell page, as the web view delivers it; valid after the listener returns too. */
 export interface InboundEvent {
   /**
    * Reads the copy of the posted value. The web view decodes it at the first

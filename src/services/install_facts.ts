@@ -1,5 +1,5 @@
 import type { ReportError } from "../bridge/error_reporting";
-import type { ProxyMessage, Routes } from "../bridge/protocol";
+import type { Outbound, ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
 import { currentDevice } from "../platform/need";
 import type { Platform } from "../platform/platform";
@@ -74,8 +74,13 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
       });
   }
 
+  // The answer is the same until the device says otherwise, and a client may ask for it thousands of times a
+  // second: one record, which posting copies and nobody changes.
+  let platformReply: Extract<Outbound, { action: "client_get_platform" }> | undefined;
   function requestPlatform(): void {
-    proxyMessage({ action: "client_get_platform", platform: currentDevice(device).platform });
+    const platform = currentDevice(device).platform;
+    if (platformReply?.platform !== platform) platformReply = Object.freeze({ action: "client_get_platform", platform });
+    proxyMessage(platformReply);
   }
 
   function setWifiCallback(message: { url?: unknown; timeout?: unknown }): void {

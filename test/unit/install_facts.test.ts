@@ -145,6 +145,15 @@ describe("client_get_platform", () => {
     fake.post({ action: "client_get_platform", extra: 1 });
     expect(fake.sentOf("client_get_platform")).toEqual([{ action: "client_get_platform", platform }]);
   });
+
+  it("answers the platform the device reports at each request", () => {
+    const { fake } = bootLoaded({ platform: "Android" });
+    fake.post({ action: "client_get_platform" });
+    fake.device.platform = "iOS";
+    fake.post({ action: "client_get_platform" });
+    fake.post({ action: "client_get_platform" });
+    expect(fake.sentOf("client_get_platform").map((reply) => reply.platform)).toEqual(["Android", "iOS", "iOS"]);
+  });
 });
 
 describe("client_set_wifi_callback", () => {

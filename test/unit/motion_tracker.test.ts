@@ -21,10 +21,11 @@ function fakeWindow() {
     now: () => time,
     listenerCount: (type: string) => listeners.get(type)?.length ?? 0,
     fire: (type: string, event: unknown) => listeners.get(type)?.forEach((l) => l(event)),
-    /** Every running interval fires once, as if its period passed. */
-    tick(): void {
-      time += 10;
-      for (const { callback } of [...intervals.values()]) callback();
+    /** Every running interval fires once, `after` ms on (the first one's period unless given). */
+    tick(after?: number): void {
+      const running = [...intervals.values()];
+      time += after ?? running[0]?.milliseconds ?? 10;
+      for (const { callback } of running) callback();
     },
   };
 }
@@ -78,11 +79,11 @@ describe("motion tracker", () => {
     win.tick();
     expect(samples).toEqual([
       {
-        seq: 0, timestamp: 1010, alpha: null, beta: null, gamma: null,
+        seq: 0, timestamp: 1030, alpha: null, beta: null, gamma: null,
         acceleration: null, accelerationIncludingGravity: null, rotationRate: null,
       },
       {
-        seq: 1, timestamp: 1020, alpha: 10, beta: 20, gamma: 30,
+        seq: 1, timestamp: 1060, alpha: 10, beta: 20, gamma: 30,
         acceleration: { x: 0.1, y: 0.2, z: 0.3 },
         accelerationIncludingGravity: { x: 1, y: 2, z: 9.8 },
         rotationRate: { alpha: 4, beta: 5, gamma: 6 },
@@ -133,6 +134,14 @@ describe("motion tracker", () => {
     win.tick();
     tracker.stop();
     expect([samples.length, win.intervals.size]).toEqual([0, 0]);
+  });
+
+  it("skips a tick that comes early after a late one, instead of sending both close together", () => {
+    const { win, samples } = started(16);
+    // On time, 14 ms late, the early tick of the timer's first schedule, on time again; then two
+    // ticks after the clock was set back an hour, and one a little early.
+    for (const after of [16, 30, 2, 16, -3_600_000, 16, 12]) win.tick(after);
+    expect(samples.map((s) => [s.seq, s.timestamp - 1000])).toEqual([[0, 16], [1, 46], [2, 64], [3, -3_599_936], [4, -3_599_920], [5, -3_599_908]]);
   });
 
   it("keeps the last interval and counting across a stop and a new start", () => {

@@ -58,4 +58,18 @@ describe("device information", () => {
     if (ready) page.document.emit("deviceready");
     expect(information.current()).toEqual(expected);
   });
+
+  it("follows the plug-in's answer when it changes", () => {
+    const plugin = { ...device };
+    const page = root({ device: plugin });
+    const information = createDeviceInformation(page);
+    page.document.emit("deviceready");
+    const first = information.current();
+    plugin.version = "13";
+    const second = information.current();
+    plugin.platform = "iOS";
+    expect([first, second, information.current()]).toEqual([
+      { platform: "Android", version: "12.1" }, { platform: "Android", version: "13" }, { platform: "iOS", version: "13" },
+    ]);
+  });
 });
