@@ -49,17 +49,21 @@ export async function buildShell({ target = "browser", host, out, release = fals
 }
 
 /**
- * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
- * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
- * the page is parsed and every plug-in's script has run, and right after the frame element they arrived sooner
- * but brought that notification no sooner (bench/README.md, phone start-up).
+ * Adds the target's own scripts before the bundle; a release page is minified. The page as written loads the
+ * bundle `async` from its head: it is fetched and compiled while the body is parsed and holds nothing up, and
+ * the shell waits for the platform's ready, on the desktop the parsed document, so the frame and the status
+ * screen are there by then. Where the runtime has scripts of its own (Cordova), they and the bundle go at the
+ * end of the page, each in turn: cordova.js must have run before the shell subscribes to its notifications
+ * (pause and resume are not kept for late listeners), and its ready comes only once the page is parsed and
+ * every plug-in's script has run. There the bundle `async` or `defer`, or with cordova.js right after the
+ * frame, brought the frame's navigation no sooner (bench/README.md, phone start-up).
  */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");
   let html = readFileSync(page, "utf8");
   if (scripts.length) {
     const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
-    html = html.replace(/\s*<script src="js\/shell.js"><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
+    html = html.replace(/\s*<script src="js\/shell.js"[^>]*><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
   }
   if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
   writeFileSync(page, html);
