@@ -49,14 +49,14 @@ export async function buildShell({ target = "browser", host, out, release = fals
 }
 
 /**
- * Adds the target's own scripts before the bundle; a release page is minified. The page as written loads the
- * bundle `async` from its head: it is fetched and compiled while the body is parsed and holds nothing up, and
- * the shell waits for the platform's ready, on the desktop the parsed document, so the frame and the status
- * screen are there by then. Where the runtime has scripts of its own (Cordova), they and the bundle go at the
- * end of the page, each in turn: cordova.js must have run before the shell subscribes to its notifications
- * (pause and resume are not kept for late listeners), and its ready comes only once the page is parsed and
- * every plug-in's script has run. There the bundle `async` or `defer`, or with cordova.js right after the
- * frame, brought the frame's navigation no sooner (bench/README.md, phone start-up).
+ * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
+ * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
+ * the page is parsed and every plug-in's script has run, and there the bundle `async`, `defer` or preloaded, or
+ * cordova.js right after the frame element, brought that notification and the frame's navigation no sooner
+ * (bench/README.md, phone start-up). The bundle stays blocking after cordova.js, so that the shell subscribes to
+ * cordova.js's notifications, of which only deviceready is kept for late listeners. The page as written (the
+ * desktop's) loads the bundle `async` from its head: fetched and compiled while the body is parsed, it holds
+ * nothing up, and the shell waits for the parsed document, when the frame and the status screen are there.
  */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");
