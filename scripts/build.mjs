@@ -73,15 +73,19 @@ async function compressScripts(folder, sourceMaps) {
 /**
  * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
  * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
- * the page is parsed and every plug-in's script has run, and right after the frame element they arrived sooner
- * but brought that notification no sooner (bench/README.md, phone start-up).
+ * the page is parsed and every plug-in's script has run, and there the bundle `async`, `defer` or preloaded, or
+ * cordova.js right after the frame element, brought that notification and the frame's navigation no sooner
+ * (bench/README.md, phone start-up). The bundle stays blocking after cordova.js, so that the shell subscribes to
+ * cordova.js's notifications, of which only deviceready is kept for late listeners. The page as written (the
+ * desktop's) loads the bundle `async` from its head: fetched and compiled while the body is parsed, it holds
+ * nothing up, and the shell waits for the parsed document, when the frame and the status screen are there.
  */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");
   let html = readFileSync(page, "utf8");
   if (scripts.length) {
     const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
-    html = html.replace(/\s*<script src="js\/shell.js"><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
+    html = html.replace(/\s*<script src="js\/shell.js"[^>]*><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
   }
   if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
   writeFileSync(page, html);

@@ -45,7 +45,7 @@ export function ownVibration(navigator: Navigator): Vibration {
  */
 export function createWebView(view: PageWindow, vibration: Vibration): WebView {
   const { document, navigator, location } = view;
-  // Looked up when used: the page's script runs right after the frame element, before the status screen is parsed.
+  // Looked up when used: the page's script may run before the frame and the status screen are parsed.
   const byId = (id: string) => {
     let found: HTMLElement | null = null;
     return () => (found ??= document.getElementById(id)) as HTMLElement;

@@ -31,8 +31,8 @@ describe("scripts the client has the shell page load", () => {
     await load(src);
     await expect.poll(runs, POLL).toEqual([src]);
     await settled(phone);
-    // Into the head, so before the shell's own script.
-    expect(await scripts()).toEqual([src, ...before]);
+    // Into the head, after the shell's own script, which the page loads from there.
+    expect(await scripts()).toEqual([...before, src]);
     expect(await runs()).toEqual([src]);
   });
 

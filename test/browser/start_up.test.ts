@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, openPhone, POLL, shellView, startWorld, type World } from "./support/world";
+import { clientReceived, openPhone, POLL, shellView, startWorld, waitForStart, type World } from "./support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -93,6 +93,31 @@ describe("the shell page on its own, without the simulator", () => {
       expect(await page.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe("the page's script", () => {
+  it("may run after the page is parsed: the shell still starts, since ready is kept for it", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const before = world.run.host.requestsFor("/client").length;
+    const phone = await openPhone(world, {
+      before: (context) => context.route("**/js/shell.js", async (route) => {
+        await held;
+        await route.continue();
+      }),
+    });
+    try {
+      await expect.poll(() => phone.shell().evaluate(() => document.readyState).catch(() => "none"), POLL).not.toMatch(/^(none|loading)$/);
+      expect(await shellView(phone)).toMatchObject({ frameAddress: "", status: "" });
+      release();
+      await waitForStart(phone);
+      expect(world.run.host.requestsFor("/client").length).toBe(before + 1);
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true });
+    } finally {
+      release();
+      await phone.context.close();
     }
   });
 });

@@ -134,7 +134,7 @@ describe("web view: messages and the page", () => {
   it("adds an asynchronous script to the head and lists the scripts' addresses in document order", () => {
     const { webView, window } = page();
     webView.addScript("https://cdn.vorplex.com/x.js");
-    expect(webView.scriptSources()).toEqual(["https://cdn.vorplex.com/x.js", "https://localhost/js/shell.js"]);
+    expect(webView.scriptSources()).toEqual(["https://localhost/js/shell.js", "https://cdn.vorplex.com/x.js"]);
     const added = window.document.head.lastElementChild as unknown as HTMLScriptElement;
     expect([added.tagName, added.src, added.async]).toEqual(["SCRIPT", "https://cdn.vorplex.com/x.js", true]);
   });
