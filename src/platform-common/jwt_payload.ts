@@ -1,3 +1,4 @@
+import { isObject } from "../core/empty";
 import type { JwtDecoder } from "../platform/sign_in";
 
 /**
@@ -34,7 +35,7 @@ export const jwtPayloadDecoder: JwtDecoder = {
     const parts = String(token).split(".");
     if (parts.length !== 3) throw new Error("Invalid token: expected three parts");
     const payload = readJson(utf8Text(base64UrlBytes(parts[1]!)));
-    if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
+    if (!isObject(payload) || Array.isArray(payload)) {
       throw new Error("Invalid token: the payload is not an object");
     }
     return payload;

@@ -1,3 +1,4 @@
+import { isObject } from "../core/empty";
 import type { ReportError } from "../bridge/error_reporting";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
@@ -40,7 +41,7 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
   }
 
   function readCarrier(answer: unknown): unknown {
-    if (typeof answer === "object" && answer !== null) return answer;
+    if (isObject(answer)) return answer;
     if (!answer) return undefined;
     try {
       return json.parse(String(answer));

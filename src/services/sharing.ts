@@ -1,12 +1,10 @@
-import { isEmpty } from "../core/empty";
+import { isEmpty, ignore } from "../core/empty";
 import type { Routes, ShareOpts } from "../bridge/protocol";
 import type { Platform } from "../platform/platform";
 import type { ShareOptions, ShareService } from "../platform/share_service";
 
 export const DEFAULT_SUBJECT = "Vorplex";
 export const DEFAULT_CHOOSER_TITLE = "Share by:";
-
-const ignore = () => {};
 
 type DirectShare = (service: ShareService, opts: ShareOpts, unavailable: () => void) => void;
 
