@@ -33,9 +33,7 @@ export function createStatusTexts(platform: Platform, state: ShellState) {
     } catch {
       tag = undefined;
     }
-    if (typeof tag !== "string") return "en";
-    const dash = tag.indexOf("-");
-    return dash < 0 ? tag : tag.slice(0, dash);
+    return typeof tag === "string" ? tag.split("-")[0]! : "en";
   }
 
   function needsFetch(locale: string, now: number): boolean {
