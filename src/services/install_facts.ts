@@ -18,8 +18,7 @@ export interface InstallFactsDeps {
 
 /** Encoded once here, so that the frame address and the reply carry the same text. */
 function encodeReferrer(answer: unknown): string | undefined {
-  if (answer === undefined || answer === null) return undefined;
-  return answer === "" ? "" : percentEncode(String(answer));
+  return answer === undefined || answer === null ? undefined : percentEncode(String(answer));
 }
 
 /** A user who limited tracking and was never asked may still allow it. */
