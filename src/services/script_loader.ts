@@ -31,7 +31,7 @@ export function createScriptLoader(platform: Platform): ScriptLoader {
   }
 
   function hasAddedScript(address: string): boolean {
-    return webView.scriptSources().some((source) => source === address);
+    return webView.scriptSources().includes(address);
   }
 
   function load(address: unknown): void {
