@@ -1,3 +1,4 @@
+import { isObject } from "../core/empty";
 import type { Json } from "../platform/json";
 import type { ErrorRecord } from "./protocol";
 
@@ -64,7 +65,7 @@ function sizeOf(record: ErrorRecord, json: Json): number {
   let size = 0;
   for (const value of [record.message, record.filename, record.lineno, record.colno, record.stack]) {
     if (typeof value === "string") size += value.length;
-    else if (typeof value === "object" && value !== null) size += jsonLength(value, json);
+    else if (isObject(value)) size += jsonLength(value, json);
     else size += 8;
   }
   return size;

@@ -2,7 +2,7 @@ import type { ErrorNotice } from "../platform/failure_notices";
 import type { Json } from "../platform/json";
 import type { Platform } from "../platform/platform";
 import { APP_ID, VERSION } from "../core/constants";
-import { isEmpty } from "../core/empty";
+import { isEmpty, isObject } from "../core/empty";
 import { createErrorLog } from "./error_log";
 import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
 
@@ -66,10 +66,10 @@ export type ReportError = (value: unknown) => void;
 
 /** The record a report carries: a plain value as its message, an error object as its five members. */
 export function errorRecord(value: unknown, json: Json): ErrorRecord {
-  if (typeof value !== "object" || value === null) return { message: value };
+  if (!isObject(value)) return { message: value };
   const error = value as Record<string, unknown>;
   const inner = error.error as Record<string, unknown> | null | undefined;
-  const innerStack = typeof inner === "object" && inner !== null ? inner.stack : undefined;
+  const innerStack = isObject(inner) ? inner.stack : undefined;
   return {
     message: isEmpty(error.message) ? textForm(value, json) : error.message,
     filename: error.filename,

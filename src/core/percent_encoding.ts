@@ -10,17 +10,7 @@ export function percentEncode(text: string): string {
   }
 }
 
+/** Each surrogate that is not half of a pair becomes U+FFFD; a pair, matched first, stays. */
 function wellFormed(text: string): string {
-  let out = "";
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    const high = unit >= 0xd800 && unit <= 0xdbff;
-    const next = text.charCodeAt(i + 1);
-    if (high && next >= 0xdc00 && next <= 0xdfff) {
-      out += text[i] + text[++i];
-    } else {
-      out += high || (unit >= 0xdc00 && unit <= 0xdfff) ? "\ufffd" : text[i];
-    }
-  }
-  return out;
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (units) => (units.length === 2 ? units : "\ufffd"));
 }

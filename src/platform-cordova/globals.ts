@@ -1,3 +1,5 @@
+import { ignore } from "../core/empty";
+
 /**
  * The one way the Cordova adapters reach Cordova's and the plug-ins' globals:
  * by a dotted path from a root object, the page's window on a phone and a
@@ -41,8 +43,6 @@ export function optionalServices<T extends object, B extends object = {}>(
   }
   return into as T & B;
 }
-
-const ignore = () => {};
 
 /**
  * Lets through only the first answer of a one-shot request, whichever of its

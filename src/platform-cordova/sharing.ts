@@ -1,4 +1,4 @@
-import { isEmpty } from "../core/empty";
+import { ignore, isEmpty } from "../core/empty";
 import { percentEncode } from "../core/percent_encoding";
 import type { DirectShare, ShareService } from "../platform/share_service";
 import { lookup, once } from "./globals";
@@ -41,7 +41,7 @@ export function socialSharing(root: object, plugin: SocialSharingPlugin): ShareS
   const direct = (share: PluginShare, iosServiceType?: string): DirectShare =>
     (text, image, address, unavailable) => {
       const [notShared] = once(unavailable);
-      const shareNow = () => share.call(plugin, text, image, address, () => {}, (reason) => {
+      const shareNow = () => share.call(plugin, text, image, address, ignore, (reason) => {
         if (reason !== CANCELLED) notShared();
       });
       if (iosServiceType && onIos()) plugin.canShareVia(iosServiceType, text, null, null, address, shareNow, notShared);

@@ -1,3 +1,4 @@
+import { isObject } from "../core/empty";
 import type { ReportError } from "../bridge/error_reporting";
 import type { Outbound, ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
@@ -17,8 +18,7 @@ export interface InstallFactsDeps {
 
 /** Encoded once here, so that the frame address and the reply carry the same text. */
 function encodeReferrer(answer: unknown): string | undefined {
-  if (answer === undefined || answer === null) return undefined;
-  return answer === "" ? "" : percentEncode(String(answer));
+  return answer === undefined || answer === null ? undefined : percentEncode(String(answer));
 }
 
 /** A user who limited tracking and was never asked may still allow it. */
@@ -40,7 +40,7 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
   }
 
   function readCarrier(answer: unknown): unknown {
-    if (typeof answer === "object" && answer !== null) return answer;
+    if (isObject(answer)) return answer;
     if (!answer) return undefined;
     try {
       return json.parse(String(answer));

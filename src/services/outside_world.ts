@@ -1,3 +1,4 @@
+import { ignore, isText } from "../core/empty";
 import type { Routes } from "../bridge/protocol";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
@@ -7,9 +8,6 @@ import { readAddress } from "./address_kinds";
 export const SYSTEM_BROWSER = "_system";
 export const APP_STORE_APP_URL = "https://apps.apple.com/app/";
 export const PLAY_STORE_APP_URL = "market://details?id=";
-
-const ignore = () => {};
-const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 /** The store page of an app on this platform; none where the platform has no store. */
 export function storeAddress(platformName: string, packageName: string): string | undefined {

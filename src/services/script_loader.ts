@@ -1,3 +1,4 @@
+import { isText } from "../core/empty";
 import type { Routes } from "../bridge/protocol";
 import type { Platform } from "../platform/platform";
 
@@ -30,11 +31,11 @@ export function createScriptLoader(platform: Platform): ScriptLoader {
   }
 
   function hasAddedScript(address: string): boolean {
-    return webView.scriptSources().some((source) => source === address);
+    return webView.scriptSources().includes(address);
   }
 
   function load(address: unknown): void {
-    if (typeof address !== "string" || address === "") return;
+    if (!isText(address)) return;
     if (!isAllowedHost(address) || hasAddedScript(address)) return;
     webView.addScript(address);
   }

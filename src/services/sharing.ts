@@ -1,4 +1,4 @@
-import { isEmpty } from "../core/empty";
+import { isEmpty, ignore } from "../core/empty";
 import type { Routes, ShareOpts } from "../bridge/protocol";
 import type { Platform } from "../platform/platform";
 import type { ShareOptions, ShareService } from "../platform/share_service";
@@ -6,15 +6,11 @@ import type { ShareOptions, ShareService } from "../platform/share_service";
 export const DEFAULT_SUBJECT = "Vorplex";
 export const DEFAULT_CHOOSER_TITLE = "Share by:";
 
-const ignore = () => {};
-
-type DirectShare = (service: ShareService, opts: ShareOpts, unavailable: () => void) => void;
-
-/** Apps the client can share straight into, skipping the share sheet. */
-const DIRECT_SHARES = new Map<unknown, DirectShare>([
-  ["twitter", (service, opts, unavailable) => service.shareViaTwitter(opts.content, null, opts.url, unavailable)],
-  ["fb", (service, opts, unavailable) => service.shareViaFacebook(opts.content, null, opts.url, unavailable)],
-  ["whatsapp", (service, opts, unavailable) => service.shareViaWhatsApp(opts.content, null, opts.url, unavailable)],
+/** Apps the client can share straight into, skipping the share sheet, by the service's share for each. */
+const DIRECT_SHARES = new Map<unknown, Exclude<keyof ShareService, "shareWithOptions">>([
+  ["twitter", "shareViaTwitter"],
+  ["fb", "shareViaFacebook"],
+  ["whatsapp", "shareViaWhatsApp"],
 ]);
 
 export function shareOptions(opts: ShareOpts): ShareOptions {
@@ -38,7 +34,7 @@ export function createSharing(platform: Platform) {
       const openShareSheet = () => service.shareWithOptions(shareOptions(opts), ignore, ignore);
       const direct = DIRECT_SHARES.get(opts.target_app);
       // Where the app cannot take the share, the player still gets to share, through the sheet.
-      if (direct) direct(service, opts, openShareSheet);
+      if (direct) service[direct](opts.content, null, opts.url, openShareSheet);
       else openShareSheet();
     } else if (webView.share) {
       // Not awaited on purpose: a cancelled share surfaces as an unhandled failure, which the client is told of.

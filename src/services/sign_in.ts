@@ -1,5 +1,5 @@
 import { containStore } from "../core/contained_store";
-import { isEmpty } from "../core/empty";
+import { isEmpty, isText } from "../core/empty";
 import type { ReportError } from "../bridge/error_reporting";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { currentDevice, need } from "../platform/need";
@@ -22,7 +22,7 @@ export function enrichResponse(response: SignInResponse, jwt: JwtDecoder): SignI
   if (!isEmpty(response.email) || isEmpty(response.identityToken)) return response;
   const payload = jwt.decodePayload(String(response.identityToken)) as Record<string, unknown>;
   const email = payload.email;
-  if (typeof email === "string" && email !== "") response.email = email;
+  if (isText(email)) response.email = email;
   return response;
 }
 

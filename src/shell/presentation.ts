@@ -1,10 +1,9 @@
+import { ignore } from "../core/empty";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 
 export const EDGES = "all";
-
-const ignore = () => {};
 
 /**
  * Sets the phone up as a controller: awake, full screen, fixed text size and

@@ -1,3 +1,4 @@
+import { isObject } from "../core/empty";
 import type { Platform } from "../platform/platform";
 import { containStore } from "../core/contained_store";
 import type { ShellState } from "../core/shell_state";
@@ -32,9 +33,7 @@ export function createStatusTexts(platform: Platform, state: ShellState) {
     } catch {
       tag = undefined;
     }
-    if (typeof tag !== "string") return "en";
-    const dash = tag.indexOf("-");
-    return dash < 0 ? tag : tag.slice(0, dash);
+    return typeof tag === "string" ? tag.split("-")[0]! : "en";
   }
 
   function needsFetch(locale: string, now: number): boolean {
@@ -70,7 +69,7 @@ export function createStatusTexts(platform: Platform, state: ShellState) {
   function keep(locale: string, body: unknown): void {
     const previous = stored(SAVED_LOCALE_KEY);
     if (previous !== undefined && previous !== locale && !store.setItem(SAVED_LOCALE_KEY, "")) return;
-    if (typeof body === "object" && body !== null) {
+    if (isObject(body)) {
       for (const key of Object.keys(translations_needed)) {
         const text = (body as Record<string, unknown>)[key];
         if (text && !store.setItem(key, String(text))) return;

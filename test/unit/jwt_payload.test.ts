@@ -23,6 +23,10 @@ describe("jwtPayloadDecoder", () => {
     expect(decode(token(JSON.stringify(payload)))).toEqual(payload);
   });
 
+  it("reads a payload laid out with tabs and line breaks, whose bytes are below 16", () => {
+    expect(decode(token('{\n\t"email": "a@b.co"\n}'))).toEqual({ email: "a@b.co" });
+  });
+
   it.each([
     ["two parts", part("{}") + "." + part('{"email":"a@b.co"}')],
     ["four parts", token('{"email":"a@b.co"}') + ".x"],

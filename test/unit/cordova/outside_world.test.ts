@@ -98,12 +98,18 @@ describe("outside world", () => {
         .toEqual(["https://apps.apple.com/app/id1234567890", undefined, undefined]);
     });
 
-    it("keeps asking by package name on Android, with no store page of its own", () => {
+    it("keeps asking and opening by the launcher on Android, with no store page of its own", () => {
       const launcher = standInPlugin(["canLaunch", "launch"]);
-      const outside = createOutsideWorld({ device: { available: true, platform: "Android" }, plugins: { launcher: launcher.plugin } }, apps);
+      const browser = standInPlugin(["open"]);
+      const outside = createOutsideWorld({
+        device: { available: true, platform: "Android" }, plugins: { launcher: launcher.plugin }, cordova: { InAppBrowser: browser.plugin },
+      }, apps);
       outside.launcher!.canLaunch("com.vorplex.party", () => {}, () => {});
       expect(launcher.last("canLaunch").args[0]).toEqual({ packageName: "com.vorplex.party" });
       expect(outside.launcher!.storePage!("com.vorplex.party")).toBeUndefined();
+      outside.launcher!.launchAddress("market://details?id=com.vorplex.party", () => {}, () => {});
+      expect(launcher.last("launch").args[0]).toEqual({ uri: "market://details?id=com.vorplex.party" });
+      expect(browser.calls).toEqual([]);
     });
 
     it("reads the table the native projects declare", () => {
