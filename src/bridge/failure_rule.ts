@@ -1,25 +1,34 @@
 import type { ErrorNotice } from "../platform/failure_notices";
 
 /**
+ * What an operation may give back: nothing, or the error that ended it, which
+ * then counts as thrown.
+ */
+export type Outcome = void | Error;
+
+/**
  * Runs one operation, message or stage; true when it finished. A failure ends
  * it there and goes to the uncaught-error hook, as it would from the event loop,
- * so whatever the caller runs next still runs.
+ * so whatever the caller runs next still runs. The failure is thrown, or given
+ * back where it is known without a throw (a missing service).
  */
 export interface Contain {
-  (operation: () => void): boolean;
+  (operation: () => Outcome): boolean;
   /** An operation on one value, which needs no closure made for it: the router runs one for every message. */
-  <T>(operation: (value: T) => void, value: T): boolean;
+  <T>(operation: (value: T) => Outcome, value: T): boolean;
 }
 
 export function createFailureRule(uncaught: (notice: ErrorNotice) => void): Contain {
-  return <T>(operation: (value?: T) => void, value?: T) => {
+  return <T>(operation: (value?: T) => Outcome, value?: T) => {
+    let failure: unknown;
     try {
-      operation(value);
-      return true;
+      failure = operation(value);
+      if (!(failure instanceof Error)) return true;
     } catch (error) {
-      uncaught(noticeOf(error));
-      return false;
+      failure = error;
     }
+    uncaught(noticeOf(failure));
+    return false;
   };
 }
 

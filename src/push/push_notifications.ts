@@ -1,7 +1,7 @@
 import type { ReportError } from "../bridge/error_reporting";
-import type { Contain } from "../bridge/failure_rule";
+import type { Contain, Outcome } from "../bridge/failure_rule";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
-import { currentDevice, need } from "../platform/need";
+import { currentDevice, missing, need } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
 import type { ShellState } from "../core/shell_state";
@@ -38,8 +38,10 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
    * Always the same handler: the push service keeps the latest registration
    * only, so registering again never makes a notification arrive twice.
    */
-  function registerPushNotificationHandler(): void {
-    need(handler().plugin, "push service").onMessageReceived(onNotification, reportError);
+  function registerPushNotificationHandler(): Outcome {
+    const plugin = handler().plugin;
+    if (!plugin) return missing("push service");
+    plugin.onMessageReceived(onNotification, reportError);
   }
 
   function subscribePushNotification(done: TokenFlowDone): void {

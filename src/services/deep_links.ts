@@ -1,6 +1,7 @@
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { LinkRecord } from "../platform/deep_links";
-import { need } from "../platform/need";
+import type { Outcome } from "../bridge/failure_rule";
+import { missing } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import type { ShellState } from "../core/shell_state";
 import { readAddress } from "./address_kinds";
@@ -20,8 +21,10 @@ export interface DeepLinksDeps {
 export function createDeepLinks({ platform, state, proxyMessage, loadProxy, openExternalBrowser }: DeepLinksDeps) {
   const { log } = platform;
 
-  function initDeeplinking(): void {
-    need(platform.deepLinks, "deep-link service").subscribe(onDeeplink);
+  function initDeeplinking(): Outcome {
+    const links = platform.deepLinks;
+    if (!links) return missing("deep-link service");
+    links.subscribe(onDeeplink);
   }
 
   function onDeeplink(link: LinkRecord): void {

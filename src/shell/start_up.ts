@@ -1,6 +1,6 @@
 import type { TimerHandle } from "../platform/clock";
 import { majorVersion } from "../core/os_version";
-import type { Contain } from "../bridge/failure_rule";
+import type { Contain, Outcome } from "../bridge/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
@@ -19,11 +19,11 @@ export const READY_WATCHDOG = 15000;
 export interface StartUpStages {
   createPushHandler(): void;
   disableSystemFontZoom(): void;
-  initDeeplinking(): void;
+  initDeeplinking(): Outcome;
   loadTranslations(): void;
   showLaunching(): void;
   injectCookie(): void;
-  registerPushNotificationHandler(): void;
+  registerPushNotificationHandler(): Outcome;
   /** The token flow; its completion gets a token and an offset, or none and none. */
   subscribePushNotification(done: (token?: string, offset?: number) => void): void;
   configurePreferredDeviceEdgeInteraction(): void;

@@ -121,3 +121,33 @@ describe("the page's script", () => {
     }
   });
 });
+
+describe("a desktop browser without the simulator", () => {
+  it("starts without throwing, though it lacks the deep-link and push services, and reports both after the first load", async () => {
+    const context = await world.browser.newContext();
+    try {
+      const page = await context.newPage();
+      // Every exception the page throws, caught or not: the first one costs the engine milliseconds.
+      const thrown: string[] = [];
+      const cdp = await context.newCDPSession(page);
+      cdp.on("Debugger.paused", (event: { reason: string; data?: { description?: string } }) => {
+        if (event.reason === "exception" || event.reason === "promiseRejection") thrown.push(event.data?.description ?? event.reason);
+        void cdp.send("Debugger.resume");
+      });
+      await cdp.send("Debugger.enable");
+      await cdp.send("Debugger.setPauseOnExceptions", { state: "all" });
+      const before = world.run.host.requestsFor("/client").length;
+      await page.goto(world.run.shellPage);
+      await world.run.host.waitForRequests("/client", before + 1);
+      expect(thrown).toEqual([]);
+
+      const client = () => page.mainFrame().childFrames()[0]!;
+      await expect.poll(() => client().evaluate(() => window.vorplexClient?.received ?? []).catch(() => []), POLL)
+        .toContainEqual(expect.objectContaining({ action: "client_report_error", error: expect.objectContaining({ message: "Missing service: deep-link service" }) }));
+      const reported = await client().evaluate(() => window.vorplexClient!.received);
+      expect(reported).toContainEqual(expect.objectContaining({ error: expect.objectContaining({ message: "Missing service: push service", stack: expect.stringContaining("Error: Missing service") }) }));
+    } finally {
+      await context.close();
+    }
+  });
+});
