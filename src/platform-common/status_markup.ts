@@ -14,13 +14,10 @@ const DROPPED_WHOLE = new Set([
  * parsed again, so no markup can change its meaning on the way. Other elements
  * give their text, unless their content is not text (a script, an svg picture).
  */
-export function statusMarkup(document: Document, markup: string): DocumentFragment {
+export function statusMarkup(document: Document, markup: string): DocumentFragment | string {
+  // Without a tag or a character reference the markup is its own text: neither the parser nor a node is needed.
+  if (!markup.includes("<") && !markup.includes("&")) return markup;
   const out = document.createDocumentFragment();
-  // Without a tag or a character reference the markup is its own text: the parser is not needed.
-  if (!/[<&]/.test(markup)) {
-    out.appendChild(document.createTextNode(markup));
-    return out;
-  }
   const template = document.createElement("template");
   template.innerHTML = markup;
   copyInto(document, template.content, out);
