@@ -2,7 +2,7 @@ import fc from "fast-check";
 import type { Frame } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
-import { clientReceived, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientReceived, openPhone, POLL, POLLING, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
 
 let world: World;
 let phone: Phone;
@@ -40,7 +40,7 @@ async function extraFrame(origin: string): Promise<Frame> {
   }, address);
   await expect.poll(() => phone.shell().childFrames().some((f) => f.url() === address), POLL).toBe(true);
   const frame = phone.shell().childFrames().find((f) => f.url() === address)!;
-  await frame.waitForFunction(() => window.vorplexClient !== undefined);
+  await frame.waitForFunction(() => window.vorplexClient !== undefined, undefined, POLLING);
   return frame;
 }
 
@@ -49,7 +49,7 @@ async function frameOnOtherOrigin(origin: string): Promise<Frame> {
   const address = origin + "/client?id=intel-xdk-5.1&elsewhere=1";
   await phone.shell().evaluate((src) => void ((document.getElementById("iframe") as HTMLIFrameElement).src = src), address);
   await expect.poll(() => phone.client().url(), POLL).toBe(address);
-  await phone.client().waitForFunction(() => window.vorplexClient !== undefined);
+  await phone.client().waitForFunction(() => window.vorplexClient !== undefined, undefined, POLLING);
   return phone.client();
 }
 
@@ -103,7 +103,7 @@ async function attackerInClient(origin: string): Promise<Frame> {
   }, address);
   await expect.poll(() => phone.client().childFrames().some((f) => f.url() === address), POLL).toBe(true);
   const frame = phone.client().childFrames().find((f) => f.url() === address)!;
-  await frame.waitForFunction(() => document.readyState === "complete");
+  await frame.waitForFunction(() => document.readyState === "complete", undefined, POLLING);
   return frame;
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, fromClient, POLL, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
+import { clientReceived, fromClient, POLL, POLLING, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -55,7 +55,7 @@ describe("the log says why a message went nowhere", () => {
       const elsewhere = world.run.hostUrl.replace("localhost", "127.0.0.1") + "client?id=intel-xdk-5.1&elsewhere=1";
       await phone.client().evaluate((address) => void location.assign(address), elsewhere);
       await expect.poll(() => phone.client().url(), POLL).toBe(elsewhere);
-      await phone.client().waitForFunction(() => window.vorplexClient !== undefined);
+      await phone.client().waitForFunction(() => window.vorplexClient !== undefined, undefined, POLLING);
       await fromClient(phone, { action: "client_get_platform", probe: "elsewhere" });
       const elsewhereOrigin = new URL(elsewhere).origin;
       await expect.poll(async () => (await rows(phone)).find((row) => row.kind === "in" && row.badge === "refused: wrong origin")?.text, POLL)

@@ -17,7 +17,7 @@ import { TRANSLATIONS } from "../../host/translations";
 import { buildShell } from "../../scripts/build.mjs";
 import { cordovaDir } from "../../scripts/cordova_deps.mjs";
 import { startHost } from "../../scripts/local_run";
-import { CHROMIUM_FLAGS, chromiumPath } from "../browser/support/world";
+import { CHROMIUM_FLAGS, chromiumPath, POLLING } from "../browser/support/world";
 import { copyProject } from "../phone/support/phone_build";
 import { serveFolder } from "../support/static_server";
 
@@ -78,7 +78,7 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; client:
   const page = await context.newPage();
   await page.goto(app.url + "index.html");
   const frame = await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame();
-  await frame!.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"));
+  await frame!.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
   return { context, page, client: frame! };
 }
 
@@ -94,17 +94,17 @@ describe("the app on Cordova's browser platform", () => {
       // The link plug-in's browser proxy hands the page's own address over as the link that opened the app, soon after
       // it subscribes: the client loads with it, at once or in a second load.
       const opening = "&app-deeplink=" + encodeURIComponent(app.url + "index.html");
-      await page.waitForFunction((link) => (document.getElementById("iframe") as HTMLIFrameElement).src.endsWith(link), opening);
+      await page.waitForFunction((link) => (document.getElementById("iframe") as HTMLIFrameElement).src.endsWith(link), opening, POLLING);
       expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + escape(host.hostUrl) + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+" + escape(opening) + "$"));
       const loads = host.host.requestsFor("/client").slice(before);
       expect(loads.length === 1 || loads.length === 2).toBe(true);
       expect(loads.at(-1)!.url).toMatch(new RegExp(escape(opening) + "$"));
       const client = (await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame())!;
-      await client.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"));
+      await client.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
       expect((await received(client))[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
 
       await client.evaluate(() => window.vorplexClient!.send({ action: "client_get_platform" }));
-      await client.waitForFunction(() => window.vorplexClient!.received.some((message) => message.action === "client_get_platform"));
+      await client.waitForFunction(() => window.vorplexClient!.received.some((message) => message.action === "client_get_platform"), undefined, POLLING);
       expect(await received(client)).toContainEqual({ action: "client_get_platform", platform: "browser" });
       expect(await page.isVisible("#status-container")).toBe(false);
       expect(await page.isVisible("#iframe")).toBe(true);
@@ -117,7 +117,7 @@ describe("the app on Cordova's browser platform", () => {
   it("covers the running client while the device is offline, in the host's text, and uncovers it when it is back", async () => {
     const { context, page } = await openApp();
     try {
-      await page.waitForFunction(() => localStorage.getItem("savedLocale") === "de");
+      await page.waitForFunction(() => localStorage.getItem("savedLocale") === "de", undefined, POLLING);
       await context.setOffline(true);
       await page.waitForSelector("#status-container", { state: "visible" });
       expect(await page.textContent("#status")).toBe(TRANSLATIONS.de!.native_app_controller_offline);

@@ -114,6 +114,12 @@ export function clientReceived(phone: Phone): Promise<unknown[]> {
 
 export const POLL = { timeout: 20_000, interval: 40 };
 
+/**
+ * For `waitForFunction`: checks on a timer rather than at each animation frame, which a frame that is out
+ * of sight (a client's own frame, a page behind another) may not get while the machine is busy.
+ */
+export const POLLING = { polling: 50 };
+
 /** Waits until the client has heard the shell's start report: the bridge is up both ways. */
 export async function waitForStart(phone: Phone): Promise<void> {
   await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_report_start" }));
