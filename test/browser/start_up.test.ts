@@ -95,34 +95,7 @@ describe("the shell page on its own, without the simulator", () => {
       await context.close();
     }
   });
-});
 
-describe("the page's script", () => {
-  it("may run after the page is parsed: the shell still starts, since ready is kept for it", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const before = world.run.host.requestsFor("/client").length;
-    const phone = await openPhone(world, {
-      before: (context) => context.route("**/js/shell.js", async (route) => {
-        await held;
-        await route.continue();
-      }),
-    });
-    try {
-      await expect.poll(() => phone.shell().evaluate(() => document.readyState).catch(() => "none"), POLL).not.toMatch(/^(none|loading)$/);
-      expect(await shellView(phone)).toMatchObject({ frameAddress: "", status: "" });
-      release();
-      await waitForStart(phone);
-      expect(world.run.host.requestsFor("/client").length).toBe(before + 1);
-      await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true });
-    } finally {
-      release();
-      await phone.context.close();
-    }
-  });
-});
-
-describe("a desktop browser without the simulator", () => {
   it("starts without throwing, though it lacks the deep-link and push services, and reports both after the first load", async () => {
     const context = await world.browser.newContext();
     try {
@@ -148,6 +121,31 @@ describe("a desktop browser without the simulator", () => {
       expect(reported).toContainEqual(expect.objectContaining({ error: expect.objectContaining({ message: "Missing service: push service", stack: expect.stringContaining("Error: Missing service") }) }));
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe("the page's script", () => {
+  it("may run after the page is parsed: the shell still starts, since ready is kept for it", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const before = world.run.host.requestsFor("/client").length;
+    const phone = await openPhone(world, {
+      before: (context) => context.route("**/js/shell.js", async (route) => {
+        await held;
+        await route.continue();
+      }),
+    });
+    try {
+      await expect.poll(() => phone.shell().evaluate(() => document.readyState).catch(() => "none"), POLL).not.toMatch(/^(none|loading)$/);
+      expect(await shellView(phone)).toMatchObject({ frameAddress: "", status: "" });
+      release();
+      await waitForStart(phone);
+      expect(world.run.host.requestsFor("/client").length).toBe(before + 1);
+      await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true });
+    } finally {
+      release();
+      await phone.context.close();
     }
   });
 });
