@@ -1,4 +1,4 @@
-// Builds a shell page into a folder: the page with its style sheet inline, its pictures, and its scripts.
+// Builds a shell page into a folder: the page with its style sheet and its logo inline, and its scripts.
 //   node scripts/build.mjs [--target browser|cordova] [--host URL] [--out DIR] [--release | --debug]
 // A release build always uses the live host; a debug build may name another with --host, and ships its
 // source maps. --debug makes a debug build of a command that says --release (npm run build:phone -- --debug).
@@ -23,6 +23,7 @@ export async function buildShell({ target = "browser", host, out, release = fals
   cpSync(join(root, "www"), outdir, { recursive: true });
   await writePage(outdir, PAGE_SCRIPTS[target] ?? [], release);
   inlineStyleSheet(outdir);
+  inlineLogo(outdir);
   // The phone app's prepare step lets a debug build reach its own host (cordova/hooks/debug_host.js).
   if (target === "cordova" && hostUrl !== HOST_LIVE_URL) writeFileSync(join(outdir, "debug-host.json"), JSON.stringify({ host: hostUrl }) + "\n");
   const entry = join(root, "src", "platform-" + target, "main.ts");
@@ -106,6 +107,24 @@ function inlineStyleSheet(outdir) {
   if (!link.test(html)) throw new Error("index.html has no link to css/app.css");
   writeFileSync(page, html.replace(link, () => "<style>" + readFileSync(css, "utf8").trim() + "</style>"));
   rmSync(join(outdir, "css"), { recursive: true });
+}
+
+/**
+ * The logo goes into the page as markup where its picture stood. For a picture in SVG the engine builds a
+ * document of its own on the main thread when the file arrives, which on the phone is while cordova.js and the
+ * plug-ins' scripts wait for that thread; inline it is three shapes of the page's own (bench/README.md).
+ */
+function inlineLogo(outdir) {
+  const page = join(outdir, "index.html");
+  const picture = /<img id="logo" src="img\/logo\.svg" alt="([^"]*)">/;
+  const html = readFileSync(page, "utf8");
+  const found = picture.exec(html);
+  if (!found) throw new Error("index.html has no logo picture");
+  const svg = readFileSync(join(outdir, "img", "logo.svg"), "utf8").trim();
+  if (!svg.startsWith("<svg ")) throw new Error("img/logo.svg does not start with its <svg> element");
+  const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length);
+  writeFileSync(page, html.replace(picture, () => logo));
+  rmSync(join(outdir, "img"), { recursive: true });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,5 +1,6 @@
 // The gzip weight of a shell page as a phone downloads it: the page, any style sheet and every script of the
-// shell's, each minified and gzipped on its own (the logo, cordova.js and the plug-ins' scripts are not the page's).
+// shell's, each minified and gzipped on its own (cordova.js and the plug-ins' scripts are not the page's; the logo
+// is markup of the page's own).
 // Shared by `npm run size` and `npm run bench`, so that both report the same figure.
 import { build, transform } from "esbuild";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";

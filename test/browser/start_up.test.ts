@@ -56,6 +56,23 @@ describe("the status screen", () => {
       await phone.context.close();
     }
   });
+
+  it("draws the logo from the page itself, a square of 40 % of the shorter side with the product's name", async () => {
+    world.run.host.stall("client");
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const fetched: string[] = [];
+      page.on("request", (request) => void fetched.push(new URL(request.url()).pathname));
+      await page.goto(world.run.shellPage, { waitUntil: "load" });
+      const logo = page.getByRole("img", { name: "Vorplex" });
+      expect(await logo.boundingBox()).toMatchObject({ width: 156, height: 156 });
+      expect(fetched.filter((path) => /\.(svg|png|jpe?g|webp|gif)$/.test(path))).toEqual([]);
+    } finally {
+      world.run.host.release("client");
+      await context.close();
+    }
+  });
 });
 
 describe("the release guard, as the simulated device answers the debug-build question", () => {
