@@ -120,11 +120,14 @@ function inlineLogo(outdir) {
   const html = readFileSync(page, "utf8");
   const found = picture.exec(html);
   if (!found) throw new Error("index.html has no logo picture");
-  const svg = readFileSync(join(outdir, "img", "logo.svg"), "utf8").trim();
+  const pictures = join(outdir, "img");
+  const file = join(pictures, "logo.svg");
+  const svg = readFileSync(file, "utf8").trim();
   if (!svg.startsWith("<svg ")) throw new Error("img/logo.svg does not start with its <svg> element");
   const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length);
   writeFileSync(page, html.replace(picture, () => logo));
-  rmSync(join(outdir, "img"), { recursive: true });
+  rmSync(file);
+  if (!readdirSync(pictures).length) rmSync(pictures, { recursive: true });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
