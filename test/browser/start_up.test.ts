@@ -154,7 +154,9 @@ describe("the page's script", () => {
       }),
     });
     try {
-      await expect.poll(() => phone.shell().evaluate(() => document.readyState).catch(() => "none"), POLL).not.toMatch(/^(none|loading)$/);
+      // The shell's frame shows about:blank, already complete, until the shell page's document replaces it.
+      const parsed = () => document.getElementById("status-container") ? document.readyState : "none";
+      await expect.poll(() => phone.shell().evaluate(parsed).catch(() => "none"), POLL).not.toMatch(/^(none|loading)$/);
       expect(await shellView(phone)).toMatchObject({ frameAddress: "", status: "" });
       release();
       await waitForStart(phone);
