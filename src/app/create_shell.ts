@@ -1,5 +1,5 @@
 import { createErrorReporting } from "../bridge/error_reporting";
-import { createFailureRule } from "../bridge/failure_rule";
+import { createFailureRule } from "../core/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";

@@ -1,6 +1,6 @@
 import type { InboundEvent } from "../platform/web_view";
 import type { Platform } from "../platform/platform";
-import type { Contain } from "./failure_rule";
+import type { Contain } from "../core/failure_rule";
 import type { Inbound, ProxyMessage, Routes } from "./protocol";
 
 type Route = (message: Inbound) => void;

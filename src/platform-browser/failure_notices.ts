@@ -1,4 +1,4 @@
-import { noticeOf } from "../bridge/failure_rule";
+import { noticeOf } from "../core/failure_rule";
 import type { ErrorNotice, FailureNotices } from "../platform/failure_notices";
 
 /** What the page's error event carries for an uncaught error of running code. */

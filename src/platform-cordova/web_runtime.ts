@@ -1,4 +1,4 @@
-import { noticeOf } from "../bridge/failure_rule";
+import { noticeOf } from "../core/failure_rule";
 import type { Clock } from "../platform/clock";
 import type { FailureNotices } from "../platform/failure_notices";
 import type { HttpClient } from "../platform/http_client";

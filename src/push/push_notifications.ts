@@ -1,5 +1,5 @@
 import type { ReportError } from "../bridge/error_reporting";
-import type { Contain, Outcome } from "../bridge/failure_rule";
+import type { Contain, Outcome } from "../core/failure_rule";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { currentDevice, missing, need } from "../platform/need";
 import type { Platform } from "../platform/platform";

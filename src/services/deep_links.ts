@@ -1,6 +1,6 @@
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { LinkRecord } from "../platform/deep_links";
-import type { Outcome } from "../bridge/failure_rule";
+import type { Outcome } from "../core/failure_rule";
 import { missing } from "../platform/need";
 import type { Platform } from "../platform/platform";
 import type { ShellState } from "../core/shell_state";

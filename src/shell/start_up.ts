@@ -1,6 +1,6 @@
 import type { TimerHandle } from "../platform/clock";
 import { majorVersion } from "../core/os_version";
-import type { Contain, Outcome } from "../bridge/failure_rule";
+import type { Contain, Outcome } from "../core/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";

@@ -3,7 +3,7 @@
  * callback when and how it likes, or never. What a callback, timer or event
  * throws goes to the uncaught-error listeners, as it would in a browser.
  */
-import { noticeOf } from "../../src/bridge/failure_rule";
+import { noticeOf } from "../../src/core/failure_rule";
 import type { ErrorNotice } from "../../src/platform/failure_notices";
 import type { Device } from "../../src/platform/device_information";
 import type { InboundEvent } from "../../src/platform/web_view";

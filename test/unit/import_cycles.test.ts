@@ -4,6 +4,9 @@ import { describe, expect, it } from "vitest";
 
 const SRC = "src";
 
+/** The top folder of a module under the sources: a part, the core, the platform or a runtime's adapters. */
+const folderOf = (file: string) => relative(SRC, file).split(/[\\/]/)[0]!;
+
 /** Every module under a folder, with the modules it imports (type-only imports included). */
 function importGraph(folder: string): Map<string, string[]> {
   const graph = new Map<string, string[]>();
@@ -44,15 +47,24 @@ function findCycle(graph: Map<string, string[]>): string[] | undefined {
 
 /** The same graph between folders: each part's folder, the shared core, the platform kinds and each runtime's adapters. */
 function folderGraph(graph: Map<string, string[]>): Map<string, string[]> {
-  const folder = (file: string) => relative(SRC, file).split(/[\\/]/)[0]!;
   const folders = new Map<string, string[]>();
   for (const [module, targets] of graph) {
-    const from = folder(module);
+    const from = folderOf(module);
     const edges = folders.get(from) ?? [];
-    for (const to of targets.map(folder)) if (to !== from && !edges.includes(to)) edges.push(to);
+    for (const to of targets.map(folderOf)) if (to !== from && !edges.includes(to)) edges.push(to);
     folders.set(from, edges);
   }
   return folders;
+}
+
+/** Folders of the shell's parts and its assembly, which the layer below them may not reach. */
+const ABOVE = ["app", "bridge", "push", "services", "shell"];
+
+/** Each module below the parts (the shared core, the platform and its adapters, but a runtime's entry) with a part it imports. */
+function reachesUp(graph: Map<string, string[]>): string[] {
+  return [...graph].filter(([module]) => !ABOVE.includes(folderOf(module)) && !module.endsWith("main.ts"))
+    .flatMap(([module, targets]) => targets.filter((target) => ABOVE.includes(folderOf(target)))
+      .map((target) => `${relative(SRC, module)} -> ${relative(SRC, target)}`));
 }
 
 describe("the shell's modules", () => {
@@ -60,6 +72,14 @@ describe("the shell's modules", () => {
     const graph = importGraph(SRC);
     expect(findCycle(graph)?.map((file) => relative(SRC, file))).toBeUndefined();
     expect(findCycle(folderGraph(graph))).toBeUndefined();
+  });
+
+  it("keep the shared core and the platform's adapters below every part", () => {
+    expect(reachesUp(importGraph(SRC))).toEqual([]);
+    expect(reachesUp(new Map([
+      [join(SRC, "core", "a.ts"), [join(SRC, "bridge", "b.ts")]],
+      [join(SRC, "platform-cordova", "main.ts"), [join(SRC, "app", "c.ts")]],
+    ]))).toEqual([join("core", "a.ts") + " -> " + join("bridge", "b.ts")]);
   });
 
   it("finds a cycle where there is one", () => {
