@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { basename, dirname, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const SRC = "src";
@@ -62,7 +62,7 @@ const ABOVE = ["app", "bridge", "push", "services", "shell"];
 
 /** Each module below the parts (the shared core, the platform and its adapters, but a runtime's entry) with a part it imports. */
 function reachesUp(graph: Map<string, string[]>): string[] {
-  return [...graph].filter(([module]) => !ABOVE.includes(folderOf(module)) && !module.endsWith("main.ts"))
+  return [...graph].filter(([module]) => !ABOVE.includes(folderOf(module)) && basename(module) !== "main.ts")
     .flatMap(([module, targets]) => targets.filter((target) => ABOVE.includes(folderOf(target)))
       .map((target) => `${relative(SRC, module)} -> ${relative(SRC, target)}`));
 }
