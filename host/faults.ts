@@ -1,8 +1,11 @@
 /**
  * What can go wrong with the platform host as a phone meets it. The local host
- * plays each of them for tests and for the simulator's panel.
+ * plays each of them for tests and for the simulator's panel. Two of them are
+ * hosts that work for a player, only giving the shell's status check less to go
+ * on: "no-cors" sends no CORS header on the client's address, and "no-head"
+ * answers HEAD there with 405, as a server that does only GET does.
  */
-export const HOST_FAULTS = ["none", "down", "slow", "404", "500", "hang", "portal"] as const;
+export const HOST_FAULTS = ["none", "down", "slow", "404", "500", "hang", "portal", "no-cors", "no-head"] as const;
 export type HostFault = (typeof HOST_FAULTS)[number];
 
 export const isHostFault = (value: unknown): value is HostFault => (HOST_FAULTS as readonly unknown[]).includes(value);

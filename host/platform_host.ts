@@ -107,8 +107,14 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
         response.end(`<!doctype html><title>${fault}</title><h1>${fault === "404" ? "Not Found" : "Internal Server Error"}</h1>`);
         return;
       }
+      if (fault === "no-head" && request.method === "HEAD") {
+        response.writeHead(405, { allow: "GET", ...CORS });
+        response.end();
+        return;
+      }
       // The shell asks the client's address for its status from its own origin, beside the frame's navigation.
-      answer("client", () => (touchScript ? sendClientPage(response) : sendFile(response, clientDir, "/index.html", { ...CORS, ...clientHeaders })));
+      const cors = fault === "no-cors" ? {} : CORS;
+      answer("client", () => (touchScript ? sendClientPage(response, cors) : sendFile(response, clientDir, "/index.html", { ...cors, ...clientHeaders })));
     } else if (touchScript && url.pathname === TOUCH_SCRIPT_PATH) {
       sendFile(response, touchScript, "/", clientHeaders);
     } else if (url.pathname.startsWith("/client/")) {
@@ -124,9 +130,9 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
   }
 
   /** The client's page with the touch script first; the page's own headers as for every file of the client. */
-  function sendClientPage(response: ServerResponse): void {
+  function sendClientPage(response: ServerResponse, cors: Record<string, string>): void {
     const page = fileUnder(clientDir, "/index.html");
-    const headers = { ...CORS, ...clientHeaders };
+    const headers = { ...cors, ...clientHeaders };
     if (!page) return sendFile(response, clientDir, "/index.html", headers);
     readFile(page, "utf8").then((html) => {
       response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...headers });

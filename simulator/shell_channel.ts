@@ -14,7 +14,8 @@ export function frameOrigin(shell: Window | null): string | undefined {
   const document = shell?.document;
   if (!document) return undefined;
   let frame = frames.get(document);
-  if (!frame) frames.set(document, (frame = document.getElementById("iframe")));
+  // The shell gives every navigation a fresh frame element.
+  if (!frame?.isConnected) frames.set(document, (frame = document.getElementById("iframe")));
   const src = frame?.getAttribute("src");
   if (!src) return undefined;
   let origin = origins.get(src);

@@ -5,7 +5,7 @@ export interface FetchResponseLike {
   text(): Promise<string>;
 }
 
-export type FetchLike = (address: string, init?: { method: "HEAD" }) => Promise<FetchResponseLike>;
+export type FetchLike = (address: string, init?: { method: "HEAD"; mode?: "no-cors" }) => Promise<FetchResponseLike>;
 
 /** GET with fetch: any status is an answer; only a network failure (or an unreadable body) fails. */
 export function createHttpClient(fetchFn: FetchLike): HttpClient {
@@ -17,6 +17,9 @@ export function createHttpClient(fetchFn: FetchLike): HttpClient {
     },
     status(address, answer, failure) {
       fetchFn(address, { method: "HEAD" }).then((response) => response.status).then(answer, failure);
+    },
+    reaches(address, answer, failure) {
+      fetchFn(address, { method: "HEAD", mode: "no-cors" }).then(() => answer(), failure);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { InboundEvent, ShareData, WebView } from "../platform/web_view";
+import type { InboundEvent, NavigationMark, PlatformFrame, ShareData, WebView } from "../platform/web_view";
 import { statusMarkup } from "./status_markup";
 
 /** What the web view adapter uses of the page's window. */
@@ -38,6 +38,38 @@ export function ownVibration(navigator: Navigator): Vibration {
 }
 
 /**
+ * The platform frame, a fresh element for every navigation. A document that is
+ * still loading when the next navigation starts can finish first and report
+ * its load at the frame; once its element is gone, nothing of it can.
+ */
+function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
+  let current: HTMLIFrameElement | undefined;
+  let marks = 0;
+  let loaded: (mark: NavigationMark) => void = () => {};
+  let failed: (mark: NavigationMark) => void = () => {};
+  const element = () => (current ??= markup());
+  return {
+    navigate(address) {
+      const mark = ++marks;
+      // The copy keeps the page's attributes and whether the frame is shown; the address is set before it
+      // is in the page, so its only navigation is this one.
+      const fresh = element().cloneNode(false) as HTMLIFrameElement;
+      fresh.setAttribute("src", address);
+      fresh.onload = () => loaded(mark);
+      fresh.onerror = () => failed(mark);
+      element().replaceWith(fresh);
+      current = fresh;
+      return mark;
+    },
+    onLoad: (listener) => void (loaded = listener),
+    onError: (listener) => void (failed = listener),
+    show: () => element().classList.add("shown"),
+    isWindow: (source) => source != null && source === element().contentWindow,
+    post: (message, targetOrigin) => element().contentWindow!.postMessage(message, targetOrigin),
+  };
+}
+
+/**
  * The shell page in a web view, a phone's or a desktop browser's: the platform
  * frame, the status screen, messages, the page itself, script elements and the
  * web view's own wake lock, share, vibration and orientation lock. The desktop's
@@ -50,7 +82,7 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
     let found: HTMLElement | null = null;
     return () => (found ??= document.getElementById(id)) as HTMLElement;
   };
-  const frameElement = byId("iframe") as () => HTMLIFrameElement;
+  const frame = freshFrames(byId("iframe") as () => HTMLIFrameElement);
   const container = byId("status-container");
   const status = byId("status");
   const reloadButton = byId("reload-button");
@@ -58,14 +90,7 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
   const fill = (element: () => HTMLElement) => (markup: string) => element().replaceChildren(statusMarkup(document, markup));
 
   return {
-    frame: {
-      navigate: (address) => frameElement().setAttribute("src", address),
-      onLoad: (listener) => void (frameElement().onload = () => listener()),
-      onError: (listener) => void (frameElement().onerror = () => listener()),
-      show: () => frameElement().classList.add("shown"),
-      isWindow: (source) => source != null && source === frameElement().contentWindow,
-      post: (message, targetOrigin) => frameElement().contentWindow!.postMessage(message, targetOrigin),
-    },
+    frame,
     statusScreen: {
       show: hidden(container, false),
       hide: hidden(container, true),

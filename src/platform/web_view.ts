@@ -14,14 +14,21 @@ export interface InboundEvent {
   origin: string;
 }
 
+/** Tells one navigation of the frame from every other: a load or an error carries the mark of its own. */
+export type NavigationMark = number;
+
 /** The full-screen frame the platform client runs in. */
 export interface PlatformFrame {
-  /** Starts a new navigation, also to an unchanged address. */
-  navigate(address: string): void;
-  /** Attaches the load listener, replacing any earlier one. */
-  onLoad(listener: () => void): void;
-  /** Attaches the error listener, replacing any earlier one. */
-  onError(listener: () => void): void;
+  /**
+   * Starts a new navigation, also to an unchanged address, and answers its
+   * mark. An earlier navigation's document may still report its load later:
+   * the mark tells it apart.
+   */
+  navigate(address: string): NavigationMark;
+  /** Attaches the load listener, replacing any earlier one; it gets the mark of the navigation that loaded. */
+  onLoad(listener: (mark: NavigationMark) => void): void;
+  /** Attaches the error listener, replacing any earlier one; it gets the mark of the navigation that failed. */
+  onError(listener: (mark: NavigationMark) => void): void;
   show(): void;
   /** True when `source` is the frame's own window. */
   isWindow(source: unknown): boolean;

@@ -1,5 +1,6 @@
 import type { TimerHandle } from "../platform/clock";
 import type { Platform } from "../platform/platform";
+import type { NavigationMark } from "../platform/web_view";
 import { frameAddress } from "./frame_address";
 import type { ShellState } from "../core/shell_state";
 import type { StatusTexts } from "./status_texts";
@@ -24,9 +25,18 @@ export interface FrameLoaderDeps {
 }
 
 interface Navigation {
+  mark?: NavigationMark;
   answered?: "ok" | "failed";
   loaded: boolean;
 }
+
+/**
+ * Statuses of a host that does not do HEAD: they say nothing of the page a
+ * GET would give, so the load counts as it would without the check.
+ */
+const NO_HEAD = [405, 501];
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Points the platform frame at the client and keeps the status screen over it while it is not usable. */
 export function createFrameLoader({ platform, state, texts, reportError, reportStart, reportAllErrors }: FrameLoaderDeps) {
@@ -36,7 +46,7 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   let load_fail_timeout: TimerHandle | undefined;
   const page_started = clock.now();
   let restart: "none" | "due" | "asked" = "none";
-  /** The frame's latest navigation: whether its address answered with a success status, and whether it has loaded. */
+  /** The frame's latest navigation: its mark, whether its address answered as the client's would, and whether it has loaded. */
   let navigation: Navigation = { loaded: false };
 
   function setStatusScreenText(text: string): void {
@@ -56,11 +66,13 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
 
   function loadProxy(): void {
     frame.onLoad(iframeLoaded);
-    frame.onError(onPlatformLoadError);
+    frame.onError(onFrameError);
     const address = frameAddress(state, clock.timezoneOffset(), json);
     log.info("Loading", address);
-    frame.navigate(address);
-    checkAddress(address);
+    const mine: Navigation = { loaded: false };
+    navigation = mine;
+    mine.mark = frame.navigate(address);
+    checkAddress(address, mine);
   }
 
   /**
@@ -68,23 +80,40 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
    * client, an error status page of the host, or its own error page for a host it
    * could not reach. Only the address's own answer tells them apart, so it is
    * asked for beside the navigation (never before it, which would delay every start).
+   * The check may only ever help: a host that sends no CORS headers on the
+   * client's address, or does not do HEAD, still gets its load counted.
    */
-  function checkAddress(address: string): void {
-    const mine: Navigation = { loaded: false };
-    navigation = mine;
-    const settle = (answered: "ok" | "failed", why: unknown) => {
+  function checkAddress(address: string, mine: Navigation): void {
+    const settle = (answered: "ok" | "failed") => {
       if (navigation !== mine) return;
       mine.answered = answered;
-      if (answered === "failed") log.error("The client's address did not answer with success", why);
       settled();
     };
-    http.status(address, (status) => settle(status >= 200 && status <= 299 ? "ok" : "failed", status),
-      (error) => settle("failed", error));
+    http.status(address, (status) => {
+      if (isSuccess(status) || NO_HEAD.includes(status)) return settle("ok");
+      log.error("The client's address did not answer with success", status);
+      settle("failed");
+    }, () => {
+      // Refused by CORS, or nothing answered: an opaque answer without CORS tells the two apart.
+      http.reaches(address, () => {
+        log.info("The client's address answered without CORS: its status is unknown");
+        settle("ok");
+      }, (error) => {
+        log.error("Nothing answered at the client's address", error);
+        settle("failed");
+      });
+    });
   }
 
-  function iframeLoaded(): void {
+  function iframeLoaded(mark: NavigationMark): void {
+    // The document of a navigation that a newer one replaced.
+    if (mark !== navigation.mark) return;
     navigation.loaded = true;
     settled();
+  }
+
+  function onFrameError(mark: NavigationMark): void {
+    if (mark === navigation.mark) onPlatformLoadError();
   }
 
   /** Runs when the latest navigation has loaded or its address has answered, in either order. */

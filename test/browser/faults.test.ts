@@ -11,7 +11,7 @@ import type { HostFault } from "../../host/faults";
 import { buildShell } from "../../scripts/build.mjs";
 import { createPageServer } from "../../simulator/page_server";
 import {
-  CHROMIUM_FLAGS, chromiumPath, clientReceived, deviceQuery, openPhone, POLL, shellView, startWorld, waitForStart,
+  CHROMIUM_FLAGS, chromiumPath, clientAddress, clientReceived, deviceQuery, openPhone, POLL, shellView, startWorld, waitForStart,
   type Phone, type PhoneOptions, type World,
 } from "./support/world";
 
@@ -42,26 +42,11 @@ async function withPhone(options: PhoneOptions, test: (phone: Phone) => Promise<
   }
 }
 
-/** Counts, in the shell page, the platform frame's load events of the addresses the shell gave it, as the shell hears them. */
-const countFrameLoads: PhoneOptions["before"] = (context) => context.addInitScript(() => {
-  document.addEventListener("load", (event) => {
-    // The frame's first load is its empty document's, before the shell gives it an address.
-    const target = event.target as Element | null;
-    if (target?.id === "iframe" && target.getAttribute("src")) {
-      const counted = window as { frameLoads?: number };
-      counted.frameLoads = (counted.frameLoads ?? 0) + 1;
-    }
-  }, true);
-});
-
 /** The error screen, with nothing sent to the frame; then a later good load (a link) starts the client and reports the failure. */
 async function failsThenRecovers(phone: Phone, recover: () => Promise<void>): Promise<void> {
   await expect.poll(() => shellView(phone), POLL).toMatchObject(ERROR_SCREEN);
   expect(await sentToFrame(phone)).toEqual([]);
-  // The frame's load carries no mark of its navigation: the shell page must have seen the failed one's before
-  // the next begins (the frame's own process may finish loading well before the shell page hears of it).
-  await phone.client().waitForLoadState("load");
-  await expect.poll(() => phone.shell().evaluate(() => (window as { frameLoads?: number }).frameLoads ?? 0), POLL).toBeGreaterThanOrEqual(1);
+  // No wait for the failed document's load: a late one carries its own navigation's mark.
   await recover();
   await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
   await waitForStart(phone);
@@ -98,12 +83,11 @@ describe("the client's address does not answer with success", () => {
   it.each<[string, HostFault]>([
     ["404", "404"],
     ["500", "500"],
-    ["a captive portal's own page (200, from elsewhere)", "portal"],
     ["a refused connection (host down)", "down"],
   ])("%s: error text and reload button, no start report; a later good load starts the client", async (_, fault) => {
     await world.run.host.setFault(fault);
     try {
-      await withPhone({ before: countFrameLoads }, (phone) => failsThenRecovers(phone, () => world.run.host.setFault("none")));
+      await withPhone({}, (phone) => failsThenRecovers(phone, () => world.run.host.setFault("none")));
     } finally {
       await world.run.host.setFault("none");
     }
@@ -169,6 +153,90 @@ describe("the client's address does not answer with success", () => {
     } finally {
       await world.run.host.setFault("none");
     }
+  });
+});
+
+describe("a host that works for a player, giving the status check less to go on", () => {
+  const heads = () => world.run.host.requests.filter((r) => r.pathname === "/client" && r.method === "HEAD").length;
+
+  it.each<[string, HostFault, number]>([
+    ["no CORS header on the client's address: asked once more without CORS", "no-cors", 2],
+    ["no HEAD (405 for it)", "no-head", 1],
+  ])("%s: the client loads and hears the start report", async (_, fault, asked) => {
+    await world.run.host.setFault(fault);
+    try {
+      const before = heads();
+      await withPhone({}, async (phone) => {
+        await waitForStart(phone);
+        expect(await shellView(phone)).toMatchObject({ statusScreenShown: false, frameShown: true });
+        expect(heads() - before).toBe(asked);
+        expect(await logged(phone, "error")).toEqual([]);
+      });
+    } finally {
+      await world.run.host.setFault("none");
+    }
+  });
+
+  it("a captive portal answering for a plain-http host looks like a host without CORS: its page shows, where the player can sign in", async () => {
+    // Over https, the live host's scheme, a portal cannot answer for the host: that is the failed TLS handshake below.
+    await world.run.host.setFault("portal");
+    try {
+      await withPhone({}, async (phone) => {
+        await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true });
+        await expect.poll(() => phone.client().textContent("h1"), POLL).toBe("Welcome to Station Wi-Fi");
+      });
+    } finally {
+      await world.run.host.setFault("none");
+    }
+  });
+});
+
+describe("each navigation of the frame carries its mark", () => {
+  it("a link while the first client is still loading: the first document's late load is not the link's, and the link's client hears the start report", async () => {
+    const held = () => {
+      let release!: () => void;
+      let arrived!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      return { release, arrived, released, reached };
+    };
+    const script = held();
+    const linkDocument = held();
+    let scriptHeld = false;
+    await withPhone({
+      before: async (context) => {
+        // The first client's document is in the frame, its load waiting for its script.
+        await context.route("**/client/client.js", async (route) => {
+          if (scriptHeld) return route.continue();
+          scriptHeld = true;
+          script.arrived();
+          await script.released;
+          await route.continue();
+        });
+        // The link's document: its address answers the status check at once, its page comes later.
+        await context.route(/\/client\?id=.*app-deeplink=/, async (route) => {
+          if (route.request().resourceType() !== "document") return route.continue();
+          linkDocument.arrived();
+          await linkDocument.released;
+          await route.continue();
+        });
+      },
+    }, async (phone) => {
+      const linkHeads = () => world.run.host.requests.filter((r) => r.method === "HEAD" && r.url.includes("app-deeplink")).length;
+      const before = linkHeads();
+      await script.reached;
+      await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
+      await linkDocument.reached;
+      await expect.poll(linkHeads, POLL).toBe(before + 1);
+      script.release();
+      // Long enough for the first document to finish and its load to reach the shell page, had it been kept.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await shellView(phone)).toMatchObject({ frameShown: false, statusScreenShown: true });
+      expect(await starts(phone)).toBe(1);
+      linkDocument.release();
+      await waitForStart(phone);
+      expect(await clientAddress(phone)).toMatchObject({ "app-deeplink": LINK });
+    });
   });
 });
 

@@ -25,6 +25,9 @@ export interface Call {
   reject(reason: unknown): void;
 }
 
+/** How the client's address answers the shell's status question. */
+export type AddressAnswer = number | "no-cors" | "unreachable" | "unanswered";
+
 export interface LogEntry {
   level: "trace" | "log" | "info" | "warn" | "error";
   values: unknown[];
@@ -56,8 +59,8 @@ export function createFakePlatform() {
   let timers: Timer[] = [];
   let nextTimer = 1;
   let nextWatch = 1;
-  let frameLoad: Listener | undefined;
-  let frameError: Listener | undefined;
+  let frameLoad: ((mark: number) => void) | undefined;
+  let frameError: ((mark: number) => void) | undefined;
   const answered = new Set<Call>();
 
   const fake = {
@@ -129,23 +132,39 @@ export function createFakePlatform() {
     tapReload: () => listeners.reloadTap.forEach((l) => fake.deliver(l)),
 
     /**
-     * The frame reports a load of its document. The address's own answer (its
-     * status, a network failure, or none yet) comes first, unless it already came.
+     * The frame reports a load of its latest navigation's document. The address's
+     * own answer (its status, a refusal by CORS, a network failure, or none yet)
+     * comes first, unless it already came.
      */
-    loadFrame(answer: number | "unreachable" | "unanswered" = 200): void {
+    loadFrame(answer: AddressAnswer = 200): void {
       fake.answerAddress(answer);
-      if (frameLoad) fake.deliver(frameLoad);
+      if (frameLoad) fake.deliver(frameLoad, fake.frame.navigations.length);
     },
-    /** Answers the shell's status question about the latest frame address, unless it is answered. */
-    answerAddress(answer: number | "unreachable" | "unanswered"): void {
+    /** The document of an earlier navigation (1 for the first) reports its load, as a late one does. */
+    loadEarlierFrame(navigation: number): void {
+      if (frameLoad) fake.deliver(frameLoad, navigation);
+    },
+    /**
+     * Answers the shell's status question about the latest frame address, unless it
+     * is answered: "no-cors" refuses the readable question and answers the opaque
+     * one; "unreachable" fails both, as a host that is down does.
+     */
+    answerAddress(answer: AddressAnswer): void {
       const check = fake.calls_of("http.status").at(-1);
       if (!check || answered.has(check) || answer === "unanswered") return;
       answered.add(check);
-      if (answer === "unreachable") check.answer(2, new TypeError("Failed to fetch"));
-      else check.answer(1, answer);
+      if (typeof answer === "number") return check.answer(1, answer);
+      check.answer(2, new TypeError("Failed to fetch"));
+      const opaque = fake.calls_of("http.reaches").at(-1);
+      if (!opaque || opaque.args[0] !== check.args[0]) return;
+      if (answer === "no-cors") opaque.answer(1);
+      else opaque.answer(2, new TypeError("Failed to fetch"));
     },
     failFrame(): void {
-      if (frameError) fake.deliver(frameError);
+      if (frameError) fake.deliver(frameError, fake.frame.navigations.length);
+    },
+    failEarlierFrame(navigation: number): void {
+      if (frameError) fake.deliver(frameError, navigation);
     },
     /** A message posted to the shell page, by default from the frame with the live origin. */
     post(data: unknown, from: { source?: unknown; origin?: string } = {}): void {
@@ -228,9 +247,10 @@ export function createFakePlatform() {
         navigate: record("frame.navigate", (address) => {
           fake.frame.address = address as string;
           fake.frame.navigations.push(address as string);
+          return fake.frame.navigations.length;
         }),
-        onLoad: (listener: Listener) => void (frameLoad = listener),
-        onError: (listener: Listener) => void (frameError = listener),
+        onLoad: (listener: (mark: number) => void) => void (frameLoad = listener),
+        onError: (listener: (mark: number) => void) => void (frameError = listener),
         show: () => void (fake.frame.visible = true),
         isWindow: (source: unknown) => source === frameWindow,
         post: (message: unknown, targetOrigin: string) => {
@@ -292,7 +312,7 @@ export function createFakePlatform() {
         fake.store.set(key, value);
       },
     },
-    http: { get: record("http.get"), status: record("http.status") },
+    http: { get: record("http.get"), status: record("http.status"), reaches: record("http.reaches") },
     json: { parse: (text: string) => JSON.parse(text), stringify: (value: unknown) => JSON.stringify(value) },
     clock: {
       now: () => fake.now,

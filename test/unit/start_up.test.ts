@@ -103,7 +103,7 @@ describe("the way to the frame's navigation", () => {
     const navigate = fake.platform.webView.frame.navigate;
     fake.platform.webView.frame.navigate = (address) => {
       navigated = true;
-      navigate(address);
+      return navigate(address);
     };
     const watched = new Proxy(fake.platform, {
       get(target, kind, receiver) {

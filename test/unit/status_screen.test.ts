@@ -94,10 +94,15 @@ describe("the status screen before the first load", () => {
   });
 });
 
-describe("the client counts as loaded only when its address answered with success", () => {
-  const failures = [["404", 404], ["500", 500], ["a status of 199", 199], ["a host that cannot be reached", "unreachable"]] as const;
+describe("the client counts as loaded unless its address plainly answered as something else", () => {
+  const failures = [
+    ["404", 404, "The client's address did not answer with success"],
+    ["500", 500, "The client's address did not answer with success"],
+    ["a status of 199", 199, "The client's address did not answer with success"],
+    ["a host that answers neither with CORS nor without", "unreachable", "Nothing answered at the client's address"],
+  ] as const;
 
-  it.each(failures)("shows the error text and the reload button for %s, answered before or after the load, and sends no start report", (_, answer) => {
+  it.each(failures)("shows the error text and the reload button for %s, answered before or after the load, and sends no start report", (_, answer, line) => {
     for (const answerFirst of [true, false]) {
       const { fake } = boot();
       if (answerFirst) fake.answerAddress(answer);
@@ -105,8 +110,36 @@ describe("the client counts as loaded only when its address answered with succes
       expect(fake.screen).toEqual({ visible: true, text: ERROR, reloadVisible: true, reloadLabel: "Force reload" });
       expect(fake.frame.visible).toBe(false);
       expect(fake.sent()).toEqual([]);
-      expect(fake.logged("error", "The client's address did not answer with success")).toHaveLength(1);
+      expect(fake.logged("error", line)).toHaveLength(1);
     }
+  });
+
+  const counted = [
+    ["a success status", 200],
+    ["405, from a host that does not do HEAD", 405],
+    ["501, from a host that does not do HEAD", 501],
+    ["a host that sends no CORS headers, whose answer without CORS comes", "no-cors"],
+  ] as const;
+
+  it.each(counted)("loads the client for %s, answered before or after the load", (_, answer) => {
+    for (const answerFirst of [true, false]) {
+      const { fake } = boot();
+      if (answerFirst) fake.answerAddress(answer);
+      fake.loadFrame(answer);
+      expect(fake.screen.visible).toBe(false);
+      expect(fake.frame.visible).toBe(true);
+      expect(fake.sentOf("client_report_start")).toHaveLength(1);
+      expect(fake.logs.filter((entry) => entry.level === "error")).toEqual([]);
+    }
+  });
+
+  it("asks again without CORS only when the readable question was refused, at the same address", () => {
+    const { fake } = boot();
+    fake.answerAddress(500);
+    expect(fake.count("http.reaches")).toBe(0);
+    const { fake: refused } = boot();
+    refused.answerAddress("no-cors");
+    expect(refused.calls_of("http.reaches").map((call) => call.args[0])).toEqual([refused.frame.address]);
   });
 
   it("accepts a load whose address answers after it, and not before", () => {
@@ -129,6 +162,28 @@ describe("the client counts as loaded only when its address answered with succes
     expect(fake.sentOf("client_report_start")).toHaveLength(1);
     fake.advance(120);
     expect(fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message)).toEqual(["On Platform load error"]);
+  });
+
+  it("ignores the late load of a navigation that a newer one replaced, and takes the newer one's", () => {
+    const { fake, shell } = boot();
+    shell.loadProxy();
+    // The newer address answers well, while the earlier document is the one that finished loading.
+    fake.answerAddress(200);
+    fake.loadEarlierFrame(1);
+    expect(fake.frame.visible).toBe(false);
+    expect(fake.sent()).toEqual([]);
+    fake.loadFrame();
+    expect(fake.frame.visible).toBe(true);
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+  });
+
+  it("ignores the error of a navigation that a newer one replaced", () => {
+    const { fake, shell } = boot();
+    shell.loadProxy();
+    fake.loadFrame();
+    fake.failEarlierFrame(1);
+    expect(fake.screen.visible).toBe(false);
+    expect(fake.sentOf("client_report_error")).toEqual([]);
   });
 
   it("ignores the late answer of a navigation that a newer one replaced", () => {

@@ -30,25 +30,40 @@ function page(navigator: Record<string, unknown> = {}, extra: Record<string, unk
 }
 
 describe("web view: platform frame", () => {
-  it("navigates by setting the frame's address, again for an unchanged one", () => {
-    const { webView, element } = page();
-    const iframe = element("iframe");
-    const setAttribute = vi.spyOn(iframe, "setAttribute").mockImplementation(() => {});
-    webView.frame.navigate("https://www.vorplex.com/client?id=x");
-    webView.frame.navigate("https://www.vorplex.com/client?id=x");
-    expect(setAttribute.mock.calls).toEqual([["src", "https://www.vorplex.com/client?id=x"], ["src", "https://www.vorplex.com/client?id=x"]]);
+  it("navigates a fresh frame element each time, again for an unchanged address, keeping the element's attributes", () => {
+    const { webView, window } = page();
+    const frames = () => Array.from(window.document.querySelectorAll("iframe"));
+    const [markup] = frames();
+    webView.frame.show();
+    const first = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    const [once] = frames();
+    const second = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    const [twice] = frames();
+    expect(frames()).toHaveLength(1);
+    expect(new Set([markup, once, twice]).size).toBe(3);
+    expect(twice!.getAttribute("src")).toBe("https://www.vorplex.com/client?id=x");
+    expect([twice!.id, twice!.classList.contains("shown")]).toEqual(["iframe", true]);
+    expect(first).not.toBe(second);
   });
 
-  it.each(["load", "error"] as const)("a later %s listener replaces the earlier one", (type) => {
-    const { webView, element, window } = page();
+  it.each(["load", "error"] as const)("hands the %s listener the mark of the navigation whose element reported it; a later listener replaces the earlier one", (type) => {
+    const { webView, window } = page();
     const first = vi.fn();
     const second = vi.fn();
     const attach = type === "load" ? webView.frame.onLoad : webView.frame.onError;
     attach(first);
     attach(second);
-    element("iframe").dispatchEvent(new window.Event(type) as unknown as Event);
+    const mark = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    const element = window.document.getElementById("iframe")!;
+    element.dispatchEvent(new window.Event(type));
+    expect(second).toHaveBeenLastCalledWith(mark);
+    const next = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    window.document.getElementById("iframe")!.dispatchEvent(new window.Event(type));
+    expect(second).toHaveBeenLastCalledWith(next);
+    // The replaced element still reports with its own navigation's mark.
+    element.dispatchEvent(new window.Event(type));
+    expect(second).toHaveBeenLastCalledWith(mark);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it("shows the frame, knows its window and posts to it with the target origin", () => {

@@ -34,8 +34,8 @@ function cordovaPage(connectionType = "wifi") {
     fetch: () => new Promise(() => {}),
     Date,
   };
-  const iframe = window.document.getElementById("iframe")!;
-  const navigations = vi.spyOn(iframe, "setAttribute").mockImplementation(() => {});
+  // Each navigation gets a fresh frame element; the window loads no frame's page.
+  const navigations = vi.spyOn(window.HTMLIFrameElement.prototype, "setAttribute");
   const fire = (type: string) => window.document.dispatchEvent(new window.Event(type));
   /** What cordova.js does before deviceready: the plug-ins arrive, and the network plug-in announces its state. */
   const pluginsLoaded = () => {
