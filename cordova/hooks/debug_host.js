@@ -1,8 +1,8 @@
 /**
  * After `cordova prepare`: a debug build whose shell page names a host of its own
  * (`npm run build:phone -- --debug --host http://<address>:8470/` writes
- * www/debug-host.json) may navigate its frame to that host, and on Android over
- * plain http. A release build (`--release`) and a page without that file get the
+ * www/debug-host.json) may navigate its frame to that host, over plain http
+ * too. A release build (`--release`) and a page without that file get the
  * project's own settings back, so a release app stays on the live host: Cordova
  * writes config.xml anew at every prepare, but only edits the Android manifest,
  * which would keep an earlier debug build's plain-http permission (the project's
@@ -11,10 +11,17 @@
  * Where the prepared files live follows the platforms' own Api.js locations:
  * cordova-android's app/src/main/res/xml/config.xml and app/src/main/AndroidManifest.xml
  * (whose navigation allow list also holds the frame's, "possibly sub-frame", loads),
- * and cordova-ios's <project>/config.xml (its `<access origin="*">` already lets
- * the web view load plain http). On Android the shell page then comes as
- * http://localhost as well: cordova-android leaves the web view's mixed-content
- * rule at "never", so a page of https://localhost may not frame a plain-http page.
+ * and cordova-ios's App/config.xml and App/App-Info.plist. On Android the shell
+ * page then comes as http://localhost as well: cordova-android leaves the web
+ * view's mixed-content rule at "never", so a page of https://localhost may not
+ * frame a plain-http page.
+ *
+ * On iOS, App Transport Security refuses plain http to a named host unless the
+ * Info.plist names it; the project's config.xml has no iOS <access>, so nothing
+ * else does. For a plain-http host the hook writes the exception cordova-ios
+ * itself writes for an http <allow-navigation>, for that host alone. cordova-ios
+ * writes NSAppTransportSecurity anew from config.xml at every prepare, so a
+ * release prepare drops it by itself.
  */
 const fs = require("node:fs");
 const path = require("node:path");
@@ -51,6 +58,18 @@ function withoutCleartext(manifest) {
   return manifest.replace(/\s*android:usesCleartextTraffic="true"/, "");
 }
 
+/** The Info.plist with App Transport Security letting the web view load plain http from the origin's host. */
+function allowInsecureHost(infoPlist, origin) {
+  const plist = require("plist");
+  const info = plist.parse(infoPlist);
+  // ATS names a host without port or IPv6 brackets, in lower case (URL gives it so).
+  const host = new URL(origin).hostname.replace(/^\[(.*)\]$/, "$1");
+  const ats = (info.NSAppTransportSecurity ??= {});
+  const domains = (ats.NSExceptionDomains ??= {});
+  domains[host] = { ...domains[host], NSExceptionAllowsInsecureHTTPLoads: true };
+  return plist.build(info, { indent: "\t", offset: -1 });
+}
+
 function edit(file, change) {
   if (fs.existsSync(file)) fs.writeFileSync(file, change(fs.readFileSync(file, "utf8")));
 }
@@ -67,6 +86,7 @@ function prepareDebugHost(context) {
       if (origin) edit(path.join(main, "res", "xml", "config.xml"), (xml) => (plainHttp ? plainHttpScheme : (text) => text)(allowNavigation(xml, origin)));
     } else if (platform === "ios" && origin && fs.existsSync(dir)) {
       for (const name of fs.readdirSync(dir)) edit(path.join(dir, name, "config.xml"), (xml) => allowNavigation(xml, origin));
+      if (origin.startsWith("http:")) edit(path.join(dir, "App", "App-Info.plist"), (info) => allowInsecureHost(info, origin));
     }
   }
 }
@@ -77,3 +97,4 @@ module.exports.allowNavigation = allowNavigation;
 module.exports.allowCleartext = allowCleartext;
 module.exports.withoutCleartext = withoutCleartext;
 module.exports.plainHttpScheme = plainHttpScheme;
+module.exports.allowInsecureHost = allowInsecureHost;

@@ -1,10 +1,10 @@
 /**
  * The native projects as `cordova prepare android ios` writes them from
  * cordova/ (config.xml, the plug-ins as the lock file pins them, the hooks and
- * the generated icons), in a temporary copy: what a store review and a phone
- * see in the manifest, the Gradle files, the Info.plist, the entitlements and
- * the privacy manifest. A plug-in update that brings back a permission, a
- * purpose string or a dynamic version fails here.
+ * the generated icons), in a temporary copy, prepared twice as a build does:
+ * what a store review and a phone see in the manifest, the Gradle files, the
+ * Info.plist, the entitlements and the privacy manifest. A plug-in update that
+ * brings back a permission, a purpose string or a dynamic version fails here.
  */
 import { execFile } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -37,6 +37,7 @@ const ANDROID_PERMISSIONS = [
   "android.permission.VIBRATE", // "vibrate"
 ];
 const REMOVED_PERMISSIONS = ["android.permission.GET_ACCOUNTS_PRIVILEGED", "android.permission.WRITE_EXTERNAL_STORAGE"];
+const TOOLS_NAMESPACE = "http://schemas.android.com/tools";
 const LINK_HOSTS = ["www.vorplex.com", "vorplex.com"];
 /** The purpose strings the app may carry: each for something the shell does. */
 const PURPOSES = ["NSUserTrackingUsageDescription", "NSPhotoLibraryAddUsageDescription"];
@@ -45,6 +46,8 @@ let work: string;
 let icons: ReturnType<typeof appIcons>;
 let android: string;
 let ios: string;
+/** The files as the first prepare left them. */
+let firstPrepare: Map<string, string>;
 
 /** A copy of cordova/ with a stand-in page (the native projects do not depend on the page) and the icons. */
 function copyProject(folder: string): void {
@@ -67,11 +70,15 @@ beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "vorplex-native-"));
   copyProject(work);
   const cordova = join(work, "node_modules", "cordova", "bin", "cordova");
-  await run(process.execPath, [cordova, "prepare", "android", "ios", "--no-telemetry"], {
+  const prepare = () => run(process.execPath, [cordova, "prepare", "android", "ios", "--no-telemetry"], {
     cwd: work, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024,
   });
   android = join(work, "platforms", "android");
   ios = join(work, "platforms", "ios");
+  await prepare();
+  firstPrepare = new Map(REPREPARED().map((file) => [file, read(file)]));
+  // `npm run build:android` prepares twice (prepare:phone, then the build's own).
+  await prepare();
 });
 
 afterAll(() => {
@@ -84,6 +91,15 @@ const plistOf = (file: string) => plist.parse(read(file)) as Record<string, any>
 const manifest = () => xml(join(android, "app", "src", "main", "AndroidManifest.xml"));
 const infoPlist = () => plistOf(join(ios, "App", "App-Info.plist"));
 const attr = (name: string) => (element: any) => element.get(name) as string | undefined;
+/** What the munger grafts into, and the hooks rework, at every prepare. */
+const REPREPARED = () => [join(android, "app", "src", "main", "AndroidManifest.xml"), join(ios, "App", "App-Info.plist")];
+
+describe("preparing again", () => {
+  it.each(["AndroidManifest.xml", "App-Info.plist"])("leaves %s byte for byte as the first prepare wrote it", (name) => {
+    const file = REPREPARED().find((path) => path.endsWith(name))!;
+    expect(read(file)).toBe(firstPrepare.get(file));
+  });
+});
 
 describe("the prepared Android project", () => {
   it("opens an app link in the running activity", () => {
@@ -98,6 +114,24 @@ describe("the prepared Android project", () => {
     // The markers stay, so that no library brings them back in the manifest merge.
     const markers = permissions.filter((p: any) => p.get("tools:node") === "remove").map(attr("android:name"));
     expect([...markers].sort()).toEqual([...REMOVED_PERMISSIONS].sort());
+    expect(manifest().get("xmlns:tools")).toBe(TOOLS_NAMESPACE);
+  });
+
+  it("declares the tools namespace its markers need itself, on cordova-android's template manifest", () => {
+    // Without the Firebase plug-in's hook, which adds the namespace as a side line of its own.
+    const project = mkdtempSync(join(tmpdir(), "vorplex-hook-"));
+    try {
+      cpSync(join(CORDOVA, "config.xml"), join(project, "config.xml"));
+      const main = join(project, "platforms", "android", "app", "src", "main");
+      mkdirSync(main, { recursive: true });
+      cpSync(join(CORDOVA, "node_modules", "cordova-android", "templates", "project", "AndroidManifest.xml"), join(main, "AndroidManifest.xml"));
+      expect(xml(join(main, "AndroidManifest.xml")).get("xmlns:tools")).toBeUndefined();
+      const hook = cordovaRequire(join(CORDOVA, "hooks", "after_prepare.js"));
+      hook({ opts: { projectRoot: project, platforms: ["android"] }, requireCordovaModule: cordovaRequire });
+      expect(xml(join(main, "AndroidManifest.xml")).get("xmlns:tools")).toBe(TOOLS_NAMESPACE);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 
   it("sees the launchable apps, the browser, the store and the apps that take a share on Android 11 and later", () => {

@@ -397,11 +397,12 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       },
     },
     // The app's own cordova/local-plugins/background-network-job: BackgroundNetworkJob.java / VPXBackgroundNetworkJob.m
-    // registerJob [url, timeout] take http and https addresses only, and answer OK.
+    // registerJob [url, timeout] take https addresses with a host only (NetworkJobWorker.isSecureWebAddress), and
+    // answer OK.
     BackgroundNetworkJob: both({
       registerJob: (call, ctx) => {
         const [url, timeout] = call.args;
-        if (!/^https?:/i.test(String(url))) return call.fail("not a web address: " + String(url));
+        if (!/^https:\/\/[^/?#]/i.test(String(url))) return call.fail("not a web address: " + String(url));
         services(ctx).backgroundJob?.register(url, timeout);
         call.ok();
       },

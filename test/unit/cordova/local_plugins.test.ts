@@ -99,6 +99,36 @@ describe("background network job, through the adapter", () => {
   });
 });
 
+describe("background network job, the same on both systems", () => {
+  // No iOS toolchain runs here (the Android worker itself runs in test/cordova/network_job_worker.test.ts), so the
+  // Objective-C is read for what the system documents: a background session per identifier and process, its
+  // resource time limit as the one real bound (its request time limit only has the system try again).
+  const { native } = localPlugin("background-network-job");
+  const ios = native("src/ios/VPXBackgroundNetworkJob.m");
+  const worker = native("src/android/NetworkJobWorker.java");
+  const plugin = native("src/android/BackgroundNetworkJob.java");
+
+  it.each<[string, RegExp]>([
+    ["one session for the process, made once", /static NSURLSession\* VPXSession\(void\)\s*\{[^}]*dispatch_once\(/],
+    ["no relaunch of the app for the session's events", /configuration\.sessionSendsLaunchEvents = NO;/],
+    ["Wi-Fi only", /configuration\.allowsCellularAccess = NO;/],
+    ["the job's life as the session's resource time limit", /configuration\.timeoutIntervalForResource = VPXJobLife;/],
+    ["the client's timeout as the limit of one attempt", /request\.timeoutInterval = milliseconds > 0 \? milliseconds \/ 1000 : VPXDefaultTimeout;/],
+    ["registrations one after another, each cancelling the task before it", /dispatch_async\(VPXJobQueue\(\), \^\{\s*NSURLSession\* session = VPXSession\(\);\s*\[VPXCurrentTask cancel\];/],
+    ["https only", /!\[url\.scheme\.lowercaseString isEqualToString:@"https"\] \|\| url\.host\.length == 0/],
+  ])("iOS: %s", (_what, code) => {
+    expect(ios).toMatch(code);
+  });
+
+  it("gives a job the same life on both, and refuses an address with the same error", () => {
+    const days = Number(/VPXJobLife = (\d+) \* 24 \* 60 \* 60;/.exec(ios)?.[1]);
+    expect(days).toBeGreaterThan(0);
+    expect(worker).toContain(`MAX_AGE = TimeUnit.DAYS.toMillis(${days});`);
+    expect(plugin).toContain('callbackContext.error("not a web address: " + url);');
+    expect(ios).toContain('[@"not a web address: " stringByAppendingString:text]');
+  });
+});
+
 describe("screen edges, through the adapter", () => {
   it("hands the edge set to the native side with the shell's own callbacks", () => {
     const { plugin, last } = localPlugin("screen-edges");

@@ -1,6 +1,6 @@
 #import <Cordova/CDVPlugin.h>
 
-@interface VPXBackgroundNetworkJob : CDVPlugin <NSURLSessionDownloadDelegate>
+@interface VPXBackgroundNetworkJob : CDVPlugin
 
 - (void)registerJob:(CDVInvokedUrlCommand*)command;
 

@@ -1,0 +1,5 @@
+package android.content;
+
+/** android.content.Context: the worker only hands it on to its superclass. */
+public abstract class Context {
+}
