@@ -6,6 +6,7 @@ import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 import type { ShellState } from "../core/shell_state";
+import { boundAnswer } from "./answer_bound";
 
 export const STATUS_BAR_DELAY = 500;
 /**
@@ -14,6 +15,42 @@ export const STATUS_BAR_DELAY = 500;
  * so the player is offered the reload button only after this long.
  */
 export const READY_WATCHDOG = 15000;
+
+/*
+ * Start-up waits for three plug-in answers that no person gives, and each wait
+ * has an end: past its bound the stage goes on as for a failed answer, and an
+ * answer that comes later is ignored. The debug query and the token flow delay
+ * everything after them, the load timer included; the referrer wait runs while
+ * the 10 s load timer is already armed. With all three silent on an older
+ * Android the client is asked for 13 s after ready, and still has 7 s to load
+ * before the error text shows.
+ */
+/**
+ * The debug-build query reads the app's own build flags, without I/O, and
+ * answers in milliseconds; past this the bridge is stuck. Going on as for a
+ * failed query keeps the built-in host, which a release build has anyway, and
+ * the screen shows no launching text until this wait ends, so it is short.
+ */
+export const DEBUG_QUERY_BOUND = 2000;
+/**
+ * Older Android waits for the token flow. On a first start the token and the
+ * two topic subscriptions are each a round trip to Firebase, with the 1500 ms
+ * pause between the topics: a few seconds on a slow mobile network. The push
+ * service keeps a subscription it could not send and tries it later, so its
+ * confirmation can be minutes away. Past this the client starts as without a
+ * token (it can ask for the token itself); what the service confirms later is
+ * still stored for the next start.
+ */
+export const PUSH_TOKEN_BOUND = 8000;
+/**
+ * The install referrer comes from what the store app keeps on the phone, with
+ * no network request, and arrives within a second unless the store's service
+ * never connects (while the store updates itself, for one). The load timer is
+ * armed while this wait runs, so the client keeps 7 of its 10 s to load before
+ * the error text. The plug-in gives up a little earlier on its own and answers
+ * no referrer; this bound holds where even that answer never arrives.
+ */
+export const REFERRER_BOUND = 3000;
 
 /** The operations of other parts that start-up runs, each at its fixed point. */
 export interface StartUpStages {
@@ -62,21 +99,33 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
     if (lifecycle.onDestroy) lifecycle.onDestroy(onDestroy);
   }
 
+  /** Ends the wait for one answer at its bound; `overdue` goes on as for a failed answer. */
+  function awaitAnswer(what: string, bound: number, overdue: () => void) {
+    return boundAnswer(clock, bound, () => {
+      log.warn("No answer within " + bound + " ms from the " + what);
+      overdue();
+    }, () => log.info("Ignored a late answer from the " + what));
+  }
+
   function releaseGuard(): void {
     clock.clearTimer(ready_watchdog);
+    const inTime = awaitAnswer("debug-build query", DEBUG_QUERY_BOUND, () => {
+      stages.reportError("No answer within " + DEBUG_QUERY_BOUND + " ms from the debug-build query");
+      onAppReady();
+    });
     const asked = contain(() => {
-      need(lifecycle.isDebugBuild, "debug-build query").call(lifecycle, (debug) => {
+      need(lifecycle.isDebugBuild, "debug-build query").call(lifecycle, inTime((debug) => {
         if (!debug && state.HOST_URL !== HOST_LIVE_URL) {
           log.warn("Fixed: Release version tried to use url " + state.HOST_URL);
           state.HOST_URL = HOST_LIVE_URL;
         }
         onAppReady();
-      }, (error) => {
+      }), inTime((error) => {
         stages.reportError(error);
         onAppReady();
-      });
+      }));
     });
-    if (!asked) onAppReady();
+    if (!asked) inTime(onAppReady)();
   }
 
   function onAppReady(): void {
@@ -108,7 +157,9 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       contain(stages.registerPushNotificationHandler);
       init();
     } else {
-      stages.subscribePushNotification(init);
+      // Past the bound the client starts as without a token, and a late completion cannot start it twice.
+      const inTime = awaitAnswer("push token flow", PUSH_TOKEN_BOUND, () => init());
+      stages.subscribePushNotification(inTime(init));
     }
   }
 
@@ -123,10 +174,11 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
           stages.loadProxy();
           return;
         }
-        stages.getReferrer((referrer) => {
+        const inTime = awaitAnswer("install referrer", REFERRER_BOUND, stages.loadProxy);
+        stages.getReferrer(inTime((referrer) => {
           state.app_referrer = referrer;
           stages.loadProxy();
-        });
+        }));
       },
       stages.setProxy,
       () => {

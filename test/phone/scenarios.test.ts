@@ -157,6 +157,50 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     scenario("start-up puts the install referrer into the client's address", { systems: ["android"] }, async ({ phone, poll }) => {
       await expect.poll(() => clientAddress(phone), poll).toMatchObject({ android_referrer: DEFAULTS.referrer });
     });
+
+    /**
+     * The client started once, on an address without a referrer; `late` gives start-up's referrer late and leaves
+     * the service answering, and nothing loads again.
+     */
+    const startedOnceWithoutReferrer = async (world: DeviceWorld, phone: Phone, late?: () => Promise<unknown>) => {
+      await waitForStart(phone);
+      expect(await clientAddress(phone)).toMatchObject({ android_referrer: null });
+      if (!late) return;
+      const loads = world.host.requestsFor("/client").length;
+      const address = (await shellView(phone)).frameAddress;
+      await late();
+      // Answers come back in order: the client's own request is answered after the late answer to start-up's.
+      await fromClient(phone, { action: "client_request_referrer" });
+      await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_response_referrer" }));
+      expect((await shellView(phone)).frameAddress).toBe(address);
+      expect(world.host.requestsFor("/client")).toHaveLength(loads);
+      expect((await clientReceived(phone)).filter((message: any) => message.action === "client_report_start")).toHaveLength(1);
+    };
+    const referrerAsked = (device: Device) =>
+      device.call<{ service: string; action: string }[]>("native.calls").then((calls) => calls.some((call) => call.action === "getInstallReferrer"));
+
+    scenario("an install-referrer plug-in that never answers: the client loads at the shell's bound, without a referrer", {
+      systems: ["android"], kinds: ["rig"], started: false, native: { InstallReferrer: "silent" },
+    }, async ({ world, device, phone, poll }) => {
+      await expect.poll(() => referrerAsked(device), poll).toBe(true);
+      expect((await shellView(phone)).frameAddress).toBe("");
+      await startedOnceWithoutReferrer(world, phone);
+    });
+
+    scenario("an install referrer answered after the shell's bound changes nothing", {
+      systems: ["android"], kinds: ["rig"], started: false, native: { InstallReferrer: "hold" },
+    }, async ({ world, device, phone }) => {
+      await startedOnceWithoutReferrer(world, phone, async () => expect(await device.call("native.release", "InstallReferrer")).toBe(1));
+    });
+
+    scenario("a store whose referrer service never connects: the client loads without a referrer, and the store's late answer changes nothing", {
+      systems: ["android"], change: { referrer: { answer: "hold" } }, started: false,
+    }, async ({ world, device, phone }) => {
+      await startedOnceWithoutReferrer(world, phone, async () => {
+        expect(await device.call("answerReferrer", "utm_source=late")).toBe(1);
+        await device.call("configure", { referrer: { answer: "answer" } });
+      });
+    });
   });
 
   describe("network", () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Storage } from "../../src/push/firebase_push_handler";
+import { LOAD_TIMEOUT } from "../../src/shell/frame_loader";
+import { PUSH_TOKEN_BOUND } from "../../src/shell/start_up";
 import { boot } from "../support/boot";
 import type { FakePlatform } from "../support/fake_platform";
 
@@ -77,13 +79,20 @@ describe("the push gate", () => {
     expect(fake.frame.navigations).toHaveLength(0);
   });
 
-  it("never loads on older Android, nor arms the load timer, when a topic is never confirmed", () => {
+  it("on older Android whose topic is never confirmed, loads without a token at the bound and arms the load timer then", () => {
     const { fake } = boot({ platform: "Android", version: "12" });
     fake.last("push.getToken").answer(0, "tok-3");
-    fake.advance(60_000);
-    expect(fake.calls_of("push.subscribe").map((c) => c.args[0])).toEqual(["android"]);
+    fake.advance(PUSH_TOKEN_BOUND - 1);
     expect(fake.frame.navigations).toHaveLength(0);
+    fake.advance(1);
+    expect(fake.calls_of("push.subscribe").map((c) => c.args[0])).toEqual(["android"]);
+    answerReferrer(fake);
+    expect(fake.frame.navigations).toHaveLength(1);
+    expect(param(fake.frame.address, "push_token")).toBeNull();
+    fake.advance(LOAD_TIMEOUT - 1);
     expect(fake.screen.text).toBe("Vorplex is launching ...");
+    fake.advance(1);
+    expect(fake.screen.text).toBe("Something went wrong");
   });
 
   it.each([

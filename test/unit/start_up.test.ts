@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HOST_LIVE_URL } from "../../src/core/constants";
 import { startShell } from "../../src/app/create_shell";
 import { majorVersion } from "../../src/core/os_version";
-import { READY_WATCHDOG } from "../../src/shell/start_up";
+import { DEBUG_QUERY_BOUND, READY_WATCHDOG } from "../../src/shell/start_up";
 import { boot } from "../support/boot";
 import { createFakePlatform } from "../support/fake_platform";
 
@@ -44,6 +44,9 @@ describe("the release guard", () => {
     startShell(fake.platform, { HOST_URL: LOCAL });
     fake.ready();
     expect(fake.frame.address).toMatch(/^http:\/\/localhost:9000\//);
+    // No answer will come, and the wait for one ends without starting a second time.
+    fake.advance(DEBUG_QUERY_BOUND);
+    expect(fake.frame.navigations).toHaveLength(1);
     fake.loadFrame();
     fake.advance(120);
     const messages = fake.sentOf("client_report_error").map((m) => (m.error as { message: string }).message);

@@ -45,6 +45,9 @@ export type Actions = Record<string, (call: NativeCall, ctx: NativeContext) => v
 /** A service and its actions per system; a system without the service has no entry. */
 export type ServiceTable = Record<string, Partial<Record<Os, Actions>>>;
 
+/** InstallReferrer.java's TIME_LIMIT_MS. */
+export const REFERRER_TIME_LIMIT = 2500;
+
 const both = (actions: Actions): Partial<Record<Os, Actions>> => ({ android: actions, ios: actions });
 const ignore: Actions[string] = () => {};
 const describeError = (error: unknown) => (typeof error === "string" ? error : JSON.stringify(error));
@@ -381,13 +384,22 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     // permission); CDVVibration.m has only vibrate, one AudioServicesPlaySystemSound(kSystemSoundID_Vibrate).
     Vibration: { ios: { vibrate: (call, ctx) => ctx.note("vibrate: " + String(call.args[0])) } },
     // The app's own cordova/local-plugins/install-referrer: InstallReferrer.java answers the referrer text ("" where
-    // Play has none) and the SIM's carrier as an object, each request once.
+    // Play has none) and the SIM's carrier as an object, each request once. A referrer Play has not given within
+    // TIME_LIMIT_MS is answered as "" (getInstallReferrer, ReferrerRequest.finish), and Play's later answer dropped.
     InstallReferrer: {
       android: {
         getInstallReferrer: (call, ctx) => {
           const referrer = services(ctx).referrer;
           if (!referrer) return call.ok("");
-          referrer.getInstallReferrer((text) => call.ok(String(text ?? "")));
+          let finished = false;
+          const finish = (text: string) => {
+            if (finished) return;
+            finished = true;
+            ctx.frame.clearTimeout(timeUp);
+            call.ok(text);
+          };
+          const timeUp = ctx.frame.setTimeout(() => finish(""), REFERRER_TIME_LIMIT);
+          referrer.getInstallReferrer((text) => finish(String(text ?? "")));
         },
         getCarrier: (call, ctx) => {
           const referrer = services(ctx).referrer;

@@ -1,6 +1,8 @@
 package com.vorplex.plugins;
 
 import android.content.Context;
+import android.os.Handler;
+import android.os.Looper;
 import android.os.RemoteException;
 import android.telephony.TelephonyManager;
 
@@ -23,6 +25,15 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 public class InstallReferrer extends CordovaPlugin {
 
+    /**
+     * Play answers from what it keeps on the phone, without a network request,
+     * within a second. A service that binds but never connects (Play updating
+     * itself, for one) calls neither listener method, so past this the request
+     * is answered as no referrer. The app's start-up waits for this answer and
+     * gives up itself a little later.
+     */
+    private static final long TIME_LIMIT_MS = 2500;
+
     @Override
     public boolean execute(String action, JSONArray args, CallbackContext callbackContext) {
         if ("getInstallReferrer".equals(action)) {
@@ -40,41 +51,58 @@ public class InstallReferrer extends CordovaPlugin {
         return cordova.getActivity().getApplicationContext();
     }
 
-    /** Answers the referrer text, or "" where Play has none, is missing, too old or disconnects. */
+    /**
+     * Answers the referrer text, or "" where Play has none, is missing, too old,
+     * disconnects or has not connected within the time limit.
+     */
     private void getInstallReferrer(final CallbackContext callbackContext) {
-        final AtomicBoolean answered = new AtomicBoolean(false);
-        final InstallReferrerClient client = InstallReferrerClient.newBuilder(context()).build();
-        final Answer answer = new Answer() {
-            @Override
-            public void send(String referrer) {
-                if (answered.compareAndSet(false, true)) callbackContext.success(referrer);
-            }
-        };
+        final Handler main = new Handler(Looper.getMainLooper());
+        final InstallReferrerClient client;
+        try {
+            client = InstallReferrerClient.newBuilder(context()).build();
+        } catch (RuntimeException e) {
+            callbackContext.success("");
+            return;
+        }
+        final ReferrerRequest request = new ReferrerRequest(client, callbackContext, main);
+        main.postDelayed(request.timeUp, TIME_LIMIT_MS);
         try {
             client.startConnection(new InstallReferrerStateListener() {
                 @Override
                 public void onInstallReferrerSetupFinished(int responseCode) {
-                    String referrer = "";
-                    if (responseCode == InstallReferrerClient.InstallReferrerResponse.OK) {
-                        try {
-                            ReferrerDetails details = client.getInstallReferrer();
-                            if (details != null && details.getInstallReferrer() != null) referrer = details.getInstallReferrer();
-                        } catch (RemoteException | RuntimeException e) {
-                            referrer = "";
-                        }
+                    if (responseCode != InstallReferrerClient.InstallReferrerResponse.OK) {
+                        request.finish("");
+                        return;
                     }
-                    answer.send(referrer);
-                    client.endConnection();
+                    // getInstallReferrer() is a synchronous call into Play's process; on the main thread a slow
+                    // Play freezes the app (an ANR), so it runs on Cordova's pool.
+                    cordova.getThreadPool().execute(new Runnable() {
+                        @Override
+                        public void run() {
+                            if (!request.isFinished()) request.finish(readReferrer(client));
+                        }
+                    });
                 }
 
                 @Override
                 public void onInstallReferrerServiceDisconnected() {
-                    answer.send("");
+                    // The library keeps the binding and would set up again later; nobody is waiting for that.
+                    request.finish("");
                 }
             });
         } catch (RuntimeException e) {
-            answer.send("");
+            request.finish("");
         }
+    }
+
+    private static String readReferrer(InstallReferrerClient client) {
+        try {
+            ReferrerDetails details = client.getInstallReferrer();
+            if (details != null && details.getInstallReferrer() != null) return details.getInstallReferrer();
+        } catch (RemoteException | RuntimeException e) {
+            // Play went away meanwhile, or the time limit ended the connection: no referrer.
+        }
+        return "";
     }
 
     /** Answers the SIM's carrier name, its MCC and MNC, and its country code; "" each where there is no SIM. */
@@ -95,7 +123,48 @@ public class InstallReferrer extends CordovaPlugin {
         return value == null ? "" : value;
     }
 
-    private interface Answer {
-        void send(String referrer);
+    /**
+     * One request: the first of Play's answer, its failure, a disconnect and
+     * the time limit answers it and ends the connection; whatever comes after
+     * that is dropped. The library's callbacks and endConnection() run on the
+     * main thread; finish() may come from the pool, so it is guarded.
+     */
+    private static final class ReferrerRequest {
+        private final AtomicBoolean finished = new AtomicBoolean(false);
+        private final InstallReferrerClient client;
+        private final CallbackContext callbackContext;
+        private final Handler main;
+        final Runnable timeUp = new Runnable() {
+            @Override
+            public void run() {
+                finish("");
+            }
+        };
+
+        ReferrerRequest(InstallReferrerClient client, CallbackContext callbackContext, Handler main) {
+            this.client = client;
+            this.callbackContext = callbackContext;
+            this.main = main;
+        }
+
+        boolean isFinished() {
+            return finished.get();
+        }
+
+        void finish(String referrer) {
+            if (!finished.compareAndSet(false, true)) return;
+            main.removeCallbacks(timeUp);
+            callbackContext.success(referrer);
+            main.post(new Runnable() {
+                @Override
+                public void run() {
+                    try {
+                        client.endConnection();
+                    } catch (RuntimeException e) {
+                        // A binding the system already dropped: nothing is left to release.
+                    }
+                }
+            });
+        }
     }
 }
