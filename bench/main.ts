@@ -18,6 +18,7 @@ import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
 import { measureRoundTrips, type RoundTripResult } from "./round_trip";
 import { measureSimulatorLoad, simulatorLoadRows } from "./simulator_load";
+import { measureSimulatorMemory, simulatorMemoryRows } from "./simulator_memory";
 import { measureStartUp, type StartUpResult } from "./startup";
 import { frameOutOfProcess, root, startBenchWorld } from "./world";
 
@@ -138,6 +139,8 @@ export async function main(argv: string[]): Promise<number> {
     const load = await measureLoad(world, counts.loadSeconds, progress);
     progress(`Memory: ${counts.motionMessages} motion messages and ${counts.memoryTrips} round trips ...`);
     const memory = await measureMemory(world, counts.motionMessages, counts.memoryTrips, progress);
+    progress(`Simulator memory: ${counts.motionMessages} motion messages and 300 large messages, in the simulator and in the shell page on its own ...`);
+    const simulatorMemory = await measureSimulatorMemory(world, counts.motionMessages, progress);
     progress(`Simulator under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the simulator and the plain page ...`);
     const simulatorLoad = await measureSimulatorLoad(world, 1000, counts.loadSeconds, counts.loadRuns, progress);
 
@@ -149,7 +152,7 @@ export async function main(argv: string[]): Promise<number> {
       profiles = await profileShell(world, resultsDir, 20, 10_000);
     }
 
-    const table_ = [...rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }), ...simulatorLoadRows(simulatorLoad)];
+    const table_ = [...rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }), ...simulatorMemoryRows(simulatorMemory), ...simulatorLoadRows(simulatorLoad)];
     console.log(`\nVorplex Controller shell benchmarks${values.quick ? " (quick run: small counts)" : ""}`);
     console.log(`Machine: ${host.nproc} cores (${host.cpu}), ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}`);
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
@@ -174,7 +177,7 @@ export async function main(argv: string[]): Promise<number> {
       },
       simulatorMotion,
       load: Object.fromEntries(load.map((run) => [String(run.rate), run])),
-      memory, simulatorLoad, profiles, table: table_,
+      memory, simulatorMemory, simulatorLoad, profiles, table: table_,
     };
     const file = join(resultsDir, `bench-${result.date.replace(/[:.]/g, "-")}.json`);
     writeFileSync(file, JSON.stringify(result, null, 2));

@@ -19,7 +19,7 @@ export interface MemoryResult {
   growth: number;
 }
 
-async function heapAfterGc(session: CDPSession): Promise<number> {
+export async function heapAfterGc(session: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await session.send("HeapProfiler.collectGarbage");
   const usage = await session.send("Runtime.getHeapUsage") as { usedSize: number };
   return usage.usedSize;
@@ -30,7 +30,7 @@ const CHUNK = 2000;
 const MAX_ROUNDS = 500;
 
 /** The count once it has stopped moving: everything sent has arrived. */
-async function settled(count: () => Promise<number>): Promise<number> {
+export async function settled(count: () => Promise<number>): Promise<number> {
   let last = -1;
   return until("the messages to arrive", async () => {
     const now = await count();

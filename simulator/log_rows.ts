@@ -6,7 +6,7 @@
  */
 import { INBOUND_ACTIONS, type OutboundAction } from "../src/bridge/protocol";
 import { ALLOWED_HOST } from "../src/services/script_loader";
-import type { JournalEntry } from "./device/journal";
+import { SHOWN_TEXT, type JournalEntry } from "./device/journal";
 import { printed } from "./device/printing";
 
 export type Direction = JournalEntry["kind"];
@@ -40,10 +40,17 @@ const MOTION: OutboundAction = "device_motion_data";
 const REPORT: OutboundAction = "client_report_error";
 const KNOWN = new Set<string>(INBOUND_ACTIONS);
 
+/** Each message's action, read once: the journal reads a message back from its text at every read. */
+const actions = new WeakMap<JournalEntry, string | undefined>();
+
 export function actionOf(entry: JournalEntry): string | undefined {
   if (entry.kind !== "in" && entry.kind !== "out") return undefined;
-  const action = typeof entry.data === "object" && entry.data !== null ? (entry.data as { action?: unknown }).action : undefined;
-  return typeof action === "string" ? action : undefined;
+  if (actions.has(entry)) return actions.get(entry);
+  const data = entry.data;
+  const action = typeof data === "object" && data !== null ? (data as { action?: unknown }).action : undefined;
+  const known = typeof action === "string" ? action : undefined;
+  actions.set(entry, known);
+  return known;
 }
 
 const member = (entry: JournalEntry, name: string) => (entry as { data?: Record<string, unknown> }).data?.[name];
@@ -94,6 +101,15 @@ export function verdictOf(entries: readonly JournalEntry[], index: number): stri
 
 const texts = new WeakMap<JournalEntry, string>();
 
+/**
+ * A row shows the start of a long message; the entry itself holds the rest.
+ * The start is copied out, since a part of a text keeps the whole of it.
+ */
+function shortened(text: string): string {
+  if (text.length <= SHOWN_TEXT) return text;
+  return (JSON.parse(JSON.stringify(text.slice(0, SHOWN_TEXT))) as string) + " … (" + (text.length - SHOWN_TEXT) + " characters more)";
+}
+
 /** What an entry reads as, worked out once. */
 export function entryText(entry: JournalEntry): string {
   let text = texts.get(entry);
@@ -112,9 +128,13 @@ export function entryText(entry: JournalEntry): string {
       text = "• " + entry.text + (entry.data === undefined ? "" : " " + printed(entry.data));
       break;
   }
+  text = shortened(text);
   texts.set(entry, text);
   return text;
 }
+
+/** The error records of a run the rows remember, the newest, to tell a replay from a first report. */
+const REPORTS_REMEMBERED = 200;
 
 const isMotion = (entry: JournalEntry) => entry.kind === "out" && actionOf(entry) === MOTION;
 
@@ -153,8 +173,9 @@ export function createRowBuilder() {
       if (report) {
         const record = printed((entry.data as { error?: unknown }).error);
         const asked = lastIn?.action === "client_report_errors" && lastIn.verdict === undefined;
-        const again = errorsSent.has(record);
+        const again = errorsSent.delete(record);
         errorsSent.add(record);
+        if (errorsSent.size > REPORTS_REMEMBERED) errorsSent.delete(errorsSent.values().next().value!);
         if (asked || again) return "replay";
       }
     }

@@ -12,11 +12,13 @@ export interface ExportedLog {
   format: typeof LOG_FORMAT;
   version: 1;
   exported: string;
+  /** Entries the log had dropped, older than the first one here, to stay within its bound. */
+  dropped: number;
   entries: Record<string, unknown>[];
 }
 
-export function exportLog(entries: readonly JournalEntry[], now: number): ExportedLog {
-  return { format: LOG_FORMAT, version: 1, exported: new Date(now).toISOString(), entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>) };
+export function exportLog(entries: readonly JournalEntry[], now: number, dropped = 0): ExportedLog {
+  return { format: LOG_FORMAT, version: 1, exported: new Date(now).toISOString(), dropped, entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>) };
 }
 
 const KINDS = new Set(["in", "out", "log", "device"]);

@@ -4,7 +4,7 @@
  * at most once an animation frame, and only the rows in sight.
  */
 import { INBOUND_ACTIONS, type OutboundAction } from "../src/bridge/protocol";
-import type { Journal } from "./device/journal";
+import { JOURNAL_BOUND, type Journal } from "./device/journal";
 import { jsonSafe } from "./device/printing";
 import { frameBatched } from "./frame_batch";
 import { createRowBuilder, DEFAULT_FILTER, type Direction, type LogFilter, type LogRow } from "./log_rows";
@@ -108,10 +108,7 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
     file.value = "";
   });
   controls.append(action, actionList, search,
-    button("Clear", () => {
-      journal.clear();
-      draw();
-    }),
+    button("Clear", () => journal.clear()),
     button("Export", () => {
       const { name, text } = actions.exportFile();
       const link = element("a", { href: URL.createObjectURL(new Blob([text], { type: "application/json" })), download: name });
@@ -136,13 +133,14 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
       }
     }));
 
+  const dropped = element("p", { id: "log-dropped", hidden: true });
   const list = element("div", { id: "log", tabIndex: 0 });
   const spacer = element("div", { className: "spacer" });
   const windowOfRows = element("ol", { className: "rows" });
   list.append(spacer, windowOfRows);
   const detail = element("pre", { id: "log-detail", hidden: true });
   detail.addEventListener("click", () => void (detail.hidden = true));
-  root.append(controls, composer, list, detail);
+  root.append(controls, composer, dropped, list, detail);
 
   let drawnFrom = -1;
   let drawnCount = -1;
@@ -170,8 +168,14 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
 
   function fill(at: number, row: LogRow | undefined): void {
     const slot = drawn[at] ?? (drawn[at] = rowElement());
-    slot.item.hidden = row === undefined;
-    if (!row) return;
+    if (!row) {
+      // A hidden row lets go of its text, so that a cleared log keeps nothing.
+      if (slot.item.hidden) return;
+      Object.assign(slot.item, { hidden: true, title: "" });
+      slot.text.textContent = "";
+      return;
+    }
+    slot.item.hidden = false;
     slot.item.className = row.className;
     slot.time.textContent = clock(row.first.at);
     slot.delta.textContent = deltaText(row.delta);
@@ -200,11 +204,20 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
     arrived = 0;
     rows = builder.rows(journal.view(), filter);
     drawRows(true);
+    const count = journal.dropped();
+    dropped.hidden = count === 0;
+    const text = count + (count === 1 ? " older entry" : " older entries") + " dropped: the log keeps its newest " + JOURNAL_BOUND.entries + " entries, " + JOURNAL_BOUND.bytes / 1024 / 1024 + " MB at most";
+    if (count > 0 && dropped.textContent !== text) dropped.textContent = text;
   }
   const later = frameBatched(draw, () => (flooded ? FLOOD.every : REDRAW_EVERY));
   journal.onEntry(() => {
     arrived++;
     later();
+  });
+  journal.onClear(() => {
+    detail.hidden = true;
+    detail.textContent = "";
+    draw();
   });
   draw();
 

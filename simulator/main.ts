@@ -139,13 +139,13 @@ function compose(message: unknown): boolean {
   return true;
 }
 
-let imported: ReturnType<typeof importedEntries> = [];
+/** What the shell sent in the session imported last, kept for its replay; the rest of it lives in the log alone. */
+let importedPlan: ReturnType<typeof replayPlan> = [];
 const replayTimers: number[] = [];
 /** Replays what the shell sent in an imported session, at its pace; the number of messages. */
-function replay(entries = imported): number {
+function replay(plan = importedPlan): number {
   replayTimers.splice(0).forEach((timer) => clearTimeout(timer));
   let at = 0;
-  const plan = replayPlan(entries);
   for (const { wait, message } of plan) {
     at += wait;
     replayTimers.push(window.setTimeout(() => compose(message), at));
@@ -154,10 +154,11 @@ function replay(entries = imported): number {
 }
 const logActions = {
   compose,
-  exportFile: () => ({ name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json", text: JSON.stringify(exportLog(model.journal.view(), Date.now()), null, 1) }),
+  exportFile: () => ({ name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json", text: JSON.stringify(exportLog(model.journal.view(), Date.now(), model.journal.dropped()), null, 1) }),
   importText(text: string): number {
-    imported = importedEntries(JSON.parse(text));
+    const imported = importedEntries(JSON.parse(text));
     for (const entry of imported) model.journal.add(entry);
+    importedPlan = replayPlan(imported);
     return imported.length;
   },
   replayImported: () => replay(),
@@ -176,11 +177,11 @@ const surface = {
   logFilter: logView.filter,
   /** Sends the client a message as the shell page does; false without a platform frame. */
   sendToClient: compose,
-  exportLog: () => exportLog(model.journal.view(), Date.now()),
+  exportLog: () => exportLog(model.journal.view(), Date.now(), model.journal.dropped()),
   /** Adds an exported log to the log, marked imported; the number of entries. */
   importLog: (log: unknown) => logActions.importText(JSON.stringify(log)),
   /** Replays what the shell sent in the imported log (or in the log given) to the client, at its pace. */
-  replay: (log?: unknown) => replay(log === undefined ? imported : importedEntries(log)),
+  replay: (log?: unknown) => replay(log === undefined ? importedPlan : replayPlan(importedEntries(log))),
   /** Changes the device and starts the app again on it. */
   start(change?: Parameters<DeviceModel["configure"]>[0]): void {
     if (change) model.configure(change);

@@ -6,7 +6,8 @@
  */
 type ShellWindow = Window & { Function: FunctionConstructor };
 
-const origins = new Map<string, string>();
+/** The origin of the frame address read last: a new address each reload (push data, deep links) must not pile up. */
+let known = { src: "", origin: "" };
 const frames = new WeakMap<Document, HTMLElement | null>();
 
 /** The origin of the platform frame's address (the host's), none before the shell has set one. */
@@ -18,16 +19,16 @@ export function frameOrigin(shell: Window | null): string | undefined {
   if (!frame?.isConnected) frames.set(document, (frame = document.getElementById("iframe")));
   const src = frame?.getAttribute("src");
   if (!src) return undefined;
-  let origin = origins.get(src);
-  if (origin === undefined) {
+  if (known.src !== src) {
+    let origin = "";
     try {
       origin = new URL(src, shell!.location.href).origin;
     } catch {
-      origin = "";
+      // No address of its own: no origin.
     }
-    origins.set(src, origin);
+    known = { src, origin };
   }
-  return origin || undefined;
+  return known.origin || undefined;
 }
 
 /** Posts a message to the platform frame as the shell page; the target origin it used, or none when there is no frame to post to. */

@@ -19,9 +19,18 @@ export type JournalEntry = Stamp & (
 type Without<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
 export type NewEntry = Without<JournalEntry, "n" | "at"> & { at?: number };
 
-/** The entries kept; older ones go in blocks, so that adding stays cheap when full. */
-const LIMIT = 5000;
-const TRIM = 500;
+/**
+ * What the journal keeps: the newest entries, at most so many and at most
+ * so many bytes, so that the simulator can stay open through a long session
+ * of play whatever the client sends. Older ones go in blocks, so that adding
+ * stays cheap when full.
+ */
+export const JOURNAL_BOUND = { entries: 5000, bytes: 4 * 1024 * 1024 };
+const TRIM = { entries: 500, bytes: JOURNAL_BOUND.bytes / 8 };
+/** The longest text the log shows for one entry; an entry's size counts it. */
+export const SHOWN_TEXT = 2000;
+/** What an entry costs beyond its text: the entry, its stamp and its row. */
+const ENTRY_BYTES = 200;
 
 /** A value of any page, as text: JSON where it has one, else its own text form. */
 export const describe = printed;
@@ -47,24 +56,51 @@ function plainCopy(value: unknown, depth: number): unknown {
   return copy;
 }
 
+/** Whether JSON would write this value as something else than it is (a map as {}, a date as its text). */
+function notPlain(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return typeof value === "function";
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== null && Object.getPrototypeOf(prototype) !== null) return true;
+  return Object.prototype.toString.call(value) !== "[object Object]" || typeof (value as { toJSON?: unknown }).toJSON === "function";
+}
+
 /**
  * A copy of a message of the bridge, kept as its JSON text and read back
  * when asked for: one text, made by the browser itself, is the cheapest copy
  * to make and to hold for the thousands of messages a second the bridge may
- * carry. What JSON cannot write exactly (a cycle, a BigInt, a missing member)
- * is kept as a copy of its own.
+ * carry, its size is known, and it holds nothing of the page it came from.
+ * What JSON cannot write exactly (a cycle, a BigInt, a missing member, a map,
+ * a date) is kept as a copy of its own.
  */
 export function keepMessage(value: unknown): { json: string } | { data: unknown } {
   if (typeof value !== "object" || value === null) return { data: value };
   try {
-    const json = JSON.stringify(value, (_, member) => {
-      if (member === undefined || typeof member === "function") throw NOT_PLAIN;
+    const json = JSON.stringify(value, function (this: Record<string, unknown>, key, member) {
+      if (member === undefined || notPlain(this[key])) throw NOT_PLAIN;
       return member;
     });
     return { json };
   } catch {
     return { data: keep(value) };
   }
+}
+
+/**
+ * What a text costs the page, with the start of it that a row shows: V8 keeps
+ * text of Latin-1 at a byte a character, other text at two.
+ */
+function textBytes(text: string): number {
+  const characters = text.length + Math.min(text.length, SHOWN_TEXT);
+  return /[^\u0000-\u00ff]/.test(text) ? 2 * characters : characters;
+}
+
+/** An entry's size, as near as can be told cheaply: its text, or its copy's as JSON, and the log's row of it. */
+function sizeOf(entry: NewEntry | { json: string }): number {
+  let size = ENTRY_BYTES;
+  if ("json" in entry) size += textBytes(entry.json);
+  if ("text" in entry) size += textBytes(entry.text);
+  if ("data" in entry && entry.data !== undefined) size += textBytes(printed(entry.data));
+  return size;
 }
 
 /** A copy made in this page, so that a value outlives the page it came from. */
@@ -82,6 +118,15 @@ export function keep(value: unknown): unknown {
   }
 }
 
+type AsText = Omit<Extract<NewEntry, { kind: "in" | "out" }>, "data"> & { json: string };
+
+/** A message is kept as its text: what the client posted is an object of the shell page's, which would keep that page alive. */
+function asKept(entry: NewEntry | AsText): NewEntry | AsText {
+  if ((entry.kind !== "in" && entry.kind !== "out") || !("data" in entry) || entry.data === undefined) return entry;
+  const { data, ...rest } = entry;
+  return { ...rest, ...keepMessage(data) } as NewEntry | AsText;
+}
+
 /**
  * The journal is written from inside the shell's own calls (every bridge
  * message, every plug-in call), so adding only stores: whoever draws it
@@ -89,32 +134,55 @@ export function keep(value: unknown): unknown {
  */
 export function createJournal(now: () => number = () => Date.now()) {
   let entries: JournalEntry[] = [];
+  let sizes: number[] = [];
+  let bytes = 0;
+  let dropped = 0;
   const listeners: ((entry: JournalEntry) => void)[] = [];
+  const clearListeners: (() => void)[] = [];
   let n = 0;
+
+  /** Drops the oldest entries beyond the bound, down to a block below it; the newest one always stays. */
+  function trim(): void {
+    const overBytes = bytes > JOURNAL_BOUND.bytes;
+    if (!overBytes && entries.length <= JOURNAL_BOUND.entries + TRIM.entries) return;
+    const keepBytes = overBytes ? JOURNAL_BOUND.bytes - TRIM.bytes : Infinity;
+    let drop = 0;
+    let freed = 0;
+    while (drop < entries.length - 1 && (entries.length - drop > JOURNAL_BOUND.entries || bytes - freed > keepBytes)) freed += sizes[drop++]!;
+    entries = entries.slice(drop);
+    sizes = sizes.slice(drop);
+    bytes -= freed;
+    dropped += drop;
+  }
+
+  const notify = <A extends unknown[]>(all: ((...values: A) => void)[], ...values: A) => {
+    for (const listener of all) {
+      try {
+        listener(...values);
+      } catch {
+        // A watcher that fails must not fail the call that was journalled.
+      }
+    }
+  };
+
   return {
-    add(entry: NewEntry | (Omit<Extract<NewEntry, { kind: "out" }>, "data"> & { json: string })): JournalEntry {
+    add(given: NewEntry | AsText): JournalEntry {
+      const entry = asKept(given);
       let full: JournalEntry;
       if ("json" in entry) {
         const { json, ...rest } = entry;
-        let data: unknown;
-        let read = false;
         full = { ...rest, n: ++n, at: entry.at ?? now() } as JournalEntry;
-        Object.defineProperty(full, "data", {
-          enumerable: true,
-          get: () => (read ? data : ((read = true), (data = JSON.parse(json)))),
-        });
+        // Read back at each read: what stays is the text alone.
+        Object.defineProperty(full, "data", { enumerable: true, get: () => JSON.parse(json) });
       } else {
         full = { ...entry, n: ++n, at: entry.at ?? now() } as JournalEntry;
       }
       entries.push(full);
-      if (entries.length > LIMIT + TRIM) entries = entries.slice(entries.length - LIMIT);
-      for (const listener of listeners) {
-        try {
-          listener(full);
-        } catch {
-          // A watcher that fails must not fail the call that was journalled.
-        }
-      }
+      const size = sizeOf(entry);
+      sizes.push(size);
+      bytes += size;
+      trim();
+      notify(listeners, full);
       return full;
     },
     device(text: string, data?: unknown): void {
@@ -123,8 +191,20 @@ export function createJournal(now: () => number = () => Date.now()) {
     entries: (): JournalEntry[] => entries.slice(),
     /** The entries as kept, without a copy: for drawing, never to change. */
     view: (): readonly JournalEntry[] => entries,
-    clear: () => void (entries = []),
+    /** The entries dropped, oldest first, to stay within the bound since the journal was last cleared. */
+    dropped: () => dropped,
+    /** The size of what is kept, in bytes as the journal counts them. */
+    bytes: () => bytes,
+    /** Forgets every entry: whoever keeps anything of them is told to let go. */
+    clear(): void {
+      entries = [];
+      sizes = [];
+      bytes = 0;
+      dropped = 0;
+      notify(clearListeners);
+    },
     onEntry: (listener: (entry: JournalEntry) => void) => void listeners.push(listener),
+    onClear: (listener: () => void) => void clearListeners.push(listener),
   };
 }
 

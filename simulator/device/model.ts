@@ -4,7 +4,7 @@ import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type P
 import { createRun, type Run, type SimContext } from "./context";
 import { createDeepLinkSim } from "./deep_links";
 import { createInstallSim } from "./install";
-import { createJournal, describe, keepMessage, type JournalEntry } from "./journal";
+import { createJournal, describe, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
@@ -127,11 +127,10 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (!run.alive) return;
           if (entry.direction === "in") {
             const hostOrigin = effects.frameOrigin?.();
-            // An inbound message's data is the event's own copy, which nobody else changes: kept as it is.
             journal.add({ kind: "in", data: entry.data, read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
             followStream(entry, hostOrigin);
           } else {
-            journal.add({ kind: "out", ...keepMessage(entry.data), origin: entry.origin });
+            journal.add({ kind: "out", data: entry.data, origin: entry.origin });
             if ((entry.data as { action?: unknown } | null)?.action === "device_motion_data") stream.samples++;
           }
         },
@@ -275,6 +274,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     log: (): JournalEntry[] => journal.entries(),
     bridge: () => journal.entries().filter((entry) => entry.kind === "in" || entry.kind === "out"),
     clearLog: journal.clear,
+    /** The entries the log dropped, oldest first, to stay within its bound since it was last cleared. */
+    logDropped: journal.dropped,
     starts: () => starts,
     running: () => current !== undefined,
     onChange: (listener: () => void) => void changeListeners.push(listener),

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocal, type LocalRun } from "../../scripts/local_run";
 import { ERROR_LOG_END } from "../../src/bridge/error_log";
 import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
-import { chromiumPath, CHROMIUM_FLAGS, POLL } from "./support/world";
+import { chromiumPath, CHROMIUM_FLAGS, heapAfterGc, POLL } from "./support/world";
 
 /**
  * A client that reads only what the test looks at: decoding the echoes of the flood would cost
@@ -143,17 +143,6 @@ async function answers(client: Frame, request: object): Promise<Record<string, u
   return (await kept()).slice(0, -1);
 }
 
-/** The shell page's heap after a full collection, in bytes; the inspector's console entries are not the page's. */
-async function heap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Runtime.enable");
-  await cdp.send("Runtime.discardConsoleEntries");
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
-
 describe("the shell page under a flood from its frame", () => {
   it("keeps its heap within 1 MB over 100,000 fuzzed payloads, its error log within bound, and still answers", async () => {
     // The shell page on its own, without the simulator: only the shell lives in the page.
@@ -173,9 +162,9 @@ describe("the shell page under a flood from its frame", () => {
 
       // A first flood settles what the shell compiles and allocates once.
       await flood(page, client, 1, 5000);
-      const before = await heap(page);
+      const before = await heapAfterGc(page);
       await flood(page, client, 1000, 100_000);
-      const after = await heap(page);
+      const after = await heapAfterGc(page);
       expect(after - before, `heap ${before} -> ${after}`).toBeLessThan(MB);
 
       const replay = (await answers(client, { action: "client_report_errors" })).map((m) => (m.error as { message: unknown }).message);

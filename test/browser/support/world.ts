@@ -115,6 +115,20 @@ export function clientReceived(phone: Phone): Promise<unknown[]> {
 export const POLL = { timeout: 20_000, interval: 40 };
 
 /**
+ * A page's JS heap after full collections, in bytes: the heap of its renderer's main thread, so of
+ * every frame of its origin in it. The inspector's console entries are not the page's.
+ */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.discardConsoleEntries");
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
  * For `waitForFunction`: checks on a timer rather than at each animation frame, which a frame that is out
  * of sight (a client's own frame, a page behind another) may not get while the machine is busy.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createJournal, keep, keepMessage, type NewEntry } from "../../../simulator/device/journal";
+import { createJournal, JOURNAL_BOUND, keep, keepMessage, SHOWN_TEXT, type NewEntry } from "../../../simulator/device/journal";
 import { jsonSafe, printed } from "../../../simulator/device/printing";
 import { createRowBuilder, DEFAULT_FILTER, type LogFilter } from "../../../simulator/log_rows";
 import { exportLog, importedEntries, replayPlan } from "../../../simulator/log_session";
@@ -128,6 +128,8 @@ describe("the journal's copies", () => {
     ["plain data, as its JSON text", { action: "x", data: { seq: 1 } }, true],
     ["a BigInt, as a copy", { action: "x", big: 1n }, false],
     ["a missing member, as a copy", { action: "x", gone: undefined }, false],
+    ["a map, which JSON would write as {}, as a copy", { action: "x", seen: new Map([["a", 1]]) }, false],
+    ["a date, which JSON would write as its text, as a copy", { action: "x", when: new Date(0) }, false],
   ])("of a message to the client keep %s", (_, message, asText) => {
     const journal = createJournal();
     const kept = keepMessage(message);
@@ -136,7 +138,77 @@ describe("the journal's copies", () => {
     (message as Record<string, unknown>).action = "changed";
     expect(journal.entries()[0]).toMatchObject({ kind: "out", data: { ...message, action: "x" } });
   });
+  it("of a message from the client are its text too, read back as it was", () => {
+    const journal = createJournal();
+    const message = { action: "vibrate", vibrate: [1, 2] };
+    journal.add(fromClient(message));
+    message.vibrate.push(3);
+    expect(journal.entries()[0]).toMatchObject({ kind: "in", data: { action: "vibrate", vibrate: [1, 2] } });
+  });
   it("of an object of another kind fall back to its text", () => {
     expect(keep({ run: () => 1 })).toBe('{"run":"[function]"}');
+  });
+});
+
+describe("the journal's bound", () => {
+  /** A message of about `bytes` bytes of text. */
+  const large = (seq: number, bytes = 100_000) => fromClient({ action: "no_such_action", seq, data: "x".repeat(bytes) });
+  const seqs = (journal: ReturnType<typeof createJournal>) => journal.entries().map((entry) => (entry as { data: { seq: number } }).data.seq);
+
+  it.each([
+    ["large messages, by size", 300, 100_000],
+    ["small messages, by count", JOURNAL_BOUND.entries * 2, 1],
+  ])("keeps the newest of %s, counts the ones it dropped, and stays within its bytes", (_, total, bytes) => {
+    const journal = createJournal();
+    for (let seq = 0; seq < total; seq++) journal.add(large(seq, bytes));
+    const kept = journal.entries().length;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(JOURNAL_BOUND.entries + 500);
+    expect(journal.bytes()).toBeLessThanOrEqual(JOURNAL_BOUND.bytes);
+    expect(journal.dropped()).toBe(total - kept);
+    expect(seqs(journal)).toEqual(Array.from({ length: kept }, (__, i) => total - kept + i));
+  });
+  it("counts a message at its text's size, and text beyond Latin-1 at two bytes a character", () => {
+    const journal = createJournal();
+    journal.add(toClient({ action: "x", text: "a".repeat(100_000) }));
+    const latin = journal.bytes();
+    expect(latin).toBeGreaterThan(100_000);
+    expect(latin).toBeLessThan(100_000 + SHOWN_TEXT + 1000);
+    journal.clear();
+    journal.add(toClient({ action: "x", text: "ä€".repeat(50_000) }));
+    expect(journal.bytes()).toBeGreaterThan(2 * 100_000);
+  });
+  it("keeps the newest entry even when it alone is over the bound, and drops it for the next", () => {
+    const journal = createJournal();
+    journal.add(large(0, 1));
+    journal.add(large(1, JOURNAL_BOUND.bytes * 1.2));
+    expect(seqs(journal)).toEqual([1]);
+    journal.add(large(2, 1));
+    expect(seqs(journal)).toEqual([2]);
+    expect(journal.dropped()).toBe(2);
+  });
+  it("is cleared whole: nothing kept, nothing dropped, and its watchers told", () => {
+    const journal = createJournal();
+    let told = 0;
+    journal.onClear(() => told++);
+    for (let seq = 0; seq < 100; seq++) journal.add(large(seq));
+    expect(journal.dropped()).toBeGreaterThan(0);
+    journal.clear();
+    expect([journal.entries().length, journal.dropped(), journal.bytes(), told]).toEqual([0, 0, 0, 1]);
+  });
+  it("shows the start of a long message in its row, and says how much more there is", () => {
+    const journal = createJournal();
+    journal.add(fromClient({ action: "no_such_action", data: Array.from({ length: 20_000 }, (_, i) => i) }));
+    const [row] = createRowBuilder().rows(journal.view(), DEFAULT_FILTER);
+    expect(row!.text.startsWith('⇐ {"action":"no_such_action","data":[0,1,2,')).toBe(true);
+    expect(row!.text).toMatch(new RegExp("^.{" + SHOWN_TEXT + "} … \\(\\d+ characters more\\)$", "s"));
+  });
+  it("is exported with the count of the entries it dropped", () => {
+    const journal = createJournal();
+    for (let seq = 0; seq < 100; seq++) journal.add(large(seq));
+    const file = exportLog(journal.view(), 0, journal.dropped());
+    expect(file.dropped).toBe(journal.dropped());
+    expect(file.dropped + file.entries.length).toBe(100);
+    expect(importedEntries(JSON.parse(JSON.stringify(file)))).toHaveLength(file.entries.length);
   });
 });
