@@ -35,6 +35,45 @@ export async function play(shell: ShellClient): Promise<string> {
   // @ts-expect-error the platform's answer is a text
   const wrong: number = platform;
   void wrong;
+  // @ts-expect-error only a phone's names come
+  if (platform === "Browser") return "";
+  // @ts-expect-error the timezone offset is a number of minutes, or none
+  const tz: string = token.tz;
+  void tz;
+  // @ts-expect-error a vibration is milliseconds or a pattern of them
+  shell.post("vibrate", { vibrate: "lots" });
+  // @ts-expect-error an orientation is a lock type
+  shell.post("orientation", { orientation: 42 });
+  // @ts-expect-error a vibration needs its pattern
+  shell.post("vibrate");
+  shell.post("orientation", { orientation: "landscape" });
+  shell.post("client_share", { opts: { content: "Play", target_app: "whatsapp" } });
+  void shell.request("facebook", { facebook_action: "login", facebook_permissions: ["email"] }, { timeout: 5000 });
+  // @ts-expect-error the only Facebook action is a login
+  void shell.request("facebook", { facebook_action: "logout" });
+  shell.motion(16, (sample) => {
+    const seconds: number = sample.timestamp;
+    if ("alpha" in sample) {
+      const beta: number | null = sample.beta;
+      const gravity: number | null | undefined = sample.accelerationIncludingGravity?.z;
+      void [beta, gravity];
+    } else {
+      const x: number = sample.x;
+      void x;
+    }
+    // @ts-expect-error a sample has no such field
+    void sample.speed;
+    void seconds;
+  }, { onSilence: (quiet: number) => void quiet });
+  shell.on("message", (message) => {
+    if (message.action === "client_push_granted_permission_state") {
+      const name: "iOS" | "Android" = message.platform;
+      void name;
+    }
+  });
+  const answer = await shell.request("client_email");
+  const email: string | null = answer.email;
+  void email;
   return platform + has;
 }
 export { connectShell };
