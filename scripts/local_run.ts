@@ -40,11 +40,11 @@ export async function buildClient(outdir: string, shellOrigins: readonly string[
   return outdir;
 }
 
-/** The simulator's touch input, for the client's page. */
+/** What the simulator runs in the client's page: its touch input and its notices. */
 export async function buildTouchInput(outdir: string): Promise<string> {
   mkdirSync(outdir, { recursive: true });
   const file = join(outdir, "touch.js");
-  await bundle("simulator/touch/touch_input.ts", file);
+  await bundle("simulator/client_page/main.ts", file);
   return file;
 }
 

@@ -17,6 +17,7 @@ import { configFromQuery, queryOfConfig } from "./query";
 import { emptyStore, fillStore } from "./store_filler";
 import { HOST_FAULT_PATH } from "./host_fault_path";
 import { frameOrigin, postAsShell } from "./shell_channel";
+import { NOTICE_LINE, noticeOf } from "./client_page/notice";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -127,6 +128,15 @@ model.onChange(frameBatched(() => {
 }));
 // The panel's readouts follow what the device did; bridge traffic leaves them as they are.
 model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
+
+// What the client's page tells of itself (see client_page/notices.ts), from the platform frame alone.
+window.addEventListener("message", (event) => {
+  const notice = noticeOf(event.data);
+  const shell = shellFrame.contentWindow;
+  const platformFrame = (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
+  if (!notice || !platformFrame || event.source !== platformFrame || event.origin !== frameOrigin(shell)) return;
+  model.journal.device(NOTICE_LINE[notice.kind] + notice.text);
+});
 
 /** Sends the client a message as the shell page would, and logs it as composed. */
 function compose(message: unknown): boolean {
