@@ -85,7 +85,9 @@ shellFrame.addEventListener("load", () => {
 document.getElementById("start-app")!.addEventListener("click", start);
 
 const byId = (id: string) => document.getElementById(id)!;
-const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") });
+/** `?scale=1`: the phone at its own size, for tests that click in the client (see phone_view.ts). */
+const NATURAL_SIZE = new URLSearchParams(location.search).get("scale") === "1";
+const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") }, { naturalSize: NATURAL_SIZE });
 const refresh = frameBatched(buildPanel(document.getElementById("panel")!, model));
 const showSheet = createSheetView(byId("sheet-layer"), (choice) => void model.choose(choice));
 const showPhone = () => {
@@ -124,7 +126,8 @@ model.onChange(frameBatched(() => {
   refresh();
   showPhone();
   const config = model.config();
-  history.replaceState(null, "", location.pathname + queryOfConfig(config));
+  const query = queryOfConfig(config);
+  history.replaceState(null, "", location.pathname + (NATURAL_SIZE ? (query ? query + "&" : "?") + "scale=1" : query));
 }));
 // The panel's readouts follow what the device did; bridge traffic leaves them as they are.
 model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
