@@ -4,7 +4,7 @@
  * package's own declarations and runs from its own bundle.
  */
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -81,7 +81,7 @@ export { connectShell };
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), "vorplex-client-project-"));
-  await run("npm", ["pack", join(ROOT, "packages", "client"), "--pack-destination", project, "--loglevel=error"], { cwd: ROOT });
+  await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", project], { cwd: ROOT });
   const tarball = readdirSync(project).find((name) => name.endsWith(".tgz"))!;
   writeFileSync(join(project, "package.json"), JSON.stringify({ name: "a-client", private: true, type: "module" }));
   await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", "./" + tarball], { cwd: project });
@@ -113,3 +113,18 @@ it("runs from the package's bundle", async () => {
   shell.post("vibrate", { vibrate: 200 });
   expect(posted).toEqual([[{ vibrate: 200, action: "vibrate" }, "app://localhost"]]);
 });
+
+it("packs each time as a newer version, which a client's install takes", async () => {
+  const installed = () => JSON.parse(readFileSync(join(project, "node_modules", "@vorplex", "controller-client", "package.json"), "utf8")).version as string;
+  const first = installed();
+  expect(first).toMatch(/^5\.1\.0-build\.\d{8}\.\d+$/);
+  const again = mkdtempSync(join(tmpdir(), "vorplex-client-pack-"));
+  try {
+    await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", again], { cwd: ROOT });
+    const tarball = join(again, readdirSync(again).find((name) => name.endsWith(".tgz"))!);
+    await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", tarball], { cwd: project });
+    expect(installed()).not.toBe(first);
+  } finally {
+    rmSync(again, { recursive: true, force: true });
+  }
+}, 120_000);
