@@ -228,8 +228,10 @@ export async function clientServerProblem(address: string, wait = 3000): Promise
     await fetch(address, { signal: AbortSignal.timeout(wait), redirect: "manual" });
     return undefined;
   } catch (error) {
-    const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).name;
-    return `--client ${address}: nothing answers there (${cause}). Start your dev server first, and check the port it printed: ` +
+    // Node's fetch names the socket's failure in its cause; for a name of two addresses, in each of them.
+    const cause = (error as { cause?: { code?: string; errors?: { code?: string }[] } }).cause;
+    const code = cause?.code ?? cause?.errors?.[0]?.code ?? (cause as Error | undefined)?.message ?? (error as Error).name;
+    return `--client ${address}: nothing answers there (${code}). Start your dev server first, and check the port it printed: ` +
       "a dev server whose port is taken moves to the next free one.";
   }
 }

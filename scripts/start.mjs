@@ -58,7 +58,13 @@ if (values.lan) {
   if (!options.address) fail("--lan: this machine has no network address besides loopback; name one with --address");
 }
 
+// The default ports are a convenience: when another run holds them, this one takes free ones and says so.
+const chosenPorts = process.env.HOST_PORT !== undefined || process.env.SHELL_PORT !== undefined;
 const run = await startLocal(options).catch((error) => {
+  if (error?.code !== "EADDRINUSE" || chosenPorts) throw error;
+  console.warn(`Port ${error.port} is in use (another run?): this run takes free ports.`);
+  return startLocal({ ...options, hostPort: 0, shellPort: 0 });
+}).catch((error) => {
   if (error?.code === "EADDRINUSE") fail(`Port ${error.port} is in use: choose others with HOST_PORT and SHELL_PORT (0 picks a free one).`);
   if (error?.code === "EADDRNOTAVAIL") fail(`${options.address} is not an address of this machine.`);
   throw error;
