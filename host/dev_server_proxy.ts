@@ -42,9 +42,10 @@ export function createDevServerProxy(address: string): DevServerProxy {
     rejectUnauthorized: false,
   });
 
-  function unreachable(response: ServerResponse, error: Error): void {
+  /** A readable failure (with the route's headers, CORS included), so that the shell's status check sees a dead dev server as one. */
+  function unreachable(response: ServerResponse, error: Error, headers: Record<string, string>): void {
     if (response.headersSent) return void response.destroy();
-    response.writeHead(502, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+    response.writeHead(502, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store", ...headers });
     response.end(`The client's dev server at ${target.origin} did not answer (${error.message}): is it running?`);
   }
 
@@ -71,9 +72,9 @@ export function createDevServerProxy(address: string): DevServerProxy {
           response.writeHead(answer.statusCode ?? 502, { ...answerHeaders, "content-length": String(body.length) });
           response.end(body);
         });
-        answer.on("error", (error) => unreachable(response, error));
+        answer.on("error", (error) => unreachable(response, error, headers));
       });
-      upstream.on("error", (error) => unreachable(response, error));
+      upstream.on("error", (error) => unreachable(response, error, headers));
       request.pipe(upstream);
     },
     upgrade(request, socket, head) {

@@ -35,9 +35,8 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "vorplex-built-client-"));
   mkdirSync(join(folder, "assets"));
   writeFileSync(join(folder, "index.html"), '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-4f2a.js"></script></head><body></body></html>\n');
-  const out = mkdtempSync(join(tmpdir(), "vorplex-browser-"));
   [run, browser] = await Promise.all([
-    startLocal({ out, clientDir: folder }),
+    startLocal({ clientDir: folder }),
     chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }),
   ]);
 });

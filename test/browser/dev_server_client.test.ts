@@ -13,7 +13,7 @@ import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startLocal, type LocalRun } from "../../scripts/local_run";
 import { startLiveReloadServer } from "../support/live_reload_server";
-import { CHROMIUM_FLAGS, chromiumPath, openPhone, POLL } from "./support/world";
+import { CHROMIUM_FLAGS, chromiumPath, openPhone, POLL, shellView } from "./support/world";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 let folder: string;
@@ -41,9 +41,8 @@ beforeAll(async () => {
   writeFileSync(join(folder, "index.html"), '<!doctype html><html><head><script type="module" src="/main.js"></script></head><body><p>dev client</p></body></html>\n');
   await writeClient(1);
   devServer = await startLiveReloadServer(folder);
-  const out = mkdtempSync(join(tmpdir(), "vorplex-browser-"));
   [run, browser] = await Promise.all([
-    startLocal({ out, clientAddress: devServer.url }),
+    startLocal({ clientAddress: devServer.url }),
     chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }),
   ]);
 });
@@ -79,5 +78,32 @@ it("gets touch, translations, the status check and answers, and reloads by its d
     expect(await seen()).toMatchObject({ touchPoints: "5" });
   } finally {
     await phone.context.close();
+  }
+});
+
+it("on another address than loopback, as --lan serves it, the client of a dev server on loopback still answers", async () => {
+  const lan = await startLocal({ clientAddress: devServer.url, address: "127.0.0.2" });
+  try {
+    expect(lan.localHostUrl).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/$/);
+    const phone = await openPhone({ run: lan, browser, close: async () => {} }, { query: "?platform=iOS&version=17.4" });
+    const seen = () => phone.client().evaluate(() => ({ ...document.body.dataset })).catch(() => ({} as DOMStringMap));
+    await expect.poll(async () => (await seen()).platform, POLL).toBe("iOS");
+    await expect.poll(async () => (await seen()).live, POLL).toBe("open");
+    await phone.context.close();
+  } finally {
+    await lan.close();
+  }
+});
+
+it("with the dev server down, the shell's status check fails as for a dead host", async () => {
+  const gone = await startLiveReloadServer(folder);
+  await gone.close();
+  const dead = await startLocal({ clientAddress: gone.url });
+  try {
+    const phone = await openPhone({ run: dead, browser, close: async () => {} }, { query: "?platform=iOS&version=17.4&language=en-GB" });
+    await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Something went wrong", statusScreenShown: true, reloadShown: true, frameShown: false });
+    await phone.context.close();
+  } finally {
+    await dead.close();
   }
 });
