@@ -75,3 +75,15 @@ it("with a rule that refuses the desktop shell page, shows the refusal in the si
     await phone.context.close();
   }
 });
+
+it("a folder of sources, whose page loads a .ts file that the browser cannot run, says so in the simulator's log", async () => {
+  writeFileSync(join(folder, "index.html"), '<!doctype html><html><head><script type="module" src="/src/main.ts"></script></head><body></body></html>\n');
+  mkdirSync(join(folder, "src"), { recursive: true });
+  writeFileSync(join(folder, "src", "main.ts"), "const answer: number = 42;\n");
+  const phone = await openSimulator();
+  try {
+    await expect.poll(() => deviceLines(phone), POLL).toContainEqual("client: did not load <script> /src/main.ts (see the frame's console for why)");
+  } finally {
+    await phone.context.close();
+  }
+});
