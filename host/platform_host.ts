@@ -10,6 +10,7 @@ import { readFile } from "node:fs/promises";
 import { fileUnder, sendFile } from "./static_files";
 import { TOUCH_SCRIPT_PATH, withTouchScript } from "./touch_injection";
 import { TRANSLATIONS } from "./translations";
+import { createDevServerProxy } from "./dev_server_proxy";
 
 export const CLIENT_ID = "intel-xdk-5.1";
 export const TRANSLATIONS_ID = "com.vorplex.platform";
@@ -34,11 +35,18 @@ export interface PlatformHostOptions {
   clientFilesAtRoot?: boolean;
   /** The simulator's touch input (a built script), named first in the client's page. */
   touchScript?: string;
+  /**
+   * The client's own dev server: the host stands in front of it, passing the client's page, its files
+   * and its live-reload connection through, and answers the rest (the translations) itself.
+   */
+  clientServer?: string;
 }
 
 const CORS = { "access-control-allow-origin": "*" };
+/** The faults a dev server's client is played through with; the others the host answers itself, as for a folder. */
+const DEV_SERVER_FAULTS = new Set<HostFault>(["none", "slow", "hang"]);
 
-export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false, touchScript }: PlatformHostOptions) {
+export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false, touchScript, clientServer }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -78,9 +86,22 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
   function handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? "/", "http://host.invalid");
     record(request, url);
-    if (fault === "hang") hanging.push(() => serve(request, response, url));
-    else if (fault === "slow") setTimeout(() => serve(request, response, url), slowDelay);
-    else serve(request, response, url);
+    if (fault === "hang") hanging.push(() => respond(request, response, url));
+    else if (fault === "slow") setTimeout(() => respond(request, response, url), slowDelay);
+    else respond(request, response, url);
+  }
+
+  const devServer = clientServer === undefined ? undefined : createDevServerProxy(clientServer);
+  const respond = devServer ? fromDevServer : serve;
+
+  /** The host's own routes and its faults as ever; the client's page and everything else of the client from its dev server. */
+  function fromDevServer(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    const own = url.pathname === "/games/translations/" || url.pathname === TOUCH_SCRIPT_PATH ||
+      (url.pathname === "/client" && url.searchParams.get("id") !== CLIENT_ID);
+    if (response.destroyed) return;
+    if (own || !DEV_SERVER_FAULTS.has(fault)) return serve(request, response, url);
+    if (url.pathname !== "/client") return devServer!.forward(request, response);
+    answer("client", () => devServer!.forward(request, response, { page: touchScript ? withTouchScript : undefined, headers: { ...CORS, ...clientHeaders } }));
   }
 
   function serve(request: IncomingMessage, response: ServerResponse, url: URL): void {
@@ -141,6 +162,7 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
   }
 
   const server = createServer(handle);
+  if (devServer) server.on("upgrade", (request: IncomingMessage, socket, head: Buffer) => devServer.upgrade(request, socket, head));
   const lifecycle = serverLifecycle(server);
   let bound: { port: number; hostname: string } | undefined;
 

@@ -5,7 +5,7 @@
  * that two runs in one checkout never overwrite each other.
  */
 import { build } from "esbuild";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -40,11 +40,11 @@ export async function buildClient(outdir: string, shellOrigins: readonly string[
   return outdir;
 }
 
-/** The simulator's touch input, for the client's page. */
+/** What the simulator runs in the client's page: its touch input and its notices. */
 export async function buildTouchInput(outdir: string): Promise<string> {
   mkdirSync(outdir, { recursive: true });
   const file = join(outdir, "touch.js");
-  await bundle("simulator/touch/touch_input.ts", file);
+  await bundle("simulator/client_page/main.ts", file);
   return file;
 }
 
@@ -78,7 +78,11 @@ export interface LocalRunOptions {
   out?: string;
   /** A client folder to run in the platform frame instead of the demo client, served as it is. */
   clientDir?: string;
-  /** The address of the developer's own server for the client (their bundler's, say): the shell page's host. */
+  /**
+   * The address of the developer's own server for the client (their bundler's dev server, say): the local
+   * host stands in front of it, so that the client gets what a folder's client gets (touch input, the
+   * translations, the status check, the network address) and the dev server's live reload still works.
+   */
   clientAddress?: string;
   /** Headers the host serves the client's files with. */
   clientHeaders?: Record<string, string>;
@@ -96,11 +100,11 @@ export interface LocalRunOptions {
  * is given). Listening on loopback it answers as localhost, and the shell page is
  * served as 127.0.0.1: two origins, as on a phone.
  */
-export async function startHost({ port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, address = LOOPBACK }: {
-  port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; address?: string;
+export async function startHost({ port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, clientServer, address = LOOPBACK }: {
+  port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; clientServer?: string; address?: string;
 }) {
   const touchScript = await buildTouchInput(join(out, "touch"));
-  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, clientFilesAtRoot, touchScript });
+  const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, clientFilesAtRoot, clientServer, touchScript });
   const listening = await host.listen(port, address);
   return { host, hostUrl: `http://${address === LOOPBACK ? "localhost" : address}:${listening}/` };
 }
@@ -125,11 +129,12 @@ export async function startLocal(options: LocalRunOptions = {}) {
     // The host serves the demo client from its folder, which is built once the shell page's origin is known.
     // A developer's page names its files relative to /client, so the host also serves them where they resolve.
     const { host, hostUrl: localHostUrl } = await startHost({
-      port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, address,
+      port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, clientServer: clientAddress, address,
     });
     setHostFault = host.setFault;
     closers.push(() => host.close());
-    const hostUrl = clientAddress ?? localHostUrl;
+    // With a dev server too, the shell's host is the local host, in front of it.
+    const hostUrl = localHostUrl;
     const demo = clientDir === undefined && clientAddress === undefined;
     const builds = {
       shell: () => buildShell({ target: "browser", host: hostUrl, out: dirs.shell }),
@@ -154,7 +159,7 @@ export async function startLocal(options: LocalRunOptions = {}) {
     return {
       host,
       hostUrl,
-      /** The local host's own address, which serves the translations (and the client folder or the demo client). */
+      /** The local host's own address, which serves the translations and the client (from its folder, the demo's, or its dev server). */
       localHostUrl,
       shellOrigin,
       shellDir: dirs.shell,
@@ -175,13 +180,13 @@ export async function startLocal(options: LocalRunOptions = {}) {
 
 export type LocalRun = Awaited<ReturnType<typeof startLocal>>;
 
-/** What `npm start` prints about a run: where everything is, and for a phone, how it reaches the run. */
+/** What `npm start` prints about a run: where everything is, what is watched, and for a phone, how it reaches the run. */
 export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator">,
   { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean }): string[] {
-  const client = clientAddress ? `the client's own server at ${clientAddress}` : clientDir ? `the client folder ${clientDir}` : "the demo client";
+  const client = clientAddress ? `the client's dev server at ${clientAddress}, through the local host (its pages, files and live reload pass through)` :
+    clientDir ? `the client folder ${clientDir}` : "the demo client";
   const lines = [
-    // With the client's own server as the shell page's host, the local host serves nothing the shell asks for.
-    ...(clientAddress ? [] : [`Local platform host: ${run.localHostUrl}`]),
+    `Local platform host: ${run.localHostUrl} (the client and the translations)`,
     `Client: ${client}, loaded from ${run.hostUrl}client?id=intel-xdk-5.1`,
     `Shell page (debug build for that host): ${run.shellPage}`,
     "",
@@ -194,7 +199,39 @@ export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "sh
       `for this host: npm run build:phone -- --debug --host ${run.hostUrl}`, "",
     );
   }
-  if (watch) lines.push("Watching: a changed client loads again through the shell; changed shell or simulator sources rebuild and restart.");
+  if (watch) {
+    const watched = clientAddress ? "the client is your dev server's to reload" :
+      clientDir ? `a changed file of ${clientDir} loads the client again through the shell` : "a changed demo client is built and loaded again through the shell";
+    lines.push(`Watching: ${watched}; changed shell or simulator sources rebuild and restart.`);
+  }
   lines.push("Press Ctrl-C to stop.");
   return lines;
+}
+
+/** What the start command warns of in a client folder: none when it looks like a built client. */
+export function clientFolderProblem(folder: string): string | undefined {
+  let page: string;
+  try {
+    page = readFileSync(join(folder, "index.html"), "utf8");
+  } catch {
+    return `--client ${folder} has no index.html: give the folder of your built client (the one your build writes, such as dist).`;
+  }
+  const source = /<script\b[^>]*\bsrc\s*=\s*["']?([^"'\s>]+\.(?:ts|tsx|jsx|mts|vue|svelte))["'\s>]/i.exec(page)?.[1];
+  if (!source) return undefined;
+  return `--client ${folder} looks like a client's sources: its index.html loads ${source}, which a browser cannot run as it is. ` +
+    "Run your dev server (npm run dev, say) and pass its address to --client, or build the client (npm run build) and pass the folder the build writes (dist, say).";
+}
+
+/** Whether something answers at a client's dev server address: none when it does, else what to tell the developer. */
+export async function clientServerProblem(address: string, wait = 3000): Promise<string | undefined> {
+  try {
+    await fetch(address, { signal: AbortSignal.timeout(wait), redirect: "manual" });
+    return undefined;
+  } catch (error) {
+    // Node's fetch names the socket's failure in its cause; for a name of two addresses, in each of them.
+    const cause = (error as { cause?: { code?: string; errors?: { code?: string }[] } }).cause;
+    const code = cause?.code ?? cause?.errors?.[0]?.code ?? (cause as Error | undefined)?.message ?? (error as Error).name;
+    return `--client ${address}: nothing answers there (${code}). Start your dev server first, and check the port it printed: ` +
+      "a dev server whose port is taken moves to the next free one.";
+  }
 }

@@ -1,7 +1,7 @@
 // npm start: the device simulator with a client running in the debug shell.
 //   npm start -- [--client <folder or address>] [--header "Name: value"]... [--lan [--address <ip>]] [--no-watch]
 //   --client   the developer's client: a folder the local host serves at /client?id=intel-xdk-5.1, or the address
-//              of the client's own server (their bundler's), which the debug shell page then loads it from
+//              of the client's own dev server (their bundler's), which the local host stands in front of
 //   --header   a header the host serves the client folder's files with (repeatable)
 //   --lan      serves the host and the shell page on this machine's network address (or --address), for a phone
 //   --no-watch builds once; by default changes reload the client and rebuild and restart the shell page
@@ -27,7 +27,8 @@ function fail(text) {
 }
 
 ensureInstalled();
-const { startLocal, describeRun, clientServerAddress, networkAddress } = await loadTool("scripts/start_tools.ts", "start_tools");
+const { startLocal, describeRun, clientServerAddress, clientFolderProblem, clientServerProblem, networkAddress } =
+  await loadTool("scripts/start_tools.ts", "start_tools");
 
 const options = {
   hostPort: Number(process.env.HOST_PORT ?? 8470),
@@ -40,6 +41,12 @@ if (values.client !== undefined) {
   else if ((options.clientAddress = clientServerAddress(values.client)) === undefined) {
     fail(`--client ${values.client}: neither a folder nor an http(s) address`);
   }
+  // Warnings only: the run starts either way, and a dev server may still be on its way up.
+  const problem = options.clientDir ? clientFolderProblem(options.clientDir) : await clientServerProblem(options.clientAddress);
+  if (problem) console.warn(problem);
+  if (options.clientAddress && new URL(options.clientAddress).pathname !== "/") {
+    console.warn(`--client ${options.clientAddress}: the local host passes paths through as they come; the client is asked for at /client?id=intel-xdk-5.1 of ${new URL(options.clientAddress).origin}.`);
+  }
 }
 options.clientHeaders = Object.fromEntries(values.header.map((header) => {
   const colon = header.indexOf(":");
@@ -49,12 +56,15 @@ options.clientHeaders = Object.fromEntries(values.header.map((header) => {
 if (values.lan) {
   options.address = values.address ?? networkAddress();
   if (!options.address) fail("--lan: this machine has no network address besides loopback; name one with --address");
-  if (options.clientAddress && /^https?:\/\/(localhost|127\.|\[::1\])/.test(options.clientAddress)) {
-    console.warn(`--lan: a phone cannot reach ${options.clientAddress}; give your server's network address to --client.`);
-  }
 }
 
+// The default ports are a convenience: when another run holds them, this one takes free ones and says so.
+const chosenPorts = process.env.HOST_PORT !== undefined || process.env.SHELL_PORT !== undefined;
 const run = await startLocal(options).catch((error) => {
+  if (error?.code !== "EADDRINUSE" || chosenPorts) throw error;
+  console.warn(`Port ${error.port} is in use (another run?): this run takes free ports.`);
+  return startLocal({ ...options, hostPort: 0, shellPort: 0 });
+}).catch((error) => {
   if (error?.code === "EADDRINUSE") fail(`Port ${error.port} is in use: choose others with HOST_PORT and SHELL_PORT (0 picks a free one).`);
   if (error?.code === "EADDRNOTAVAIL") fail(`${options.address} is not an address of this machine.`);
   throw error;

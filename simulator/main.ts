@@ -17,6 +17,7 @@ import { configFromQuery, queryOfConfig } from "./query";
 import { emptyStore, fillStore } from "./store_filler";
 import { HOST_FAULT_PATH } from "./host_fault_path";
 import { frameOrigin, postAsShell } from "./shell_channel";
+import { NOTICE_LINE, noticeOf } from "./client_page/notice";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -84,7 +85,9 @@ shellFrame.addEventListener("load", () => {
 document.getElementById("start-app")!.addEventListener("click", start);
 
 const byId = (id: string) => document.getElementById(id)!;
-const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") });
+/** `?scale=1`: the phone at its own size, for tests that click in the client (see phone_view.ts). */
+const NATURAL_SIZE = new URLSearchParams(location.search).get("scale") === "1";
+const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") }, { naturalSize: NATURAL_SIZE });
 const refresh = frameBatched(buildPanel(document.getElementById("panel")!, model));
 const showSheet = createSheetView(byId("sheet-layer"), (choice) => void model.choose(choice));
 const showPhone = () => {
@@ -123,10 +126,20 @@ model.onChange(frameBatched(() => {
   refresh();
   showPhone();
   const config = model.config();
-  history.replaceState(null, "", location.pathname + queryOfConfig(config));
+  const query = queryOfConfig(config);
+  history.replaceState(null, "", location.pathname + (NATURAL_SIZE ? (query ? query + "&" : "?") + "scale=1" : query));
 }));
 // The panel's readouts follow what the device did; bridge traffic leaves them as they are.
 model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
+
+// What the client's page tells of itself (see client_page/notices.ts), from the platform frame alone.
+window.addEventListener("message", (event) => {
+  const notice = noticeOf(event.data);
+  const shell = shellFrame.contentWindow;
+  const platformFrame = (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
+  if (!notice || !platformFrame || event.source !== platformFrame || event.origin !== frameOrigin(shell)) return;
+  model.journal.device(NOTICE_LINE[notice.kind] + notice.text);
+});
 
 /** Sends the client a message as the shell page would, and logs it as composed. */
 function compose(message: unknown): boolean {

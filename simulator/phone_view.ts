@@ -17,8 +17,15 @@ export interface PhoneElements {
   home: HTMLElement;
 }
 
-export function createPhoneView(parts: PhoneElements) {
+/**
+ * `naturalSize` keeps the phone at scale 1 however small the window, and lets the page scroll: a browser
+ * driver (Playwright) places its clicks in a frame of another site by the frame's box alone, so under a
+ * scaled ancestor they miss.
+ */
+export function createPhoneView(parts: PhoneElements, { naturalSize = false } = {}) {
   let current: ScreenState | undefined;
+  // The page gives the phone all the room it takes, and scrolls as a whole (see simulator.css).
+  if (naturalSize) document.documentElement.classList.add("natural-size");
 
   function fit(): void {
     if (!current) return;
@@ -27,7 +34,7 @@ export function createPhoneView(parts: PhoneElements) {
     // A screen locked against the way the phone is held shows turned, as the user sees it.
     const turned = current.held !== current.orientation;
     const [boxWidth, boxHeight] = turned ? [outerHeight, outerWidth] : [outerWidth, outerHeight];
-    const scale = Math.min(1, parts.stage.clientWidth / boxWidth, (parts.stage.clientHeight - 4) / boxHeight);
+    const scale = naturalSize ? 1 : Math.min(1, parts.stage.clientWidth / boxWidth, (parts.stage.clientHeight - 4) / boxHeight);
     parts.phone.style.transform = "scale(" + scale + ")" + (turned ? " translate(0, " + outerWidth + "px) rotate(-90deg)" : "");
     parts.fit.style.width = boxWidth * scale + "px";
     parts.fit.style.height = boxHeight * scale + "px";

@@ -1,4 +1,6 @@
-import type { MotionTracker } from "../platform/motion_sources";
+import type { MotionSample, MotionTracker, Triple } from "../platform/motion_sources";
+
+export type { MotionSample };
 
 /** What the tracker needs of a window: its motion events and its timers. */
 export interface MotionWindow {
@@ -16,24 +18,6 @@ export const DEFAULT_INTERVAL = 50;
 export const MIN_SPACING = 0.5;
 /** The longest wait a timer keeps; browsers fire a longer one at once. */
 export const MAX_INTERVAL = 2 ** 31 - 1;
-
-interface Triple {
-  x: number | null;
-  y: number | null;
-  z: number | null;
-}
-
-/** One reading of both sensors, as the client receives it. */
-export interface MotionSample {
-  seq: number;
-  timestamp: number;
-  alpha: number | null;
-  beta: number | null;
-  gamma: number | null;
-  acceleration: Triple | null;
-  accelerationIncludingGravity: Triple | null;
-  rotationRate: { alpha: number | null; beta: number | null; gamma: number | null } | null;
-}
 
 const triple = (value: any): Triple | null => (value ? { x: value.x ?? null, y: value.y ?? null, z: value.z ?? null } : null);
 

@@ -2,6 +2,32 @@ import type { Callback, Failure } from "./callbacks";
 
 export type WatchHandle = unknown;
 
+export interface Triple {
+  x: number | null;
+  y: number | null;
+  z: number | null;
+}
+
+/** One reading of both sensors, as the motion tracker hands it to the client. */
+export interface MotionSample {
+  seq: number;
+  timestamp: number;
+  alpha: number | null;
+  beta: number | null;
+  gamma: number | null;
+  acceleration: Triple | null;
+  accelerationIncludingGravity: Triple | null;
+  rotationRate: { alpha: number | null; beta: number | null; gamma: number | null } | null;
+}
+
+/** One reading of the native accelerometer (m/s², gravity included), as its plug-in hands it on. */
+export interface AccelerationSample {
+  x: number;
+  y: number;
+  z: number;
+  timestamp: number;
+}
+
 /** The native accelerometer. */
 export interface Accelerometer {
   /** Starts a watch; the interval is passed as the caller gave it. */

@@ -26,7 +26,7 @@ async function started(options: Parameters<typeof startLocal>[0]): Promise<Local
   return run;
 }
 
-it("loads the client from the developer's own server, which the debug shell page takes as its host", async () => {
+it("loads the client from the developer's own server, through the local host, which the debug shell page takes as its host", async () => {
   const asked: string[] = [];
   const server = createServer((request, response) => {
     asked.push(request.url ?? "");
@@ -37,7 +37,7 @@ it("loads the client from the developer's own server, which the debug shell page
   try {
     const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const run = await started({ clientAddress: address });
-    expect(run.hostUrl).toBe(address);
+    expect(run.hostUrl).toBe(run.localHostUrl);
     const phone = await openPhone({ run, browser, close: async () => {} });
     await expect.poll(() => phone.client().evaluate(() => document.getElementById("own")?.textContent).catch(() => undefined), POLL)
       .toBe("served by the developer's bundler");

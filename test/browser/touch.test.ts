@@ -59,3 +59,23 @@ it("the mouse on the phone's screen is a finger to the client: touch pointer eve
     await phone.context.close();
   }
 });
+
+it.each<[string, string, string, object]>([
+  ["a control far down a phone in a laptop's window", "?platform=iOS&version=17.4&scale=1", "client_review_app", { action: "client_review_app" }],
+  ["a control at the far side of a phone held in landscape", "?platform=Android&version=14&scale=1&device=" + encodeURIComponent(JSON.stringify({ held: "landscape" })),
+    "vibrate", { action: "vibrate", vibrate: [200, 100, 200] }],
+])("with scale=1, a browser driver's click lands on the client's control: %s", async (_name, query, action, sent) => {
+  const phone = await openPhone(world, { query, context: { viewport: { width: 1280, height: 720 } } });
+  try {
+    await waitForStart(phone);
+    expect(await phone.page.evaluate(() => Number(document.getElementById("phone")!.dataset.scale))).toBe(1);
+    await phone.client().click(`#action-${action} button`, { timeout: 10_000 });
+    const inbound = () => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in").map((entry) => entry.data));
+    await expect.poll(inbound, POLL).toEqual([sent]);
+    // The panel keeps the address, and scale=1 with it, so a reload is the same phone.
+    await phone.page.evaluate(() => window.vorplexDevice.configure({ language: "de-DE" }));
+    await expect.poll(() => new URL(phone.page.url()).searchParams.get("scale"), POLL).toBe("1");
+  } finally {
+    await phone.context.close();
+  }
+});

@@ -2,7 +2,7 @@
  * Which requests the shell answers, and with which action. The shell's messages
  * carry no correlation id: a reply is known by its action alone.
  */
-import type { InboundAction, Outbound, OutboundAction } from "../../../src/bridge/protocol";
+import type { ClientOutbound, InboundAction, OutboundAction } from "../../../src/bridge/protocol";
 
 /** Every request the shell answers once, with the action of its answer. */
 export const REPLY_OF = {
@@ -30,7 +30,7 @@ export const MOTION_ACTION = "device_motion" satisfies InboundAction;
 
 export type AskedAction = keyof typeof REPLY_OF;
 export type PlainAction = (typeof PLAIN_ACTIONS)[number];
-export type OutboundOf<A extends OutboundAction> = Extract<Outbound, { action: A }>;
+export type OutboundOf<A extends OutboundAction> = Extract<ClientOutbound, { action: A }>;
 export type ReplyTo<A extends AskedAction> = OutboundOf<(typeof REPLY_OF)[A]>;
 
 // A new action of the shell fails to compile here until it is sorted into one of the three kinds.

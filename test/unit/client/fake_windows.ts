@@ -36,7 +36,7 @@ function fakeWindow(origin: string): FakeWindow {
 
 export interface FramedClient {
   shellPage: FakeWindow;
-  client: FakeWindow & ClientWindow;
+  client: FakeWindow & ClientWindow & { dispatched: Event[] };
   /** The shell page posts to the client's window with the target origin it uses. */
   shellSends(message: unknown): void;
   /** What the client posted to the shell page: the payloads, in order. */
@@ -58,10 +58,14 @@ export function framedClient({
 }: FramedOptions = {}): FramedClient {
   const shellPage = fakeWindow(shellOrigin);
   const base = fakeWindow(clientOrigin);
+  const dispatched: Event[] = [];
   const client = Object.assign(base, {
+    dispatched,
     parent: { postMessage: (message: unknown, target: string) => shellPage.postFrom(client, message, target) },
+    dispatchEvent: (event: Event) => dispatched.push(event) > 0,
     location: {
       search,
+      origin: clientOrigin,
       ...(ancestorOrigins === "missing" ? {} : { ancestorOrigins: ancestorOrigins ?? [shellOrigin] }),
     },
     document: { referrer },

@@ -4,7 +4,7 @@
  * package's own declarations and runs from its own bundle.
  */
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -35,6 +35,45 @@ export async function play(shell: ShellClient): Promise<string> {
   // @ts-expect-error the platform's answer is a text
   const wrong: number = platform;
   void wrong;
+  // @ts-expect-error only a phone's names come
+  if (platform === "Browser") return "";
+  // @ts-expect-error the timezone offset is a number of minutes, or none
+  const tz: string = token.tz;
+  void tz;
+  // @ts-expect-error a vibration is milliseconds or a pattern of them
+  shell.post("vibrate", { vibrate: "lots" });
+  // @ts-expect-error an orientation is a lock type
+  shell.post("orientation", { orientation: 42 });
+  // @ts-expect-error a vibration needs its pattern
+  shell.post("vibrate");
+  shell.post("orientation", { orientation: "landscape" });
+  shell.post("client_share", { opts: { content: "Play", target_app: "whatsapp" } });
+  void shell.request("facebook", { facebook_action: "login", facebook_permissions: ["email"] }, { timeout: 5000 });
+  // @ts-expect-error the only Facebook action is a login
+  void shell.request("facebook", { facebook_action: "logout" });
+  shell.motion(16, (sample) => {
+    const seconds: number = sample.timestamp;
+    if ("alpha" in sample) {
+      const beta: number | null = sample.beta;
+      const gravity: number | null | undefined = sample.accelerationIncludingGravity?.z;
+      void [beta, gravity];
+    } else {
+      const x: number = sample.x;
+      void x;
+    }
+    // @ts-expect-error a sample has no such field
+    void sample.speed;
+    void seconds;
+  }, { onSilence: (quiet: number) => void quiet });
+  shell.on("message", (message) => {
+    if (message.action === "client_push_granted_permission_state") {
+      const name: "iOS" | "Android" = message.platform;
+      void name;
+    }
+  });
+  const answer = await shell.request("client_email");
+  const email: string | null = answer.email;
+  void email;
   return platform + has;
 }
 export { connectShell };
@@ -42,7 +81,7 @@ export { connectShell };
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), "vorplex-client-project-"));
-  await run("npm", ["pack", join(ROOT, "packages", "client"), "--pack-destination", project, "--loglevel=error"], { cwd: ROOT });
+  await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", project], { cwd: ROOT });
   const tarball = readdirSync(project).find((name) => name.endsWith(".tgz"))!;
   writeFileSync(join(project, "package.json"), JSON.stringify({ name: "a-client", private: true, type: "module" }));
   await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", "./" + tarball], { cwd: project });
@@ -74,3 +113,18 @@ it("runs from the package's bundle", async () => {
   shell.post("vibrate", { vibrate: 200 });
   expect(posted).toEqual([[{ vibrate: 200, action: "vibrate" }, "app://localhost"]]);
 });
+
+it("packs each time as a newer version, which a client's install takes", async () => {
+  const installed = () => JSON.parse(readFileSync(join(project, "node_modules", "@vorplex", "controller-client", "package.json"), "utf8")).version as string;
+  const first = installed();
+  expect(first).toMatch(/^5\.1\.0-build\.\d{8}\.\d+$/);
+  const again = mkdtempSync(join(tmpdir(), "vorplex-client-pack-"));
+  try {
+    await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", again], { cwd: ROOT });
+    const tarball = join(again, readdirSync(again).find((name) => name.endsWith(".tgz"))!);
+    await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", tarball], { cwd: project });
+    expect(installed()).not.toBe(first);
+  } finally {
+    rmSync(again, { recursive: true, force: true });
+  }
+}, 120_000);

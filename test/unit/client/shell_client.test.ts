@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { INBOUND_ACTIONS, type Outbound } from "../../../src/bridge/protocol";
 import {
-  connectShell, NotImplementedError, NotInShellError, PLAIN_ACTIONS, REPLY_OF, type AskedAction, type ShellOptions,
+  connectShell, NotImplementedError, NotInShellError, PLAIN_ACTIONS, REPLY_OF, silenceAfter, type AskedAction, type ShellOptions,
 } from "../../../packages/client/src";
 import { delivered, framedClient, stranger, type FramedOptions } from "./fake_windows";
 
@@ -139,6 +139,37 @@ describe("the motion stream", () => {
     expect(old).not.toHaveBeenCalled();
     expect(fresh).toHaveBeenCalledWith({ step: 1 });
     expect(posted()).toEqual([{ action: "device_motion", device_motion: 16 }, { action: "device_motion", device_motion: 100 }]);
+  });
+
+  it("tells its listener when samples stop coming though it runs, and runs again at the next sample", async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, client } = connected();
+      const silences: number[] = [];
+      const stream = shell.motion(50, () => {}, { onSilence: (quiet) => silences.push(quiet) });
+      const fromShell = (step: number) => client.postFrom(client.parent as never, sample(step), client.origin);
+      for (let step = 0; step < 5; step++) {
+        fromShell(step);
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      expect([stream.running, stream.silent, silences]).toEqual([true, false, []]);
+      // The system stops the sensors: nothing more comes.
+      await vi.advanceTimersByTimeAsync(silenceAfter(50) - 60);
+      expect(silences).toEqual([]);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(silences).toEqual([silenceAfter(50)]);
+      expect([stream.running, stream.silent]).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(3 * silenceAfter(50));
+      expect(silences).toHaveLength(1);
+      fromShell(6);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([stream.running, stream.silent]).toEqual([true, false]);
+      stream.stop();
+      await vi.advanceTimersByTimeAsync(3 * silenceAfter(50));
+      expect([silences.length, stream.silent]).toEqual([1, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])("refuses the interval %s, which the shell would read as off or cannot keep", (interval) => {

@@ -3,7 +3,9 @@ import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientServerAddress, describeRun } from "../../../scripts/local_run";
+import { clientFolderProblem, clientServerAddress, clientServerProblem, describeRun } from "../../../scripts/local_run";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { networkAddress } from "../../../scripts/network_address";
 import { watchSources } from "../../../scripts/watch_sources";
 import type { Change } from "../../../simulator/page_server";
@@ -45,11 +47,52 @@ describe("what npm start prints", () => {
     expect(text).toContain("npm run build:phone -- --debug --host http://192.168.1.20:8470/");
   });
 
-  it("for a client's own server: where the client comes from", () => {
-    const text = describeRun({ ...run, hostUrl: "http://localhost:5173/" }, { clientAddress: "http://localhost:5173/" }).join("\n");
-    expect(text).toContain("Client: the client's own server at http://localhost:5173/, loaded from http://localhost:5173/client?id=intel-xdk-5.1");
+  it("for a client's dev server: the local host in front of it, and that the dev server reloads the client", () => {
+    const local = { ...run, hostUrl: "http://localhost:8470/", localHostUrl: "http://localhost:8470/" };
+    const text = describeRun(local, { clientAddress: "http://localhost:5173/", watch: true }).join("\n");
+    expect(text).toContain("Local platform host: http://localhost:8470/ (the client and the translations)");
+    expect(text).toContain("Client: the client's dev server at http://localhost:5173/, through the local host (its pages, files and live reload pass through), loaded from http://localhost:8470/client?id=intel-xdk-5.1");
+    expect(text).toContain("Watching: the client is your dev server's to reload; changed shell or simulator sources rebuild and restart.");
     expect(text).not.toContain("build:phone");
-    expect(text).not.toContain("Local platform host");
+  });
+
+  it.each<[string, { clientDir?: string }, string]>([
+    ["a folder", { clientDir: "/work/my-client" }, "Watching: a changed file of /work/my-client loads the client again through the shell;"],
+    ["the demo client", {}, "Watching: a changed demo client is built and loaded again through the shell;"],
+  ])("says what it watches for %s", (_name, options, line) => {
+    expect(describeRun(run, { ...options, watch: true }).join("\n")).toContain(line);
+    expect(describeRun(run, options).join("\n")).not.toContain("Watching");
+  });
+});
+
+describe("what the start command warns of in a client", () => {
+  let made: string | undefined;
+  afterEach(() => made && rmSync(made, { recursive: true, force: true }));
+
+  it.each<[string, string | undefined, RegExp | undefined]>([
+    ["a built client", '<script type="module" crossorigin src="/assets/index-4f2a.js"></script>', undefined],
+    ["a plain page with its script", '<script src="app.js"></script>', undefined],
+    ["a bundler's sources", '<script type="module" src="/src/main.ts"></script>', /looks like a client's sources: its index\.html loads \/src\/main\.ts.*npm run dev.*npm run build/],
+    ["sources in JSX", "<script type=module src=./src/main.jsx></script>", /loads \.\/src\/main\.jsx/],
+    ["a folder without a page", undefined, /has no index\.html/],
+  ])("%s", (_name, script, warning) => {
+    made = mkdtempSync(join(tmpdir(), "vorplex-folder-"));
+    if (script !== undefined) writeFileSync(join(made, "index.html"), `<!doctype html><html><head>${script}</head></html>`);
+    const problem = clientFolderProblem(made);
+    if (warning) expect(problem).toMatch(warning);
+    else expect(problem).toBeUndefined();
+  });
+
+  it("a dev server address where nothing answers, and none where one does", async () => {
+    const server = createServer((_request, response) => response.end("ok"));
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      expect(await clientServerProblem(address)).toBeUndefined();
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
+    expect(await clientServerProblem(address)).toMatch(/nothing answers there \(ECONNREFUSED\).*moves to the next free one/);
   });
 });
 

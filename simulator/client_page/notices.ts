@@ -1,0 +1,41 @@
+/**
+ * Runs in the client's own page when the local host serves it: inside the
+ * simulator, what goes wrong in the client (its refusal of the shell page,
+ * an uncaught error, a rejection nobody handled, a script or style that did
+ * not load) reaches the simulator's log instead of only the frame's console.
+ * It goes to the simulator page alone (the top window, by its origin).
+ */
+import { SHELL_REFUSED_EVENT, type ShellRefusal } from "../../packages/client/src/shell_client";
+import { CLIENT_NOTICE, type ClientNotice } from "./notice";
+
+/** A client that fails in every frame would fill the log: the first ones tell the story. */
+const MOST = 50;
+
+(function noticesToSimulator(view: Window & typeof globalThis) {
+  const ancestors = view.location.ancestorOrigins;
+  if (!ancestors || ancestors.length < 2 || view.top === view) return;
+  const simulatorOrigin = ancestors[ancestors.length - 1]!;
+  let told = 0;
+  const tell = (kind: ClientNotice["kind"], text: string) => {
+    if (told++ >= MOST) return;
+    try {
+      view.top!.postMessage({ [CLIENT_NOTICE]: { kind, text } satisfies ClientNotice }, simulatorOrigin);
+    } catch {
+      // A simulator that went away hears nothing; the client runs on.
+    }
+  };
+  const textOf = (value: unknown) => (value instanceof Error ? value.name + ": " + value.message : String(value));
+
+  view.addEventListener(SHELL_REFUSED_EVENT, (event) => tell("refused", ((event as CustomEvent<ShellRefusal>).detail?.message) ?? "(no reason)"));
+  view.addEventListener("unhandledrejection", (event) => tell("rejection", textOf(event.reason)));
+  view.addEventListener("error", (event) => {
+    const target = event.target as Element | null;
+    if (target && target !== (view as unknown) && "tagName" in target) {
+      const address = target.getAttribute("src") ?? target.getAttribute("href") ?? "";
+      tell("resource", "<" + target.tagName.toLowerCase() + "> " + address + " (see the frame's console for why)");
+      return;
+    }
+    const error = event as ErrorEvent;
+    tell("error", (error.error !== undefined ? textOf(error.error) : error.message) + (error.filename ? " at " + error.filename + ":" + error.lineno + ":" + error.colno : ""));
+  }, true);
+})(window);
