@@ -1,7 +1,7 @@
 /**
  * The device simulator: the shell page in a phone-sized frame, the panel that
  * plays the phone, and the live log. Scripts drive the same device through
- * `window.vorplexDevice` (see the README).
+ * `window.vorplexDevice` (see docs/client-developers.md).
  */
 import { followChanges } from "./changes";
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
