@@ -111,6 +111,13 @@ describe("the README and docs/", () => {
   });
 });
 
+it("CI runs exactly the README's test command", () => {
+  const readme = blocks(readFileSync(join(ROOT, "README.md"), "utf8")).code.find((block) => SHELL.has(block.lang))!;
+  const command = readme.text.split("\n").map((line) => line.replace(/\s+#.*$/, "").trim()).find((line) => line.endsWith("npm test"));
+  expect(command).toBe("npm ci && npm test");
+  expect(readFileSync(join(ROOT, ".ci/run"), "utf8").split("\n").map((line) => line.trim())).toContain(command);
+});
+
 describe("the check of a page", () => {
   const fence = (text: string) => "```sh\n" + text + "\n```\n";
   it.each([
