@@ -76,7 +76,7 @@ async function compressScripts(folder, sourceMaps) {
  * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
  * the page is parsed and every plug-in's script has run, and there the bundle `async`, `defer` or preloaded, or
  * cordova.js right after the frame element, brought that notification and the frame's navigation no sooner
- * (bench/README.md, phone start-up). The bundle stays blocking after cordova.js, so that the shell subscribes to
+ * (docs/benchmarks.md, phone start-up). The bundle stays blocking after cordova.js, so that the shell subscribes to
  * cordova.js's notifications, of which only deviceready is kept for late listeners. The page as written (the
  * desktop's) loads the bundle `async` from its head: fetched and compiled while the body is parsed, it holds
  * nothing up, and the shell waits for the parsed document, when the frame and the status screen are there.
@@ -112,7 +112,7 @@ function inlineStyleSheet(outdir) {
 /**
  * The logo goes into the page as markup where its picture stood. For a picture in SVG the engine builds a
  * document of its own on the main thread when the file arrives, which on the phone is while cordova.js and the
- * plug-ins' scripts wait for that thread; inline it is three shapes of the page's own (bench/README.md).
+ * plug-ins' scripts wait for that thread; inline it is three shapes of the page's own (docs/benchmarks.md).
  */
 function inlineLogo(outdir) {
   const page = join(outdir, "index.html");

@@ -2,16 +2,16 @@
 // phone presets, the phone turned and locked, the sheets over the phone, and the whole simulator on a
 // laptop's window, written to dist/screenshots (not committed).
 import { mkdirSync } from "node:fs";
-import { execFileSync } from "node:child_process";
 import { join } from "node:path";
+import { browserPathOrExit } from "./browser_path.mjs";
 import { ensureInstalled, loadLocalRun, root } from "./tools.mjs";
 
+const executablePath = browserPathOrExit();
 ensureInstalled();
 const { chromium } = await import("playwright-core");
 const { startLocal } = await loadLocalRun();
 const out = join(root, "dist", "screenshots");
 mkdirSync(out, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 
 const PRESETS = ["pixel-8", "galaxy-s24", "iphone-15", "iphone-se"];
 const written = [];

@@ -1,7 +1,7 @@
 /**
  * The device simulator: the shell page in a phone-sized frame, the panel that
  * plays the phone, and the live log. Scripts drive the same device through
- * `window.vorplexDevice` (see the README).
+ * `window.vorplexDevice` (see docs/client-developers.md).
  */
 import { followChanges } from "./changes";
 import { DEVICE_LINK } from "../src/platform-browser/device_session";
@@ -18,6 +18,7 @@ import { emptyStore, fillStore } from "./store_filler";
 import { HOST_FAULT_PATH } from "./host_fault_path";
 import { frameOrigin, postAsShell } from "./shell_channel";
 import { NOTICE_LINE, noticeOf } from "./client_page/notice";
+import { isSafeAreaAsk, safeAreaTell } from "./safe_area_message";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -99,6 +100,22 @@ const showPhone = () => {
     (screen.locked ? " (locked " + screen.locked + ")" : "") + (screen.held === screen.orientation ? "" : ", held " + screen.held) + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
 };
 showPhone();
+
+/** The platform frame's window, while the shell page has one. */
+const clientWindow = () => (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow ?? null;
+/** The simulated phone's safe area, to the client's page (simulator/safe_area_message.ts): when it asks, and at every change. */
+function tellSafeArea(target = clientWindow(), origin = frameOrigin(shellFrame.contentWindow)): void {
+  if (target && origin) target.postMessage(safeAreaTell(model.screen().insets), origin);
+}
+window.addEventListener("message", (event) => {
+  if (isSafeAreaAsk(event.data) && event.source === clientWindow()) tellSafeArea(event.source, event.origin);
+});
+let toldInsets = "";
+model.onChange(() => {
+  const insets = JSON.stringify(model.screen().insets);
+  if (insets !== toldInsets) tellSafeArea();
+  toldInsets = insets;
+});
 
 /** The client's motion stream, beside the phone: what it asked for, what it got, and a stop. */
 const streamLine = byId("motion-stream");

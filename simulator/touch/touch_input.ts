@@ -7,11 +7,15 @@
  * whose touch the client cancelled gets no click, as on a phone.
  *
  * It must run before the client's scripts, so that its listeners on the
- * window, in the capture phase, come first.
+ * window, in the capture phase, come first. It also hands the client the
+ * simulated phone's safe area (./safe_area_input.ts).
  */
+import { safeAreaFromSimulator } from "./safe_area_input";
+
 (function touchFromMouse(view: Window & typeof globalThis) {
   // Only in a frame of the shell page that runs in the simulator: the shell page opened on its own has a mouse.
   if ((view.location.ancestorOrigins?.length ?? 0) < 2 || typeof view.TouchEvent !== "function") return;
+  safeAreaFromSimulator(view);
   const ID = 1;
   let held: { target: EventTarget; cancelled: boolean } | undefined;
   let suppressClick = false;

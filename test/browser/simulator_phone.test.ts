@@ -50,6 +50,59 @@ describe("phone presets", () => {
   });
 });
 
+describe("the safe area", () => {
+  const insets = (phone: Phone) => phone.client().evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    return ["top", "right", "bottom", "left"].map((side) => root.getPropertyValue("--vorplex-safe-area-inset-" + side));
+  });
+  const title = (phone: Phone) => phone.client().evaluate(() => {
+    const box = document.querySelector("h1")!.getBoundingClientRect();
+    return { top: Math.round(box.top), left: Math.round(box.left) };
+  });
+
+  it("reaches the client's page as the phone reports it, also as the phone turns, and the demo client keeps its content inside it", async () => {
+    await withPhone(deviceQuery({ phone: "iphone-15", platform: "iOS", version: "17.4" }), async (phone) => {
+      await expect.poll(() => insets(phone), POLL).toEqual(["59px", "0px", "34px", "0px"]);
+      expect((await title(phone)).top).toBeGreaterThanOrEqual(59);
+      // The simulator's messages are its own: a listener of the client's hears none of them.
+      await phone.client().evaluate(() => {
+        (window as unknown as { heard: unknown[] }).heard = [];
+        addEventListener("message", (event) => (window as unknown as { heard: unknown[] }).heard.push(event.data));
+      });
+      await phone.page.click("text=Hold landscape");
+      await expect.poll(() => insets(phone), POLL).toEqual(["0px", "34px", "21px", "59px"]);
+      expect((await title(phone)).left).toBeGreaterThanOrEqual(59);
+      expect(await phone.client().evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([]);
+    });
+  });
+
+  it("reaches env(safe-area-inset-*) too where a driver sets it on the client frame's own target, as client-developers.md shows", async () => {
+    await withPhone(deviceQuery({ phone: "iphone-15", platform: "iOS", version: "17.4" }), async (phone) => {
+      const envTop = () => phone.client().evaluate(() => {
+        const probe = document.body.appendChild(document.createElement("div"));
+        probe.style.paddingTop = "env(safe-area-inset-top, 0px)";
+        const top = getComputedStyle(probe).paddingTop;
+        probe.remove();
+        return top;
+      });
+      expect(await envTop()).toBe("0px");
+      const { top, right, bottom, left } = await phone.page.evaluate(() => window.vorplexDevice.screen().insets);
+      const session = await phone.context.newCDPSession(phone.client());
+      await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left } });
+      await expect.poll(envTop, POLL).toBe("59px");
+    });
+  });
+
+  it("comes again to a client the shell loads anew", async () => {
+    await withPhone(deviceQuery({ phone: "pixel-8", platform: "Android", version: "14" }), async (phone) => {
+      await expect.poll(() => insets(phone), POLL).toEqual(["48px", "0px", "0px", "0px"]);
+      await phone.page.evaluate(() => window.vorplexDevice.deepLink("https://www.vorplex.com/join/ABCD"));
+      await expect.poll(() => phone.client().evaluate(() => location.href), POLL).toContain("app-deeplink");
+      await expect.poll(() => insets(phone), POLL).toEqual(["48px", "0px", "0px", "0px"]);
+    });
+  });
+});
+
 describe("rotation", () => {
   it("turns the screen as the phone is held, until the client locks it; a lock holds whichever way the phone is held", async () => {
     await withPhone("", async (phone) => {

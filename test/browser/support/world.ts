@@ -3,21 +3,19 @@
  * page (with the simulator beside it), built for this test file, and the
  * system's Chromium driven by playwright-core.
  */
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from "playwright-core";
 import { expect } from "vitest";
+import { findBrowser, noBrowserLine } from "../../../scripts/browser_path.mjs";
 import { startLocal, type LocalRun } from "../../../scripts/local_run";
 
+/** The machine's Chromium, Google Chrome or Microsoft Edge (scripts/browser_path.mjs). */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-  }
+  const found = findBrowser();
+  if (!found) throw new Error(noBrowserLine());
+  return found;
 }
 
 export const CHROMIUM_FLAGS = [
