@@ -141,6 +141,20 @@ export async function settled(phone: Phone): Promise<void> {
   await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_not_implemented", data: probe });
 }
 
+/**
+ * Runs code in the shell page's own world, as the shell's code runs: from a script of the page's own origin, which
+ * the browser serves here, since the page's policy refuses inline scripts.
+ */
+export async function runInShell(phone: Phone, code: string): Promise<void> {
+  const src = new URL("/test-code-" + Math.random().toString(36).slice(2) + ".js", phone.shell().url()).href;
+  await phone.context.route(src, (route) => route.fulfill({ contentType: "text/javascript", body: code }));
+  await phone.shell().evaluate((source) => {
+    const script = document.createElement("script");
+    script.src = source;
+    document.body.append(script);
+  }, src);
+}
+
 /** What the demo client read from its own address. */
 export function clientAddress(phone: Phone): Promise<Record<string, unknown> | undefined> {
   return phone.client().evaluate(() => window.vorplexClient?.address as Record<string, unknown> | undefined);
