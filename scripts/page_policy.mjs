@@ -7,8 +7,10 @@
 // pinned plug-ins' own JavaScript asks for nothing more: cordova.js talks to the native side through
 // `webkit.messageHandlers` (iOS) and `prompt` or its injected object (Android), and the native side answers with
 // the web view's own evaluateJavascript, which no page policy governs. cordova-android's processMessage would
-// `eval` a "J" message, which only CordovaWebView.sendJavascript makes, and no pinned plug-in calls it. So the
-// page evaluates no text as script, and inlines only its style sheet, allowed by its hash.
+// `eval` a "J" message, which only CordovaWebView.sendJavascript makes, and no pinned plug-in calls it; the mobile
+// accessibility plug-in's ChromeVox scripts, which evaluate text, are injected only for its screen-reader status,
+// which the shell never asks for. So the page evaluates no text as script, and inlines only its style sheet,
+// allowed by its hash.
 
 import { createHash } from "node:crypto";
 
