@@ -155,6 +155,19 @@ export async function runInShell(phone: Phone, code: string): Promise<void> {
   }, src);
 }
 
+/**
+ * An origin other than the host's that the shell page's policy still lets a frame come from, another on the
+ * platform's domain, answered by the local host's own server (`serveHostAs`).
+ */
+export const PLATFORM_ORIGIN = "https://games.vorplex.com";
+
+/** Has the browser answer the origin's requests with the local host's answers: the same pages, another origin. */
+export async function serveHostAs(world: World, phone: Phone, origin = PLATFORM_ORIGIN): Promise<void> {
+  const host = world.run.hostUrl.replace(/\/$/, "");
+  await phone.context.route((url) => url.origin === origin, async (route) =>
+    route.fulfill({ response: await route.fetch({ url: host + route.request().url().slice(origin.length) }) }));
+}
+
 /** What the demo client read from its own address. */
 export function clientAddress(phone: Phone): Promise<Record<string, unknown> | undefined> {
   return phone.client().evaluate(() => window.vorplexClient?.address as Record<string, unknown> | undefined);
