@@ -8,6 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { minify } from "terser";
+import { withPagePolicy } from "./page_policy.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const HOST_LIVE_URL = "https://www.vorplex.com/";
@@ -24,6 +25,7 @@ export async function buildShell({ target = "browser", host, out, release = fals
   await writePage(outdir, PAGE_SCRIPTS[target] ?? [], release);
   inlineStyleSheet(outdir);
   inlineLogo(outdir);
+  writePolicy(outdir, hostUrl);
   // The phone app's prepare step lets a debug build reach its own host (cordova/hooks/debug_host.js).
   if (target === "cordova" && hostUrl !== HOST_LIVE_URL) writeFileSync(join(outdir, "debug-host.json"), JSON.stringify({ host: hostUrl }) + "\n");
   const entry = join(root, "src", "platform-" + target, "main.ts");
@@ -97,7 +99,7 @@ async function writePage(outdir, scripts, release) {
 
 /**
  * The style sheet goes into the page where its link stood: the same order, one fetch less, and one gzip stream
- * for both (about 85 B less on the phone). The page's policy allows inline styles.
+ * for both (about 85 B less on the phone). The page's policy allows it by its hash (writePolicy).
  */
 function inlineStyleSheet(outdir) {
   const page = join(outdir, "index.html");
@@ -128,6 +130,12 @@ function inlineLogo(outdir) {
   writeFileSync(page, html.replace(picture, () => logo));
   rmSync(file);
   if (!readdirSync(pictures).length) rmSync(pictures, { recursive: true });
+}
+
+/** The page's Content-Security-Policy, once the page holds everything it inlines (scripts/page_policy.mjs). */
+function writePolicy(outdir, hostUrl) {
+  const page = join(outdir, "index.html");
+  writeFileSync(page, withPagePolicy(readFileSync(page, "utf8"), hostUrl));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

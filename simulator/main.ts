@@ -4,7 +4,7 @@
  * `window.vorplexDevice` (see docs/client-developers.md).
  */
 import { followChanges } from "./changes";
-import { DEVICE_LINK } from "../src/platform-browser/device_session";
+import { DEVICE_LINK, type ShellSide } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import type { Pose } from "./device/motion";
 import { frameBatched } from "./frame_batch";
@@ -160,7 +160,7 @@ window.addEventListener("message", (event) => {
 
 /** Sends the client a message as the shell page would, and logs it as composed. */
 function compose(message: unknown): boolean {
-  const origin = postAsShell(shellFrame.contentWindow, message);
+  const origin = postAsShell(shellFrame.contentWindow, shellSide, message);
   if (origin === undefined) {
     model.journal.device("composer: the app has no platform frame to send to");
     return false;
@@ -226,7 +226,9 @@ declare global {
   }
 }
 
-window[DEVICE_LINK] = model.link;
+/** The running shell page's side of the link, through which the composer speaks as the shell page. */
+let shellSide: ShellSide | undefined;
+window[DEVICE_LINK] = { connect: (shell) => model.link.connect((shellSide = shell)) };
 window.vorplexDevice = surface;
 start();
 followChanges("changes", {

@@ -1,10 +1,11 @@
 /**
  * The simulator's way to the client through the shell page: a message posted
- * by a function of the shell page's own, so that the client sees it come from
- * its parent window with the shell page's origin, as every message of the
- * shell's does, to the origin of the address the shell gave the frame.
+ * by a function of the shell page's own (its side of the device link), so that
+ * the client sees it come from its parent window with the shell page's origin,
+ * as every message of the shell's does, to the origin of the address the shell
+ * gave the frame.
  */
-type ShellWindow = Window & { Function: FunctionConstructor };
+import type { ShellSide } from "../src/platform-browser/device_session";
 
 /** The origin of the frame address read last: a new address each reload (push data, deep links) must not pile up. */
 let known = { src: "", origin: "" };
@@ -31,12 +32,14 @@ export function frameOrigin(shell: Window | null): string | undefined {
   return known.origin || undefined;
 }
 
-/** Posts a message to the platform frame as the shell page; the target origin it used, or none when there is no frame to post to. */
-export function postAsShell(shell: Window | null, message: unknown): string | undefined {
+/**
+ * Posts a message to the platform frame as the shell page, through the side of the shell page that runs in it; the
+ * target origin it used, or none when there is no frame (or no shell page) to post to.
+ */
+export function postAsShell(shell: Window | null, side: ShellSide | undefined, message: unknown): string | undefined {
   const origin = frameOrigin(shell);
   const frame = (shell?.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
-  if (!origin || !frame) return undefined;
-  const post = new (shell as ShellWindow).Function("frame", "message", "origin", "frame.postMessage(message, origin)");
-  post(frame, message, origin);
+  if (!origin || !frame || !side?.post) return undefined;
+  side.post(message, origin);
   return origin;
 }

@@ -29,6 +29,9 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
       const copy = adopt(event) as DeviceEvent;
       deliver(() => onEvent(copy));
     },
+    post(message, targetOrigin) {
+      (window.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow?.postMessage(message, targetOrigin);
+    },
   };
   const simulator = connectDevice(window, window, shell);
   const session = simulator ?? desktopSession();

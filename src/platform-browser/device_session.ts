@@ -75,6 +75,12 @@ export type { BridgeEntry, FacilityUse };
 export interface ShellSide {
   /** Runs the event on the shell page's own event loop; never throws. */
   notify(event: DeviceEvent): void;
+  /**
+   * Posts to the platform frame from the shell page's own code, so that the client sees the message come from its
+   * parent window with the shell page's origin: the simulator's composer speaks as the shell. The page's policy
+   * evaluates no text, so the simulator cannot make such code in the page itself.
+   */
+  post?(message: unknown, targetOrigin: string): void;
 }
 
 /** One run of the shell page on the device, from its load until it unloads. */

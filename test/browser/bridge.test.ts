@@ -2,7 +2,7 @@ import fc from "fast-check";
 import type { Frame } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
-import { clientReceived, openPhone, POLL, POLLING, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientReceived, openPhone, PLATFORM_ORIGIN, POLL, POLLING, serveHostAs, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
 
 let world: World;
 let phone: Phone;
@@ -12,6 +12,7 @@ beforeAll(async () => {
 afterAll(() => world?.close());
 beforeEach(async () => {
   phone = await openPhone(world);
+  await serveHostAs(world, phone);
   await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_report_start" }));
 });
 afterEach(() => phone.context.close());
@@ -54,8 +55,8 @@ async function frameOnOtherOrigin(origin: string): Promise<Frame> {
 }
 
 const hostOrigin = () => world.run.hostUrl.replace(/\/$/, "");
-/** The host's own server, reached under another name: the same pages, another origin. */
-const otherOrigin = () => hostOrigin().replace("localhost", "127.0.0.1");
+/** The host's own pages from another origin, one that the shell page's policy lets frames come from. */
+const otherOrigin = () => PLATFORM_ORIGIN;
 
 /** A window that posts to the shell page: a page in a frame, so many parents below the shell page. */
 interface Sender {

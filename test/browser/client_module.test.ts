@@ -4,7 +4,7 @@
  * motion stream and events, and the shell page's origin beside a forger of it.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { deviceQuery, openPhone, POLL, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { deviceQuery, openPhone, POLL, runInShell, startWorld, waitForStart, type Phone, type World } from "./support/world";
 
 let world: World;
 let phone: Phone;
@@ -65,12 +65,8 @@ describe("the client module against the real shell", () => {
   it("hands notifications, links and error reports to their listeners", async () => {
     await open();
     await record(phone);
-    // A script element runs in the shell page's own world, as the shell's code does: its error is reported.
-    await phone.shell().evaluate(() => {
-      const script = document.createElement("script");
-      script.textContent = "setTimeout(() => { throw new Error('boom'); });";
-      document.body.append(script);
-    });
+    // A script in the shell page's own world, as the shell's code runs: its error is reported.
+    await runInShell(phone, "setTimeout(() => { throw new Error('boom'); });");
     await phone.page.evaluate(() => window.vorplexDevice.push.notify({ game: "quiz" }));
     await phone.page.evaluate(() => window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=A", { open: "true" }));
     await phone.client().evaluate(() => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, openPhone, POLL, startWorld, type World } from "./support/world";
+import { clientReceived, openPhone, POLL, runInShell, startWorld, type World } from "./support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -16,12 +16,7 @@ describe("failures of running code in the shell page reach the client", () => {
     const phone = await openPhone(world);
     try {
       await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_report_start" }));
-      // A script element runs in the shell page's own world, as the shell's code does.
-      await phone.shell().evaluate((source) => {
-        const script = document.createElement("script");
-        script.textContent = source;
-        document.body.append(script);
-      }, code);
+      await runInShell(phone, code);
       await expect.poll(() => clientReceived(phone), POLL).toContainEqual({
         action: "client_report_error", id: "com.vorplex.controller", version: "android-5.1", error: expect.objectContaining(error),
       });

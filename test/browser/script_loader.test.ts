@@ -7,7 +7,7 @@ beforeAll(async () => {
   world = await startWorld();
   phone = await openPhone(world, {
     // The platform's domain is not reachable from here: the browser answers it with a script that records each run.
-    before: (context) => context.route("https://cdn.vorplex.com/**", (route) => route.fulfill({
+    before: (context) => context.route(/^https:\/\/cdn\.vorplex\.com(:\d+)?\//, (route) => route.fulfill({
       contentType: "text/javascript",
       body: "(window.scriptRuns = window.scriptRuns || []).push(document.currentScript.src);",
     })),
@@ -34,6 +34,12 @@ describe("scripts the client has the shell page load", () => {
     // Into the head, after the shell's own script, which the page loads from there.
     expect(await scripts()).toEqual([...before, src]);
     expect(await runs()).toEqual([src]);
+  });
+
+  it("an https address on the domain at another port runs too: the loader and the page's policy look at no port", async () => {
+    const src = "https://cdn.vorplex.com:8443/js/other-port.js";
+    await load(src);
+    await expect.poll(runs, POLL).toContain(src);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, fromClient, POLL, POLLING, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
+import { clientReceived, fromClient, PLATFORM_ORIGIN, POLL, POLLING, serveHostAs, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -52,7 +52,8 @@ describe("the log says why a message went nowhere", () => {
   it("a message from the platform frame once it shows another origin is refused for its origin", async () => {
     await withPhone(async (phone) => {
       // The client itself goes elsewhere, as a link in it would: the shell's frame address stays as it was.
-      const elsewhere = world.run.hostUrl.replace("localhost", "127.0.0.1") + "client?id=intel-xdk-5.1&elsewhere=1";
+      await serveHostAs(world, phone);
+      const elsewhere = PLATFORM_ORIGIN + "/client?id=intel-xdk-5.1&elsewhere=1";
       await phone.client().evaluate((address) => void location.assign(address), elsewhere);
       await expect.poll(() => phone.client().url(), POLL).toBe(elsewhere);
       await phone.client().waitForFunction(() => window.vorplexClient !== undefined, undefined, POLLING);

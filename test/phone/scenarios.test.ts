@@ -60,6 +60,13 @@ function createDevice(phone: Phone) {
   return { call };
 }
 
+/** Runs in every frame before its scripts: keeps what the engine refused under the page's policy. */
+function recordViolations(): void {
+  const refused: { directive: string; blocked: string }[] = [];
+  (window as any).policyViolations = refused;
+  document.addEventListener("securitypolicyviolation", (event) => refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI }));
+}
+
 const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
 
 describe.each(WORLDS)("%s %s", (kind, os) => {
@@ -386,6 +393,46 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       await fromClient(phone, { action: "client_load_script", src });
       await settled(phone);
       await expect.poll(() => device.call<string[]>("scripts").then((list) => list.filter((one) => one === src)), poll).toEqual([src]);
+    });
+  });
+
+  describe("the page's policy", () => {
+    const OTHER = "https://scripts.example/a.js";
+    const OTHER_FRAME = "https://scripts.example/frame.html";
+    const PLATFORM = "https://cdn.vorplex.com/js/a.js";
+    const RECORD_RUN = "(window.scriptRuns = window.scriptRuns || []).push(document.currentScript.src || 'inline');";
+    const runs = (phone: Phone) => phone.shell().evaluate(() => (window as any).scriptRuns ?? []);
+    const refused = (phone: Phone) => phone.shell().evaluate(() => ((window as any).policyViolations as { blocked: string }[])
+      .slice().sort((a, b) => a.blocked.localeCompare(b.blocked)));
+
+    scenario("refuses a script of another origin, an inline one and a frame of another origin, and runs what the script loader accepts", {
+      async before(context) {
+        await context.addInitScript(recordViolations);
+        // Neither origin is reachable from here: the browser answers both with a script that records its run.
+        await context.route(/^https:\/\/(scripts\.example|cdn\.vorplex\.com)\//, (route) => route.fulfill({ contentType: "text/javascript", body: RECORD_RUN }));
+      },
+    }, async ({ phone, poll }) => {
+      // The shell page, cordova.js and every plug-in's script started under the policy, and the client loaded.
+      expect(await refused(phone)).toEqual([]);
+      await phone.shell().evaluate(([other, inline, frame]) => {
+        const added = document.createElement("script");
+        added.src = other!;
+        const written = document.createElement("script");
+        written.textContent = inline!;
+        const framed = document.createElement("iframe");
+        framed.src = frame!;
+        document.head.append(added, written);
+        document.body.append(framed);
+      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await fromClient(phone, { action: "client_load_script", src: PLATFORM });
+      await expect.poll(() => runs(phone), poll).toEqual([PLATFORM]);
+      await expect.poll(() => refused(phone), poll).toEqual([
+        // A refused navigation is reported by its origin alone.
+        { directive: "frame-src", blocked: new URL(OTHER_FRAME).origin },
+        { directive: "script-src-elem", blocked: OTHER },
+        { directive: "script-src-elem", blocked: "inline" },
+      ]);
+      expect(await runs(phone)).toEqual([PLATFORM]);
     });
   });
 

@@ -153,6 +153,33 @@ export async function settled(phone: Phone): Promise<void> {
   await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_not_implemented", data: probe });
 }
 
+/**
+ * Runs code in the shell page's own world, as the shell's code runs: from a script of the page's own origin, which
+ * the browser serves here, since the page's policy refuses inline scripts.
+ */
+export async function runInShell(phone: Phone, code: string): Promise<void> {
+  const src = new URL("/test-code-" + Math.random().toString(36).slice(2) + ".js", phone.shell().url()).href;
+  await phone.context.route(src, (route) => route.fulfill({ contentType: "text/javascript", body: code }));
+  await phone.shell().evaluate((source) => {
+    const script = document.createElement("script");
+    script.src = source;
+    document.body.append(script);
+  }, src);
+}
+
+/**
+ * An origin other than the host's that the shell page's policy still lets a frame come from, another on the
+ * platform's domain, answered by the local host's own server (`serveHostAs`).
+ */
+export const PLATFORM_ORIGIN = "https://games.vorplex.com";
+
+/** Has the browser answer the origin's requests with the local host's answers: the same pages, another origin. */
+export async function serveHostAs(world: World, phone: Phone, origin = PLATFORM_ORIGIN): Promise<void> {
+  const host = world.run.hostUrl.replace(/\/$/, "");
+  await phone.context.route((url) => url.origin === origin, async (route) =>
+    route.fulfill({ response: await route.fetch({ url: host + route.request().url().slice(origin.length) }) }));
+}
+
 /** What the demo client read from its own address. */
 export function clientAddress(phone: Phone): Promise<Record<string, unknown> | undefined> {
   return phone.client().evaluate(() => window.vorplexClient?.address as Record<string, unknown> | undefined);
