@@ -24,6 +24,9 @@ import { frameOutOfProcess, root, startBenchWorld } from "./world";
 
 const PHONE_BUDGET = 8 * 1024;
 const RATIO_LIMIT = 1.05;
+/** The phone page against a stock Cordova app without a shell, and against the fastest bare app. */
+const PHONE_STOCK_LIMIT = 0.75;
+const PHONE_FLOOR_LIMIT = 1.1;
 /** The shell's own script time before the frame's navigation on the phone page, per CPU rate. */
 const PHONE_SCRIPT_LIMIT: Record<string, number> = { "1x": 3, "4x": 12 };
 const TRIP_LIMIT: Record<number, number> = { 1: 1.02, 4: 1.05 };
@@ -61,8 +64,12 @@ function rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulator
     measure, shell: ms(shell, digits), limit: ms(bare, digits), ratio: times(ratio), target: "≤ " + limit, met: ratio <= limit,
   });
   const phone = Object.keys(phoneStartUp.ratio).flatMap((cpu) => Object.keys(phoneStartUp.ratio[cpu]!).flatMap((os): Row[] => [
-    ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, median of ${phoneStartUp.loads}`,
-      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.bare[cpu]![os]!.median, phoneStartUp.ratio[cpu]![os]!),
+    { ...ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, against the stock Cordova page, median of ${phoneStartUp.loads}`,
+      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.stock[cpu]![os]!.median, phoneStartUp.ratio[cpu]![os]!, 2, PHONE_STOCK_LIMIT),
+      ratio: times(phoneStartUp.ratio[cpu]![os]!) + " ± " + phoneStartUp.ratioSpread[cpu]![os]!.toFixed(3) },
+    { ...ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, against the one-script page without the shell`,
+      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.floor[cpu]![os]!.median, phoneStartUp.ratioFloor[cpu]![os]!, 2, PHONE_FLOOR_LIMIT),
+      ratio: times(phoneStartUp.ratioFloor[cpu]![os]!) + " ± " + phoneStartUp.ratioFloorSpread[cpu]![os]!.toFixed(3) },
     { measure: `Phone start-up ${os} ${cpu} CPU: shell's script before the navigation (cordova.js and plug-ins beside it)`,
       shell: ms(phoneStartUp.shellScriptMs[cpu]![os]!), limit: ms(phoneStartUp.cordovaScriptMs[cpu]![os]!),
       target: "≤ " + ms(PHONE_SCRIPT_LIMIT[cpu]!, 0), met: phoneStartUp.shellScriptMs[cpu]![os]! <= PHONE_SCRIPT_LIMIT[cpu]! },
@@ -124,7 +131,7 @@ export async function main(argv: string[]): Promise<number> {
     const host = machine(world.browser);
     progress(`Start-up: ${counts.loads} loads of the shell page and of the bare page, interleaved ...`);
     const startUp = await measureStartUp(world, counts.loads, counts.warmup, progress);
-    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page and of the bare Cordova page, Android and iOS, at 1x and 4x CPU ...`);
+    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page, the stock Cordova page and the one-script page without the shell, Android and iOS, at 1x and 4x CPU ...`);
     const phoneStartUp = await measurePhoneStartUp(world, counts.phoneLoads, counts.phoneProfiles, progress, values.profile ? counts.phoneProfiles : 0);
     progress(`Round trips: ${counts.trips} through the shell, the echo page and the checking echo, in batches of ${counts.batch} ...`);
     const trips = await measureRoundTrips(world, counts.trips, counts.batch, progress);
@@ -204,10 +211,11 @@ function phoneLines({ milestones, nativeScriptMs, profiles }: PhoneStartUpResult
   const lines = ["Phone start-up on the rig, median ms from the shell frame's navigation start (and the rig's native stand-ins' own script time before the navigation):"];
   for (const cpu of Object.keys(milestones.shell)) {
     for (const os of Object.keys(milestones.shell[cpu]!)) {
-      const [shell, bare] = [milestones.shell[cpu]![os]!, milestones.bare[cpu]![os]!];
+      const [shell, stock, floor] = [milestones.shell[cpu]![os]!, milestones.stock[cpu]![os]!, milestones.floor[cpu]![os]!];
       lines.push(`  ${os} ${cpu}, shell page: bundle received ${at(shell.bundleReceived)}, plug-ins received ${at(shell.pluginsReceived)}, document parsed ${at(shell.documentParsed)}, `
         + `deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)} (native side ${at(nativeScriptMs[cpu]![os])})`);
-      lines.push(`  ${os} ${cpu}, bare page:  plug-ins received ${at(bare.pluginsReceived)}, document parsed ${at(bare.documentParsed)}, deviceready ${at(bare.deviceReady)}, frame navigation ${at(bare.frameStart)}`);
+      lines.push(`  ${os} ${cpu}, stock page: plug-ins received ${at(stock.pluginsReceived)}, document parsed ${at(stock.documentParsed)}, deviceready ${at(stock.deviceReady)}, frame navigation ${at(stock.frameStart)}`);
+      lines.push(`  ${os} ${cpu}, floor page: document parsed ${at(floor.documentParsed)}, deviceready ${at(floor.deviceReady)}, frame navigation ${at(floor.frameStart)}`);
     }
   }
   const hotLines = (top: PhoneProfile["top"]) => top.map((hot) => `  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);

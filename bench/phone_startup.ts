@@ -1,13 +1,15 @@
 /**
  * A phone-shaped start-up on the phone rig of test/phone/: the www that `cordova prepare` writes for Android
- * and for iOS (Cordova's own cordova.js, cordova_plugins.js and every plug-in's script), in the rig's frame over
- * its stand-ins of each system's exec bridge and native services, beside a bare page in the same www that loads
- * the same cordova.js and points its frame at the client on deviceready. At full CPU speed and at 4× CPU
- * throttling: the ratio of their times to the frame's navigation start, and the shell's own script time before
- * that navigation, from the browser's profiler.
+ * and for iOS (cordova.js with the plug-in list and every plug-in's module joined into it), in the rig's frame
+ * over its stand-ins of each system's exec bridge and native services, beside two pages that point their frame
+ * at the client on deviceready: the stock page, over Cordova's own separate files as prepare leaves them in
+ * platform_www (cordova.js, which then adds cordova_plugins.js and each module as a script of its own), and the
+ * floor, the same www's one script without the shell. At full CPU speed and at 4× CPU throttling: the ratios of
+ * their times to the frame's navigation start, and the shell's own script time before that navigation, from the
+ * browser's profiler.
  */
 import { build } from "esbuild";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
@@ -29,10 +31,16 @@ export interface PhoneStartUpResult {
   loads: number;
   /** Ms from the shell frame's navigation start to the client frame's. */
   shell: ByRate<Spread>;
-  bare: ByRate<Spread>;
+  stock: ByRate<Spread>;
+  floor: ByRate<Spread>;
+  /** Shell / stock, and the spread of the ratio over the halves of the loads. */
   ratio: ByRate<number>;
+  ratioSpread: ByRate<number>;
+  /** Shell / floor. */
+  ratioFloor: ByRate<number>;
+  ratioFloorSpread: ByRate<number>;
   /** Where each page stood on its way to the client frame's navigation, medians. */
-  milestones: { shell: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> };
+  milestones: Record<PageKind, ByRate<PhoneMilestones>>;
   /** The shell bundle's own sampled script time before the frame's navigation, median ms. */
   shellScriptMs: ByRate<number>;
   /** The same for cordova.js and the plug-ins' scripts, for comparison. */
@@ -43,7 +51,10 @@ export interface PhoneStartUpResult {
   profiles?: Record<string, { loads: number; busyMs: number; shellMs: number; top: HotFunction[]; shellTop: HotFunction[] }>;
 }
 
-/** The bare page: the same cordova.js, and the frame pointed at the client as soon as the device is ready. */
+export type PageKind = "shell" | "stock" | "floor";
+const KINDS: readonly PageKind[] = ["shell", "stock", "floor"];
+
+/** A page without the shell: cordova.js of its folder, and the frame pointed at the client as soon as the device is ready. */
 const barePage = (hostUrl: string) => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare Cordova page</title>
 <style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style></head>
 <body><iframe id="iframe"></iframe><script src="cordova.js"></script><script>
@@ -58,7 +69,7 @@ document.addEventListener("deviceready", function () {
  */
 function rigInitScript(): void {
   const parent = window.parent as Window & { vorplexRigInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
+  if (parent !== window && /^\/(android|ios)\/(stock\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
     parent.vorplexRigInstall(window);
     document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
   }
@@ -154,9 +165,20 @@ async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: nu
   return {
     profile, until,
     shell: scriptTime(profile, until, (script) => script.endsWith("/js/shell.js")),
-    cordova: scriptTime(profile, until, (script) => /\/(android|ios)\/(cordova|cordova_plugins)\.js$|\/plugins\//.test(script)),
+    cordova: scriptTime(profile, until, (script) => /\/(android|ios)\/(stock\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(script)),
     native: scriptTime(profile, until, (script) => script.endsWith("/rig.js")),
   };
+}
+
+/**
+ * The ratio of the medians, and how far apart it falls over the first and the second half of the loads: a
+ * spread of the same size as the gap to a target says that the run decides nothing.
+ */
+function ratioOf(shell: number[], other: number[]): [number, number] {
+  const of = (a: number[], b: number[]) => spread(a).median / spread(b).median;
+  const half = Math.floor(shell.length / 2);
+  const halves = [of(shell.slice(0, half), other.slice(0, half)), of(shell.slice(half), other.slice(half))];
+  return [of(shell, other), Math.abs(halves[0]! - halves[1]!)];
 }
 
 function medians(loads: RigLoad[]): PhoneMilestones {
@@ -200,7 +222,12 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
     progress("  cordova prepare for Android and iOS, and the phone rig ...");
     const app = await prepareApp(join(work, "app"), world.run.hostUrl);
     const rig = await buildRig(join(work, "rig"), app);
-    for (const os of SYSTEMS) writeFileSync(join(rig, os, "bare.html"), barePage(world.run.hostUrl));
+    for (const os of SYSTEMS) {
+      writeFileSync(join(rig, os, "bare.html"), barePage(world.run.hostUrl));
+      // Cordova's own files, before they were joined: what a stock app's page loads.
+      cpSync(join(app.project, "platforms", os, "platform_www"), join(rig, os, "stock"), { recursive: true });
+      writeFileSync(join(rig, os, "stock", "bare.html"), barePage(world.run.hostUrl));
+    }
     served = await serveFolder(rig);
     const rigUrl = (os: Os, page: string) => served!.url + "index.html?" + new URLSearchParams({
       os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}",
@@ -209,18 +236,19 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
     await context.addInitScript(rigInitScript);
     const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
     const result: PhoneStartUpResult = {
-      loads, shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
+      loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(),
+      milestones: { shell: empty(), stock: empty(), floor: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
     };
     try {
       for (const rate of CPU_RATES) {
         const key = rate + "x";
         for (const os of SYSTEMS) {
-          const urls = { shell: rigUrl(os, "index.html"), bare: rigUrl(os, "bare.html") };
-          const times = { shell: [] as number[], bare: [] as number[] };
-          const marks = { shell: [] as RigLoad[], bare: [] as RigLoad[] };
-          const kinds = ["shell", "bare"] as const;
+          const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "bare.html") };
+          const times: Record<PageKind, number[]> = { shell: [], stock: [], floor: [] };
+          const marks: Record<PageKind, RigLoad[]> = { shell: [], stock: [], floor: [] };
           for (let round = 0; round < loads + 2; round++) {
-            for (const kind of round % 2 ? [...kinds].reverse() : kinds) {
+            // Each round in a turned order, so that no page always follows the same one.
+            for (const kind of KINDS.map((_, i) => KINDS[(i + round) % KINDS.length]!)) {
               // Each start in a page of its own, as an app starts in a fresh web view.
               const page = await context.newPage();
               await throttled(page, rate);
@@ -240,11 +268,12 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
             spent.cordova.push(one.cordova);
             spent.native.push(one.native);
           }
-          result.shell[key]![os] = spread(times.shell);
-          result.bare[key]![os] = spread(times.bare);
-          result.ratio[key]![os] = result.shell[key]![os]!.median / result.bare[key]![os]!.median;
-          result.milestones.shell[key]![os] = medians(marks.shell);
-          result.milestones.bare[key]![os] = medians(marks.bare);
+          for (const kind of KINDS) {
+            result[kind][key]![os] = spread(times[kind]);
+            result.milestones[kind][key]![os] = medians(marks[kind]);
+          }
+          [result.ratio[key]![os], result.ratioSpread[key]![os]] = ratioOf(times.shell, times.stock);
+          [result.ratioFloor[key]![os], result.ratioFloorSpread[key]![os]] = ratioOf(times.shell, times.floor);
           result.shellScriptMs[key]![os] = spread(spent.shell).median;
           result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
           result.nativeScriptMs[key]![os] = spread(spent.native).median;

@@ -449,18 +449,42 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     });
 
     const errors: string[] = [];
-    scenario("a plug-in script that fails to load stops deviceready, as on a phone", {
+    scenario("the page has Cordova and every plug-in module in its one script: the plug-in loader adds no script", {
+      kinds: ["rig"],
+    }, async ({ phone }) => {
+      const page = await phone.shell().evaluate(() => {
+        const cordova = (window as any).cordova;
+        const listed = cordova.require("cordova/plugin_list") as { id: string }[];
+        return {
+          scripts: Array.from(document.scripts).filter((script) => script.src).map((script) => new URL(script.src).pathname.split("/").slice(2).join("/")),
+          modules: listed.filter((module) => { try { return Boolean(cordova.require(module.id)); } catch { return false; } }).length,
+          listed: listed.length,
+        };
+      });
+      expect(page.scripts).toEqual(["cordova.js", "js/shell.js"]);
+      expect(page.modules).toBe(page.listed);
+      expect(page.listed).toBeGreaterThan(20);
+    });
+
+    scenario("a plug-in module that throws as it loads stops deviceready, as on a phone", {
       kinds: ["rig"], started: false,
       async before(context) {
         errors.length = 0;
         context.on("page", (page) => page.on("pageerror", (error) => errors.push(error.message)));
-        await context.route("**/plugins/cordova-plugin-device/www/device.js", (route) => route.abort());
+        // The page's one script holds every module; the device plug-in's is made to throw where Cordova runs it.
+        await context.route("**/cordova.js", async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace(
+            'cordova.define("cordova-plugin-device.device", function(require, exports, module) {\n',
+            (define) => define + 'throw new Error("The device module is broken");\n');
+          await route.fulfill({ response, body });
+        });
       },
     }, async ({ world, phone, poll }) => {
       const before = world.host.requestsFor("/client").length;
-      // cordova.js maps the plug-ins' modules once all scripts are in; the missing one throws there, and deviceready never comes.
-      await expect.poll(() => errors, poll).toContain("Module cordova-plugin-device.device does not exist.");
-      expect(await channels(phone)).toEqual({ pluginsReady: false, deviceReady: false });
+      // cordova.js maps the plug-ins' modules once they are all defined; the broken one throws there, and deviceready never comes.
+      await expect.poll(() => errors, poll).toContain("The device module is broken");
+      expect(await channels(phone)).toMatchObject({ deviceReady: false });
       expect((await shellView(phone)).frameAddress).toBe("");
       expect(world.host.requestsFor("/client")).toHaveLength(before);
     });

@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { runInNewContext } from "node:vm";
+import { afterEach, describe, expect, it } from "vitest";
+
+interface Hook {
+  (context: { opts: { projectRoot: string; platforms?: string[] } }): void;
+}
+const hook = createRequire(import.meta.url)("../../../cordova/hooks/one_script.js") as Hook;
+
+let project: string;
+afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+/** A prepared iOS www in Cordova's shapes: cordova.js, the plug-in list, and modules wrapped as plugman wraps them. */
+function prepared(list: { id: string; file: string }[]) {
+  project = mkdtempSync(join(tmpdir(), "vorplex-one-script-"));
+  const www = join(project, "platforms", "ios", "www");
+  const write = (file: string, text: string) => {
+    mkdirSync(dirname(join(www, file)), { recursive: true });
+    writeFileSync(join(www, file), text);
+  };
+  // Each file ends as some do: in a line comment, or in an expression without its semicolon.
+  write("cordova.js", "var defined = [];\nvar cordova = { define: function (id) { defined.push(id); } };\n// end of cordova.js");
+  write("cordova_plugins.js", "cordova.define('cordova/plugin_list', function(require, exports, module) {\nmodule.exports = "
+    + JSON.stringify(list) + ";\nmodule.exports.metadata = {};\n});");
+  for (const { id, file } of list) write(file, `cordova.define("${id}", function(require, exports, module) {\n(function () {})()\n});\n// ${id}`);
+  const script = () => readFileSync(join(www, "cordova.js"), "utf8");
+  return { script, run: () => hook({ opts: { projectRoot: project, platforms: ["ios"] } }) };
+}
+
+const LIST = [{ id: "a.one", file: "plugins/a/www/one.js" }, { id: "b.two", file: "plugins/b/www/two.js" }];
+
+describe("the prepare step that joins Cordova's scripts", () => {
+  it("puts the plug-in list and every module, in the list's order, into cordova.js, which runs as one script; a second run changes nothing", () => {
+    const { script, run } = prepared(LIST);
+    run();
+    const joined = script();
+    const context: { defined?: string[] } = {};
+    runInNewContext(joined, context);
+    expect(context.defined).toEqual(["cordova/plugin_list", "a.one", "b.two"]);
+    run();
+    expect(script()).toBe(joined);
+  });
+
+  it("refuses a module file outside the www", () => {
+    const { run } = prepared([{ id: "c.out", file: "../outside.js" }]);
+    expect(run).toThrow("odd plug-in file ../outside.js");
+  });
+});
