@@ -9,7 +9,8 @@
  * browser's profiler.
  */
 import { build } from "esbuild";
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
@@ -20,6 +21,9 @@ import { serveFolder } from "../test/support/static_server";
 import { hotFunctions, type HotFunction } from "./profile";
 import { spread, type Spread } from "./stats";
 import { clientFrame, root, type BenchWorld } from "./world";
+
+/** The line before the shell's bundle in the page's one script. */
+const { SHELL_START } = createRequire(import.meta.url)("../cordova/hooks/one_script.js") as { SHELL_START: string };
 
 export const CPU_RATES = [1, 4] as const;
 export const SYSTEMS: readonly Os[] = ["android", "ios"];
@@ -82,17 +86,32 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/** Sampled time in scripts whose address passes `pick`, until `until` (µs, the profiler's clock). */
-function scriptTime(profile: Profile, until: number, pick: (url: string) => boolean): number {
-  const urls = new Map(profile.nodes.map((node) => [node.id, node.callFrame.url]));
+type CallFrame = Profile["nodes"][number]["callFrame"];
+
+/** Sampled time in the code that passes `pick`, until `until` (µs, the profiler's clock). */
+function scriptTime(profile: Profile, until: number, pick: (frame: CallFrame) => boolean): number {
+  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   let at = profile.startTime;
   let micros = 0;
   profile.samples.forEach((id, i) => {
     const delta = profile.timeDeltas[i] ?? 0;
     at += delta;
-    if (at <= until && pick(urls.get(id) ?? "")) micros += delta;
+    const frame = frames.get(id);
+    if (at <= until && frame && pick(frame)) micros += delta;
   });
   return micros / 1000;
+}
+
+/**
+ * Which code of a phone page is the shell's: its bundle's own file, or in the page's one script the lines from
+ * the one after the joining step's mark on (cordova/hooks/one_script.js).
+ */
+export function shellCode(www: string): (frame: CallFrame) => boolean {
+  const joined = readFileSync(join(www, "cordova.js"), "utf8").split("\n");
+  const mark = joined.indexOf(SHELL_START);
+  const first = mark < 0 ? Infinity : mark + 1;
+  return (frame) => frame.url.endsWith("/js/shell.js")
+    || (/\/(android|ios)\/cordova\.js$/.test(frame.url) && frame.lineNumber >= first);
 }
 
 async function throttled(page: Page, rate: number): Promise<CDPSession> {
@@ -136,7 +155,9 @@ async function rigLoad(world: BenchWorld, page: Page, url: string): Promise<RigL
 function frameMilestones() {
   const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
   const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-  const bundle = resources.find((entry) => entry.name.endsWith("/js/shell.js"));
+  // The shell's bundle is a file of its own, or the end of the page's one script.
+  const bundle = resources.find((entry) => entry.name.endsWith("/js/shell.js"))
+    ?? resources.find((entry) => /\/(android|ios)\/index\.html$/.test(location.pathname) && entry.name.endsWith("/cordova.js"));
   const plugins = resources.filter((entry) => entry.name.includes("/plugins/")).map((entry) => entry.responseEnd);
   return {
     timeOrigin: performance.timeOrigin,
@@ -150,7 +171,7 @@ function frameMilestones() {
 }
 
 /** One profiled start: script times before the frame's navigation. */
-async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: number) {
+async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: number, inShell: (frame: CallFrame) => boolean) {
   const session = await throttled(page, rate);
   await session.send("Performance.enable");
   await session.send("Profiler.enable");
@@ -164,9 +185,9 @@ async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: nu
   const until = navigationStart * 1e6 + (timing.frameOffset + timing.frameStart) * 1000;
   return {
     profile, until,
-    shell: scriptTime(profile, until, (script) => script.endsWith("/js/shell.js")),
-    cordova: scriptTime(profile, until, (script) => /\/(android|ios)\/(stock\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(script)),
-    native: scriptTime(profile, until, (script) => script.endsWith("/rig.js")),
+    shell: scriptTime(profile, until, inShell),
+    cordova: scriptTime(profile, until, (frame) => !inShell(frame) && /\/(android|ios)\/(stock\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url)),
+    native: scriptTime(profile, until, (frame) => frame.url.endsWith("/rig.js")),
   };
 }
 
@@ -203,16 +224,21 @@ function cut(profile: Profile, until: number): Profile {
   return { ...profile, samples: profile.samples.slice(0, end), timeDeltas: profile.timeDeltas.slice(0, end) };
 }
 
-/** The phone bundle as the rig serves it, but readable, so that the profile names its functions. */
+/** The phone bundle as the rig serves it, but readable, so that the profile names its functions: in the page's one script, or its own file. */
 async function readablePhoneBundle(www: string, hostUrl: string): Promise<void> {
-  await build({
+  const { outputFiles } = await build({
     entryPoints: [join(root, "src", "platform-cordova", "main.ts")],
-    outfile: join(www, "js", "shell.js"),
+    write: false,
     bundle: true, minify: false, format: "iife", target: ["es2021", "safari15", "chrome91"],
     banner: { js: "//# allFunctionsCalledOnLoad" },
     define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: "true" },
     logLevel: "warning",
   });
+  const readable = outputFiles[0]!.text;
+  const joined = readFileSync(join(www, "cordova.js"), "utf8");
+  const mark = joined.indexOf("\n" + SHELL_START + "\n");
+  if (mark < 0) return writeFileSync(join(www, "js", "shell.js"), readable);
+  writeFileSync(join(www, "cordova.js"), joined.slice(0, mark + SHELL_START.length + 2) + readable);
 }
 
 export async function measurePhoneStartUp(world: BenchWorld, loads: number, profiles: number, progress: (text: string) => void, readableProfiles = 0): Promise<PhoneStartUpResult> {
@@ -229,6 +255,7 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
       writeFileSync(join(rig, os, "stock", "bare.html"), barePage(world.run.hostUrl));
     }
     served = await serveFolder(rig);
+    const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os))]));
     const rigUrl = (os: Os, page: string) => served!.url + "index.html?" + new URLSearchParams({
       os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}",
     });
@@ -262,7 +289,7 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
           const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
           for (let i = 0; i < profiles; i++) {
             const page = await context.newPage();
-            const one = await profiledLoad(world, page, urls.shell, rate);
+            const one = await profiledLoad(world, page, urls.shell, rate, inShell[os]!);
             await page.close();
             spent.shell.push(one.shell);
             spent.cordova.push(one.cordova);
@@ -287,7 +314,7 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
           const cuts: Profile[] = [];
           for (let i = 0; i < readableProfiles; i++) {
             const page = await context.newPage();
-            const one = await profiledLoad(world, page, rigUrl(os, "index.html"), 4);
+            const one = await profiledLoad(world, page, rigUrl(os, "index.html"), 4, inShell[os]!);
             await page.close();
             cuts.push(cut(one.profile, one.until));
           }
@@ -295,10 +322,10 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
           const nodes = cuts.flatMap((profile, i) => profile.nodes.map((node) => ({ ...node, id: node.id + i * 1e6 })));
           const samples = cuts.flatMap((profile, i) => profile.samples.map((id) => id + i * 1e6));
           const timeDeltas = cuts.flatMap((profile) => profile.timeDeltas);
-          const all = hotFunctions({ nodes, samples, timeDeltas }, 6);
+          const all = hotFunctions({ nodes, samples, timeDeltas }, 6, inShell[os]!);
           // The shell's own functions, by self time.
-          const inShell = new Set(nodes.filter((node) => node.callFrame.url.endsWith("/js/shell.js")).map((node) => node.id));
-          const shellOnly = samples.map((id, i) => [id, timeDeltas[i]!] as const).filter(([id]) => inShell.has(id));
+          const shellNodes = new Set(nodes.filter((node) => inShell[os]!(node.callFrame)).map((node) => node.id));
+          const shellOnly = samples.map((id, i) => [id, timeDeltas[i]!] as const).filter(([id]) => shellNodes.has(id));
           const shellTop = hotFunctions({ nodes, samples: shellOnly.map(([id]) => id), timeDeltas: shellOnly.map(([, delta]) => delta) }, 12).top;
           const perStart = (top: HotFunction[]) => top.map((entry) => ({ ...entry, selfMs: entry.selfMs / readableProfiles }));
           result.profiles[os] = { loads: readableProfiles, busyMs: all.busyMs / readableProfiles, shellMs: all.shellMs / readableProfiles,

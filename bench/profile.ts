@@ -44,7 +44,7 @@ const label = (frame: CallFrame) =>
   frame.url ? `${frame.functionName || "(anonymous)"} ${basename(frame.url.split("?")[0]!)}:${frame.lineNumber + 1}` : frame.functionName;
 
 /** Self time per function, the idle time left out. */
-export function hotFunctions(profile: Profile, count = 12): Omit<ProfileResult, "scenario" | "file"> {
+export function hotFunctions(profile: Profile, count = 12, inShell = (frame: CallFrame) => frame.url.endsWith("/js/shell.js")): Omit<ProfileResult, "scenario" | "file"> {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
   let busy = 0;
@@ -54,7 +54,7 @@ export function hotFunctions(profile: Profile, count = 12): Omit<ProfileResult, 
     const micros = profile.timeDeltas[i] ?? 0;
     if (!frame || frame.functionName === "(idle)") return;
     busy += micros;
-    if (frame.url.endsWith("/js/shell.js")) shell += micros;
+    if (inShell(frame)) shell += micros;
     self.set(label(frame), (self.get(label(frame)) ?? 0) + micros);
   });
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count)

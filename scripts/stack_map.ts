@@ -6,10 +6,13 @@
 import { SourceMap } from "node:module";
 
 const PLACE = /([^\s()@]*\/js\/shell\.js):(\d+):(\d+)/g;
+/** On the phone the bundle is the last part of the page's one script, whose map is made of sections. */
+const JOINED_PLACE = /([^\s()@]*\/cordova\.js):(\d+):(\d+)/g;
 
 export function mapStack(stack: string, payload: ConstructorParameters<typeof SourceMap>[0]): string {
   const map = new SourceMap(payload);
-  return stack.replace(PLACE, (place, _file, line: string, column: string) => {
+  const places = "sections" in payload ? JOINED_PLACE : PLACE;
+  return stack.replace(places, (place, _file, line: string, column: string) => {
     // Stack texts count lines and columns from 1, the map from 0.
     const entry = map.findEntry(Number(line) - 1, Number(column) - 1);
     if (!("originalSource" in entry) || !entry.originalSource) return place;

@@ -449,7 +449,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     });
 
     const errors: string[] = [];
-    scenario("the page has Cordova and every plug-in module in its one script: the plug-in loader adds no script", {
+    scenario("the page has Cordova, every plug-in module and the shell in its one script: the plug-in loader adds no script", {
       kinds: ["rig"],
     }, async ({ phone }) => {
       const page = await phone.shell().evaluate(() => {
@@ -461,7 +461,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
           listed: listed.length,
         };
       });
-      expect(page.scripts).toEqual(["cordova.js", "js/shell.js"]);
+      expect(page.scripts).toEqual(["cordova.js"]);
       expect(page.modules).toBe(page.listed);
       expect(page.listed).toBeGreaterThan(20);
     });
