@@ -357,6 +357,17 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       return channel && { pluginsReady: channel.onPluginsReady.state === 2, deviceReady: channel.onDeviceReady.state === 2 };
     });
 
+    // CDVLogger.m is an iPhone's only way from the page to the device's log; cordova.js's logger hands it the
+    // lines of log, warning and error level (its default level is WARN), those before deviceready once it fires.
+    scenario("the start-up's log lines reach the iPhone's log as Console calls", {
+      kinds: ["rig"], systems: ["ios"], change: { debugBuild: false }, started: false,
+    }, async ({ device, poll }) => {
+      const consoleCalls = () => device.call<{ service: string; action: string; args: unknown[] }[]>("native.calls")
+        .then((calls) => calls.filter((call) => call.service === "Console").map((call) => [call.action, ...call.args]));
+      await expect.poll(consoleCalls, poll).toContainEqual(["logLevel", "WARN", expect.stringMatching(/^Fixed: Release version tried to use url http/)]);
+      await expect.poll(consoleCalls, poll).toContainEqual(["logLevel", "ERROR", expect.stringContaining("There has been a problem with your fetch operation: ")]);
+    });
+
     const errors: string[] = [];
     scenario("a plug-in script that fails to load stops deviceready, as on a phone", {
       kinds: ["rig"], started: false,
