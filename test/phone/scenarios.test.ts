@@ -60,6 +60,25 @@ function createDevice(phone: Phone) {
   return { call };
 }
 
+/**
+ * Runs scripts in the client's page as the client's own (on a timer, or on a message), with no tap: through
+ * the DevTools protocol, without the user gesture that playwright's own evaluate lends every script. The
+ * client's frame is of another site than the rig's page, so it has a session of its own.
+ */
+async function untappedClient(phone: Phone, poll: typeof POLL): Promise<(expression: string) => Promise<unknown>> {
+  await expect.poll(() => phone.client().url(), poll).toMatch(/\/client\?/);
+  const cdp = await phone.context.newCDPSession(phone.client());
+  const contexts: { id: number; auxData?: { isDefault?: boolean } }[] = [];
+  cdp.on("Runtime.executionContextCreated", ({ context }) => void contexts.push(context));
+  await cdp.send("Runtime.enable");
+  return async (expression) => {
+    const context = [...contexts].reverse().find((one) => one.auxData?.isDefault);
+    if (!context) return undefined;
+    const { result } = await cdp.send("Runtime.evaluate", { contextId: context.id, expression, returnByValue: true, userGesture: false });
+    return result.value;
+  };
+}
+
 const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
 
 describe.each(WORLDS)("%s %s", (kind, os) => {
@@ -229,9 +248,28 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       await logHolds(scene, "accelerometer watch stopped");
     });
 
-    scenario("vibrate reaches the phone's vibrator", {}, async (scene) => {
+    scenario("vibrate reaches the phone's vibrator", { kinds: ["simulator"] }, async (scene) => {
       await fromClient(scene.phone, { action: "vibrate", vibrate: 200 });
       await logHolds(scene, "vibrate: 200");
+    });
+
+    // Chromium vibrates only once the user has tapped the page or a frame inside it: a client vibrates in answer to taps.
+    // (A script playwright runs in a frame counts as a tap, so the rig's scenarios tap for real or send without one.)
+    scenario("vibrate sent by the client in answer to a tap reaches the phone's vibrator", { kinds: ["rig"] }, async (scene) => {
+      // The demo client's own button sends its example, the pattern [200, 100, 200]; an iPhone plays one system vibration per span.
+      await scene.phone.client().locator("#action-vibrate button").click();
+      await logHolds(scene, os === "ios" ? "vibrate: 200" : "vibrate: [200,100,200]");
+    });
+
+    scenario("vibrate before any tap in the page vibrates nothing on Android", {
+      kinds: ["rig"], systems: ["android"], started: false,
+    }, async (scene) => {
+      // Watched without playwright's evaluate in the frames, whose scripts count as a tap.
+      const client = await untappedClient(scene.phone, scene.poll);
+      await expect.poll(() => client("window.vorplexClient?.received.some((m) => m.action === 'client_report_start') === true"), scene.poll).toBe(true);
+      await client("window.vorplexClient.send(" + JSON.stringify({ action: "vibrate", vibrate: 200 }) + ")");
+      await logHolds(scene, "vibrate blocked: the user has not tapped the page yet");
+      expect(await scene.deviceLog()).not.toContain("vibrate: 200");
     });
 
     scenario("orientation locks the screen", { systems: ["android"] }, async (scene) => {
