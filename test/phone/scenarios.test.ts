@@ -127,19 +127,17 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     expect.poll(() => scene.deviceLog(), scene.poll).toContain(text);
 
   describe("start-up", () => {
-    scenario("start-up on Android 12 waits for the token and both topics, then loads with the token", {
-      systems: ["android"], change: { version: "12", push: { token: "hold", topics: "hold" } }, started: false,
+    // The plug-in answers topic requests at once (no phone waits for the service's confirmation): start-up waits for
+    // the token, and then for the pause between the device topic and the timezone topic.
+    scenario("start-up on Android 12 waits for the token, then loads with it once both topics are asked for", {
+      systems: ["android"], change: { version: "12", push: { token: "hold" } }, started: false,
     }, async ({ device, phone, poll }) => {
       await expect.poll(() => device.call("push.pendingTokenRequests"), poll).toBe(1);
       expect((await shellView(phone)).frameAddress).toBe("");
       await device.call("push.giveToken", "tok-12");
-      await expect.poll(() => device.call("push.pendingTopics"), poll).toEqual([{ op: "subscribe", topic: "android" }]);
-      await device.call("push.confirmTopics");
-      await expect.poll(() => device.call<{ topic: string }[]>("push.pendingTopics"), poll).toEqual([{ op: "subscribe", topic: expect.stringMatching(/^tz/) }]);
-      expect((await shellView(phone)).frameAddress).toBe("");
-      await device.call("push.confirmTopics");
       await waitForStart(phone);
       expect(await clientAddress(phone)).toMatchObject({ push_token: "tok-12" });
+      expect(await device.call("push.topics")).toEqual(["android", expect.stringMatching(/^tz-?\d+$/)]);
     });
 
     scenario("start-up on Android 14 loads at once; the permission request then grants, subscribes and hands the token", {
@@ -294,9 +292,12 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect((await device.call<Record>("outside").then(opened))[0]).not.toMatch(/^(market:|https:\/\/apps\.apple\.com\/)/);
     });
 
-    scenario("the review prompt shows", {}, async ({ device, phone, poll }) => {
+    // Whether the prompt shows is the store's choice, which it tells nobody: what the app sees is a success answer.
+    scenario("the review request asks the store for its prompt and, answered with success, opens no store page", {}, async ({ device, phone, poll }) => {
       await fromClient(phone, { action: "client_review_app" });
       await expect.poll(() => device.call<{ reviews: number }>("outside").then((record) => record.reviews), poll).toBe(1);
+      await settled(phone);
+      expect(await device.call<{ storePages: string[] }>("outside").then((record) => record.storePages)).toEqual([]);
     });
   });
 
@@ -404,6 +405,43 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
         .then((calls) => calls.filter((call) => call.service === "Console").map((call) => [call.action, ...call.args]));
       await expect.poll(consoleCalls, poll).toContainEqual(["logLevel", "WARN", expect.stringMatching(/^Fixed: Release version tried to use url http/)]);
       await expect.poll(consoleCalls, poll).toContainEqual(["logLevel", "ERROR", expect.stringContaining("There has been a problem with your fetch operation: ")]);
+    });
+
+    const nativeCalls = (device: Device) => device.call<{ service: string; action: string; args: unknown[] }[]>("native.calls");
+
+    scenario("start-up on Android 12 loads though the service still holds both topic requests: the plug-in answers them at once", {
+      kinds: ["rig"], systems: ["android"], change: { version: "12", push: { topics: "hold" } }, started: false,
+    }, async ({ device, phone }) => {
+      await waitForStart(phone);
+      expect(await device.call("push.pendingTopics")).toEqual([
+        { op: "subscribe", topic: "android" }, { op: "subscribe", topic: expect.stringMatching(/^tz/) },
+      ]);
+    });
+
+    // The simulator can refuse these; the native code cannot: the rig answers success and says so in the device's log.
+    scenario("a wake lock, full screen and edge preference that no phone refuses are answered with success", {
+      kinds: ["rig"], change: { wakeLock: "fail", immersive: "fails", screenEdges: "fail" },
+    }, async (scene) => {
+      await settled(scene.phone);
+      await logHolds(scene, "Insomnia keepAwake: no phone gives a refused wake lock; the rig answers as the native code does");
+      const calls = await nativeCalls(scene.device);
+      if (os === "android") {
+        expect(calls.map((call) => call.service + " " + call.action)).toContain("AndroidFullScreen immersiveMode");
+      } else {
+        await logHolds(scene, "ScreenEdges preferEdges: no phone gives a refused edge preference; the rig answers as the native code does");
+        // Neither failure's log line reaches the iPhone's log.
+        expect(calls.filter((call) => call.service === "Console").map((call) => String(call.args[1])))
+          .not.toContainEqual(expect.stringMatching(/^(Failed to acquire wakelock|configurePreferredDeviceEdgeInteraction\[ERROR\])/));
+      }
+    });
+
+    scenario("a review prompt StoreKit does not show is still a success, and opens no store page", {
+      kinds: ["rig"], systems: ["ios"], change: { review: { prompt: "fail" } },
+    }, async (scene) => {
+      await fromClient(scene.phone, { action: "client_review_app" });
+      await logHolds(scene, "StoreKit showed no review prompt; requestReview answers OK all the same");
+      await settled(scene.phone);
+      expect((await nativeCalls(scene.device)).filter((call) => call.service === "AppReview").map((call) => call.action)).toEqual(["requestReview"]);
     });
 
     const errors: string[] = [];

@@ -48,6 +48,15 @@ export type ServiceTable = Record<string, Partial<Record<Os, Actions>>>;
 const both = (actions: Actions): Partial<Record<Os, Actions>> => ({ android: actions, ios: actions });
 const ignore: Actions[string] = () => {};
 const describeError = (error: unknown) => (typeof error === "string" ? error : JSON.stringify(error));
+const ignoreAnswer = () => {};
+
+/**
+ * The simulator is set to a failure the native code cannot give: the rig answers as that code does and says so in
+ * the device's log (the simulator's own record of the effect stays as its setting made it).
+ */
+function noPhoneDoes(ctx: NativeContext, action: string, failure: string): void {
+  ctx.note(action + ": no phone gives " + failure + "; the rig answers as the native code does");
+}
 
 /** The kept callbacks of one run: streams the native side answers again later. */
 export interface KeptCallbacks {
@@ -130,8 +139,17 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
       },
       getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
-      subscribe: (call, ctx) => services(ctx).push?.subscribe(String(call.args[0]), () => call.ok()),
-      unsubscribe: (call, ctx) => services(ctx).push?.unsubscribe(String(call.args[0]), () => call.ok()),
+      // The .java (subscribe, unsubscribe: lines 361-390) asks FirebaseMessaging on the thread pool and answers without
+      // awaiting its Task; the .m (lines 478-505) answers OK before the request's completion runs. The service's own
+      // confirmation (the simulator's, which may be held) tells the app nothing.
+      subscribe: (call, ctx) => {
+        services(ctx).push?.subscribe(String(call.args[0]), ignoreAnswer);
+        call.ok();
+      },
+      unsubscribe: (call, ctx) => {
+        services(ctx).push?.unsubscribe(String(call.args[0]), ignoreAnswer);
+        call.ok();
+      },
       // Kept and answered with every message, those queued before it included (sendPendingNotifications).
       onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
       onTokenRefresh: (call) => call.keep(),
@@ -177,21 +195,29 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         },
       },
     },
-    // cordova-plugin-insomnia: Insomnia.java / Insomnia.m keepAwake answers success.
+    // cordova-plugin-insomnia: Insomnia.java keepAwake (lines 18-26) sets FLAG_KEEP_SCREEN_ON on the UI thread and
+    // Insomnia.m (lines 6-17) disables the idle timer, each answering OK: nothing there can fail.
     Insomnia: both({
       keepAwake: (call, ctx) => {
-        const power = services(ctx).powerManagement;
-        if (!power) return call.ok();
-        power.acquireWakeLock(() => call.ok(), (error) => call.fail(describeError(error)));
+        services(ctx).powerManagement?.acquireWakeLock(ignoreAnswer, () => noPhoneDoes(ctx, "Insomnia keepAwake", "a refused wake lock"));
+        call.ok();
       },
       allowSleepAgain: (call) => call.ok(),
     }),
-    // cordova-plugin-fullscreen: FullScreenPlugin.java (Android only): isImmersiveModeSupported answers a boolean, immersiveMode success or "Not supported".
+    // cordova-plugin-fullscreen: FullScreenPlugin.java (Android only). isImmersiveModeSupported (lines 129-136) answers
+    // SDK_INT >= KITKAT, true on every system the app installs on (minSdkVersion 24); immersiveMode (lines 425-475) asks
+    // it first, and that question's own OK(true) is the answer the page gets, before the UI thread hides the bars.
     AndroidFullScreen: {
       android: {
         isSupported: (call) => call.ok(true),
-        isImmersiveModeSupported: (call, ctx) => services(ctx).fullScreen?.isImmersiveModeSupported((yes) => call.ok(Boolean(yes)), (error) => call.fail(describeError(error))),
-        immersiveMode: (call, ctx) => services(ctx).fullScreen?.immersiveMode(() => call.ok(), () => call.fail("Not supported")),
+        isImmersiveModeSupported: (call, ctx) => {
+          if (ctx.model.config().immersive !== "supported") noPhoneDoes(ctx, "AndroidFullScreen isImmersiveModeSupported", "immersive mode unsupported, or a failed question");
+          call.ok(true);
+        },
+        immersiveMode: (call, ctx) => {
+          call.ok(true);
+          services(ctx).fullScreen?.immersiveMode(ignoreAnswer, () => noPhoneDoes(ctx, "AndroidFullScreen immersiveMode", "a refused immersive mode"));
+        },
         leanMode: (call) => call.ok(),
         showSystemUI: (call) => call.ok(),
       },
@@ -306,9 +332,17 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         },
       },
     },
-    // cordova-plugin-app-review: AppReviewPlugin.java / .m: requestReview and openStoreScreen (null: this app) answer success.
+    // cordova-plugin-app-review. AppReviewPlugin.m requestReview (lines 6-27) hands the request to StoreKit and answers OK:
+    // whether a prompt shows is StoreKit's choice (a few times a year), told to nobody. AppReviewPlugin.java requestReview
+    // (lines 22-29) awaits Play's review flow, whose failure (no Play Store, say) becomes the error. openStoreScreen
+    // (null: this app): .m looks the app up and opens its page, or "Can't get trackId"; .java starts the market intent.
     AppReview: both({
-      requestReview: (call, ctx) => services(ctx).review?.requestReview(() => call.ok(), (error) => call.fail(describeError(error))),
+      requestReview: (call, ctx) => {
+        const review = services(ctx).review;
+        if (ctx.os === "android") return review?.requestReview(() => call.ok(), (error) => call.fail(describeError(error)));
+        review?.requestReview(ignoreAnswer, () => ctx.note("StoreKit showed no review prompt; requestReview answers OK all the same"));
+        call.ok();
+      },
       openStoreScreen: (call, ctx) => services(ctx).review?.openStoreScreen(String(call.args[0] ?? "com.vorplex.controller"), () => call.ok(), (error) => call.fail(describeError(error))),
     }),
     // cordova-plugin-sign-in-with-apple: SignInWithApple.m (iOS only) answers a dictionary, or an error dictionary.
@@ -406,8 +440,8 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         call.ok();
       },
     }),
-    // The app's own cordova/local-plugins/screen-edges: VPXScreenEdges.m preferEdges takes "all", "none" or edge
-    // names; an unknown name is refused with "unknown edges".
+    // The app's own cordova/local-plugins/screen-edges: VPXScreenEdges.m preferEdges (lines 24-61) takes "all", "none" or
+    // edge names; an unknown name is refused with "unknown edges", known ones are set on the main queue and answered OK.
     ScreenEdges: {
       ios: {
         preferEdges: (call, ctx) => {
@@ -415,9 +449,8 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
           const known = ["all", "none", "top", "left", "bottom", "right"];
           const list = typeof names === "string" ? names.toLowerCase().split(/[, ]+/).filter(Boolean) : [];
           if (list.length === 0 || list.some((name) => !known.includes(name))) return call.fail("unknown edges");
-          const edges = services(ctx).screenEdges;
-          if (!edges) return call.ok();
-          edges.preferEdges(names as string, () => call.ok(), (error) => call.fail(describeError(error)));
+          services(ctx).screenEdges?.preferEdges(names as string, ignoreAnswer, () => noPhoneDoes(ctx, "ScreenEdges preferEdges", "a refused edge preference"));
+          call.ok();
         },
       },
     },
