@@ -150,11 +150,29 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect(await device.call("push.permission")).toBe(true);
     });
 
+    // The iOS plug-in registers for remote notifications only once alerts are allowed, and Firebase Messaging gives
+    // no token before the APNs token: the token flow waits for the user's answer and then for that token.
+    scenario("start-up on iOS loads at once; the permission request then grants, waits for the APNs token and hands the token", {
+      systems: ["ios"],
+    }, async ({ device, phone, receives }) => {
+      expect(await clientAddress(phone)).toMatchObject({ push_token: null });
+      await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
+      await receives({ action: "client_on_token_requested", has_permission: true, push_token: DEFAULTS.token, platform: "iOS" });
+      expect(await device.call("push.permission")).toBe(true);
+    });
+
     scenario("a refused permission is answered as refused, with the token", {
-      change: { push: { permission: "deny" } },
+      systems: ["android"], change: { push: { permission: "deny" } },
     }, async ({ phone, receives }) => {
       await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
       await receives({ action: "client_on_token_requested", has_permission: false, push_token: DEFAULTS.token });
+    });
+
+    scenario("a refused permission on iOS is answered as refused, without a token: no APNs token comes", {
+      kinds: ["rig"], systems: ["ios"], change: { push: { permission: "deny" } },
+    }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
+      await receives({ action: "client_on_token_requested", has_permission: false, push_token: null, tz: null, platform: "iOS" });
     });
 
     scenario("start-up on iOS 17 prefers the app on the screen edges and reports no failed stage", {

@@ -64,6 +64,8 @@ export interface KeptCallbacks {
   lifecycle?: NativeCall;
   accelerometer?: NativeCall;
   accelerometerWatch?: unknown;
+  /** iOS: this run's registration for remote notifications, the APNs token it brought, onApnsTokenReceived's callback. */
+  apns?: { started: boolean; registered: boolean; token?: string; received?: NativeCall };
 }
 
 /** What the native side keeps across the app's runs, as the phone does. */
@@ -76,6 +78,26 @@ export interface NativeState {
 
 export function nativeServices(kept: KeptCallbacks, state: NativeState): ServiceTable {
   const services = (ctx: NativeContext) => ctx.session.services;
+  // cordova-plugin-firebasex-messaging, what FirebasexMessagingPlugin.java and .m do alike.
+  const messaging: Actions = {
+    // The .java (subscribe, unsubscribe: lines 361-390) asks FirebaseMessaging on the thread pool and answers without
+    // awaiting its Task; the .m (lines 478-505) answers OK before the request's completion runs. The service's own
+    // confirmation (the simulator's, which may be held) tells the app nothing.
+    subscribe: (call, ctx) => {
+      services(ctx).push?.subscribe(String(call.args[0]), ignoreAnswer);
+      call.ok();
+    },
+    unsubscribe: (call, ctx) => {
+      services(ctx).push?.unsubscribe(String(call.args[0]), ignoreAnswer);
+      call.ok();
+    },
+    // Kept and answered with every message, those queued before it included (sendPendingNotifications).
+    onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
+    onTokenRefresh: (call) => call.keep(),
+    onOpenSettings: (call) => call.keep(),
+    setBadgeNumber: (call) => call.ok(),
+    clearAllNotifications: (call) => call.ok(),
+  };
   return {
     // cordova-android CoreAndroid.java: the message channel is kept for pause, resume and the back button; exitApp finishes the activity.
     CoreAndroid: {
@@ -122,42 +144,22 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         call.ok(ctx.os === "android" ? (debug ? 1 : 0) : debug);
       },
     }),
-    // cordova-plugin-firebasex-messaging: FirebasexMessagingPlugin.java / .m.
-    FirebasexMessagingPlugin: both({
-      hasPermission: (call, ctx) => services(ctx).push?.hasPermission((granted) => call.ok(Boolean(granted))),
-      grantPermission: (call, ctx) => {
-        const push = services(ctx).push!;
-        if (ctx.os === "android" && ctx.major < 13) return call.ok(true);
-        if (ctx.os === "ios") {
-          // The .m first checks: an app that already has the permission is answered with an error.
-          return push.hasPermission((granted) => {
-            if (granted) return call.fail("Permission is already granted - call hasPermission() to check before calling grantPermission()");
-            push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
-          });
-        }
-        // Android 13 and later: the POST_NOTIFICATIONS request's result, through success either way.
-        push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+    // cordova-plugin-firebasex-messaging: FirebasexMessagingPlugin.java / .m; the iOS token and permission below.
+    FirebasexMessagingPlugin: {
+      android: {
+        ...messaging,
+        hasPermission: (call, ctx) => services(ctx).push?.hasPermission((granted) => call.ok(Boolean(granted))),
+        grantPermission: (call, ctx) => {
+          if (ctx.major < 13) return call.ok(true);
+          // Android 13 and later: the POST_NOTIFICATIONS request's result, through success either way.
+          services(ctx).push!.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+        },
+        getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
+        // The .java (lines 229-231) has no APNs token and answers at once.
+        onApnsTokenReceived: (call) => call.ok(),
       },
-      getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
-      // The .java (subscribe, unsubscribe: lines 361-390) asks FirebaseMessaging on the thread pool and answers without
-      // awaiting its Task; the .m (lines 478-505) answers OK before the request's completion runs. The service's own
-      // confirmation (the simulator's, which may be held) tells the app nothing.
-      subscribe: (call, ctx) => {
-        services(ctx).push?.subscribe(String(call.args[0]), ignoreAnswer);
-        call.ok();
-      },
-      unsubscribe: (call, ctx) => {
-        services(ctx).push?.unsubscribe(String(call.args[0]), ignoreAnswer);
-        call.ok();
-      },
-      // Kept and answered with every message, those queued before it included (sendPendingNotifications).
-      onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
-      onTokenRefresh: (call) => call.keep(),
-      onApnsTokenReceived: (call) => call.keep(),
-      onOpenSettings: (call) => call.keep(),
-      setBadgeNumber: (call) => call.ok(),
-      clearAllNotifications: (call) => call.ok(),
-    }),
+      ios: { ...messaging, ...iosMessaging(kept) },
+    },
     // cordova-plugin-firebasex-core: FirebasexCorePlugin.java / .m, nothing the shell asks of it.
     FirebasexCorePlugin: both({ getInstallationId: (call) => call.ok("rig-installation") }),
     // ionic-plugin-deeplinks: IonicDeeplink.java / IonicDeeplinkPlugin.m keep onDeepLink's callback and send each link's parts.
@@ -464,6 +466,77 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         getInfo: (call, ctx) => services(ctx).advertisingId?.getInfo(({ idfa, trackingLimited, trackingPermission }) => call.ok({ idfa, trackingLimited, trackingPermission }), (error) => call.fail(describeError(error))),
         requestPermission: (call, ctx) => services(ctx).advertisingId?.requestPermission((status) => call.ok(Number(status)), (error) => call.fail(describeError(error))),
       },
+    },
+  };
+}
+
+/** FirebasexCorePlugin.m sendPluginErrorWithError (lines 527-533) answers the NSError's description. */
+const NO_APNS_TOKEN = 'Error Domain=com.google.fcm Code=505 "No APNS token specified before fetching FCM Token" ' +
+  "UserInfo={NSLocalizedFailureReason=No APNS token specified before fetching FCM Token}";
+
+/**
+ * How long after registerForRemoteNotifications the APNs token reaches the app (AppDelegate+FirebasexMessaging.m
+ * didRegisterForRemoteNotificationsWithDeviceToken, lines 104-111): iOS's push daemon asks Apple's servers or answers
+ * from its cache. An assumption, 250 ms: later than the page's answer to the grant, as on a phone.
+ */
+const APNS_TOKEN_DELAY = 250;
+
+/**
+ * FirebasexMessagingPlugin.m: registerForRemoteNotifications (lines 461-475, once a run) only where alerts are allowed,
+ * from _hasPermission (lines 295-314: at the plug-in's start, lines 82-86, and at every hasPermission) and from a
+ * granted request (lines 322-361). Firebase Messaging 12 refuses a token before the APNs token (error 505).
+ */
+function iosMessaging(kept: KeptCallbacks): Actions {
+  const apns = () => (kept.apns ??= { started: false, registered: false });
+  const register = (ctx: NativeContext, atStart = false) => {
+    const state = apns();
+    if (state.registered) return;
+    state.registered = true;
+    const arrive = () => {
+      state.token = "5ca1ab1e" + ctx.session.device.version.replace(/\D/g, "");
+      state.received?.ok(state.token, true);
+    };
+    // A run that found the permission given registered as the plug-in loaded, long before the page asks.
+    if (atStart) arrive();
+    else ctx.frame.setTimeout(arrive, APNS_TOKEN_DELAY);
+  };
+  // The plug-in loads with the app (onload): the first call finds what its start did.
+  const started = (ctx: NativeContext) => {
+    if (apns().started) return;
+    apns().started = true;
+    ctx.session.services.push?.hasPermission((granted) => granted && register(ctx, true));
+  };
+  return {
+    hasPermission: (call, ctx) => {
+      started(ctx);
+      ctx.session.services.push?.hasPermission((granted) => {
+        if (granted) register(ctx);
+        call.ok(Boolean(granted));
+      });
+    },
+    grantPermission: (call, ctx) => {
+      started(ctx);
+      const push = ctx.session.services.push!;
+      push.hasPermission((granted) => {
+        if (granted) return call.fail("Permission is already granted - call hasPermission() to check before calling grantPermission()");
+        push.grantPermission(() => {
+          register(ctx);
+          call.ok(true);
+        }, () => call.ok(false), Boolean(call.args[0]));
+      });
+    },
+    getToken: (call, ctx) => {
+      started(ctx);
+      if (apns().token === undefined) return call.fail(NO_APNS_TOKEN);
+      ctx.session.services.push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error)));
+    },
+    // Lines 240-252: kept, and answered at once when the token is there already.
+    onApnsTokenReceived: (call, ctx) => {
+      started(ctx);
+      apns().received = call;
+      const { token } = apns();
+      if (token === undefined) call.keep();
+      else call.ok(token, true);
     },
   };
 }
