@@ -36,18 +36,25 @@ export interface DeviceConfig {
     /** How the token request is answered: a token, none, later (held), or a failure. */
     token: "answer" | "none" | "hold" | "fail";
     tokenValue: string;
-    /** Topic (un)subscriptions are confirmed at once, or held until confirmed by hand. */
+    /**
+     * The service confirms topic (un)subscriptions at once, or holds them until confirmed by hand. Only the
+     * desktop shell waits for that: a phone's plug-in answers the app at once either way, and so does the rig.
+     */
     topics: "confirm" | "hold";
     registration: "ok" | "fail";
   };
   installedApps: string[];
   launcher: "answer" | "fail";
   browserOpensTab: boolean;
-  /** "ask": drawn over the phone, for the user's choice. */
+  /** "ask": drawn over the phone, for the user's choice. On an iPhone a failed prompt is one StoreKit did not show, still a success. */
   review: { prompt: "show" | "fail" | "ask"; store: "open" | "fail" };
   share: "complete" | "fail" | "ask";
   /** Direct shares into Twitter, Facebook and WhatsApp are taken, or find their app missing. */
   directShares: "taken" | "unavailable";
+  /**
+   * Failures the desktop shell plays but no phone gives: the wake lock, the edge preference and, on every
+   * Android the app installs on, immersive mode always succeed there; the rig answers success and says so.
+   */
   wakeLock: "succeed" | "fail";
   screenEdges: "succeed" | "fail";
   immersive: "supported" | "unsupported" | "fails";

@@ -6,7 +6,8 @@ export interface PushHandler {
   plugin: PushMessaging | undefined;
   requiresPermission(): boolean;
   hasPermission(answer: (permitted: boolean) => void): void;
-  grantPermission(): void;
+  /** `settled` runs once the request is answered, either way (at once where no permission is required). */
+  grantPermission(settled?: () => void): void;
   subscribeToTopic(topic: string, confirmed?: () => void): void;
   unsubscribeFromTopic(topic: string, confirmed?: () => void): void;
   getPushNotificationToken(answer: (token?: string) => void): void;

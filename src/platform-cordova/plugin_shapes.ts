@@ -39,6 +39,8 @@ export interface FirebasexMessagingPlugin {
   subscribe(topic: string, success: Ok, error?: Err): void;
   unsubscribe(topic: string, success: Ok, error?: Err): void;
   getToken(success: Ok<string | null | undefined>, error: Err): void;
+  /** iOS: kept, answered with the APNs token once it is there (at once when it is); Android answers at once. */
+  onApnsTokenReceived(success: Ok<unknown>, error?: Err): void;
   onMessageReceived(success: Ok<NotificationRecord | null | undefined>, error: Err): void;
 }
 

@@ -18,6 +18,8 @@ export function pushMessaging(plugin: FirebasexMessagingPlugin): PushMessaging {
     subscribe: (topic, confirmed) => plugin.subscribe(topic, once(confirmed)[0]),
     unsubscribe: (topic, confirmed) => plugin.unsubscribe(topic, once(confirmed)[0]),
     getToken: (answer, failure) => plugin.getToken(...once(answer, failure)),
+    // The callback is kept by the plug-in and answered again when the APNs token changes.
+    onApnsTokenReceived: (received) => plugin.onApnsTokenReceived(once(() => received())[0]),
     onMessageReceived: (handler, failure) => plugin.onMessageReceived(handler, failure),
   };
 }

@@ -15,7 +15,6 @@ export type RuntimeWindow = Pick<Window, "localStorage" | "navigator" | "addEven
 
 /** Key-value store, HTTP, JSON, clock, log and failure notices, as the web view offers them. */
 export function createWebRuntime(view: RuntimeWindow) {
-  const { console } = view;
   // Read at every access: a web view that denies storage throws there, where the shell contains it.
   const store: KeyValueStore = {
     getItem: (key) => view.localStorage.getItem(key),
@@ -31,13 +30,15 @@ export function createWebRuntime(view: RuntimeWindow) {
     setTimer: (callback, milliseconds) => view.setTimeout(callback, milliseconds),
     clearTimer: (handle) => view.clearTimeout(handle as number),
   };
-  // console.trace would print a stack with every trace line.
+  // The console is looked up at every line: on iOS cordova.js puts its own in place once the plug-ins are
+  // mapped, after this runtime is made, and only that one hands the line to the device's log (the Console
+  // service). console.trace would print a stack with every trace line.
   const log: Log = {
-    trace: console.debug.bind(console),
-    log: console.log.bind(console),
-    info: console.info.bind(console),
-    warn: console.warn.bind(console),
-    error: console.error.bind(console),
+    trace: (...values) => view.console.debug(...values),
+    log: (...values) => view.console.log(...values),
+    info: (...values) => view.console.info(...values),
+    warn: (...values) => view.console.warn(...values),
+    error: (...values) => view.console.error(...values),
   };
   const failures: FailureNotices = {
     onUncaughtError: (listener) => view.addEventListener("error", ({ message, filename, lineno, colno, error }) =>

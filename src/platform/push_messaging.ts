@@ -14,6 +14,11 @@ export interface PushMessaging {
   subscribe(topic: string, confirmed: () => void): void;
   unsubscribe(topic: string, confirmed: () => void): void;
   getToken(answer: Callback<string | null | undefined>, failure: Failure): void;
+  /**
+   * iOS: calls `received` once the device has its APNs token, at once when it has one already. Before it the
+   * token request fails, and it comes only while notifications are allowed. Absent where no such token exists.
+   */
+  onApnsTokenReceived?(received: () => void): void;
   /** Registers the message handler; a failed registration answers through `failure`. */
   onMessageReceived(handler: Callback<NotificationRecord | null | undefined>, failure: Failure): void;
 }

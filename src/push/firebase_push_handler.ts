@@ -56,11 +56,20 @@ export function createFirebasePushHandler(platform: Platform): FirebasePushHandl
     service().hasPermission(answer);
   }
 
-  function grantPermission(): void {
-    if (!requiresPermission()) return;
+  function grantPermission(settled: () => void = () => {}): void {
+    if (!requiresPermission()) {
+      settled();
+      return;
+    }
     service().grantPermission(
-      () => log.info("Notification granted"),
-      (error) => log.warn("Notification NOT granted", error),
+      () => {
+        log.info("Notification granted");
+        settled();
+      },
+      (error) => {
+        log.warn("Notification NOT granted", error);
+        settled();
+      },
       false,
     );
   }

@@ -2,12 +2,15 @@ import type { ReportError } from "../bridge/error_reporting";
 import type { Contain, Outcome } from "../core/failure_rule";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { currentDevice, missing, need } from "../platform/need";
-import type { Platform } from "../platform/platform";
+import { Platform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
 import type { ShellState } from "../core/shell_state";
 
 /** The token flow's completion: a token and its timezone offset, or none and none. */
 export type TokenFlowDone = (token?: string, offset?: number) => void;
+
+/** How long an iPhone's token flow waits for the APNs token before it asks for the device token all the same. */
+export const APNS_TOKEN_WAIT = 10000;
 
 export interface PushNotificationsDeps {
   platform: Platform;
@@ -61,8 +64,7 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
   }
 
   function requestPermissionAndSubscribe(): void {
-    handler().grantPermission();
-    subscribePushNotification((token, offset) => {
+    const answer: TokenFlowDone = (token, offset) => {
       handler().hasPermission((has_permission) => {
         proxyMessage({
           action: "client_on_token_requested",
@@ -72,6 +74,35 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
           platform: platformName(),
         });
       });
+    };
+    if (platformName() !== Platform.iOS) {
+      handler().grantPermission();
+      subscribePushNotification(answer);
+      return;
+    }
+    // An iPhone's push service refuses the device token until it has the APNs token, which the plug-in asks
+    // for only once notifications are allowed: the flow waits for the user's answer, and then for that token.
+    handler().grantPermission(() => afterApnsToken(() => subscribePushNotification(answer)));
+  }
+
+  /** Goes on once the APNs token is there, or at once where notifications are not allowed (no token will come). */
+  function afterApnsToken(then: () => void): void {
+    handler().hasPermission((permitted) => {
+      const plugin = handler().plugin;
+      if (!permitted || !plugin?.onApnsTokenReceived) {
+        then();
+        return;
+      }
+      let waiting = true;
+      const goOn = () => {
+        if (!waiting) return;
+        waiting = false;
+        platform.clock.clearTimer(timer);
+        then();
+      };
+      // Apple may never answer (no network, no push entitlement): the client still gets its reply, without a token.
+      const timer = platform.clock.setTimer(goOn, APNS_TOKEN_WAIT);
+      plugin.onApnsTokenReceived(goOn);
     });
   }
 

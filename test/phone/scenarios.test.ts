@@ -67,6 +67,25 @@ function recordViolations(): void {
   document.addEventListener("securitypolicyviolation", (event) => refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI }));
 }
 
+/**
+ * Runs scripts in the client's page as the client's own (on a timer, or on a message), with no tap: through
+ * the DevTools protocol, without the user gesture that playwright's own evaluate lends every script. The
+ * client's frame is of another site than the rig's page, so it has a session of its own.
+ */
+async function untappedClient(phone: Phone, poll: typeof POLL): Promise<(expression: string) => Promise<unknown>> {
+  await expect.poll(() => phone.client().url(), poll).toMatch(/\/client\?/);
+  const cdp = await phone.context.newCDPSession(phone.client());
+  const contexts: { id: number; auxData?: { isDefault?: boolean } }[] = [];
+  cdp.on("Runtime.executionContextCreated", ({ context }) => void contexts.push(context));
+  await cdp.send("Runtime.enable");
+  return async (expression) => {
+    const context = [...contexts].reverse().find((one) => one.auxData?.isDefault);
+    if (!context) return undefined;
+    const { result } = await cdp.send("Runtime.evaluate", { contextId: context.id, expression, returnByValue: true, userGesture: false });
+    return result.value;
+  };
+}
+
 const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
 
 describe.each(WORLDS)("%s %s", (kind, os) => {
@@ -115,19 +134,17 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     expect.poll(() => scene.deviceLog(), scene.poll).toContain(text);
 
   describe("start-up", () => {
-    scenario("start-up on Android 12 waits for the token and both topics, then loads with the token", {
-      systems: ["android"], change: { version: "12", push: { token: "hold", topics: "hold" } }, started: false,
+    // The plug-in answers topic requests at once (no phone waits for the service's confirmation): start-up waits for
+    // the token, and then for the pause between the device topic and the timezone topic.
+    scenario("start-up on Android 12 waits for the token, then loads with it once both topics are asked for", {
+      systems: ["android"], change: { version: "12", push: { token: "hold" } }, started: false,
     }, async ({ device, phone, poll }) => {
       await expect.poll(() => device.call("push.pendingTokenRequests"), poll).toBe(1);
       expect((await shellView(phone)).frameAddress).toBe("");
       await device.call("push.giveToken", "tok-12");
-      await expect.poll(() => device.call("push.pendingTopics"), poll).toEqual([{ op: "subscribe", topic: "android" }]);
-      await device.call("push.confirmTopics");
-      await expect.poll(() => device.call<{ topic: string }[]>("push.pendingTopics"), poll).toEqual([{ op: "subscribe", topic: expect.stringMatching(/^tz/) }]);
-      expect((await shellView(phone)).frameAddress).toBe("");
-      await device.call("push.confirmTopics");
       await waitForStart(phone);
       expect(await clientAddress(phone)).toMatchObject({ push_token: "tok-12" });
+      expect(await device.call("push.topics")).toEqual(["android", expect.stringMatching(/^tz-?\d+$/)]);
     });
 
     scenario("start-up on Android 14 loads at once; the permission request then grants, subscribes and hands the token", {
@@ -140,11 +157,29 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect(await device.call("push.permission")).toBe(true);
     });
 
+    // The iOS plug-in registers for remote notifications only once alerts are allowed, and Firebase Messaging gives
+    // no token before the APNs token: the token flow waits for the user's answer and then for that token.
+    scenario("start-up on iOS loads at once; the permission request then grants, waits for the APNs token and hands the token", {
+      systems: ["ios"],
+    }, async ({ device, phone, receives }) => {
+      expect(await clientAddress(phone)).toMatchObject({ push_token: null });
+      await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
+      await receives({ action: "client_on_token_requested", has_permission: true, push_token: DEFAULTS.token, platform: "iOS" });
+      expect(await device.call("push.permission")).toBe(true);
+    });
+
     scenario("a refused permission is answered as refused, with the token", {
-      change: { push: { permission: "deny" } },
+      systems: ["android"], change: { push: { permission: "deny" } },
     }, async ({ phone, receives }) => {
       await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
       await receives({ action: "client_on_token_requested", has_permission: false, push_token: DEFAULTS.token });
+    });
+
+    scenario("a refused permission on iOS is answered as refused, without a token: no APNs token comes", {
+      kinds: ["rig"], systems: ["ios"], change: { push: { permission: "deny" } },
+    }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "client_push_request_permission_and_subscribe" });
+      await receives({ action: "client_on_token_requested", has_permission: false, push_token: null, tz: null, platform: "iOS" });
     });
 
     scenario("start-up on iOS 17 prefers the app on the screen edges and reports no failed stage", {
@@ -280,9 +315,28 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       await logHolds(scene, "accelerometer watch stopped");
     });
 
-    scenario("vibrate reaches the phone's vibrator", {}, async (scene) => {
+    scenario("vibrate reaches the phone's vibrator", { kinds: ["simulator"] }, async (scene) => {
       await fromClient(scene.phone, { action: "vibrate", vibrate: 200 });
       await logHolds(scene, "vibrate: 200");
+    });
+
+    // Chromium vibrates only once the user has tapped the page or a frame inside it: a client vibrates in answer to taps.
+    // (A script playwright runs in a frame counts as a tap, so the rig's scenarios tap for real or send without one.)
+    scenario("vibrate sent by the client in answer to a tap reaches the phone's vibrator", { kinds: ["rig"] }, async (scene) => {
+      // The demo client's own button sends its example, the pattern [200, 100, 200]; an iPhone plays one system vibration per span.
+      await scene.phone.client().locator("#action-vibrate button").click();
+      await logHolds(scene, os === "ios" ? "vibrate: 200" : "vibrate: [200,100,200]");
+    });
+
+    scenario("vibrate before any tap in the page vibrates nothing on Android", {
+      kinds: ["rig"], systems: ["android"], started: false,
+    }, async (scene) => {
+      // Watched without playwright's evaluate in the frames, whose scripts count as a tap.
+      const client = await untappedClient(scene.phone, scene.poll);
+      await expect.poll(() => client("window.vorplexClient?.received.some((m) => m.action === 'client_report_start') === true"), scene.poll).toBe(true);
+      await client("window.vorplexClient.send(" + JSON.stringify({ action: "vibrate", vibrate: 200 }) + ")");
+      await logHolds(scene, "vibrate blocked: the user has not tapped the page yet");
+      expect(await scene.deviceLog()).not.toContain("vibrate: 200");
     });
 
     scenario("orientation locks the screen", { systems: ["android"] }, async (scene) => {
@@ -307,9 +361,12 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect((await device.call<Record>("outside").then(opened))[0]).not.toMatch(/^(market:|https:\/\/apps\.apple\.com\/)/);
     });
 
-    scenario("the review prompt shows", {}, async ({ device, phone, poll }) => {
+    // Whether the prompt shows is the store's choice, which it tells nobody: what the app sees is a success answer.
+    scenario("the review request asks the store for its prompt and, answered with success, opens no store page", {}, async ({ device, phone, poll }) => {
       await fromClient(phone, { action: "client_review_app" });
       await expect.poll(() => device.call<{ reviews: number }>("outside").then((record) => record.reviews), poll).toBe(1);
+      await settled(phone);
+      expect(await device.call<{ storePages: string[] }>("outside").then((record) => record.storePages)).toEqual([]);
     });
   });
 
@@ -446,6 +503,54 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     const channels = (phone: Phone) => phone.shell().evaluate(() => {
       const channel = (window as any).cordova?.require("cordova/channel");
       return channel && { pluginsReady: channel.onPluginsReady.state === 2, deviceReady: channel.onDeviceReady.state === 2 };
+    });
+
+    // CDVLogger.m is an iPhone's only way from the page to the device's log; cordova.js's logger hands it the
+    // lines of log, warning and error level (its default level is WARN), those before deviceready once it fires.
+    scenario("the start-up's log lines reach the iPhone's log as Console calls", {
+      kinds: ["rig"], systems: ["ios"], change: { debugBuild: false }, started: false,
+    }, async ({ device, poll }) => {
+      const consoleCalls = () => device.call<{ service: string; action: string; args: unknown[] }[]>("native.calls")
+        .then((calls) => calls.filter((call) => call.service === "Console").map((call) => [call.action, ...call.args]));
+      await expect.poll(consoleCalls, poll).toContainEqual(["logLevel", "WARN", expect.stringMatching(/^Fixed: Release version tried to use url http/)]);
+      await expect.poll(consoleCalls, poll).toContainEqual(["logLevel", "ERROR", expect.stringContaining("There has been a problem with your fetch operation: ")]);
+    });
+
+    const nativeCalls = (device: Device) => device.call<{ service: string; action: string; args: unknown[] }[]>("native.calls");
+
+    scenario("start-up on Android 12 loads though the service still holds both topic requests: the plug-in answers them at once", {
+      kinds: ["rig"], systems: ["android"], change: { version: "12", push: { topics: "hold" } }, started: false,
+    }, async ({ device, phone }) => {
+      await waitForStart(phone);
+      expect(await device.call("push.pendingTopics")).toEqual([
+        { op: "subscribe", topic: "android" }, { op: "subscribe", topic: expect.stringMatching(/^tz/) },
+      ]);
+    });
+
+    // The simulator can refuse these; the native code cannot: the rig answers success and says so in the device's log.
+    scenario("a wake lock, full screen and edge preference that no phone refuses are answered with success", {
+      kinds: ["rig"], change: { wakeLock: "fail", immersive: "fails", screenEdges: "fail" },
+    }, async (scene) => {
+      await settled(scene.phone);
+      await logHolds(scene, "Insomnia keepAwake: no phone gives a refused wake lock; the rig answers as the native code does");
+      const calls = await nativeCalls(scene.device);
+      if (os === "android") {
+        expect(calls.map((call) => call.service + " " + call.action)).toContain("AndroidFullScreen immersiveMode");
+      } else {
+        await logHolds(scene, "ScreenEdges preferEdges: no phone gives a refused edge preference; the rig answers as the native code does");
+        // Neither failure's log line reaches the iPhone's log.
+        expect(calls.filter((call) => call.service === "Console").map((call) => String(call.args[1])))
+          .not.toContainEqual(expect.stringMatching(/^(Failed to acquire wakelock|configurePreferredDeviceEdgeInteraction\[ERROR\])/));
+      }
+    });
+
+    scenario("a review prompt StoreKit does not show is still a success, and opens no store page", {
+      kinds: ["rig"], systems: ["ios"], change: { review: { prompt: "fail" } },
+    }, async (scene) => {
+      await fromClient(scene.phone, { action: "client_review_app" });
+      await logHolds(scene, "StoreKit showed no review prompt; requestReview answers OK all the same");
+      await settled(scene.phone);
+      expect((await nativeCalls(scene.device)).filter((call) => call.service === "AppReview").map((call) => call.action)).toEqual(["requestReview"]);
     });
 
     const errors: string[] = [];

@@ -336,6 +336,7 @@ export function createFakePlatform() {
       subscribe: record("push.subscribe"),
       unsubscribe: record("push.unsubscribe"),
       getToken: record("push.getToken"),
+      onApnsTokenReceived: record("push.onApnsTokenReceived"),
       onMessageReceived: record("push.onMessageReceived"),
     },
     deepLinks: { subscribe: record("deepLinks.subscribe") },

@@ -165,22 +165,27 @@ describe("permission", () => {
     expect(answer).toHaveBeenCalledExactlyOnceWith(false);
   });
 
-  it("requests permission with the settings flag off and only logs the outcome", () => {
+  it("requests permission with the settings flag off, logs the outcome and tells it has one", () => {
     const { fake, handler } = handlerOver({ platform: "Android", version: "13" });
-    handler.grantPermission();
-    handler.grantPermission();
+    const settled = vi.fn();
+    handler.grantPermission(settled);
+    handler.grantPermission(settled);
     const [granted, refused] = fake.calls_of("push.grantPermission");
     expect(granted!.args[2]).toBe(false);
+    expect(settled).not.toHaveBeenCalled();
     granted!.answer(0);
     refused!.answer(1, "denied");
     expect(fake.logged("info", "Notification granted")).toHaveLength(1);
     expect(fake.logged("warn", "Notification NOT granted")).toHaveLength(1);
+    expect(settled).toHaveBeenCalledTimes(2);
   });
 
-  it("does not ask where no permission is required", () => {
+  it("does not ask where no permission is required, and is settled at once", () => {
     const { fake, handler } = handlerOver({ platform: "Android", version: "12" });
-    handler.grantPermission();
+    const settled = vi.fn();
+    handler.grantPermission(settled);
     expect(fake.count("push.grantPermission")).toBe(0);
+    expect(settled).toHaveBeenCalledOnce();
   });
 });
 

@@ -89,6 +89,8 @@ describe("notifications", () => {
   it("registers the same handler again with every token flow", () => {
     const { fake } = bootLoaded();
     fake.post({ action: "client_push_request_permission_and_subscribe" });
+    fake.last("push.grantPermission").answer(1, false);
+    fake.last("push.hasPermission").answer(0, false);
     const handlers = fake.calls_of("push.onMessageReceived").map((c) => c.args[0]);
     expect(handlers).toHaveLength(2);
     expect(handlers[1]).toBe(handlers[0]);
@@ -126,10 +128,13 @@ describe("the client's push actions", () => {
       .toEqual([{ action: "client_push_granted_permission_state", has_permission: false, platform: "iOS" }]);
   });
 
-  it("requests permission and answers with null token and offset when the service gives no token", () => {
+  it("requests permission and, refused on iOS, asks for the token at once and answers null token and offset", () => {
     const { fake } = bootLoaded({ platform: "iOS" });
     fake.post({ action: "client_push_request_permission_and_subscribe" });
     expect(fake.last("push.grantPermission").args[2]).toBe(false);
+    fake.last("push.grantPermission").answer(1, false);
+    fake.last("push.hasPermission").answer(0, false);
+    expect(fake.count("push.onApnsTokenReceived")).toBe(0);
     fake.last("push.getToken").answer(0, null);
     expect(fake.sentOf("client_on_token_requested")).toEqual([]);
     fake.last("push.hasPermission").answer(0, false);
@@ -140,12 +145,15 @@ describe("the client's push actions", () => {
   it("answers with the token and offset once the topics are settled, and keeps the token from later addresses", () => {
     const { fake, shell } = bootLoaded({ platform: "iOS", before: (f) => void (f.timezoneOffset = 300) });
     fake.post({ action: "client_push_request_permission_and_subscribe" });
+    fake.last("push.grantPermission").answer(0);
+    fake.last("push.hasPermission").answer(0, true);
+    fake.last("push.onApnsTokenReceived").answer(0, "apns-hex");
     fake.last("push.getToken").answer(0, "tok-9");
     fake.last("push.subscribe").answer(1);
     fake.advance(1500);
     expect(fake.last("push.subscribe").args[0]).toBe("tz300");
     fake.last("push.subscribe").answer(1);
-    expect(fake.count("push.hasPermission")).toBe(1);
+    expect(fake.count("push.hasPermission")).toBe(2);
     fake.last("push.hasPermission").answer(0, true);
     const [reply] = fake.sentOf("client_on_token_requested");
     expect(reply).toEqual({ action: "client_on_token_requested", has_permission: true, push_token: "tok-9", tz: 300, platform: "iOS" });
@@ -153,6 +161,54 @@ describe("the client's push actions", () => {
     expect(shell.state.push_notification_token).toBeUndefined();
     notify(fake, { tap: "background" });
     expect(param(fake.frame.address, "push_token")).toBeNull();
+  });
+
+  // The push service of an iPhone has a device token only once it has the APNs token, which comes only while
+  // notifications are allowed: the token is asked for once the user has answered, and once that token is there.
+  it.each([
+    ["the user's answer", (_f: FakePlatform) => {}],
+    ["the APNs token after a grant", (f: FakePlatform) => {
+      f.last("push.grantPermission").answer(0);
+      f.last("push.hasPermission").answer(0, true);
+    }],
+    ["the APNs token, short of 10 s", (f: FakePlatform) => {
+      f.last("push.grantPermission").answer(0);
+      f.last("push.hasPermission").answer(0, true);
+      f.advance(9999);
+    }],
+  ])("on iOS asks for no token before %s", (_until, reach) => {
+    const { fake } = bootLoaded({ platform: "iOS" });
+    fake.post({ action: "client_push_request_permission_and_subscribe" });
+    reach(fake);
+    expect(fake.count("push.getToken")).toBe(0);
+  });
+
+  it.each([
+    ["the APNs token came", (f: FakePlatform) => f.last("push.onApnsTokenReceived").answer(0, "apns-hex")],
+    ["10 s passed without it", (f: FakePlatform) => f.advance(10000)],
+  ])("on iOS asks for the token, once, when %s after a grant", (_when, reach) => {
+    const { fake } = bootLoaded({ platform: "iOS" });
+    fake.post({ action: "client_push_request_permission_and_subscribe" });
+    fake.last("push.grantPermission").answer(0);
+    fake.last("push.hasPermission").answer(0, true);
+    reach(fake);
+    expect(fake.count("push.getToken")).toBe(1);
+    // Whichever comes second asks nothing more.
+    fake.last("push.onApnsTokenReceived").answer(0, "apns-hex");
+    fake.advance(10000);
+    expect(fake.count("push.getToken")).toBe(1);
+    fake.last("push.getToken").answer(1, "no APNs token");
+    fake.last("push.hasPermission").answer(0, true);
+    expect(fake.sentOf("client_on_token_requested"))
+      .toEqual([{ action: "client_on_token_requested", has_permission: true, push_token: null, tz: null, platform: "iOS" }]);
+  });
+
+  it("on Android 14 asks for the token beside the permission request, without awaiting it", () => {
+    const { fake } = bootLoaded({ platform: "Android", version: "14" });
+    fake.post({ action: "client_push_request_permission_and_subscribe" });
+    expect(fake.count("push.grantPermission")).toBe(1);
+    expect(fake.count("push.getToken")).toBe(1);
+    expect(fake.count("push.onApnsTokenReceived")).toBe(0);
   });
 
   it("answers on Android 12 without a permission request, the permission being given", () => {

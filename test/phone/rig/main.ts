@@ -118,8 +118,15 @@ function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
     delete Object.getPrototypeOf(frame.navigator).vibrate;
     if (ctx.session.motionPermissionRequest) frame.DeviceMotionEvent.requestPermission = () => Promise.resolve("granted");
   } else {
-    // Android's web view vibrates only for an app with the VIBRATE permission, and says true either way.
+    // Android's web view is Chromium: NavigatorVibration::vibrate (blink/renderer/modules/vibration/navigator_vibration.cc)
+    // answers false and vibrates nothing until the user has tapped the page or a frame inside it (its sticky user
+    // activation, which a tap in the platform frame gives the shell page as well, read here from this Chromium's own).
+    // After that it vibrates only for an app with the VIBRATE permission, and says true either way.
     frame.Navigator.prototype.vibrate = function (pattern: unknown) {
+      if (!frame.navigator.userActivation.hasBeenActive) {
+        ctx.note("vibrate blocked: the user has not tapped the page yet");
+        return false;
+      }
       if (facts.permissions.includes("android.permission.VIBRATE")) ctx.note("vibrate: " + describe(pattern));
       return true;
     };

@@ -51,6 +51,15 @@ export const REFERRER_TIME_LIMIT = 2500;
 const both = (actions: Actions): Partial<Record<Os, Actions>> => ({ android: actions, ios: actions });
 const ignore: Actions[string] = () => {};
 const describeError = (error: unknown) => (typeof error === "string" ? error : JSON.stringify(error));
+const ignoreAnswer = () => {};
+
+/**
+ * The simulator is set to a failure the native code cannot give: the rig answers as that code does and says so in
+ * the device's log (the simulator's own record of the effect stays as its setting made it).
+ */
+function noPhoneDoes(ctx: NativeContext, action: string, failure: string): void {
+  ctx.note(action + ": no phone gives " + failure + "; the rig answers as the native code does");
+}
 
 /** The kept callbacks of one run: streams the native side answers again later. */
 export interface KeptCallbacks {
@@ -58,6 +67,8 @@ export interface KeptCallbacks {
   lifecycle?: NativeCall;
   accelerometer?: NativeCall;
   accelerometerWatch?: unknown;
+  /** iOS: this run's registration for remote notifications, the APNs token it brought, onApnsTokenReceived's callback. */
+  apns?: { started: boolean; registered: boolean; token?: string; received?: NativeCall };
 }
 
 /** What the native side keeps across the app's runs, as the phone does. */
@@ -70,6 +81,26 @@ export interface NativeState {
 
 export function nativeServices(kept: KeptCallbacks, state: NativeState): ServiceTable {
   const services = (ctx: NativeContext) => ctx.session.services;
+  // cordova-plugin-firebasex-messaging, what FirebasexMessagingPlugin.java and .m do alike.
+  const messaging: Actions = {
+    // The .java (subscribe, unsubscribe: lines 361-390) asks FirebaseMessaging on the thread pool and answers without
+    // awaiting its Task; the .m (lines 478-505) answers OK before the request's completion runs. The service's own
+    // confirmation (the simulator's, which may be held) tells the app nothing.
+    subscribe: (call, ctx) => {
+      services(ctx).push?.subscribe(String(call.args[0]), ignoreAnswer);
+      call.ok();
+    },
+    unsubscribe: (call, ctx) => {
+      services(ctx).push?.unsubscribe(String(call.args[0]), ignoreAnswer);
+      call.ok();
+    },
+    // Kept and answered with every message, those queued before it included (sendPendingNotifications).
+    onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
+    onTokenRefresh: (call) => call.keep(),
+    onOpenSettings: (call) => call.keep(),
+    setBadgeNumber: (call) => call.ok(),
+    clearAllNotifications: (call) => call.ok(),
+  };
   return {
     // cordova-android CoreAndroid.java: the message channel is kept for pause, resume and the back button; exitApp finishes the activity.
     CoreAndroid: {
@@ -116,33 +147,22 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         call.ok(ctx.os === "android" ? (debug ? 1 : 0) : debug);
       },
     }),
-    // cordova-plugin-firebasex-messaging: FirebasexMessagingPlugin.java / .m.
-    FirebasexMessagingPlugin: both({
-      hasPermission: (call, ctx) => services(ctx).push?.hasPermission((granted) => call.ok(Boolean(granted))),
-      grantPermission: (call, ctx) => {
-        const push = services(ctx).push!;
-        if (ctx.os === "android" && ctx.major < 13) return call.ok(true);
-        if (ctx.os === "ios") {
-          // The .m first checks: an app that already has the permission is answered with an error.
-          return push.hasPermission((granted) => {
-            if (granted) return call.fail("Permission is already granted - call hasPermission() to check before calling grantPermission()");
-            push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
-          });
-        }
-        // Android 13 and later: the POST_NOTIFICATIONS request's result, through success either way.
-        push.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+    // cordova-plugin-firebasex-messaging: FirebasexMessagingPlugin.java / .m; the iOS token and permission below.
+    FirebasexMessagingPlugin: {
+      android: {
+        ...messaging,
+        hasPermission: (call, ctx) => services(ctx).push?.hasPermission((granted) => call.ok(Boolean(granted))),
+        grantPermission: (call, ctx) => {
+          if (ctx.major < 13) return call.ok(true);
+          // Android 13 and later: the POST_NOTIFICATIONS request's result, through success either way.
+          services(ctx).push!.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+        },
+        getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
+        // The .java (lines 229-231) has no APNs token and answers at once.
+        onApnsTokenReceived: (call) => call.ok(),
       },
-      getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
-      subscribe: (call, ctx) => services(ctx).push?.subscribe(String(call.args[0]), () => call.ok()),
-      unsubscribe: (call, ctx) => services(ctx).push?.unsubscribe(String(call.args[0]), () => call.ok()),
-      // Kept and answered with every message, those queued before it included (sendPendingNotifications).
-      onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
-      onTokenRefresh: (call) => call.keep(),
-      onApnsTokenReceived: (call) => call.keep(),
-      onOpenSettings: (call) => call.keep(),
-      setBadgeNumber: (call) => call.ok(),
-      clearAllNotifications: (call) => call.ok(),
-    }),
+      ios: { ...messaging, ...iosMessaging(kept) },
+    },
     // cordova-plugin-firebasex-core: FirebasexCorePlugin.java / .m, nothing the shell asks of it.
     FirebasexCorePlugin: both({ getInstallationId: (call) => call.ok("rig-installation") }),
     // ionic-plugin-deeplinks: IonicDeeplink.java / IonicDeeplinkPlugin.m keep onDeepLink's callback and send each link's parts.
@@ -180,21 +200,29 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         },
       },
     },
-    // cordova-plugin-insomnia: Insomnia.java / Insomnia.m keepAwake answers success.
+    // cordova-plugin-insomnia: Insomnia.java keepAwake (lines 18-26) sets FLAG_KEEP_SCREEN_ON on the UI thread and
+    // Insomnia.m (lines 6-17) disables the idle timer, each answering OK: nothing there can fail.
     Insomnia: both({
       keepAwake: (call, ctx) => {
-        const power = services(ctx).powerManagement;
-        if (!power) return call.ok();
-        power.acquireWakeLock(() => call.ok(), (error) => call.fail(describeError(error)));
+        services(ctx).powerManagement?.acquireWakeLock(ignoreAnswer, () => noPhoneDoes(ctx, "Insomnia keepAwake", "a refused wake lock"));
+        call.ok();
       },
       allowSleepAgain: (call) => call.ok(),
     }),
-    // cordova-plugin-fullscreen: FullScreenPlugin.java (Android only): isImmersiveModeSupported answers a boolean, immersiveMode success or "Not supported".
+    // cordova-plugin-fullscreen: FullScreenPlugin.java (Android only). isImmersiveModeSupported (lines 129-136) answers
+    // SDK_INT >= KITKAT, true on every system the app installs on (minSdkVersion 24); immersiveMode (lines 425-475) asks
+    // it first, and that question's own OK(true) is the answer the page gets, before the UI thread hides the bars.
     AndroidFullScreen: {
       android: {
         isSupported: (call) => call.ok(true),
-        isImmersiveModeSupported: (call, ctx) => services(ctx).fullScreen?.isImmersiveModeSupported((yes) => call.ok(Boolean(yes)), (error) => call.fail(describeError(error))),
-        immersiveMode: (call, ctx) => services(ctx).fullScreen?.immersiveMode(() => call.ok(), () => call.fail("Not supported")),
+        isImmersiveModeSupported: (call, ctx) => {
+          if (ctx.model.config().immersive !== "supported") noPhoneDoes(ctx, "AndroidFullScreen isImmersiveModeSupported", "immersive mode unsupported, or a failed question");
+          call.ok(true);
+        },
+        immersiveMode: (call, ctx) => {
+          call.ok(true);
+          services(ctx).fullScreen?.immersiveMode(ignoreAnswer, () => noPhoneDoes(ctx, "AndroidFullScreen immersiveMode", "a refused immersive mode"));
+        },
         leanMode: (call) => call.ok(),
         showSystemUI: (call) => call.ok(),
       },
@@ -309,9 +337,17 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         },
       },
     },
-    // cordova-plugin-app-review: AppReviewPlugin.java / .m: requestReview and openStoreScreen (null: this app) answer success.
+    // cordova-plugin-app-review. AppReviewPlugin.m requestReview (lines 6-27) hands the request to StoreKit and answers OK:
+    // whether a prompt shows is StoreKit's choice (a few times a year), told to nobody. AppReviewPlugin.java requestReview
+    // (lines 22-29) awaits Play's review flow, whose failure (no Play Store, say) becomes the error. openStoreScreen
+    // (null: this app): .m looks the app up and opens its page, or "Can't get trackId"; .java starts the market intent.
     AppReview: both({
-      requestReview: (call, ctx) => services(ctx).review?.requestReview(() => call.ok(), (error) => call.fail(describeError(error))),
+      requestReview: (call, ctx) => {
+        const review = services(ctx).review;
+        if (ctx.os === "android") return review?.requestReview(() => call.ok(), (error) => call.fail(describeError(error)));
+        review?.requestReview(ignoreAnswer, () => ctx.note("StoreKit showed no review prompt; requestReview answers OK all the same"));
+        call.ok();
+      },
       openStoreScreen: (call, ctx) => services(ctx).review?.openStoreScreen(String(call.args[0] ?? "com.vorplex.controller"), () => call.ok(), (error) => call.fail(describeError(error))),
     }),
     // cordova-plugin-sign-in-with-apple: SignInWithApple.m (iOS only) answers a dictionary, or an error dictionary.
@@ -419,8 +455,8 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         call.ok();
       },
     }),
-    // The app's own cordova/local-plugins/screen-edges: VPXScreenEdges.m preferEdges takes "all", "none" or edge
-    // names; an unknown name is refused with "unknown edges".
+    // The app's own cordova/local-plugins/screen-edges: VPXScreenEdges.m preferEdges (lines 24-61) takes "all", "none" or
+    // edge names; an unknown name is refused with "unknown edges", known ones are set on the main queue and answered OK.
     ScreenEdges: {
       ios: {
         preferEdges: (call, ctx) => {
@@ -428,9 +464,8 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
           const known = ["all", "none", "top", "left", "bottom", "right"];
           const list = typeof names === "string" ? names.toLowerCase().split(/[, ]+/).filter(Boolean) : [];
           if (list.length === 0 || list.some((name) => !known.includes(name))) return call.fail("unknown edges");
-          const edges = services(ctx).screenEdges;
-          if (!edges) return call.ok();
-          edges.preferEdges(names as string, () => call.ok(), (error) => call.fail(describeError(error)));
+          services(ctx).screenEdges?.preferEdges(names as string, ignoreAnswer, () => noPhoneDoes(ctx, "ScreenEdges preferEdges", "a refused edge preference"));
+          call.ok();
         },
       },
     },
@@ -444,6 +479,77 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         getInfo: (call, ctx) => services(ctx).advertisingId?.getInfo(({ idfa, trackingLimited, trackingPermission }) => call.ok({ idfa, trackingLimited, trackingPermission }), (error) => call.fail(describeError(error))),
         requestPermission: (call, ctx) => services(ctx).advertisingId?.requestPermission((status) => call.ok(Number(status)), (error) => call.fail(describeError(error))),
       },
+    },
+  };
+}
+
+/** FirebasexCorePlugin.m sendPluginErrorWithError (lines 527-533) answers the NSError's description. */
+const NO_APNS_TOKEN = 'Error Domain=com.google.fcm Code=505 "No APNS token specified before fetching FCM Token" ' +
+  "UserInfo={NSLocalizedFailureReason=No APNS token specified before fetching FCM Token}";
+
+/**
+ * How long after registerForRemoteNotifications the APNs token reaches the app (AppDelegate+FirebasexMessaging.m
+ * didRegisterForRemoteNotificationsWithDeviceToken, lines 104-111): iOS's push daemon asks Apple's servers or answers
+ * from its cache. An assumption, 250 ms: later than the page's answer to the grant, as on a phone.
+ */
+const APNS_TOKEN_DELAY = 250;
+
+/**
+ * FirebasexMessagingPlugin.m: registerForRemoteNotifications (lines 461-475, once a run) only where alerts are allowed,
+ * from _hasPermission (lines 295-314: at the plug-in's start, lines 82-86, and at every hasPermission) and from a
+ * granted request (lines 322-361). Firebase Messaging 12 refuses a token before the APNs token (error 505).
+ */
+function iosMessaging(kept: KeptCallbacks): Actions {
+  const apns = () => (kept.apns ??= { started: false, registered: false });
+  const register = (ctx: NativeContext, atStart = false) => {
+    const state = apns();
+    if (state.registered) return;
+    state.registered = true;
+    const arrive = () => {
+      state.token = "5ca1ab1e" + ctx.session.device.version.replace(/\D/g, "");
+      state.received?.ok(state.token, true);
+    };
+    // A run that found the permission given registered as the plug-in loaded, long before the page asks.
+    if (atStart) arrive();
+    else ctx.frame.setTimeout(arrive, APNS_TOKEN_DELAY);
+  };
+  // The plug-in loads with the app (onload): the first call finds what its start did.
+  const started = (ctx: NativeContext) => {
+    if (apns().started) return;
+    apns().started = true;
+    ctx.session.services.push?.hasPermission((granted) => granted && register(ctx, true));
+  };
+  return {
+    hasPermission: (call, ctx) => {
+      started(ctx);
+      ctx.session.services.push?.hasPermission((granted) => {
+        if (granted) register(ctx);
+        call.ok(Boolean(granted));
+      });
+    },
+    grantPermission: (call, ctx) => {
+      started(ctx);
+      const push = ctx.session.services.push!;
+      push.hasPermission((granted) => {
+        if (granted) return call.fail("Permission is already granted - call hasPermission() to check before calling grantPermission()");
+        push.grantPermission(() => {
+          register(ctx);
+          call.ok(true);
+        }, () => call.ok(false), Boolean(call.args[0]));
+      });
+    },
+    getToken: (call, ctx) => {
+      started(ctx);
+      if (apns().token === undefined) return call.fail(NO_APNS_TOKEN);
+      ctx.session.services.push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error)));
+    },
+    // Lines 240-252: kept, and answered at once when the token is there already.
+    onApnsTokenReceived: (call, ctx) => {
+      started(ctx);
+      apns().received = call;
+      const { token } = apns();
+      if (token === undefined) call.keep();
+      else call.ok(token, true);
     },
   };
 }

@@ -3,7 +3,7 @@ import { pushMessaging } from "../../../src/platform-cordova/push";
 import type { FirebasexMessagingPlugin } from "../../../src/platform-cordova/plugin_shapes";
 import { standInPlugin } from "../../support/stand_ins";
 
-const METHODS = ["hasPermission", "grantPermission", "subscribe", "unsubscribe", "getToken", "onMessageReceived"] as const;
+const METHODS = ["hasPermission", "grantPermission", "subscribe", "unsubscribe", "getToken", "onApnsTokenReceived", "onMessageReceived"] as const;
 
 function push() {
   const stand = standInPlugin(METHODS);
@@ -47,6 +47,16 @@ describe("push messaging over the firebasex messaging plug-in", () => {
     stand.answer("getToken", index, value);
     stand.answer("getToken", 1 - index, value);
     expect(seen).toEqual(expected);
+  });
+
+  it("tells of the APNs token once, though the plug-in keeps the callback and answers it again", () => {
+    const { stand, push: service } = push();
+    let received = 0;
+    service.onApnsTokenReceived!(() => received++);
+    expect(received).toBe(0);
+    stand.answer("onApnsTokenReceived", 0, "a1b2");
+    stand.answer("onApnsTokenReceived", 0, "c3d4");
+    expect(received).toBe(1);
   });
 
   it("passes the permission answer and every message record on", () => {

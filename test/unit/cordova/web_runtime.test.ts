@@ -21,7 +21,7 @@ function runtime(options: { fetch?: (address: string) => Promise<unknown>; langu
     console,
     Date: StandInDate,
   } as unknown as RuntimeWindow;
-  return { services: createWebRuntime(view), window, items, console, setTimeout, clearTimeout };
+  return { services: createWebRuntime(view), view, window, items, console, setTimeout, clearTimeout };
 }
 
 const response = (status: number, body: string) => Promise.resolve({ status, text: () => Promise.resolve(body) });
@@ -77,6 +77,19 @@ describe("web runtime", () => {
     const { services, console } = runtime();
     services.log[level]("Loading", "https://x/");
     expect(console[method]).toHaveBeenCalledWith("Loading", "https://x/");
+  });
+
+  it("writes each line to the console the page has when the line is written", () => {
+    // cordova-ios's cordova.js sets window.console to its own (plugin/ios/console.js) when it maps the
+    // plug-ins' modules, after the runtime was made; only that console reaches the device's log.
+    const { services, view, console: before } = runtime();
+    const cordovaConsole = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    (view as { console: unknown }).console = cordovaConsole;
+    services.log.warn("wkwebview plugin not found");
+    services.log.trace("reportError", "x", "string");
+    expect(cordovaConsole.warn).toHaveBeenCalledWith("wkwebview plugin not found");
+    expect(cordovaConsole.debug).toHaveBeenCalledWith("reportError", "x", "string");
+    expect(before.warn).not.toHaveBeenCalled();
   });
 
   it("turns an uncaught error event into its notice", () => {
