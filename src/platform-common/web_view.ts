@@ -38,9 +38,11 @@ export function ownVibration(navigator: Navigator): Vibration {
 }
 
 /**
- * The platform frame, a fresh element for every navigation. A document that is
- * still loading when the next navigation starts can finish first and report
- * its load at the frame; once its element is gone, nothing of it can.
+ * The platform frame, a fresh element for every navigation after the first. A
+ * document that is still loading when the next navigation starts can finish
+ * first and report its load at the frame; once its element is gone, nothing of
+ * it can. The page's own element has had no navigation before the first, so
+ * that one starts in it, without making a frame anew on the way to the client.
  */
 function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
   let current: HTMLIFrameElement | undefined;
@@ -51,14 +53,15 @@ function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
   return {
     navigate(address) {
       const mark = ++marks;
+      const first = mark === 1 && !element().hasAttribute("src");
       // The copy keeps the page's attributes and whether the frame is shown; the address is set before it
       // is in the page, so its only navigation is this one.
-      const fresh = element().cloneNode(false) as HTMLIFrameElement;
-      fresh.setAttribute("src", address);
-      fresh.onload = () => loaded(mark);
-      fresh.onerror = () => failed(mark);
-      element().replaceWith(fresh);
-      current = fresh;
+      const frame = first ? element() : (element().cloneNode(false) as HTMLIFrameElement);
+      frame.onload = () => loaded(mark);
+      frame.onerror = () => failed(mark);
+      frame.setAttribute("src", address);
+      if (!first) element().replaceWith(frame);
+      current = frame;
       return mark;
     },
     onLoad: (listener) => void (loaded = listener),

@@ -30,7 +30,7 @@ function page(navigator: Record<string, unknown> = {}, extra: Record<string, unk
 }
 
 describe("web view: platform frame", () => {
-  it("navigates a fresh frame element each time, again for an unchanged address, keeping the element's attributes", () => {
+  it("navigates a fresh frame element each time after the first, again for an unchanged address, keeping the element's attributes", () => {
     const { webView, window } = page();
     const frames = () => Array.from(window.document.querySelectorAll("iframe"));
     const [markup] = frames();
@@ -40,7 +40,9 @@ describe("web view: platform frame", () => {
     const second = webView.frame.navigate("https://www.vorplex.com/client?id=x");
     const [twice] = frames();
     expect(frames()).toHaveLength(1);
-    expect(new Set([markup, once, twice]).size).toBe(3);
+    // The page's own element takes the first navigation; each later one gets an element of its own.
+    expect(once).toBe(markup);
+    expect(twice).not.toBe(once);
     expect(twice!.getAttribute("src")).toBe("https://www.vorplex.com/client?id=x");
     expect([twice!.id, twice!.classList.contains("shown")]).toEqual(["iframe", true]);
     expect(first).not.toBe(second);
