@@ -4,7 +4,9 @@
  * its stand-ins of each system's exec bridge and native services, beside a bare page in the same www that loads
  * the same cordova.js and points its frame at the client on deviceready. At full CPU speed and at 4× CPU
  * throttling: the ratio of their times to the frame's navigation start, and the shell's own script time before
- * that navigation, from the browser's profiler.
+ * that navigation, from the browser's profiler. Then both pages again with the rig's phone latency profile
+ * (test/phone/rig/latency.ts: the hops between page and native code, the install referrer's service binding),
+ * beside the zero-latency run.
  */
 import { build } from "esbuild";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -12,6 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
 import type { Os } from "../test/phone/rig/exec_bridge";
+import type { LatencyProfileName } from "../test/phone/rig/latency";
 import { buildRig, prepareApp } from "../test/phone/support/phone_build";
 import { DEVICES } from "../test/phone/support/worlds";
 import { serveFolder } from "../test/support/static_server";
@@ -39,6 +42,8 @@ export interface PhoneStartUpResult {
   cordovaScriptMs: ByRate<number>;
   /** The same for the rig's stand-ins of the native side (the phone's own code, not the page's). */
   nativeScriptMs: ByRate<number>;
+  /** Both pages with the rig's phone latency profile: ms to the frame's navigation, and the ratio. */
+  latency: { profile: LatencyProfileName; shell: ByRate<Spread>; bare: ByRate<Spread>; ratio: ByRate<number>; milestones: { shell: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> } };
   /** With --profile: where the rig's page spends its time before the frame's navigation, the shell readable, at 4× CPU. */
   profiles?: Record<string, { loads: number; busyMs: number; shellMs: number; top: HotFunction[]; shellTop: HotFunction[] }>;
 }
@@ -202,35 +207,40 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
     const rig = await buildRig(join(work, "rig"), app);
     for (const os of SYSTEMS) writeFileSync(join(rig, os, "bare.html"), barePage(world.run.hostUrl));
     served = await serveFolder(rig);
-    const rigUrl = (os: Os, page: string) => served!.url + "index.html?" + new URLSearchParams({
-      os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}",
+    const rigUrl = (os: Os, page: string, latency: LatencyProfileName = "zero") => served!.url + "index.html?" + new URLSearchParams({
+      os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}", latency,
     });
     const context = await world.browser.newContext();
     await context.addInitScript(rigInitScript);
     const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
     const result: PhoneStartUpResult = {
       loads, shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
+      latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
+    };
+    /** Shell and bare page interleaved, each start in a page of its own, as an app starts in a fresh web view; two warm-up rounds. */
+    const interleaved = async (rate: number, urls: { shell: string; bare: string }) => {
+      const times = { shell: [] as number[], bare: [] as number[] };
+      const marks = { shell: [] as RigLoad[], bare: [] as RigLoad[] };
+      const kinds = ["shell", "bare"] as const;
+      for (let round = 0; round < loads + 2; round++) {
+        for (const kind of round % 2 ? [...kinds].reverse() : kinds) {
+          const page = await context.newPage();
+          await throttled(page, rate);
+          const timing = await rigLoad(world, page, urls[kind]);
+          await page.close();
+          if (round < 2) continue;
+          times[kind].push(timing.frameStart);
+          marks[kind].push(timing);
+        }
+      }
+      return { times, marks };
     };
     try {
       for (const rate of CPU_RATES) {
         const key = rate + "x";
         for (const os of SYSTEMS) {
           const urls = { shell: rigUrl(os, "index.html"), bare: rigUrl(os, "bare.html") };
-          const times = { shell: [] as number[], bare: [] as number[] };
-          const marks = { shell: [] as RigLoad[], bare: [] as RigLoad[] };
-          const kinds = ["shell", "bare"] as const;
-          for (let round = 0; round < loads + 2; round++) {
-            for (const kind of round % 2 ? [...kinds].reverse() : kinds) {
-              // Each start in a page of its own, as an app starts in a fresh web view.
-              const page = await context.newPage();
-              await throttled(page, rate);
-              const timing = await rigLoad(world, page, urls[kind]);
-              await page.close();
-              if (round < 2) continue;
-              times[kind].push(timing.frameStart);
-              marks[kind].push(timing);
-            }
-          }
+          const { times, marks } = await interleaved(rate, urls);
           const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
           for (let i = 0; i < profiles; i++) {
             const page = await context.newPage();
@@ -249,6 +259,19 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
           result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
           result.nativeScriptMs[key]![os] = spread(spent.native).median;
           progress(`  ${os} at ${key} CPU: ${loads} loads of each, ${profiles} profiled`);
+        }
+      }
+      const { latency } = result;
+      for (const rate of CPU_RATES) {
+        const key = rate + "x";
+        for (const os of SYSTEMS) {
+          const { times, marks } = await interleaved(rate, { shell: rigUrl(os, "index.html", latency.profile), bare: rigUrl(os, "bare.html", latency.profile) });
+          latency.shell[key]![os] = spread(times.shell);
+          latency.bare[key]![os] = spread(times.bare);
+          latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
+          latency.milestones.shell[key]![os] = medians(marks.shell);
+          latency.milestones.bare[key]![os] = medians(marks.bare);
+          progress(`  ${os} at ${key} CPU with the ${latency.profile} latency profile: ${loads} loads of each`);
         }
       }
       if (readableProfiles) {
