@@ -155,10 +155,12 @@ function delayedAnswers(call: NativeCall, milliseconds: number): NativeCall {
 }
 
 /**
- * NetworkManager.java (onPause unregisters its receiver, onResume registers it
- * again and the sticky broadcast sends the type if it changed) and
- * CDVConnection.m (onPause stops the notifier, onResume sends the type if it
- * changed): no change reaches the page while the app is paused.
+ * What waits while the app is paused. NetworkManager.java (onPause unregisters
+ * its receiver, onResume registers it again and the sticky broadcast sends the
+ * type if it changed) and CDVConnection.m (onPause stops the notifier,
+ * onResume sends the type if it changed): no network change reaches the page
+ * until the app resumes. And activities the app started (a launched app, a
+ * direct share) answer in onActivityResult once the user is back.
  */
 function pauseHold() {
   let paused = false;
@@ -174,7 +176,6 @@ function pauseHold() {
     pause: () => void (paused = true),
     resume(send: (type: string) => void, returned: () => void): void {
       paused = false;
-      // Activities the app started answer in onActivityResult when the user is back.
       returned();
       if (current !== undefined && current !== sent) {
         sent = current;
