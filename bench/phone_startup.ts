@@ -4,9 +4,9 @@
  * its stand-ins of each system's exec bridge and native services, beside a bare page in the same www that loads
  * the same cordova.js and points its frame at the client on deviceready. At full CPU speed and at 4× CPU
  * throttling: the ratio of their times to the frame's navigation start, and the shell's own script time before
- * that navigation, from the browser's profiler. Then both pages again with the rig's phone latency profile
- * (test/phone/rig/latency.ts: the hops between page and native code, the install referrer's service binding),
- * beside the zero-latency run.
+ * that navigation, from the browser's profiler. Interleaved with them, both pages with the rig's phone latency
+ * profile (test/phone/rig/latency.ts: the hops between page and native code, the install referrer's service
+ * binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -217,11 +217,14 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
       loads, shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
       latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
     };
-    /** Shell and bare page interleaved, each start in a page of its own, as an app starts in a fresh web view; two warm-up rounds. */
-    const interleaved = async (rate: number, urls: { shell: string; bare: string }) => {
-      const times = { shell: [] as number[], bare: [] as number[] };
-      const marks = { shell: [] as RigLoad[], bare: [] as RigLoad[] };
-      const kinds = ["shell", "bare"] as const;
+    /**
+     * The pages interleaved, so that the machine's drift falls on all alike; each start in a page of its own, as
+     * an app starts in a fresh web view; two warm-up rounds.
+     */
+    const interleaved = async <K extends string>(rate: number, urls: Record<K, string>) => {
+      const kinds = Object.keys(urls) as K[];
+      const times = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
+      const marks = Object.fromEntries(kinds.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
       for (let round = 0; round < loads + 2; round++) {
         for (const kind of round % 2 ? [...kinds].reverse() : kinds) {
           const page = await context.newPage();
@@ -240,7 +243,15 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
         const key = rate + "x";
         for (const os of SYSTEMS) {
           const urls = { shell: rigUrl(os, "index.html"), bare: rigUrl(os, "bare.html") };
-          const { times, marks } = await interleaved(rate, urls);
+          const { latency } = result;
+          const { times, marks } = await interleaved(rate, {
+            ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "bare.html", latency.profile),
+          });
+          latency.shell[key]![os] = spread(times.shellLatency);
+          latency.bare[key]![os] = spread(times.bareLatency);
+          latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
+          latency.milestones.shell[key]![os] = medians(marks.shellLatency);
+          latency.milestones.bare[key]![os] = medians(marks.bareLatency);
           const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
           for (let i = 0; i < profiles; i++) {
             const page = await context.newPage();
@@ -258,20 +269,7 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
           result.shellScriptMs[key]![os] = spread(spent.shell).median;
           result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
           result.nativeScriptMs[key]![os] = spread(spent.native).median;
-          progress(`  ${os} at ${key} CPU: ${loads} loads of each, ${profiles} profiled`);
-        }
-      }
-      const { latency } = result;
-      for (const rate of CPU_RATES) {
-        const key = rate + "x";
-        for (const os of SYSTEMS) {
-          const { times, marks } = await interleaved(rate, { shell: rigUrl(os, "index.html", latency.profile), bare: rigUrl(os, "bare.html", latency.profile) });
-          latency.shell[key]![os] = spread(times.shell);
-          latency.bare[key]![os] = spread(times.bare);
-          latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
-          latency.milestones.shell[key]![os] = medians(marks.shell);
-          latency.milestones.bare[key]![os] = medians(marks.bare);
-          progress(`  ${os} at ${key} CPU with the ${latency.profile} latency profile: ${loads} loads of each`);
+          progress(`  ${os} at ${key} CPU: ${loads} loads of each page with each latency profile, ${profiles} profiled`);
         }
       }
       if (readableProfiles) {
