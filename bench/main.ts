@@ -73,6 +73,8 @@ function rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulator
     { measure: `Phone start-up ${os} ${cpu} CPU: shell's script before the navigation (cordova.js and plug-ins beside it)`,
       shell: ms(phoneStartUp.shellScriptMs[cpu]![os]!), limit: ms(phoneStartUp.cordovaScriptMs[cpu]![os]!),
       target: "≤ " + ms(PHONE_SCRIPT_LIMIT[cpu]!, 0), met: phoneStartUp.shellScriptMs[cpu]![os]! <= PHONE_SCRIPT_LIMIT[cpu]! },
+    { measure: `Phone start-up ${os} ${cpu} CPU, ${phoneStartUp.latency.profile} latency profile: to frame navigation start, against the stock page (zero latency: ${ms(phoneStartUp.shell[cpu]![os]!.median)})`,
+      shell: ms(phoneStartUp.latency.shell[cpu]![os]!.median), limit: ms(phoneStartUp.latency.bare[cpu]![os]!.median), ratio: times(phoneStartUp.latency.ratio[cpu]![os]!) },
   ]));
   const tripRows = (result: RoundTripResult): Row[] => [
     { measure: `Round trip ${result.cpu}x CPU: median of ${result.trips}, against the bare echo`, shell: ms(result.shell.median, 3), limit: ms(result.echo.median, 3), ratio: times(result.ratio.median) },
@@ -206,7 +208,7 @@ function milestoneLines({ milestones }: StartUpResult): string {
   ].join("\n");
 }
 
-function phoneLines({ milestones, nativeScriptMs, profiles }: PhoneStartUpResult): string {
+function phoneLines({ milestones, nativeScriptMs, profiles, latency }: PhoneStartUpResult): string {
   const at = (value: number | undefined) => (value === undefined ? "—" : value.toFixed(1));
   const lines = ["Phone start-up on the rig, median ms from the shell frame's navigation start (and the rig's native stand-ins' own script time before the navigation):"];
   for (const cpu of Object.keys(milestones.shell)) {
@@ -216,6 +218,13 @@ function phoneLines({ milestones, nativeScriptMs, profiles }: PhoneStartUpResult
         + `deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)} (native side ${at(nativeScriptMs[cpu]![os])})`);
       lines.push(`  ${os} ${cpu}, stock page: plug-ins received ${at(stock.pluginsReceived)}, document parsed ${at(stock.documentParsed)}, deviceready ${at(stock.deviceReady)}, frame navigation ${at(stock.frameStart)}`);
       lines.push(`  ${os} ${cpu}, floor page: document parsed ${at(floor.documentParsed)}, deviceready ${at(floor.deviceReady)}, frame navigation ${at(floor.frameStart)}`);
+    }
+  }
+  lines.push(`With the rig's ${latency.profile} latency profile (test/phone/rig/latency.ts), the same milestones:`);
+  for (const cpu of Object.keys(latency.milestones.shell)) {
+    for (const os of Object.keys(latency.milestones.shell[cpu]!)) {
+      const [shell, bare] = [latency.milestones.shell[cpu]![os]!, latency.milestones.bare[cpu]![os]!];
+      lines.push(`  ${os} ${cpu}, shell page: deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)}; stock page: deviceready ${at(bare.deviceReady)}, frame navigation ${at(bare.frameStart)}`);
     }
   }
   const hotLines = (top: PhoneProfile["top"]) => top.map((hot) => `  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);

@@ -6,7 +6,9 @@
  * platform_www (cordova.js, which then adds cordova_plugins.js and each module as a script of its own), and the
  * floor, the same www's one script without the shell. At full CPU speed and at 4× CPU throttling: the ratios of
  * their times to the frame's navigation start, and the shell's own script time before that navigation, from the
- * browser's profiler.
+ * browser's profiler. Interleaved with them, the
+ * shell page and the stock page with the rig's phone latency profile (test/phone/rig/latency.ts: the hops between
+ * page and native code, the install referrer's service binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -15,6 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
 import type { Os } from "../test/phone/rig/exec_bridge";
+import type { LatencyProfileName } from "../test/phone/rig/latency";
 import { buildRig, prepareApp } from "../test/phone/support/phone_build";
 import { DEVICES } from "../test/phone/support/worlds";
 import { serveFolder } from "../test/support/static_server";
@@ -51,6 +54,8 @@ export interface PhoneStartUpResult {
   cordovaScriptMs: ByRate<number>;
   /** The same for the rig's stand-ins of the native side (the phone's own code, not the page's). */
   nativeScriptMs: ByRate<number>;
+  /** The shell page and the stock page (`bare`) with the rig's phone latency profile: ms to the frame's navigation, and the ratio. */
+  latency: { profile: LatencyProfileName; shell: ByRate<Spread>; bare: ByRate<Spread>; ratio: ByRate<number>; milestones: { shell: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> } };
   /** With --profile: where the rig's page spends its time before the frame's navigation, the shell readable, at 4× CPU. */
   profiles?: Record<string, { loads: number; busyMs: number; shellMs: number; top: HotFunction[]; shellTop: HotFunction[] }>;
 }
@@ -256,8 +261,8 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
     }
     served = await serveFolder(rig);
     const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os))]));
-    const rigUrl = (os: Os, page: string) => served!.url + "index.html?" + new URLSearchParams({
-      os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}",
+    const rigUrl = (os: Os, page: string, latency: LatencyProfileName = "zero") => served!.url + "index.html?" + new URLSearchParams({
+      os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}", latency,
     });
     const context = await world.browser.newContext();
     await context.addInitScript(rigInitScript);
@@ -265,27 +270,44 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
     const result: PhoneStartUpResult = {
       loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(),
       milestones: { shell: empty(), stock: empty(), floor: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
+      latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
+    };
+    /**
+     * The pages interleaved, so that the machine's drift falls on all alike; each start in a page of its own, as
+     * an app starts in a fresh web view; two warm-up rounds.
+     */
+    const interleaved = async <K extends string>(rate: number, urls: Record<K, string>) => {
+      const kinds = Object.keys(urls) as K[];
+      const times = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
+      const marks = Object.fromEntries(kinds.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
+      for (let round = 0; round < loads + 2; round++) {
+        // Each round in a turned order, so that no page always follows the same one.
+        for (const kind of kinds.map((_, i) => kinds[(i + round) % kinds.length]!)) {
+          const page = await context.newPage();
+          await throttled(page, rate);
+          const timing = await rigLoad(world, page, urls[kind]);
+          await page.close();
+          if (round < 2) continue;
+          times[kind].push(timing.frameStart);
+          marks[kind].push(timing);
+        }
+      }
+      return { times, marks };
     };
     try {
       for (const rate of CPU_RATES) {
         const key = rate + "x";
         for (const os of SYSTEMS) {
           const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "bare.html") };
-          const times: Record<PageKind, number[]> = { shell: [], stock: [], floor: [] };
-          const marks: Record<PageKind, RigLoad[]> = { shell: [], stock: [], floor: [] };
-          for (let round = 0; round < loads + 2; round++) {
-            // Each round in a turned order, so that no page always follows the same one.
-            for (const kind of KINDS.map((_, i) => KINDS[(i + round) % KINDS.length]!)) {
-              // Each start in a page of its own, as an app starts in a fresh web view.
-              const page = await context.newPage();
-              await throttled(page, rate);
-              const timing = await rigLoad(world, page, urls[kind]);
-              await page.close();
-              if (round < 2) continue;
-              times[kind].push(timing.frameStart);
-              marks[kind].push(timing);
-            }
-          }
+          const { latency } = result;
+          const { times, marks } = await interleaved(rate, {
+            ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
+          });
+          latency.shell[key]![os] = spread(times.shellLatency);
+          latency.bare[key]![os] = spread(times.bareLatency);
+          latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
+          latency.milestones.shell[key]![os] = medians(marks.shellLatency);
+          latency.milestones.bare[key]![os] = medians(marks.bareLatency);
           const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
           for (let i = 0; i < profiles; i++) {
             const page = await context.newPage();
@@ -304,7 +326,7 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
           result.shellScriptMs[key]![os] = spread(spent.shell).median;
           result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
           result.nativeScriptMs[key]![os] = spread(spent.native).median;
-          progress(`  ${os} at ${key} CPU: ${loads} loads of each, ${profiles} profiled`);
+          progress(`  ${os} at ${key} CPU: ${loads} loads of each page with each latency profile, ${profiles} profiled`);
         }
       }
       if (readableProfiles) {

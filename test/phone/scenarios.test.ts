@@ -255,6 +255,16 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
   });
 
   describe("lifecycle", () => {
+    scenario("a network change while the app is paused reaches the shell when it resumes", { kinds: ["rig"] }, async ({ device, phone, poll }) => {
+      await device.call("pause");
+      await device.call("setOnline", false);
+      await settled(phone);
+      // The plug-in sets the type at once when told (network.js), and fires "offline" 500 ms later.
+      expect(await phone.shell().evaluate(() => (navigator as any).connection.type)).toBe("wifi");
+      await device.call("resume");
+      await expect.poll(() => shellView(phone).then((view) => view.statusScreenShown), poll).toBe(true);
+    });
+
     scenario("a resumed app keeps the screen awake again", {}, async ({ device, poll }) => {
       await expect.poll(() => device.call<{ wakeLocks: number }>("presentation").then((state) => state.wakeLocks), poll).toBe(1);
       await device.call("pause");
@@ -280,6 +290,14 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     scenario("a deep link reloads the client with the link in its address", {}, async ({ device, phone, poll }) => {
       await device.call("deepLink", LINK);
       await expect.poll(() => clientAddress(phone), poll).toMatchObject({ "app-deeplink": LINK });
+    });
+
+    scenario("a deep link whose parameter holds an encoded &open= reloads the client and stays in the app", {}, async ({ device, phone, poll }) => {
+      // Android's plug-in sends the query decoded: "next=&open=true", an open the link never had.
+      const link = "https://www.vorplex.com/play/quiz?next=%26open%3Dtrue";
+      await device.call("deepLink", link);
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ "app-deeplink": link });
+      expect(await device.call<{ opened: object[] }>("outside").then((record) => record.opened)).toEqual([]);
     });
 
     scenario("a deep link with open goes to a browser and leaves the client", {}, async ({ device, phone, poll, receives }) => {
@@ -381,9 +399,34 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       await receives({ action: "client_apple_sign_in", response: expect.objectContaining({ user: "001234.simulated", identityToken: expect.any(String) }) });
     });
 
-    scenario("Facebook login answers the session", {}, async ({ phone, receives }) => {
+    scenario("Facebook login answers the session, in a build with the app's Facebook ids", {}, async ({ world, device, phone, receives }) => {
+      if (world.kind === "rig") await device.call("native.facts", { facebook: { appId: "1234567890123456", clientToken: "0123456789abcdef0123456789abcdef" } });
       await fromClient(phone, { action: "facebook", facebook_action: "login", facebook_permissions: ["public_profile"] });
       await receives({ action: "facebook", facebook_action: "login", facebook_success: expect.objectContaining({ status: "connected" }) });
+    });
+
+    scenario("Facebook login with the project's placeholder ids answers the dialog the user had to close", { kinds: ["rig"] }, async (scene) => {
+      await fromClient(scene.phone, { action: "facebook", facebook_action: "login", facebook_permissions: ["public_profile"] });
+      await scene.receives({ action: "facebook", facebook_action: "login", facebook_error: expect.objectContaining({ errorCode: "4201" }) });
+      await logHolds(scene, "Facebook login dialog: Invalid App ID: REPLACE_WITH_FACEBOOK_APP_ID");
+    });
+
+    scenario("Facebook permissions that are not a list are answered as failed, and the app stays up", { kinds: ["rig"] }, async ({ phone, receives }) => {
+      await fromClient(phone, { action: "facebook", facebook_action: "login", facebook_permissions: "public_profile" });
+      await receives({ action: "facebook", facebook_action: "login", facebook_error: "JSON error" });
+    });
+
+    scenario("the account e-mail on Android 7 answers none without the account chooser, which cannot show one there", {
+      systems: ["android"], kinds: ["rig"], change: { version: "7.1" },
+    }, async ({ device, phone, receives }) => {
+      await fromClient(phone, { action: "client_email" });
+      await receives({ action: "client_email", email: "" });
+      const asked = (await device.call<{ service: string; action: string }[]>("native.calls")).filter((call) => call.service === "DeviceAccounts");
+      expect(asked.map((call) => call.action)).toEqual(["getDeviceAccountsByType"]);
+      // With GET_ACCOUNTS granted in the system's settings the account shows.
+      await device.call("native.grantAccounts");
+      await fromClient(phone, { action: "client_email" });
+      await receives({ action: "client_email", email: DEFAULTS.email });
     });
 
     scenario("the share sheet shares the text and the address", {}, async ({ device, phone, poll }) => {
@@ -603,6 +646,55 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect((await shellView(phone)).frameAddress).toBe("");
       expect(await device.call("native.release", "Device")).toBe(1);
       await waitForStart(phone);
+    });
+
+    /** Each exec call of the shell page's own cordova.js and how it was answered. */
+    const execs = (phone: Phone, calls: [string, string, unknown][]) => phone.shell().evaluate(async (list) => {
+      const exec = (window as any).cordova.require("cordova/exec");
+      return Promise.all(list.map(([service, action, args]) => new Promise((resolve) => {
+        try {
+          exec((value: unknown) => resolve(["success", value]), (value: unknown) => resolve(["error", value]), service, action, args);
+        } catch (error) {
+          resolve(["thrown", String(error)]);
+        }
+        setTimeout(() => resolve(["no answer"]), 1500);
+      })));
+    }, calls);
+
+    scenario("the bridge answers as cordova-android's: OK, its status texts, and a throwing plug-in's message", {
+      kinds: ["rig"], systems: ["android"],
+    }, async ({ phone }) => {
+      expect(await execs(phone, [
+        ["SystemBarPlugin", "setStatusBarVisible", [true]],
+        ["NoSuchService", "any", []],
+        ["Device", "noSuchAction", []],
+        ["Device", "getDeviceInfo", "not a list"],
+        ["CordovaAllowListPlugin", "any", []],
+        ["device", "getDeviceInfo", []],
+        ["Launcher", "launch", [null]],
+      ])).toEqual([
+        ["success", "OK"], ["error", "Class not found"], ["error", "Invalid action"], ["error", "JSON error"],
+        ["error", "Invalid action"], ["error", "Class not found"], ["error", expect.stringContaining("null")],
+      ]);
+    });
+
+    scenario("the bridge answers as cordova-ios's: a bare success is null, service names match in any case", {
+      kinds: ["rig"], systems: ["ios"],
+    }, async ({ phone }) => {
+      expect(await execs(phone, [["WKWebViewInjectCookie", "setCookie", ["www.vorplex.com", "/", "a", "b"]], ["device", "getDeviceInfo", []], ["NoSuchService", "any", []]]))
+        .toEqual([["success", null], ["success", expect.objectContaining({ platform: "iOS" })], ["no answer"]]);
+    });
+
+    scenario("a page of the platform's host that takes the bridge's secret locks the shell out of its plug-ins", {
+      kinds: ["rig"], systems: ["android"],
+    }, async ({ device, phone, receives }) => {
+      const address = await phone.client().evaluate(() => location.href);
+      expect(await device.call("native.prompt", "https://example.org/", "", "gap_init:2")).toBe("");
+      // The debug build's host is among the allowed navigations, as the live host is in a release build.
+      expect(await device.call("native.prompt", address, "", "gap_init:2")).toMatch(/^\d+$/);
+      await fromClient(phone, { action: "client_request_carrier" });
+      await receives({ action: "client_report_error" });
+      expect((await clientReceived(phone)).some((message: any) => message.action === "client_response_carrier")).toBe(false);
     });
   });
 });

@@ -14,8 +14,10 @@ import { createDeviceModel, type DeviceModel } from "../../../simulator/device/m
 import type { Pose } from "../../../simulator/device/motion";
 import { configFromQuery } from "../../../simulator/query";
 import { emptyStore, fillStore } from "../../../simulator/store_filler";
-import { installAndroidBridge, installIosBridge, type NativeCall, type NativeSide, type Os } from "./exec_bridge";
+import { installAndroidBridge, installIosBridge, JsonException, type NativeCall, type NativeSide, type Os } from "./exec_bridge";
+import { latencyProfile, type LatencyProfileName } from "./latency";
 import { nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./native_services";
+import { allowsNavigation } from "./allow_list";
 
 type FrameWindow = Window & Record<string, any>;
 /** How a native service answers: as its code does, with an error, later (held until released), or never. */
@@ -53,33 +55,43 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
   now: () => Date.now(),
 });
 
+/** How long each kind of answer takes (`latency=`, the zero profile when absent). */
+const latency = latencyProfile((query.get("latency") ?? "zero") as LatencyProfileName, os);
+
 const modes = new Map<string, NativeMode>(Object.entries(JSON.parse(query.get("native") ?? "{}")));
 const held: { service: string; run: () => void }[] = [];
 const calls: { service: string; action: string; args: unknown[] }[] = [];
-const nativeState: NativeState = { accountsVisible: false, handedBack: new Set() };
+const nativeState: NativeState = { accountsVisible: false, accountsGranted: false, handedBack: new Set() };
+/** The Android prompt bridge of the current run, for a prompt played from another frame's address. */
+let androidPrompt: ((address: string, message: string, defaultValue: string) => string) | undefined;
 
 /** One run of the page in the frame: its session with the device and the native side's kept callbacks. */
 function install(frame: FrameWindow): void {
   const kept: KeptCallbacks = {};
   const table = nativeServices(kept, nativeState);
   let alive = true;
+  const whilePaused = pauseHold();
   const shell: ShellSide = {
     notify(event) {
       if (!alive) return;
-      if (event.type === "network") kept.network?.ok(event.online ? "wifi" : "none", true);
+      if (event.type === "network") whilePaused.network(event.online ? "wifi" : "none", (type) => kept.network?.ok(type, true));
       else if (event.type === "pause" || event.type === "resume") {
         // CoreAndroid.java sends { action } on the message channel; CDVViewController fires the document event itself.
         if (os === "android") kept.lifecycle?.ok({ action: event.type }, true);
         else frame.setTimeout(() => frame.cordova?.fireDocumentEvent(event.type, null, true));
+        if (event.type === "pause") whilePaused.pause();
+        else whilePaused.resume((type) => kept.network?.ok(type, true), () => kept.returns?.splice(0).forEach((run) => run()));
       }
       // Cordova announces no destruction.
     },
   };
   const session = model.link.connect(shell);
+  whilePaused.network(session.offline ? "none" : "wifi", () => {});
   const ctx: NativeContext = {
     os, session, model, facts, frame,
     major: parseInt(session.device.version, 10),
     note: (text, data) => model.journal.device(text, data),
+    onReturn: (run) => void (kept.returns ??= []).push(run),
   };
   frame.addEventListener("pagehide", () => {
     alive = false;
@@ -87,28 +99,90 @@ function install(frame: FrameWindow): void {
   });
   webViewFacilities(frame, ctx);
 
+  // PluginManager's map is exact; CDVViewController.getCommandInstance matches the lower-cased name (807-818).
+  const serviceOf = (name: string) => (os === "ios"
+    ? facts.features.find((feature) => feature.toLowerCase() === name.toLowerCase())
+    : facts.features.find((feature) => feature === name));
+
   const native: NativeSide = (call: NativeCall) => {
-    const actions = facts.features.includes(call.service) ? table[call.service]?.[os] : undefined;
-    if (!actions) return "no service";
+    const service = serviceOf(call.service);
+    const actions = service === undefined ? undefined : table[service]?.[os];
+    if (!actions || service === undefined) return "no service";
+    // CordovaPlugin.execute(action, rawArgs, ...) reads the arguments as a JSONArray before the plug-in sees the action.
+    if (os === "android" && !Array.isArray(call.args)) throw new JsonException("not a JSON array");
     const action = actions[call.action];
     if (!action) return "no action";
-    calls.push({ service: call.service, action: call.action, args: JSON.parse(JSON.stringify(call.args)) });
-    const mode = modes.get(call.service) ?? "answer";
+    calls.push({ service, action: call.action, args: JSON.parse(JSON.stringify(call.args ?? null)) });
+    const own = latency.actions[service + "." + call.action];
+    const answering = own ? delayedAnswers(call, own) : call;
+    const mode = modes.get(service) ?? "answer";
     if (mode === "silent") return "handled";
     if (mode === "fail") {
-      call.fail("The rig's " + call.service + " failed");
+      answering.fail("The rig's " + service + " failed");
       return "handled";
     }
     if (mode === "hold") {
-      held.push({ service: call.service, run: () => alive && action(call, ctx) });
+      held.push({ service, run: () => alive && action(answering, ctx) });
       return "handled";
     }
-    action(call, ctx);
+    action(answering, ctx);
     return "handled";
   };
-  const schedule = (task: () => void) => void setTimeout(() => alive && task(), 0);
-  if (os === "android") installAndroidBridge(frame, native, schedule);
-  else installIosBridge(frame, native, schedule);
+  const schedule = (task: () => void, hop: "answer" | "call") => void setTimeout(() => alive && task(), latency[hop]);
+  if (os === "android") {
+    androidPrompt = installAndroidBridge(frame, native, schedule, {
+      allowsBridge: (address) => address.startsWith(new URL("/", SHELL_PAGE).href) || allowsNavigation(facts.allowNavigation, address),
+      log: (text) => ctx.note("CordovaBridge: " + text),
+    }).prompt;
+  } else {
+    installIosBridge(frame, native, schedule, (reason) => {
+      ctx.note(reason);
+      alive = false;
+      session.close();
+      shellFrame.src = "about:blank";
+    });
+  }
+}
+
+/** A call whose answers leave the native side only after the service's own time (the latency profile's). */
+function delayedAnswers(call: NativeCall, milliseconds: number): NativeCall {
+  const later = (send: () => void) => void setTimeout(send, milliseconds);
+  return {
+    ...call,
+    ok: (value, keep) => later(() => call.ok(value, keep)),
+    fail: (value, keep, status) => later(() => call.fail(value, keep, status)),
+  };
+}
+
+/**
+ * What waits while the app is paused. NetworkManager.java (onPause unregisters
+ * its receiver, onResume registers it again and the sticky broadcast sends the
+ * type if it changed) and CDVConnection.m (onPause stops the notifier,
+ * onResume sends the type if it changed): no network change reaches the page
+ * until the app resumes. And activities the app started (a launched app, a
+ * direct share) answer in onActivityResult once the user is back.
+ */
+function pauseHold() {
+  let paused = false;
+  let sent: string | undefined;
+  let current: string | undefined;
+  return {
+    network(type: string, send: (type: string) => void): void {
+      current = type;
+      if (paused) return;
+      sent = type;
+      send(type);
+    },
+    pause: () => void (paused = true),
+    resume(send: (type: string) => void, returned: () => void): void {
+      paused = false;
+      returned();
+      if (current !== undefined && current !== sent) {
+        sent = current;
+        send(current);
+      }
+    },
+  };
 }
 
 /** What the system's web view itself offers or lacks, as the simulator reports what the shell used. */
@@ -156,6 +230,16 @@ const surface = {
       return due.length;
     },
     calls: () => calls.slice(),
+    /** Android: a prompt of the page at `address` (another frame's, say), as CordovaBridge.promptOnJsPrompt gets it. */
+    prompt: (address: string, message: string, defaultValue: string): string | undefined => androidPrompt?.(address, message, defaultValue),
+    /** The project's facts as another build of the app would have them (its Facebook ids filled in, say). */
+    facts(change: Partial<ProjectFacts>): void {
+      Object.assign(facts, change);
+    },
+    /** Android 7: the user granted the app GET_ACCOUNTS in the system's settings. */
+    grantAccounts(): void {
+      nativeState.accountsGranted = true;
+    },
   },
 };
 

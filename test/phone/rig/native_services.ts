@@ -6,7 +6,7 @@
  */
 import type { DeviceSession } from "../../../src/platform-browser/device_session";
 import type { DeviceModel } from "../../../simulator/device/model";
-import type { NativeCall, Os } from "./exec_bridge";
+import { STATUS, type NativeCall, type Os } from "./exec_bridge";
 
 /** What the prepared native project declares, read from it by the test before the rig starts. */
 export interface ProjectFacts {
@@ -26,6 +26,10 @@ export interface ProjectFacts {
   appSchemes: Record<string, string>;
   /** The services the platform's config.xml declares (`<feature name>`): the only ones the native side has. */
   features: string[];
+  /** Android: the prepared config.xml's `<allow-navigation href>`, which also decide which pages may have the bridge. */
+  allowNavigation: string[];
+  /** The Facebook app id and client token the prepared project carries (res/values/facebookconnect.xml, Info.plist). */
+  facebook: { appId: string; clientToken: string };
 }
 
 export interface NativeContext {
@@ -38,6 +42,8 @@ export interface NativeContext {
   /** The shell page's frame window (for the web view's own events). */
   frame: Window & Record<string, any>;
   note(text: string, data?: unknown): void;
+  /** Runs when the user is back in the app (an activity the app started answers in onActivityResult). */
+  onReturn(run: () => void): void;
 }
 
 export type Actions = Record<string, (call: NativeCall, ctx: NativeContext) => void>;
@@ -69,12 +75,22 @@ export interface KeptCallbacks {
   accelerometerWatch?: unknown;
   /** iOS: this run's registration for remote notifications, the APNs token it brought, onApnsTokenReceived's callback. */
   apns?: { started: boolean; registered: boolean; token?: string; received?: NativeCall };
+  /** Android AccelListener: the 2 s timer that sends a reading when none came. */
+  accelerometerTimeout?: ReturnType<typeof setTimeout>;
+  /** The deep-link plug-in's handlers and its one pending link. */
+  deepLinks?: { handlers: NativeCall[]; last?: object; subscribed: boolean };
+  /** Launcher.java keeps one `callback`, the last call's, for every later answer. */
+  launcherCallback?: NativeCall;
+  /** What runs when the user comes back to the app. */
+  returns?: (() => void)[];
 }
 
 /** What the native side keeps across the app's runs, as the phone does. */
 export interface NativeState {
   /** The user picked an account in the system's chooser (Android 8 and later show none before). */
   accountsVisible: boolean;
+  /** Android 7: the user granted GET_ACCOUNTS in the system's settings (the plug-in never asks for it). */
+  accountsGranted?: boolean;
   /** Addresses a view intent handed back to the app. */
   handedBack: Set<string>;
 }
@@ -102,21 +118,29 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     clearAllNotifications: (call) => call.ok(),
   };
   return {
-    // cordova-android CoreAndroid.java: the message channel is kept for pause, resume and the back button; exitApp finishes the activity.
+    // cordova-android CoreAndroid.java execute (85-142): the message channel is kept, unanswered, for pause, resume and
+    // the back button; every other action answers OK with "" (exitApp finishes the activity first).
     CoreAndroid: {
       android: {
-        messageChannel: (call) => {
-          kept.lifecycle = call;
-          call.keep();
+        messageChannel: (call) => void (kept.lifecycle = call),
+        show: okEmpty,
+        exitApp: (call, ctx) => {
+          services(ctx).exitApp?.();
+          call.ok("");
         },
-        show: ignore,
-        exitApp: (_call, ctx) => services(ctx).exitApp?.(),
-        overrideBackbutton: ignore,
-        overrideButton: ignore,
-        clearHistory: ignore,
-        clearCache: ignore,
+        overrideBackbutton: okEmpty,
+        overrideButton: okEmpty,
+        clearHistory: okEmpty,
+        clearCache: okEmpty,
       },
     },
+    // cordova-android's own plug-ins, which ConfigXmlParser (71-95) registers beside config.xml's features:
+    // AllowListPlugin has no execute (every action INVALID_ACTION), SystemBarPlugin.java execute (82-94) answers a
+    // bare success, SplashScreenPlugin.java execute (88-104) takes "hide" only with AutoHideSplashScreen false,
+    // which this app leaves at true.
+    CordovaAllowListPlugin: { android: {} },
+    SystemBarPlugin: { android: { setStatusBarVisible: (call) => call.ok(), setStatusBarBackgroundColor: (call) => call.ok() } },
+    CordovaSplashScreenPlugin: { android: {} },
     // cordova-ios: CDVLogger.m writes the page's console (cordova.js puts its own in place) to the device log.
     Console: {
       ios: { logLevel: (call, ctx) => ctx.session.log(String(call.args[0]).toLowerCase(), [call.args[1]]) },
@@ -130,7 +154,7 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       getDeviceInfo: (call, ctx) => call.ok({
         uuid: "rig-" + ctx.os, version: ctx.session.device.version, platform: ctx.session.device.platform,
         model: ctx.os === "ios" ? "iPhone15,2" : "Pixel 8", manufacturer: ctx.os === "ios" ? "Apple" : "Google",
-        isVirtual: false, serial: "unknown", ...(ctx.os === "ios" ? { isiOSAppOnMac: false } : { sdkVersion: String(ctx.major + 20) }),
+        isVirtual: false, serial: "unknown", ...(ctx.os === "ios" ? { isiOSAppOnMac: false } : { sdkVersion: String(sdkLevel(ctx.session.device.version)) }),
       }),
     }),
     // cordova-plugin-network-information: NetworkManager.java / CDVConnection.m keep getConnectionInfo's callback and answer the type on every change.
@@ -165,15 +189,26 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     },
     // cordova-plugin-firebasex-core: FirebasexCorePlugin.java / .m, nothing the shell asks of it.
     FirebasexCorePlugin: both({ getInstallationId: (call) => call.ok("rig-installation") }),
-    // ionic-plugin-deeplinks: IonicDeeplink.java / IonicDeeplinkPlugin.m keep onDeepLink's callback and send each link's parts.
+    // ionic-plugin-deeplinks: IonicDeeplink.java (handleIntent 64-92, consumeEvents 110-119) / IonicDeeplinkPlugin.m
+    // (handleLink 38-50, sendToJs 93-106) keep one pending link, the last, and send it to every onDeepLink callback.
     IonicDeeplinkPlugin: both({
-      onDeepLink: (call, ctx) => services(ctx).deepLinks?.subscribe((link) => {
-        const url = new URL(link.url);
-        call.ok({
-          url: link.url, scheme: link.scheme, host: url.hostname, path: link.path,
-          queryString: url.search ? url.search.slice(1) : null, fragment: url.hash ? url.hash.slice(1) : null, extra: {},
-        }, true);
-      }),
+      onDeepLink: (call, ctx) => {
+        const links = (kept.deepLinks ??= { handlers: [], subscribed: false });
+        const consume = () => {
+          if (links.handlers.length === 0 || !links.last) return;
+          for (const handler of links.handlers) handler.ok(links.last, true);
+          links.last = undefined;
+        };
+        if (!links.subscribed) {
+          links.subscribed = true;
+          services(ctx).deepLinks?.subscribe((link) => {
+            links.last = deepLinkEvent(ctx.os, link.url);
+            consume();
+          });
+        }
+        links.handlers.push(call);
+        consume();
+      },
       canOpenApp: (call) => call.fail(false),
       getHardwareInfo: (call) => call.ok({}),
     }),
@@ -237,25 +272,46 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       styleLightContent: ignore,
       backgroundColorByHexString: ignore,
     }),
-    // cordova-plugin-device-motion: AccelListener.java (SENSOR_DELAY_UI, about 60 ms) / CDVAccelerometer.m (every 10 ms) keep
-    // start's callback and send every sensor reading; the plug-in's JavaScript samples the latest at the watch's own interval.
-    Accelerometer: both({
-      start: (call, ctx) => {
-        const accelerometer = services(ctx).accelerometer;
-        if (!accelerometer) return call.fail({ code: 3, message: "No sensors found to register accelerometer listening to." }, true);
-        kept.accelerometer = call;
-        if (kept.accelerometerWatch !== undefined) return;
-        kept.accelerometerWatch = accelerometer.watchAcceleration((sample: any) => {
-          kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
-        }, () => {}, ctx.os === "ios" ? 10 : 60);
+    // cordova-plugin-device-motion: AccelListener.java / CDVAccelerometer.m keep start's callback and send every sensor
+    // reading; the plug-in's JavaScript samples the latest at the watch's own interval.
+    Accelerometer: {
+      // AccelListener.java: execute (84-104) answers start and stop with a kept NO_RESULT; start (112-147) fails
+      // kept with { code 3 } without a sensor; SENSOR_DELAY_UI asks for 60 ms, which phones deliver at about
+      // 15 Hz (assumed 67 ms); startTimeout (148-153) and timeout (168-176) send the cached reading after 2 s when
+      // none came.
+      android: {
+        start: (call, ctx) => {
+          const accelerometer = services(ctx).accelerometer;
+          kept.accelerometer = call;
+          call.keep();
+          if (!accelerometer) return call.fail({ code: 3, message: "No sensors found to register accelerometer listening to." }, true);
+          if (kept.accelerometerWatch !== undefined) return;
+          kept.accelerometerTimeout = setTimeout(() => kept.accelerometer?.ok({ x: 0, y: 0, z: 0, timestamp: Date.now() }, true), 2000);
+          kept.accelerometerWatch = accelerometer.watchAcceleration((sample: any) => {
+            clearTimeout(kept.accelerometerTimeout);
+            kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
+          }, () => {}, 67);
+        },
+        stop: (call, ctx) => {
+          stopAccelerometer(kept, ctx);
+          call.keep();
+        },
       },
-      stop: (call, ctx) => {
-        if (kept.accelerometerWatch !== undefined) services(ctx).accelerometer?.clearWatch(kept.accelerometerWatch);
-        kept.accelerometerWatch = undefined;
-        kept.accelerometer = undefined;
-        call.ok();
+      // CDVAccelerometer.m: start (63-97) updates every 10 ms, or answers INVALID_ACTION with a text, not kept, where
+      // the phone has no accelerometer; stop (104-114) answers nothing.
+      ios: {
+        start: (call, ctx) => {
+          const accelerometer = services(ctx).accelerometer;
+          if (!accelerometer) return call.fail("Error. Accelerometer Not Available.", false, STATUS.INVALID_ACTION);
+          kept.accelerometer = call;
+          if (kept.accelerometerWatch !== undefined) return;
+          kept.accelerometerWatch = accelerometer.watchAcceleration((sample: any) => {
+            kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
+          }, () => {}, 10);
+        },
+        stop: (_call, ctx) => stopAccelerometer(kept, ctx),
       },
-    }),
+    },
     // cordova-plugin-screen-orientation: CDVOrientation.java / .m screenOrientation locks to the named orientation; no answer.
     CDVOrientation: both({
       screenOrientation: (call, ctx) => ctx.note("orientation: " + String(call.args[1])),
@@ -291,7 +347,10 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         } else {
           services(ctx).browser?.open(address, target, options);
         }
+        // InAppBrowser.java (257-259) answers openExternal's result, "" when it went out; CDVWKInAppBrowser.m
+        // open (90-129) a bare OK; both keep the callback.
         if (ctx.os === "android") call.ok("", true);
+        else call.ok(null, true);
       },
       close: ignore,
       show: ignore,
@@ -299,20 +358,28 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     }),
     // cordova-plugin-app-launcher: Launcher.java takes a package name (its launch intent, which Android 11 and later resolve only
     // for packages the manifest queries) or a uri; Launcher.m takes only a uri ("Missing option: 'uri' required.").
+    // Launcher.java keeps the last call's callback for every answer (execute 52-60); canLaunch with a uri (97-146)
+    // asks queryIntentActivities for a view intent ("No application found." without one); a launch answers
+    // { isLaunched } kept (callbackLaunched 482-494) and { isActivityDone } once the user is back (onActivityResult 448-480).
     Launcher: {
       android: {
         canLaunch: (call, ctx) => {
+          kept.launcherCallback = call;
           const options = call.args[0] as { packageName?: string; uri?: string };
           if (options.packageName !== undefined) {
             if (!androidSees(ctx, options.packageName)) return call.fail("Application is not installed.");
             return services(ctx).launcher?.canLaunch(options.packageName, (yes) => (yes ? call.ok() : call.fail("Application is not installed.")), () => call.fail("Application is not installed."));
           }
-          if (options.uri !== undefined) return call.ok();
+          if (options.uri !== undefined) return androidViews(ctx, options.uri) ? call.ok() : call.fail("No application found.");
         },
         launch: (call, ctx) => {
+          kept.launcherCallback = call;
           const options = call.args[0] as { packageName?: string; uri?: string };
           const launcher = services(ctx).launcher!;
-          const launched = () => call.ok({ isLaunched: true }, true);
+          const launched = () => {
+            call.ok({ isLaunched: true }, true);
+            ctx.onReturn(() => kept.launcherCallback?.ok({ isActivityDone: true }));
+          };
           if (options.packageName !== undefined) {
             if (!androidSees(ctx, options.packageName)) return call.fail("Activity not found for package name.");
             return launcher.launchPackage(options.packageName, launched, () => call.fail("Activity not found for package name."));
@@ -359,9 +426,24 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
         },
       },
     },
-    // cordova-plugin-facebook-connect: ConnectPlugin.java / FacebookConnectPlugin.m login takes the permissions as the arguments.
+    // cordova-plugin-fbsdk: ConnectPlugin.java executeLogin (789-812) / FacebookConnectPlugin.m login (301-358) take
+    // the permissions as the call's arguments (Android's bridge refuses any that are not a list: JSON_EXCEPTION; on iOS
+    // `[command.arguments count]` of a text or number is an unrecognised selector). The SDK's login dialog asks
+    // Facebook with the app id; a placeholder id shows Facebook's "Invalid App ID" page, which the user can only
+    // close: a cancelled login (ConnectPlugin handleError 924-944, FacebookConnectPlugin.m 321-324).
     FacebookConnectPlugin: both({
-      login: (call, ctx) => services(ctx).facebook?.login(call.args, (answer) => call.ok(answer), (error) => call.fail(error)),
+      login: (call, ctx) => {
+        if (!Array.isArray(call.args) && call.args !== null && typeof call.args !== "object") {
+          throw new Error("-[" + (typeof call.args === "string" ? "__NSCFString" : "__NSCFNumber") + " count]: unrecognized selector sent to instance");
+        }
+        if (!/^[0-9]+$/.test(ctx.facts.facebook.appId) || /^REPLACE/i.test(ctx.facts.facebook.clientToken) || !ctx.facts.facebook.clientToken) {
+          ctx.note("Facebook login dialog: Invalid App ID: " + ctx.facts.facebook.appId);
+          return call.fail(ctx.os === "android"
+            ? { errorCode: "4201", errorMessage: "User cancelled dialog" }
+            : { errorCode: "4201", errorMessage: "User cancelled." });
+        }
+        services(ctx).facebook?.login(call.args, (answer) => call.ok(answer), (error) => call.fail(error));
+      },
       getLoginStatus: (call) => call.ok({ status: "unknown" }),
       activateApp: (call) => call.ok(),
       setAdvertiserTrackingEnabled: (call) => call.ok(),
@@ -371,12 +453,16 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     DeviceAccounts: {
       android: {
         getDeviceAccountsByType: (call, ctx) => {
+          // Android 7 shows other apps' accounts only with the runtime GET_ACCOUNTS grant, which the plug-in never asks
+          // for (getAccounts 70-80 just reads AccountManager.getAccounts(); its chooser's pick is not kept, 94-108).
+          if (ctx.major < 8 && !state.accountsGranted) return call.ok([]);
           if (ctx.major >= 8 && !state.accountsVisible) return call.ok([]);
           services(ctx).accountEmail?.getEmail((email) => call.ok(email ? [{ type: String(call.args[0]), name: email }] : []), () => call.ok([]));
         },
         getDeviceAccounts: (call) => call.ok([]),
         getPermissions: (call, ctx) => services(ctx).accountEmail?.getEmail(() => {
-          state.accountsVisible = true;
+          // The chooser grants visibility (Android 8 and later) only.
+          if (ctx.major >= 8) state.accountsVisible = true;
           call.ok("SUCCESS");
         }, () => call.fail("Error Getting Permissions, Code: 0")),
       },
@@ -386,11 +472,13 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       android: {
         available: (call) => call.ok(),
         shareWithOptions: shareSheet,
-        // doSendIntent with the app's package: "not available" unless an app of that package handles ACTION_SEND.
-        shareViaTwitter: directShare("Twitter"),
-        shareViaFacebook: directShare("Facebook"),
-        shareViaWhatsApp: directShare("WhatsApp"),
-        canShareVia: (call, ctx) => (directTaken(ctx) ? call.ok() : call.fail("not available")),
+        // doSendIntent (320-370) with the app's package: getActivity (677-690) fails with the list of the packages that
+        // take ACTION_SEND unless one of them is the app's; a share then answers in onActivityResult (700-725), once
+        // the user is back; canShareVia peeks and answers at once.
+        shareViaTwitter: androidDirectShare("Twitter"),
+        shareViaFacebook: androidDirectShare("Facebook"),
+        shareViaWhatsApp: androidDirectShare("WhatsApp"),
+        canShareVia: (call, ctx) => (directTaken(ctx) ? call.ok() : call.fail(sharePackages(ctx))),
         setIPadPopupCoordinates: ignore,
       },
       ios: {
@@ -618,5 +706,84 @@ function directShare(via: "Twitter" | "Facebook" | "WhatsApp"): Actions[string] 
     const [message, , files, url] = call.args as [unknown, unknown, unknown[], unknown];
     share["shareVia" + via as "shareViaTwitter"](message, files?.[0] ?? null, url, () => {});
     call.ok(true);
+  };
+}
+
+const okEmpty: Actions[string] = (call) => call.ok("");
+
+/**
+ * Build.VERSION.SDK_INT of an Android release (developer.android.com's table of API levels), as
+ * Device.java getSDKVersion answers it.
+ */
+export function sdkLevel(release: string): number {
+  const [major = 0, minor = 0] = release.split(".").map((part) => parseInt(part, 10) || 0);
+  if (major === 7) return minor >= 1 ? 25 : 24;
+  if (major === 8) return minor >= 1 ? 27 : 26;
+  if (major === 12) return minor >= 1 ? 32 : 31;
+  if (major >= 13) return major + 20;
+  if (major >= 9) return major + 19;
+  return 23;
+}
+
+/** android.net.Uri's decoding (Uri.decode): %XX as UTF-8, "+" left alone, a broken sequence as U+FFFD. */
+function uriDecode(text: string): string {
+  return text.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return "\ufffd";
+    }
+  });
+}
+
+/**
+ * A link as each plug-in sends it. Android (IonicDeeplink.java 80-87): Uri's parts, path, query and fragment
+ * decoded, and JSONObject.put drops those that are null; `extra` the intent's extras. iOS (IonicDeeplinkPlugin.m
+ * createResult 108-121): NSURL's parts, the path decoded, the query and fragment as written, "" for any missing.
+ */
+export function deepLinkEvent(os: Os, address: string): object {
+  const url = new URL(address);
+  const query = url.search ? url.search.slice(1) : undefined;
+  const fragment = url.hash ? url.hash.slice(1) : undefined;
+  const scheme = url.protocol.slice(0, -1);
+  if (os === "ios") {
+    return { url: address, path: uriDecode(url.pathname), queryString: query ?? "", scheme, host: url.hostname, fragment: fragment ?? "" };
+  }
+  return {
+    url: address, path: uriDecode(url.pathname), scheme, host: url.hostname, extra: {},
+    ...(query === undefined ? {} : { queryString: uriDecode(query) }),
+    ...(fragment === undefined ? {} : { fragment: uriDecode(fragment) }),
+  };
+}
+
+function stopAccelerometer(kept: KeptCallbacks, ctx: NativeContext): void {
+  clearTimeout(kept.accelerometerTimeout);
+  if (kept.accelerometerWatch !== undefined) ctx.session.services.accelerometer?.clearWatch(kept.accelerometerWatch);
+  kept.accelerometerWatch = undefined;
+  kept.accelerometer = undefined;
+}
+
+/** Whether Android lists an app that views the address: browsers and the store as the manifest's queries let it see. */
+function androidViews(ctx: NativeContext, uri: string): boolean {
+  const scheme = uri.split(":")[0]!.toLowerCase();
+  const sees = ctx.major < 11 || ctx.facts.queriesAllPackages;
+  if (scheme === "https" || scheme === "http") return sees || ctx.facts.queriesBrowsers;
+  if (scheme === "market") return true;
+  return ctx.model.config().installedApps.some((app) => app.toLowerCase() === scheme) && sees;
+}
+
+/** The phone's apps that take a shared text (an assumption: a phone's own messaging and mail apps), and the share apps when installed. */
+function sharePackages(ctx: NativeContext): string[] {
+  const own = ["com.google.android.apps.messaging", "com.google.android.gm"];
+  return directTaken(ctx) ? [...own, "com.twitter.android", "com.facebook.katana", "com.whatsapp"] : own;
+}
+
+function androidDirectShare(via: "Twitter" | "Facebook" | "WhatsApp"): Actions[string] {
+  return (call, ctx) => {
+    const share = ctx.session.services.share;
+    if (!share || !directTaken(ctx)) return call.fail(sharePackages(ctx));
+    const [message, , files, url] = call.args as [unknown, unknown, unknown[], unknown];
+    share["shareVia" + via as "shareViaTwitter"](message, files?.[0] ?? null, url, () => {});
+    ctx.onReturn(() => call.ok());
   };
 }

@@ -56,17 +56,29 @@ export async function prepareApp(folder: string, hostUrl: string): Promise<Prepa
     cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024,
   });
   const android = join(folder, "platforms", "android");
+  const androidConfig = join(android, "app", "src", "main", "res", "xml", "config.xml");
   const ios = join(folder, "platforms", "ios");
   return {
     project: folder,
     www: { android: join(android, "app", "src", "main", "assets", "www"), ios: join(ios, "www") },
     facts: {
-      // cordova-android registers its own CoreAndroid beside the declared services.
+      // cordova-android registers its own plug-ins beside the declared services (ConfigXmlParser.java 71-95).
       android: { ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
-        features: ["CoreAndroid", ...features(join(android, "app", "src", "main", "res", "xml", "config.xml"))], appSchemes: {} },
-      ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")), appSchemes: appSchemes(folder) },
+        features: [...ANDROID_CORE_PLUGINS, ...features(androidConfig)], appSchemes: {},
+        allowNavigation: attributes(readFileSync(androidConfig, "utf8"), /<allow-navigation href="([^"]+)"/g),
+        facebook: androidFacebook(join(android, "app", "src", "main", "res", "values")) },
+      ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")), appSchemes: appSchemes(folder), allowNavigation: [] },
     },
   };
+}
+
+const ANDROID_CORE_PLUGINS = ["CoreAndroid", "CordovaAllowListPlugin", "SystemBarPlugin", "CordovaSplashScreenPlugin"];
+
+/** The Facebook app id and client token the Facebook plug-in wrote into the Android resources. */
+function androidFacebook(values: string): ProjectFacts["facebook"] {
+  const text = readdirSync(values).filter((name) => name.endsWith(".xml")).map((name) => readFileSync(join(values, name), "utf8")).join("");
+  const value = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(text)?.[1] ?? "";
+  return { appId: value("fb_app_id"), clientToken: value("fb_client_token") };
 }
 
 /** The URL scheme each launchable app registers on iOS, by package name. */
@@ -83,7 +95,7 @@ const features = (configXml: string) => attributes(readFileSync(configXml, "utf8
 const attributes = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((match) => match[1]!);
 
 /** The manifest's package queries, permissions and auto-verified link hosts. */
-export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | "appSchemes"> {
+export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | "appSchemes" | "allowNavigation" | "facebook"> {
   const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join("");
   const permissions = attributes(manifest, /<uses-permission[^>]*android:name="([^"]+)"/g);
   const verified = [...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
@@ -101,11 +113,13 @@ export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | 
 }
 
 /** The Info.plist's LSApplicationQueriesSchemes. */
-export function iosFacts(platform: string): Omit<ProjectFacts, "features" | "appSchemes"> {
+export function iosFacts(platform: string): Omit<ProjectFacts, "features" | "appSchemes" | "allowNavigation"> {
   const plist = findInfoPlist(platform);
   const text = plist ? readFileSync(plist, "utf8") : "";
   const block = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1] ?? "";
+  const plistString = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1] ?? "";
   return {
+    facebook: { appId: plistString("FacebookAppID"), clientToken: plistString("FacebookClientToken") },
     queriedPackages: [], queriesAllPackages: false, queriesBrowsers: false, permissions: [], verifiedLinkHosts: [],
     querySchemes: attributes(block, /<string>([^<]+)<\/string>/g).map((scheme) => scheme.toLowerCase()),
   };

@@ -99,6 +99,8 @@ export function createWorlds(): Worlds {
           const page = await context.newPage();
           const query = new URLSearchParams({
             os, facts: JSON.stringify(app.facts[os]), device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
+            // RIG_LATENCY=phone runs the scenarios with the rig's phone latency profile (test/phone/rig/latency.ts).
+            latency: process.env.RIG_LATENCY ?? "zero",
           });
           await page.goto(url + "index.html?" + query, { waitUntil: "domcontentloaded" });
           return { context, page, shell: () => child(page.mainFrame()), client: () => child(child(page.mainFrame())) };
