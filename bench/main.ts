@@ -220,7 +220,7 @@ function phoneLines({ milestones, nativeScriptMs, profiles, latency }: PhoneStar
       lines.push(`  ${os} ${cpu}, floor page: document parsed ${at(floor.documentParsed)}, deviceready ${at(floor.deviceReady)}, frame navigation ${at(floor.frameStart)}`);
     }
   }
-  lines.push(`With the rig's ${latency.profile} latency profile (test/phone/rig/latency.ts), the same milestones:`);
+  lines.push(`With the rig's ${latency.profile} latency profile (simulator/phone/latency.ts), the same milestones:`);
   for (const cpu of Object.keys(latency.milestones.shell)) {
     for (const os of Object.keys(latency.milestones.shell[cpu]!)) {
       const [shell, bare] = [latency.milestones.shell[cpu]![os]!, latency.milestones.bare[cpu]![os]!];

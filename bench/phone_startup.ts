@@ -7,7 +7,7 @@
  * floor, the same www's one script without the shell. At full CPU speed and at 4× CPU throttling: the ratios of
  * their times to the frame's navigation start, and the shell's own script time before that navigation, from the
  * browser's profiler. Interleaved with them, the
- * shell page and the stock page with the rig's phone latency profile (test/phone/rig/latency.ts: the hops between
+ * shell page and the stock page with the rig's phone latency profile (simulator/phone/latency.ts: the hops between
  * page and native code, the install referrer's service binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
@@ -16,9 +16,9 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
-import type { Os } from "../test/phone/rig/exec_bridge";
-import type { LatencyProfileName } from "../test/phone/rig/latency";
-import { buildRig, prepareApp } from "../test/phone/support/phone_build";
+import type { Os } from "../simulator/phone/exec_bridge";
+import type { LatencyProfileName } from "../simulator/phone/latency";
+import { buildRig, prepareApp } from "../simulator/phone/phone_build";
 import { DEVICES } from "../test/phone/support/worlds";
 import { serveFolder } from "../test/support/static_server";
 import { hotFunctions, type HotFunction } from "./profile";

@@ -8,12 +8,12 @@
  * The test's init script calls `vorplexRigInstall(window)` from the frame's
  * document before cordova.js runs there.
  */
-import type { ShellSide } from "../../../src/platform-browser/device_session";
-import { describe } from "../../../simulator/device/journal";
-import { createDeviceModel, type DeviceModel } from "../../../simulator/device/model";
-import type { Pose } from "../../../simulator/device/motion";
-import { configFromQuery } from "../../../simulator/query";
-import { emptyStore, fillStore } from "../../../simulator/store_filler";
+import type { ShellSide } from "../../src/platform-browser/device_session";
+import { describe } from "../device/journal";
+import { createDeviceModel, type DeviceModel } from "../device/model";
+import type { Pose } from "../device/motion";
+import { configFromQuery } from "../query";
+import { emptyStore, fillStore } from "../store_filler";
 import { installAndroidBridge, installIosBridge, JsonException, type NativeCall, type NativeSide, type Os } from "./exec_bridge";
 import { latencyProfile, type LatencyProfileName } from "./latency";
 import { nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./native_services";

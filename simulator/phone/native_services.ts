@@ -4,8 +4,8 @@
  * copies is named beside it), with what it answers taken from the simulated
  * device, so that the simulator's script surface drives the rig too.
  */
-import type { DeviceSession } from "../../../src/platform-browser/device_session";
-import type { DeviceModel } from "../../../simulator/device/model";
+import type { DeviceSession } from "../../src/platform-browser/device_session";
+import type { DeviceModel } from "../device/model";
 import { STATUS, type NativeCall, type Os } from "./exec_bridge";
 
 /** What the prepared native project declares, read from it by the test before the rig starts. */

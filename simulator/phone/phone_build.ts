@@ -11,10 +11,10 @@ import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync,
 import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { build } from "esbuild";
-import { appIcons } from "../../../scripts/app_icons.mjs";
-import { buildShell } from "../../../scripts/build.mjs";
-import { cordovaDir, ensureCordovaDeps } from "../../../scripts/cordova_deps.mjs";
-import type { ProjectFacts } from "../rig/native_services";
+import { appIcons } from "../../scripts/app_icons.mjs";
+import { buildShell } from "../../scripts/build.mjs";
+import { cordovaDir, ensureCordovaDeps } from "../../scripts/cordova_deps.mjs";
+import type { ProjectFacts } from "./native_services";
 
 const run = promisify(execFile);
 // The project's root from cordova/'s place, which holds also when the bench bundles this file into dist/.
@@ -140,9 +140,9 @@ export async function buildRig(folder: string, app: PreparedApp): Promise<string
   mkdirSync(folder, { recursive: true });
   cpSync(app.www.android, join(folder, "android"), { recursive: true });
   cpSync(app.www.ios, join(folder, "ios"), { recursive: true });
-  copyFileSync(join(ROOT, "test", "phone", "rig", "index.html"), join(folder, "index.html"));
+  copyFileSync(join(ROOT, "simulator", "phone", "index.html"), join(folder, "index.html"));
   await build({
-    entryPoints: [join(ROOT, "test", "phone", "rig", "main.ts")],
+    entryPoints: [join(ROOT, "simulator", "phone", "main.ts")],
     outfile: join(folder, "rig.js"),
     bundle: true,
     format: "iife",

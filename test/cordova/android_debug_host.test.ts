@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildShell } from "../../scripts/build.mjs";
-import { copyProject } from "../phone/support/phone_build";
+import { copyProject } from "../../simulator/phone/phone_build";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");

@@ -18,7 +18,7 @@ import { buildShell } from "../../scripts/build.mjs";
 import { cordovaDir } from "../../scripts/cordova_deps.mjs";
 import { startHost } from "../../scripts/local_run";
 import { CHROMIUM_FLAGS, chromiumPath, POLLING } from "../browser/support/world";
-import { copyProject } from "../phone/support/phone_build";
+import { copyProject } from "../../simulator/phone/phone_build";
 import { serveFolder } from "../support/static_server";
 
 const run = promisify(execFile);

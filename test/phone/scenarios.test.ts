@@ -10,9 +10,9 @@ import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceConfig } from "../../simulator/device/config";
 import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../browser/support/world";
-import type { Os } from "./rig/exec_bridge";
-import type { NativeMode } from "./rig/main";
-import { nativeServices } from "./rig/native_services";
+import type { Os } from "../../simulator/phone/exec_bridge";
+import type { NativeMode } from "../../simulator/phone/main";
+import { nativeServices } from "../../simulator/phone/native_services";
 import { createWorlds, type DeviceWorld, type Kind } from "./support/worlds";
 
 const worlds = createWorlds();

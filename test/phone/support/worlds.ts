@@ -12,9 +12,9 @@ import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { startHost } from "../../../scripts/local_run";
 import { CHROMIUM_FLAGS, chromiumPath, openPhone, startWorld, type Phone } from "../../browser/support/world";
 import { serveFolder } from "../../support/static_server";
-import type { Os } from "../rig/exec_bridge";
-import type { NativeMode } from "../rig/main";
-import { buildRig, prepareApp, type PreparedApp } from "./phone_build";
+import type { Os } from "../../../simulator/phone/exec_bridge";
+import type { NativeMode } from "../../../simulator/phone/main";
+import { buildRig, prepareApp, type PreparedApp } from "../../../simulator/phone/phone_build";
 
 export type Kind = "simulator" | "rig";
 
@@ -99,7 +99,7 @@ export function createWorlds(): Worlds {
           const page = await context.newPage();
           const query = new URLSearchParams({
             os, facts: JSON.stringify(app.facts[os]), device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
-            // RIG_LATENCY=phone runs the scenarios with the rig's phone latency profile (test/phone/rig/latency.ts).
+            // RIG_LATENCY=phone runs the scenarios with the rig's phone latency profile (simulator/phone/latency.ts).
             latency: process.env.RIG_LATENCY ?? "zero",
           });
           await page.goto(url + "index.html?" + query, { waitUntil: "domcontentloaded" });
