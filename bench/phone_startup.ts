@@ -11,7 +11,7 @@
  * page and native code, the install referrer's service binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -78,7 +78,7 @@ document.addEventListener("deviceready", function () {
  */
 function rigInitScript(): void {
   const parent = window.parent as Window & { vorplexRigInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/(stock\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
+  if (parent !== window && /^\/(android|ios)\/((stock|floor)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
     parent.vorplexRigInstall(window);
     document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
   }
@@ -141,6 +141,13 @@ interface RigLoad extends PhoneMilestones {
   frameOffset: number;
 }
 
+/** The page's one script without the shell's bundle at its end. */
+export function withoutShell(joined: string): string {
+  const mark = joined.indexOf("\n" + SHELL_START + "\n");
+  if (mark < 0) throw new Error("the page's one script has no shell's bundle to leave out");
+  return joined.slice(0, mark + 1);
+}
+
 /** Opens the rig at `url` and waits for the client in its frame. */
 async function rigLoad(world: BenchWorld, page: Page, url: string): Promise<RigLoad> {
   await page.goto(url, { waitUntil: "load" });
@@ -191,7 +198,7 @@ async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: nu
   return {
     profile, until,
     shell: scriptTime(profile, until, inShell),
-    cordova: scriptTime(profile, until, (frame) => !inShell(frame) && /\/(android|ios)\/(stock\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url)),
+    cordova: scriptTime(profile, until, (frame) => !inShell(frame) && /\/(android|ios)\/((stock|floor)\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url)),
     native: scriptTime(profile, until, (frame) => frame.url.endsWith("/rig.js")),
   };
 }
@@ -254,7 +261,11 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
     const app = await prepareApp(join(work, "app"), world.run.hostUrl);
     const rig = await buildRig(join(work, "rig"), app);
     for (const os of SYSTEMS) {
-      writeFileSync(join(rig, os, "bare.html"), barePage(world.run.hostUrl));
+      // The one script up to the shell's bundle, compile hint and all: the same www's fastest start without the
+      // shell. (The www's own cordova.js carries the bundle, which would start the shell in a bare page too.)
+      mkdirSync(join(rig, os, "floor"));
+      writeFileSync(join(rig, os, "floor", "cordova.js"), withoutShell(readFileSync(join(rig, os, "cordova.js"), "utf8")));
+      writeFileSync(join(rig, os, "floor", "bare.html"), barePage(world.run.hostUrl));
       // Cordova's own files, before they were joined: what a stock app's page loads.
       cpSync(join(app.project, "platforms", os, "platform_www"), join(rig, os, "stock"), { recursive: true });
       writeFileSync(join(rig, os, "stock", "bare.html"), barePage(world.run.hostUrl));
@@ -298,7 +309,7 @@ export async function measurePhoneStartUp(world: BenchWorld, loads: number, prof
       for (const rate of CPU_RATES) {
         const key = rate + "x";
         for (const os of SYSTEMS) {
-          const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "bare.html") };
+          const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "floor/bare.html") };
           const { latency } = result;
           const { times, marks } = await interleaved(rate, {
             ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
