@@ -131,12 +131,17 @@ export async function startOptions(args: string[], env: NodeJS.ProcessEnv = proc
   return { options, warnings };
 }
 
-async function clientOptions(client: string, options: StartOptions): Promise<string[]> {
+/** A client as the command takes it: a folder, or else the http(s) address of the client's own dev server. */
+export function clientTarget(client: string): { clientDir: string } | { clientAddress: string } {
   const folder = resolve(client);
-  if (existsSync(folder) && statSync(folder).isDirectory()) options.clientDir = folder;
-  else if ((options.clientAddress = clientServerAddress(client)) === undefined) {
-    throw new StartError(`--client ${client}: neither a folder nor an http(s) address`);
-  }
+  if (existsSync(folder) && statSync(folder).isDirectory()) return { clientDir: folder };
+  const clientAddress = clientServerAddress(client);
+  if (clientAddress === undefined) throw new StartError(`--client ${client}: neither a folder nor an http(s) address`);
+  return { clientAddress };
+}
+
+async function clientOptions(client: string, options: StartOptions): Promise<string[]> {
+  Object.assign(options, clientTarget(client));
   const problem = options.clientDir ? clientFolderProblem(options.clientDir) : await clientServerProblem(options.clientAddress!);
   const warnings = problem ? [problem] : [];
   if (options.clientAddress && new URL(options.clientAddress).pathname !== "/") {
