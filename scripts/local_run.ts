@@ -5,12 +5,16 @@
  * that two runs in one checkout never overwrite each other.
  */
 import { build } from "esbuild";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createPlatformHost } from "../host/platform_host";
 import { createPageServer, type PageServerOptions } from "../simulator/page_server";
+import type { Os } from "../simulator/phone/exec_bridge";
+import type { ProjectFacts } from "../simulator/phone/native_services";
+import { joinPhoneShell, phoneFacts, preparedPhoneWww } from "../simulator/phone/phone_www";
+import { PHONE_WORLD_SCRIPT, type PhoneWorld } from "../simulator/phone/phone_world";
 import { buildShell } from "./build.mjs";
 import { createChanges, watchSources, type Watched } from "./watch_sources";
 
@@ -48,12 +52,22 @@ export async function buildTouchInput(outdir: string): Promise<string> {
   return file;
 }
 
-/** The device simulator page. */
-export async function buildSimulator(outdir: string): Promise<string> {
+/**
+ * The device simulator page. In the phone world it also gets the system and the project's facts, before its own
+ * script, and the script by which the phone's page hands its window over.
+ */
+export async function buildSimulator(outdir: string, phone?: PhoneWorld): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
   for (const file of ["index.html", "simulator.css"]) cpSync(join(root, "simulator", file), join(outdir, file));
-  await bundle("simulator/main.ts", join(outdir, "simulator.js"));
+  const builds = [bundle("simulator/main.ts", join(outdir, "simulator.js"))];
+  if (phone) {
+    const page = join(outdir, "index.html");
+    writeFileSync(page, readFileSync(page, "utf8").replace('<script src="simulator.js">', `<script src="${PHONE_WORLD_SCRIPT}"></script>$&`));
+    writeFileSync(join(outdir, PHONE_WORLD_SCRIPT), `window.vorplexPhoneWorld = ${JSON.stringify(phone)};\n`);
+    builds.push(bundle("simulator/phone/hand_over.ts", join(outdir, "hand_over.js")));
+  }
+  await Promise.all(builds);
   return outdir;
 }
 
@@ -93,6 +107,18 @@ export interface LocalRunOptions {
   address?: string;
   /** Builds again what changed, and has the simulator reload the client, restart the shell page or reload itself. */
   watch?: boolean;
+  /**
+   * The phone world: the simulated phone runs the www that `cordova prepare` writes for this system (cordova.js and
+   * every plug-in's own module), its native side played by the simulator. The desktop shell page when absent.
+   */
+  phone?: Os;
+  /**
+   * A folder holding the prepared www of both systems, as preparePhoneWww (simulator/phone/phone_build.ts) writes it.
+   * When absent, the prepared www comes from the cache, which a first phone run fills with one `cordova prepare`.
+   */
+  phoneWww?: string;
+  /** What the run tells of a long step (the first phone run's prepare). */
+  progress?: (text: string) => void;
 }
 
 /**
@@ -110,7 +136,7 @@ export async function startHost({ port = 0, out, clientDir, clientHeaders, clien
 }
 
 export async function startLocal(options: LocalRunOptions = {}) {
-  const { hostPort = 0, shellPort = 0, clientDir, clientAddress, clientHeaders, address = LOOPBACK, watch = false } = options;
+  const { hostPort = 0, shellPort = 0, clientDir, clientAddress, clientHeaders, address = LOOPBACK, watch = false, phone } = options;
   const out = options.out ?? mkdtempSync(join(tmpdir(), "vorplex-run-"));
   const dirs = { shell: join(out, "shell"), simulator: join(out, "simulator"), client: clientDir ?? join(out, "client") };
   const changes = createChanges();
@@ -118,7 +144,10 @@ export async function startLocal(options: LocalRunOptions = {}) {
   let setHostFault: PageServerOptions["hostFault"];
   const hostFault: PageServerOptions["hostFault"] = (fault, faultOptions) =>
     setHostFault ? setHostFault(fault, faultOptions) : Promise.reject(new Error("The local host is not listening yet"));
-  const pages = createPageServer({ shellDir: dirs.shell, simulatorDir: dirs.simulator, changes: watch ? changes : undefined, hostFault });
+  const pages = createPageServer({ shellDir: dirs.shell, simulatorDir: dirs.simulator, changes: watch ? changes : undefined, hostFault, phone: phone !== undefined });
+  // The prepare, when the cache has none, runs while the servers start.
+  const prepared = phone ? preparedPhoneWww(options.phoneWww, options.progress) : undefined;
+  prepared?.catch(() => {});
   const closers: (() => unknown)[] = [() => pages.close()];
   const close = async () => {
     await Promise.all(closers.splice(0).map((closer) => closer()));
@@ -136,9 +165,11 @@ export async function startLocal(options: LocalRunOptions = {}) {
     // With a dev server too, the shell's host is the local host, in front of it.
     const hostUrl = localHostUrl;
     const demo = clientDir === undefined && clientAddress === undefined;
+    const phoneWww = await prepared;
+    const world: PhoneWorld | undefined = phone && phoneWww ? { os: phone, facts: phoneFacts(phoneWww, phone, hostUrl) } : undefined;
     const builds = {
-      shell: () => buildShell({ target: "browser", host: hostUrl, out: dirs.shell }),
-      simulator: () => buildSimulator(dirs.simulator),
+      shell: () => (phone && phoneWww ? joinPhoneShell({ prepared: phoneWww, os: phone, hostUrl, out: dirs.shell }) : buildShell({ target: "browser", host: hostUrl, out: dirs.shell })),
+      simulator: () => buildSimulator(dirs.simulator, world),
       client: () => buildClient(dirs.client, [shellOrigin]),
     };
     await Promise.all([builds.shell(), builds.simulator(), demo ? builds.client() : undefined]);
@@ -165,6 +196,8 @@ export async function startLocal(options: LocalRunOptions = {}) {
       shellDir: dirs.shell,
       simulatorDir: dirs.simulator,
       shellPage: shellOrigin + "/index.html",
+      /** The phone world's system and the project's facts as its native side has them; none on the desktop. */
+      phone: world as { os: Os; facts: ProjectFacts } | undefined,
       simulator: shellOrigin + "/simulator/",
       /** Tells the simulator pages of a watching run that something changed, as the watcher does. */
       announce: changes.emit,
