@@ -44,11 +44,11 @@ export async function buildClient(outdir: string, shellOrigins: readonly string[
   return outdir;
 }
 
-/** What the simulator runs in the client's page: its touch input and its notices. */
-export async function buildTouchInput(outdir: string): Promise<string> {
+/** What the simulator runs in the client's page: its touch input and its notices, and in the phone world the bridge's watcher. */
+export async function buildTouchInput(outdir: string, phone = false): Promise<string> {
   mkdirSync(outdir, { recursive: true });
   const file = join(outdir, "touch.js");
-  await bundle("simulator/client_page/main.ts", file);
+  await bundle(phone ? "simulator/client_page/phone_main.ts" : "simulator/client_page/main.ts", file);
   return file;
 }
 
@@ -126,10 +126,10 @@ export interface LocalRunOptions {
  * is given). Listening on loopback it answers as localhost, and the shell page is
  * served as 127.0.0.1: two origins, as on a phone.
  */
-export async function startHost({ port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, clientServer, address = LOOPBACK }: {
-  port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; clientServer?: string; address?: string;
+export async function startHost({ port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, clientServer, address = LOOPBACK, phone = false }: {
+  port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; clientServer?: string; address?: string; phone?: boolean;
 }) {
-  const touchScript = await buildTouchInput(join(out, "touch"));
+  const touchScript = await buildTouchInput(join(out, "touch"), phone);
   const host = createPlatformHost({ clientDir: clientDir ?? await buildClient(join(out, "client")), clientHeaders, clientFilesAtRoot, clientServer, touchScript });
   const listening = await host.listen(port, address);
   return { host, hostUrl: `http://${address === LOOPBACK ? "localhost" : address}:${listening}/` };
@@ -158,7 +158,7 @@ export async function startLocal(options: LocalRunOptions = {}) {
     // The host serves the demo client from its folder, which is built once the shell page's origin is known.
     // A developer's page names its files relative to /client, so the host also serves them where they resolve.
     const { host, hostUrl: localHostUrl } = await startHost({
-      port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, clientServer: clientAddress, address,
+      port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, clientServer: clientAddress, address, phone: phone !== undefined,
     });
     setHostFault = host.setFault;
     closers.push(() => host.close());
