@@ -214,16 +214,17 @@ export async function startLocal(options: LocalRunOptions = {}) {
 export type LocalRun = Awaited<ReturnType<typeof startLocal>>;
 
 /** What `npm start` prints about a run: where everything is, what is watched, and for a phone, how it reaches the run. */
-export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator">,
+export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator"> & { phone?: { os: Os } },
   { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean }): string[] {
   const client = clientAddress ? `the client's dev server at ${clientAddress}, through the local host (its pages, files and live reload pass through)` :
     clientDir ? `the client folder ${clientDir}` : "the demo client";
   const lines = [
     `Local platform host: ${run.localHostUrl} (the client and the translations)`,
     `Client: ${client}, loaded from ${run.hostUrl}client?id=intel-xdk-5.1`,
-    `Shell page (debug build for that host): ${run.shellPage}`,
+    run.phone ? `Shell page (the ${run.phone.os} www cordova prepare writes, with a debug shell for that host): ${run.shellPage}` :
+      `Shell page (debug build for that host): ${run.shellPage}`,
     "",
-    `Device simulator: ${run.simulator}`,
+    `Device simulator: ${run.simulator}` + (run.phone ? ` (phone world: cordova.js and the plug-ins' own JavaScript, their native side played by the simulator)` : ""),
     "",
   ];
   if (lan) {

@@ -1,9 +1,12 @@
 // npm start: the device simulator with a client running in the debug shell.
-//   npm start -- [--client <folder or address>] [--header "Name: value"]... [--lan [--address <ip>]] [--no-watch]
+//   npm start -- [--client <folder or address>] [--header "Name: value"]... [--lan [--address <ip>]] [--phone android|ios] [--no-watch]
 //   --client   the developer's client: a folder the local host serves at /client?id=intel-xdk-5.1, or the address
 //              of the client's own dev server (their bundler's), which the local host stands in front of
 //   --header   a header the host serves the client folder's files with (repeatable)
 //   --lan      serves the host and the shell page on this machine's network address (or --address), for a phone
+//   --phone    the phone world: the simulated phone runs the www that cordova prepare writes for that system (its
+//              cordova.js and every plug-in's own JavaScript), its native side played by the simulator; the first
+//              run for a set of Cordova packages and plug-ins prepares it once (VORPLEX_PHONE_CACHE: where it is kept)
 //   --no-watch builds once; by default changes reload the client and rebuild and restart the shell page
 // HOST_PORT (default 8470) for the local platform host, SHELL_PORT (default 8471) for the shell page.
 import { existsSync, statSync } from "node:fs";
@@ -17,6 +20,7 @@ const { values } = parseArgs({
     header: { type: "string", multiple: true, default: [] },
     lan: { type: "boolean", default: false },
     address: { type: "string" },
+    phone: { type: "string" },
     "no-watch": { type: "boolean", default: false },
   },
 });
@@ -34,7 +38,12 @@ const options = {
   hostPort: Number(process.env.HOST_PORT ?? 8470),
   shellPort: Number(process.env.SHELL_PORT ?? 8471),
   watch: !values["no-watch"],
+  progress: (text) => console.log(text),
 };
+if (values.phone !== undefined) {
+  if (values.phone !== "android" && values.phone !== "ios") fail(`--phone ${values.phone}: the phone world runs android or ios`);
+  options.phone = values.phone;
+}
 if (values.client !== undefined) {
   const folder = resolve(values.client);
   if (existsSync(folder) && statSync(folder).isDirectory()) options.clientDir = folder;

@@ -98,6 +98,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
           else frame.setTimeout(() => frame.cordova?.fireDocumentEvent(event.type, null, true));
           if (event.type === "pause") whilePaused.pause();
           else whilePaused.resume((type) => kept.network?.ok(type, true), () => kept.returns?.splice(0).forEach((run) => run()));
+        } else if (event.type === "client_changed" && model.config().debugBuild === true) {
+          // No phone tells its shell that the client changed: the client's page loads again, as a dev server's live
+          // reload has it do, at the address the shell gave its frame.
+          reloadClient(frame);
         }
         // Cordova announces no destruction.
       },
@@ -256,6 +260,13 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
 }
 
 export type NativeSide = ReturnType<typeof createNativeSide>;
+
+/** Navigates the platform frame again to the address the shell gave it; an ancestor may navigate a frame of any origin. */
+function reloadClient(frame: FrameWindow): void {
+  const element = frame.document.getElementById("iframe") as HTMLIFrameElement | null;
+  const address = element?.getAttribute("src");
+  if (address && element?.contentWindow) element.contentWindow.location.replace(new URL(address, frame.location.href).href);
+}
 
 /** A call whose answers leave the native side only after the service's own time (the latency profile's). */
 function delayedAnswers(call: NativeCall, milliseconds: number): NativeCall {
