@@ -77,9 +77,9 @@ document.addEventListener("deviceready", function () {
  * tests do) and notes when deviceready comes: cordova.js dispatches it first to listeners added before it loaded.
  */
 function rigInitScript(): void {
-  const parent = window.parent as Window & { vorplexRigInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/(stock\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
-    parent.vorplexRigInstall(window);
+  const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
+  if (parent !== window && /^\/(android|ios)\/(stock\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
+    parent.vorplexPhoneInstall(window);
     document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
   }
 }

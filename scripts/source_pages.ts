@@ -8,6 +8,9 @@ import { cpSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildShell } from "./build.mjs";
+import { writePhoneWorld } from "../simulator/phone/phone_join";
+import type { PhoneWorld } from "../simulator/phone/phone_world";
+import { joinPhoneShell, preparedPhoneWww } from "../simulator/phone/phone_www";
 import type { LocalPages } from "./local_servers";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -35,28 +38,39 @@ export async function buildClient(outdir: string, shellOrigins: readonly string[
   return outdir;
 }
 
-/** What the simulator runs in the client's page: its touch input and its notices. */
-export async function buildTouchInput(outdir: string): Promise<string> {
+/** What the simulator runs in the client's page: its touch input and its notices, and in the phone world the bridge's watcher. */
+export async function buildTouchInput(outdir: string, phone = false): Promise<string> {
   mkdirSync(outdir, { recursive: true });
   const file = join(outdir, "touch.js");
-  await bundle("simulator/client_page/main.ts", file);
+  await bundle(phone ? "simulator/client_page/phone_main.ts" : "simulator/client_page/main.ts", file);
   return file;
 }
 
-/** The device simulator page. */
-export async function buildSimulator(outdir: string): Promise<string> {
+/**
+ * The device simulator page. In the phone world it also gets the system and the project's facts, before its own
+ * script, and the script by which the phone's page hands its window over.
+ */
+export async function buildSimulator(outdir: string, world?: PhoneWorld): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
   for (const file of ["index.html", "simulator.css"]) cpSync(join(root, "simulator", file), join(outdir, file));
-  await bundle("simulator/main.ts", join(outdir, "simulator.js"));
+  if (world) writePhoneWorld(outdir, world);
+  await Promise.all([
+    bundle("simulator/main.ts", join(outdir, "simulator.js")),
+    world ? buildHandOver(outdir) : undefined,
+  ]);
   return outdir;
 }
 
+/** The script by which the phone world's page hands its window to the simulator, beside the simulator page. */
+export const buildHandOver = (outdir: string) => bundle("simulator/phone/hand_over.ts", join(outdir, "hand_over.js"));
+
 export const sourcePages: LocalPages = {
-  shell: (out, hostUrl) => buildShell({ target: "browser", host: hostUrl, out }),
+  shell: (out, hostUrl, phone) => (phone ? joinPhoneShell({ ...phone, hostUrl, out }) : buildShell({ target: "browser", host: hostUrl, out })),
   simulator: buildSimulator,
   client: buildClient,
   touch: buildTouchInput,
+  phoneWww: preparedPhoneWww,
   sources: (demo) => [
     { folder: join(root, "src"), builds: ["shell", "simulator"], change: "simulator" },
     { folder: join(root, "www"), builds: ["shell"], change: "shell" },

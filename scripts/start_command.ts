@@ -5,7 +5,10 @@
  *   --client   the developer's client: a folder the local host serves at /client?id=intel-xdk-5.1, or the address
  *              of the client's own dev server (their bundler's), which the local host stands in front of
  *   --header   a header the host serves the client folder's files with (repeatable)
- *   --phone    the phone world of that system: the prepared www with Cordova's and the plug-ins' own JavaScript
+ *   --phone    the phone world: the simulated phone runs the www that cordova prepare writes for that system (its
+ *              cordova.js and every plug-in's own JavaScript), its native side played by the simulator; in the shell's
+ *              repository the first run for a set of Cordova packages and plug-ins prepares it once
+ *              (VORPLEX_PHONE_CACHE: where it is kept), and the simulator package ships it prepared
  *   --lan      serves the host and the shell page on this machine's network address (or --address), for a phone
  *   --no-watch builds once; by default changes reload the client and rebuild and restart the shell page
  * HOST_PORT (default 8470) for the local platform host, SHELL_PORT (default 8471) for the shell page.
@@ -31,16 +34,17 @@ export function clientServerAddress(text: string): string | undefined {
 }
 
 /** What `npm start` prints about a run: where everything is, what is watched, and for a phone, how it reaches the run. */
-export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator">,
+export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator"> & { phone?: { os: string } },
   { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean }): string[] {
   const client = clientAddress ? `the client's dev server at ${clientAddress}, through the local host (its pages, files and live reload pass through)` :
     clientDir ? `the client folder ${clientDir}` : "the demo client";
   const lines = [
     `Local platform host: ${run.localHostUrl} (the client and the translations)`,
     `Client: ${client}, loaded from ${run.hostUrl}client?id=intel-xdk-5.1`,
-    `Shell page (debug build for that host): ${run.shellPage}`,
+    run.phone ? `Shell page (the ${run.phone.os} www cordova prepare writes, with a debug shell for that host): ${run.shellPage}` :
+      `Shell page (debug build for that host): ${run.shellPage}`,
     "",
-    `Device simulator: ${run.simulator}`,
+    `Device simulator: ${run.simulator}` + (run.phone ? ` (phone world: cordova.js and the plug-ins' own JavaScript, their native side played by the simulator)` : ""),
     "",
   ];
   if (lan) {
@@ -111,12 +115,13 @@ export async function startOptions(args: string[], env: NodeJS.ProcessEnv = proc
     shellPort: Number(env.SHELL_PORT ?? 8471),
     watch: !values["no-watch"],
     lan: values.lan,
+    progress: (text) => console.log(text),
   };
   const warnings: string[] = [];
   if (values.client !== undefined) warnings.push(...await clientOptions(values.client, options));
   if (values.phone !== undefined) {
     const phone = PHONES.find((name) => name === values.phone);
-    if (!phone) throw new StartError(`--phone ${values.phone}: android or ios`);
+    if (!phone) throw new StartError(`--phone ${values.phone}: the phone world runs android or ios`);
     options.phone = phone;
   }
   options.clientHeaders = Object.fromEntries(values.header.map((header) => {
@@ -179,8 +184,9 @@ export async function runStartCommand(start: (options: LocalRunOptions) => Promi
     warnings.forEach((warning) => console.warn(warning));
     run = await startOnPorts(start, options);
   } catch (error) {
-    if (!(error instanceof StartError) && !(error instanceof TypeError && "code" in error)) throw error;
-    console.error(error.message);
+    // A command line it cannot start says why in a line; anything else with its stack.
+    const told = error instanceof StartError || (error instanceof TypeError && "code" in error);
+    console.error(told ? error.message : error);
     process.exit(1);
   }
   console.log(describeRun(run, options).join("\n"));

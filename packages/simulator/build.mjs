@@ -1,6 +1,7 @@
 // Builds the simulator package for `npm pack`: the command and the module as plain ES modules for Node (they
-// import nothing but Node's own modules), their declarations, and the pages, built here once for stand-in
-// addresses, so that a client project runs it without this repository, esbuild or Cordova.
+// import nothing but Node's own modules), their declarations, the pages, built here once for stand-in addresses,
+// and the phone world's www as `cordova prepare` writes it for both systems, so that a client project runs it
+// without this repository, esbuild or Cordova.
 import { execFileSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -23,7 +24,7 @@ await build({
   banner: { js: "#!/usr/bin/env node" },
   logLevel: "warning",
 });
-const { buildPackedPages } = await loadTool("packages/simulator/src/build_pages.ts", "simulator_pages");
-await buildPackedPages(join(dist, "pages"));
+const { buildPacked } = await loadTool("packages/simulator/src/build_pages.ts", "simulator_pages");
+await buildPacked(dist);
 const tsc = createRequire(import.meta.url).resolve("typescript/bin/tsc");
 execFileSync(process.execPath, [tsc, "-p", join(here, "tsconfig.build.json")], { stdio: "inherit" });

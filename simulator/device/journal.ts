@@ -1,6 +1,6 @@
 import { printed } from "./printing";
 
-interface Stamp {
+export interface Stamp {
   n: number;
   /** When the simulator heard of it, in the simulator's clock (ms). */
   at: number;
@@ -14,7 +14,12 @@ export type JournalEntry = Stamp & (
   | { kind: "in"; data: unknown; read?: boolean; origin: string; fromFrame: boolean; hostOrigin?: string }
   | { kind: "out"; data: unknown; origin: string; composed?: boolean }
   | { kind: "log"; level: string; text: string }
-  | { kind: "device"; text: string; data?: unknown });
+  | { kind: "device"; text: string; data?: unknown }
+  /**
+   * The phone world: an exec call the page made to a native service (`args`), and each answer to it (`answer`, with
+   * its value), the two joined by the call's number.
+   */
+  | { kind: "exec"; call: number; service: string; action: string; args?: unknown; answer?: "ok" | "error"; value?: unknown });
 
 type Without<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
 export type NewEntry = Without<JournalEntry, "n" | "at"> & { at?: number };
@@ -100,6 +105,7 @@ function sizeOf(entry: NewEntry | { json: string }): number {
   if ("json" in entry) size += textBytes(entry.json);
   if ("text" in entry) size += textBytes(entry.text);
   if ("data" in entry && entry.data !== undefined) size += textBytes(printed(entry.data));
+  if ("call" in entry) size += textBytes(printed(entry.answer === undefined ? entry.args : entry.value));
   return size;
 }
 

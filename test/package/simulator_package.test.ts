@@ -63,19 +63,31 @@ it("ships its pages and code with no dependency, and installs as the project's d
   const manifest = JSON.parse(readFileSync(join(installed, "package.json"), "utf8"));
   expect(manifest.dependencies).toBeUndefined();
   expect(JSON.parse(readFileSync(join(project, "package.json"), "utf8")).devDependencies).toHaveProperty("@vorplex/simulator");
-  expect(readdirSync(join(installed, "dist", "pages")).sort()).toEqual(["client", "shell", "simulator", "touch"]);
-  expect(statSync(join(project, tarball)).size).toBeLessThan(1_000_000);
+  expect(readdirSync(join(installed, "dist", "pages")).sort()).toEqual(["client", "phone-shell", "phone-touch", "shell", "simulator", "touch"]);
+  // The phone world's www, as cordova prepare wrote it for each system, with Cordova's own cordova.js.
+  for (const os of ["android", "ios"]) expect(readFileSync(join(installed, "dist", "phone-www", os, "cordova.js"), "utf8")).toContain(`var PLATFORM_VERSION_BUILD_LABEL`);
+  expect(statSync(join(project, tarball)).size).toBeLessThan(2_000_000);
 });
 
-it("runs the project's client from its command, in the simulator on free ports", async () => {
-  const command = spawn(join(project, "node_modules", ".bin", "vorplex-simulator"), ["--client", "dist", "--no-watch"], {
+it.each<[string, string[], string, string | undefined]>([
+  ["the desktop world", [], "Android", undefined],
+  ["the phone world of Android", ["--phone", "android"], "Android", "android"],
+  ["the phone world of iOS", ["--phone", "ios"], "iOS", "ios"],
+])("runs the project's client from its command, in %s on free ports", async (_name, world, platform, cordova) => {
+  const command = spawn(join(project, "node_modules", ".bin", "vorplex-simulator"), ["--client", "dist", "--no-watch", ...world], {
     cwd: project, env: { ...process.env, HOST_PORT: "0", SHELL_PORT: "0" }, stdio: ["ignore", "pipe", "inherit"],
   });
   try {
     const page = await browser.newPage();
     await page.goto(await addressOf(command));
     const client = () => page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1"));
-    await expect.poll(() => client()?.locator("#platform").textContent().catch(() => ""), POLL).toBe("Android");
+    await expect.poll(() => client()?.locator("#platform").textContent().catch(() => ""), POLL).toBe(platform);
+    // The phone's page is the prepared www the package ships: Cordova's own runtime of that system, which asked
+    // the native side for the device's information.
+    expect(await page.evaluate(() => ({
+      cordova: (window.vorplexDevice.shellWindow() as Window & { cordova?: { platformId: string } }).cordova?.platformId,
+      calls: window.vorplexDevice.native?.calls().map((call) => call.service + "." + call.action),
+    }))).toEqual(cordova ? { cordova, calls: expect.arrayContaining(["Device.getDeviceInfo"]) } : { cordova: undefined, calls: undefined });
     await page.close();
   } finally {
     if (command.exitCode === null) {

@@ -2,7 +2,7 @@
  * The device simulator as a client project's development dependency: `startWorld` for its own end-to-end
  * tests, over the pages built when the package was made.
  */
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startLocalWith, type LocalRunOptions } from "../../../scripts/local_servers";
 import { packedPages } from "./packed_pages";
@@ -10,7 +10,7 @@ import { startWorldWith, type WorldOptions } from "./world";
 
 export type { DeviceSettings, HostFault, ReceivedRequest, World, WorldOptions } from "./world";
 
-const pages = packedPages(join(dirname(fileURLToPath(import.meta.url)), "pages"));
+const pages = packedPages(dirname(fileURLToPath(import.meta.url)));
 
 /** The local run over the package's pages, as its command starts it. */
 export const startLocal = (options: LocalRunOptions) => startLocalWith(pages, options);

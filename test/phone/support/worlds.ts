@@ -43,9 +43,9 @@ export const DEVICES: Record<Os, { platform: string; version: string }> = {
 
 /** Runs in every frame; in the rig's shell frame it hands the window to the rig before cordova.js runs. */
 function rigInitScript(): void {
-  const parent = window.parent as Window & { vorplexRigInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/index\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
-    parent.vorplexRigInstall(window);
+  const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
+  if (parent !== window && /^\/(android|ios)\/index\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
+    parent.vorplexPhoneInstall(window);
   }
 }
 
