@@ -76,7 +76,7 @@ document.addEventListener("deviceready", function () {
  * Runs in every frame; in the rig's frame it hands the window to the rig before cordova.js runs (as the phone
  * tests do) and notes when deviceready comes: cordova.js dispatches it first to listeners added before it loaded.
  */
-function rigInitScript(): void {
+export function rigInitScript(): void {
   const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
   if (parent !== window && /^\/(android|ios)\/(stock\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
     parent.vorplexPhoneInstall(window);

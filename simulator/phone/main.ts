@@ -62,6 +62,8 @@ const phoneSide = createNativeSide({
   // How long each kind of answer takes (`latency=`, the zero profile when absent).
   latency: latencyProfile((query.get("latency") ?? "zero") as LatencyProfileName, os),
   modes: JSON.parse(query.get("native") ?? "{}") as Record<string, NativeMode>,
+  // No log here to show the bridge's messages in.
+  watch: false,
 });
 
 const surface = {

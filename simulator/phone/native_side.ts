@@ -46,12 +46,14 @@ export interface NativeSideOptions {
   latency: LatencyProfile;
   /** How services answer from the start (`NativeMode` by service name). */
   modes?: Record<string, NativeMode>;
+  /** Whether the journal gets the bridge's messages and the page's console, which only a page with a log needs. */
+  watch?: boolean;
 }
 
 /** The console methods of the shell page, whose lines the model's developer log keeps, by level. */
 const CONSOLE_LEVELS = ["log", "info", "warn", "error", "debug", "trace"] as const;
 
-export function createNativeSide({ os, facts, model, shellFrame, shellPage, latency, modes: given = {} }: NativeSideOptions) {
+export function createNativeSide({ os, facts, model, shellFrame, shellPage, latency, modes: given = {}, watch = true }: NativeSideOptions) {
   const modes = new Map<string, NativeMode>(Object.entries(given));
   const held: { service: string; run: () => void }[] = [];
   const calls: ExecCall[] = [];
@@ -121,7 +123,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       if (current?.session === session) current = undefined;
       session.close();
     });
-    watchPage(frame, session);
+    if (watch) watchPage(frame, session);
     webViewFacilities(frame, ctx);
 
     // PluginManager's map is exact; CDVViewController.getCommandInstance matches the lower-cased name (807-818).
@@ -216,8 +218,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
      */
     reached(messages: readonly unknown[], origin: string): void {
       for (const data of messages) {
-        const text = JSON.stringify(data);
-        const mine = composed.indexOf(text);
+        const mine = composed.length ? composed.indexOf(JSON.stringify(data)) : -1;
         if (mine >= 0) composed.splice(mine, 1);
         if (mine >= 0) model.journal.add({ kind: "out", data, origin, composed: true });
         else current?.session.bridge({ direction: "out", data, origin });

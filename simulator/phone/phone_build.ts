@@ -172,11 +172,10 @@ function findInfoPlist(platform: string): string | undefined {
   return undefined;
 }
 
-/** The rig's page with each system's www beside it: `index.html?os=android` runs Android's. */
-export async function buildRig(folder: string, app: PreparedApp): Promise<string> {
+/** The bare phone page with each system's www given beside it: `index.html?os=android` runs Android's. */
+export async function buildRig(folder: string, app: { www: Partial<PreparedApp["www"]> }): Promise<string> {
   mkdirSync(folder, { recursive: true });
-  cpSync(app.www.android, join(folder, "android"), { recursive: true });
-  cpSync(app.www.ios, join(folder, "ios"), { recursive: true });
+  for (const os of PHONE_SYSTEMS) if (app.www[os]) cpSync(app.www[os]!, join(folder, os), { recursive: true });
   copyFileSync(join(ROOT, "simulator", "phone", "index.html"), join(folder, "index.html"));
   await build({
     entryPoints: [join(ROOT, "simulator", "phone", "main.ts")],

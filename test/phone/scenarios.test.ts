@@ -11,8 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceConfig } from "../../simulator/device/config";
 import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../browser/support/world";
 import type { Os } from "../../simulator/phone/exec_bridge";
-import type { NativeMode } from "../../simulator/phone/main";
+import type { NativeMode } from "../../simulator/phone/native_side";
 import { nativeServices } from "../../simulator/phone/native_services";
+import { HAND_OVER_SCRIPT } from "../../simulator/phone/hand_over_tag";
 import { createWorlds, type DeviceWorld, type Kind } from "./support/worlds";
 
 const worlds = createWorlds();
@@ -539,7 +540,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
   describe.runIf(kind === "rig")("the phone's own start", () => {
     it("every service the platform's native project declares has a stand-in for that system", () => {
       const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
-      const facts = worlds.prepared()!.facts[os];
+      const facts = worlds.facts(os)!;
       expect(facts.features.filter((service) => !table[service]?.[os] && !NO_EXEC_SERVICES.includes(service))).toEqual([]);
     });
 
@@ -600,15 +601,16 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     scenario("the page has Cordova, every plug-in module and the shell in its one script: the plug-in loader adds no script", {
       kinds: ["rig"],
     }, async ({ phone }) => {
-      const page = await phone.shell().evaluate(() => {
+      // The simulator's hand-over to its native side comes before them (simulator/phone/hand_over_tag.ts).
+      const page = await phone.shell().evaluate((handOver) => {
         const cordova = (window as any).cordova;
         const listed = cordova.require("cordova/plugin_list") as { id: string }[];
         return {
-          scripts: Array.from(document.scripts).filter((script) => script.src).map((script) => new URL(script.src).pathname.split("/").slice(2).join("/")),
+          scripts: Array.from(document.scripts).filter((script) => script.src && new URL(script.src).pathname !== handOver).map((script) => new URL(script.src).pathname.slice(1)),
           modules: listed.filter((module) => { try { return Boolean(cordova.require(module.id)); } catch { return false; } }).length,
           listed: listed.length,
         };
-      });
+      }, HAND_OVER_SCRIPT);
       expect(page.scripts).toEqual(["cordova.js"]);
       expect(page.modules).toBe(page.listed);
       expect(page.listed).toBeGreaterThan(20);
