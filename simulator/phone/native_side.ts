@@ -125,6 +125,11 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     });
     if (watch) watchPage(frame, session);
     webViewFacilities(frame, ctx);
+    if (session.storeDenied) denyStore(frame);
+    // A runtime that never announces ready, played as a phone meets it: a plug-in whose native side never answers
+    // (cordova-plugin-device holds deviceready until its information call is answered).
+    const readyNever = session.readyNever === true;
+    if (readyNever) ctx.note("the runtime never announces ready: the device plug-in's information call goes unanswered");
 
     // PluginManager's map is exact; CDVViewController.getCommandInstance matches the lower-cased name (807-818).
     const serviceOf = (name: string) => (os === "ios"
@@ -150,7 +155,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       if (!action) return unanswered("no action");
       const own = latency.actions[service + "." + call.action];
       const answering = own ? delayedAnswers(call, own) : call;
-      const mode = modes.get(service) ?? "answer";
+      const mode = readyNever && service === "Device" ? "silent" : modes.get(service) ?? "answer";
       if (mode === "silent") return "handled";
       if (mode === "fail") {
         answering.fail(service + " failed: the simulator's native side is set to fail");
@@ -261,6 +266,16 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
 }
 
 export type NativeSide = ReturnType<typeof createNativeSide>;
+
+/** The store denied to the page, as Chromium denies a document whose storage is blocked (src/platform-browser/store.ts). */
+function denyStore(frame: FrameWindow): void {
+  Object.defineProperty(frame, "localStorage", {
+    configurable: true,
+    get() {
+      throw new frame.DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", "SecurityError");
+    },
+  });
+}
 
 /** Navigates the platform frame again to the address the shell gave it; an ancestor may navigate a frame of any origin. */
 function reloadClient(frame: FrameWindow): void {

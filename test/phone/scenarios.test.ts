@@ -135,6 +135,23 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     expect.poll(() => scene.deviceLog(), scene.poll).toContain(text);
 
   describe("start-up", () => {
+    scenario("a store the browser denies: a first start on Android 12 loads the client, and the shell says what it could not store", {
+      systems: ["android"], change: { version: "12", faults: { store: "denied" } },
+    }, async ({ world, phone, poll }) => {
+      const refused = () => phone.page.evaluate(() => (window as any).vorplexDevice.log()
+        .filter((entry: { kind: string; level: string; text: string }) => entry.kind === "log" && entry.level === "error" && entry.text.startsWith("Could not store"))
+        .map((entry: { text: string }) => entry.text));
+      await expect.poll(refused, poll).toContainEqual(expect.stringContaining("subscription_device_topic"));
+      // The desktop's shell page is denied its store by its adapter; the phone's page, which has no such adapter, its own storage.
+      if (world.kind === "rig") expect(await phone.shell().evaluate(() => {
+        try {
+          return typeof localStorage.getItem("x");
+        } catch (error) {
+          return (error as DOMException).name;
+        }
+      })).toBe("SecurityError");
+    });
+
     // The plug-in answers topic requests at once (no phone waits for the service's confirmation): start-up waits for
     // the token, and then for the pause between the device topic and the timezone topic.
     scenario("start-up on Android 12 waits for the token, then loads with it once both topics are asked for", {
@@ -637,6 +654,14 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect(await channels(phone)).toMatchObject({ deviceReady: false });
       expect((await shellView(phone)).frameAddress).toBe("");
       expect(world.host.requestsFor("/client")).toHaveLength(before);
+    });
+
+    scenario("a runtime that never announces ready is a plug-in whose native side never answers: no deviceready, no frame", {
+      kinds: ["rig"], started: false, change: { faults: { ready: "never" } },
+    }, async ({ device, phone, poll }) => {
+      await expect.poll(() => nativeCalls(device).then((calls) => calls.find((call) => call.service === "Device")), poll).toMatchObject({ answer: "pending" });
+      expect(await channels(phone)).toMatchObject({ pluginsReady: true, deviceReady: false });
+      expect((await shellView(phone)).frameAddress).toBe("");
     });
 
     scenario("a native service held back holds deviceready until it answers", {

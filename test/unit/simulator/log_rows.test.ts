@@ -187,6 +187,26 @@ describe("the journal's copies", () => {
   });
 });
 
+describe("a bridge message journalled soon", () => {
+  it("is copied in the task after, keeping its time and its place before what was added after it, and is there for every read", () => {
+    let at = 0;
+    const due: (() => void)[] = [];
+    const journal = createJournal(() => (at += 10), (run) => void due.push(run));
+    const heard: number[] = [];
+    journal.onEntry((entry) => heard.push(entry.at));
+    journal.addSoon(fromClient({ action: "client_get_platform" }));
+    journal.addSoon(toClient({ action: "client_get_platform", platform: "Android" }));
+    expect(heard).toEqual([]);
+    journal.device("the app started on Android 14");
+    expect(journal.view().map((entry) => [entry.kind, entry.at])).toEqual([["in", 10], ["out", 20], ["device", 30]]);
+    expect(heard).toEqual([10, 20, 30]);
+    journal.addSoon(fromClient({ action: "vibrate" }));
+    expect(journal.entries()).toHaveLength(4);
+    due.forEach((run) => run());
+    expect(journal.entries()).toHaveLength(4);
+  });
+});
+
 describe("the journal's bound", () => {
   /** A message of about `bytes` bytes of text. */
   const large = (seq: number, bytes = 100_000) => fromClient({ action: "no_such_action", seq, data: "x".repeat(bytes) });
