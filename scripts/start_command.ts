@@ -55,7 +55,8 @@ export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "sh
   }
   if (watch) {
     const watched = clientAddress ? "the client is your dev server's to reload" :
-      clientDir ? `a changed file of ${clientDir} loads the client again through the shell` : "a changed demo client is built and loaded again through the shell";
+      clientDir ? `a changed file of ${clientDir} loads the client again ${run.phone ? "in its frame (a phone's shell hears of no change)" : "through the shell"}` :
+        `a changed demo client is built and loaded again ${run.phone ? "in its frame" : "through the shell"}`;
     lines.push(`Watching: ${watched}; changed shell or simulator sources rebuild and restart.`);
   }
   lines.push("Press Ctrl-C to stop.");

@@ -11,7 +11,7 @@
 import { followChanges } from "./changes";
 import { DEVICE_LINK, type ShellSide } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
-import type { Pose } from "./device/motion";
+import { poseEvents } from "./pose_events";
 import { frameBatched } from "./frame_batch";
 import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
@@ -42,22 +42,6 @@ type EventWindow = Window & Record<string, any>;
 const pageQuery = new URLSearchParams(location.search);
 const phoneWorld = phoneWorldOf(window);
 
-function dispatchPose(pose: Pose): void {
-  const view = shellFrame.contentWindow as EventWindow | null;
-  if (!view) return;
-  const orientation = { alpha: pose.alpha, beta: pose.beta, gamma: pose.gamma, absolute: false };
-  const motion = { acceleration: pose.acceleration, accelerationIncludingGravity: pose.accelerationIncludingGravity, rotationRate: pose.rotationRate, interval: pose.interval };
-  const make = (type: string, Kind: any, init: object) => {
-    try {
-      return new Kind(type, init) as Event;
-    } catch {
-      return Object.assign(new view.Event(type), init);
-    }
-  };
-  view.dispatchEvent(make("deviceorientation", view.DeviceOrientationEvent, orientation));
-  view.dispatchEvent(make("devicemotion", view.DeviceMotionEvent, motion));
-}
-
 function start(): void {
   stopped.hidden = true;
   shellFrame.src = SHELL_PAGE;
@@ -69,7 +53,7 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search, ph
   exitApp() {
     shellFrame.src = "about:blank";
   },
-  motion: dispatchPose,
+  motion: poseEvents(shellFrame),
   // The shell page shares this page's origin, and so its store.
   store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
   async hostFault(fault, options) {

@@ -11,7 +11,7 @@
  * page, else through the bench's init script.
  */
 import { createDeviceModel, type DeviceModel } from "../device/model";
-import type { Pose } from "../device/motion";
+import { poseEvents } from "../pose_events";
 import { configFromQuery } from "../query";
 import { emptyStore, fillStore } from "../store_filler";
 import type { Os } from "./exec_bridge";
@@ -31,22 +31,13 @@ const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 /** The page the frame starts: the shell page, or another page of the same www (`page=`, for the bench). */
 const SHELL_PAGE = new URL(os + "/" + (query.get("page") ?? "index.html"), location.href).href;
 
-function dispatchPose(pose: Pose): void {
-  const view = shellFrame.contentWindow as FrameWindow | null;
-  if (!view) return;
-  view.dispatchEvent(new view.DeviceOrientationEvent("deviceorientation", { alpha: pose.alpha, beta: pose.beta, gamma: pose.gamma, absolute: false }));
-  view.dispatchEvent(new view.DeviceMotionEvent("devicemotion", {
-    acceleration: pose.acceleration, accelerationIncludingGravity: pose.accelerationIncludingGravity, rotationRate: pose.rotationRate, interval: pose.interval,
-  }));
-}
-
 const start = () => void (shellFrame.src = SHELL_PAGE);
 
 const model: DeviceModel = createDeviceModel(configFromQuery(location.search, phoneBase(os)), {
   restart: start,
   openTab: () => {},
   exitApp: () => void (shellFrame.src = "about:blank"),
-  motion: dispatchPose,
+  motion: poseEvents(shellFrame),
   // The shell page's www is served from this page's origin, so it shares this page's store.
   store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
   hostFault: (fault) => Promise.reject(new Error("The bare phone page plays no host faults (the simulator's phone world does): " + fault)),

@@ -5,16 +5,15 @@
  * fault switched on through `vorplexDevice` shows the error screen, and a
  * changed file of theirs loads the client again.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Os } from "../../simulator/phone/exec_bridge";
 import { CHROMIUM_FLAGS, chromiumPath, POLL, shellView, type Phone } from "../browser/support/world";
+import { npmStart } from "../support/npm_start";
 
-const ROOT = resolve(import.meta.dirname, "../..");
 const script = (version: number) => `window.clientVersion = ${version};\n`;
 
 /** The exec calls of the start-up stages each system's shell makes, by service and action. */
@@ -33,39 +32,18 @@ afterAll(() => browser?.close());
 
 describe.each(["android", "ios"] as const)("npm start -- --phone %s", (os) => {
   let folder: string;
-  let run: ChildProcess;
-  let output = "";
+  let run: ReturnType<typeof npmStart>;
 
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), "vorplex-phone-client-"));
     writeFileSync(join(folder, "index.html"), '<!DOCTYPE html><html><body><p>my client</p><script src="app.js"></script></body></html>\n');
     writeFileSync(join(folder, "app.js"), script(1));
-    // Its own process group, so that the run and everything it started stop together.
-    run = spawn("npm", ["start", "--", "--phone", os, "--client", folder], {
-      cwd: ROOT, detached: true, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, HOST_PORT: "0", SHELL_PORT: "0" },
-    });
-    run.stdout!.on("data", (chunk) => (output += chunk));
-    run.stderr!.on("data", (chunk) => (output += chunk));
+    run = npmStart(["--phone", os, "--client", folder]);
   });
 
   afterAll(async () => {
-    if (run?.pid && run.exitCode === null) {
-      const ended = new Promise((done) => run.on("exit", done));
-      process.kill(-run.pid, "SIGTERM");
-      await ended;
-    }
+    await run?.stop();
     rmSync(folder, { recursive: true, force: true });
-  });
-
-  /** Resolves with the first match of the pattern in the run's output. */
-  const printed = (pattern: RegExp) => new Promise<string>((found, failed) => {
-    const look = () => {
-      const match = output.match(pattern);
-      if (match) found(match[1]!);
-    };
-    run.stdout!.on("data", look);
-    run.on("exit", (code) => failed(new Error(`npm start ended (${code}):\n${output}`)));
-    look();
   });
 
   const clientFrame = (page: Page) => page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1"));
@@ -73,7 +51,7 @@ describe.each(["android", "ios"] as const)("npm start -- --phone %s", (os) => {
   const calls = (page: Page) => page.evaluate(() => window.vorplexDevice.native!.calls());
 
   it("runs the client through the phone's own cordova.js, answers its exec calls, plays host faults, and loads the client again when a file changes", async () => {
-    const simulator = await printed(/Device simulator: (\S+)/);
+    const simulator = await run.printed(/Device simulator: (\S+)/);
     const page = await (await browser.newContext()).newPage();
     const phone: Phone = { context: page.context(), page, shell: () => page.frames()[1]!, client: () => clientFrame(page)! };
     await page.goto(simulator);
