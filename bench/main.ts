@@ -13,6 +13,7 @@ import { measureLoad, type LoadRun } from "./load";
 import { measureMemory, type MemoryResult } from "./memory";
 import { measureMotion, type MotionResult } from "./motion";
 import { INTERVAL, measureMotionStream, type MotionCondition, type MotionStreamResult } from "./motion_stream";
+import { measurePhoneSimulatorLoad } from "./phone_simulator_load";
 import { measurePhoneStartUp, type PhoneStartUpResult } from "./phone_startup";
 import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
@@ -160,6 +161,8 @@ export async function main(argv: string[]): Promise<number> {
     const simulatorMemory = await measureSimulatorMemory(world, counts.motionMessages, progress);
     progress(`Simulator under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the simulator and the plain page ...`);
     const simulatorLoad = await measureSimulatorLoad(world, 1000, counts.loadSeconds, counts.loadRuns, progress);
+    progress(`Phone world under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the phone world's simulator and the bare phone page, Android ...`);
+    const phoneSimulatorLoad = await measurePhoneSimulatorLoad(world, "android", 1000, counts.loadSeconds, counts.loadRuns, progress);
 
     const resultsDir = join(root, "bench", "results");
     mkdirSync(resultsDir, { recursive: true });
@@ -169,7 +172,8 @@ export async function main(argv: string[]): Promise<number> {
       profiles = await profileShell(world, resultsDir, 20, 10_000);
     }
 
-    const table_ = [...rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }), ...simulatorMemoryRows(simulatorMemory), ...simulatorLoadRows(simulatorLoad)];
+    const table_ = [...rows({ size, startUp, phoneStartUp, trips, throttled, motion, simulatorMotion, load, memory }), ...simulatorMemoryRows(simulatorMemory), ...simulatorLoadRows(simulatorLoad),
+      ...simulatorLoadRows(phoneSimulatorLoad, "Phone world (android) against the bare phone page")];
     console.log(`\nVorplex Controller shell benchmarks${values.quick ? " (quick run: small counts)" : ""}`);
     console.log(`Machine: ${host.nproc} cores (${host.cpu}), ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}`);
     console.log(`Platform frame out of process: ${outOfProcess ? "yes" : "NO"}; same frame address from shell and bare page: ${startUp.sameAddress ? "yes" : "NO"}\n`);
@@ -194,7 +198,7 @@ export async function main(argv: string[]): Promise<number> {
       },
       simulatorMotion,
       load: Object.fromEntries(load.map((run) => [String(run.rate), run])),
-      memory, simulatorMemory, simulatorLoad, profiles, table: table_,
+      memory, simulatorMemory, simulatorLoad, phoneSimulatorLoad, profiles, table: table_,
     };
     const file = join(resultsDir, `bench-${result.date.replace(/[:.]/g, "-")}.json`);
     writeFileSync(file, JSON.stringify(result, null, 2));

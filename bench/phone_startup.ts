@@ -76,10 +76,10 @@ document.addEventListener("deviceready", function () {
  * Runs in every frame; in the rig's frame it hands the window to the rig before cordova.js runs (as the phone
  * tests do) and notes when deviceready comes: cordova.js dispatches it first to listeners added before it loaded.
  */
-function rigInitScript(): void {
-  const parent = window.parent as Window & { vorplexRigInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/((stock|floor)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
-    parent.vorplexRigInstall(window);
+export function rigInitScript(): void {
+  const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
+  if (parent !== window && /^\/(android|ios)\/((stock|floor)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
+    parent.vorplexPhoneInstall(window);
     document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
   }
 }

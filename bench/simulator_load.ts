@@ -4,11 +4,11 @@
  * shell page inside the simulator (which journals and draws every message)
  * and once in the same shell page on its own. Runs of the two alternate.
  */
-import type { Frame, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { Row } from "./report";
 import { ms, times } from "./report";
 import { spread, type Spread } from "./stats";
-import { clientFrame, shellStarted, type BenchWorld } from "./world";
+import { clientFrameAt, shellStarted, type BenchWorld } from "./world";
 
 export interface PacedRun {
   sent: number;
@@ -66,9 +66,15 @@ function paced([rate, seconds, grace]: [number, number, number]): Promise<PacedR
   });
 }
 
-async function opened(world: BenchWorld, page: Page, address: string): Promise<Frame> {
-  await page.goto(address, { waitUntil: "domcontentloaded" });
-  const frame = await clientFrame(world, page);
+/** A page under load: its address, and the start of its client's address, by which its frame is found. */
+export interface LoadPage {
+  url: string;
+  clientAddress: string;
+}
+
+async function opened(page: Page, side: LoadPage): Promise<Frame> {
+  await page.goto(side.url, { waitUntil: "domcontentloaded" });
+  const frame = await clientFrameAt(side.clientAddress, page);
   await shellStarted(frame);
   return frame;
 }
@@ -79,13 +85,19 @@ const side = (runs: PacedRun[]): LoadSide => ({
   trip: spread(runs.flatMap((run) => run.times)),
 });
 
-export async function measureSimulatorLoad(world: BenchWorld, rate: number, seconds: number, runs: number, progress: (text: string) => void): Promise<SimulatorLoadResult> {
-  const context = await world.browser.newContext({ viewport: { width: 1280, height: 720 } });
+/**
+ * Paced runs through the simulator's page and through the plain page, alternating, in one context
+ * (`prepare` readies it first, with an init script, say).
+ */
+export async function measureLoadPair(browser: Browser, pages: { simulator: LoadPage; plain: LoadPage }, rate: number, seconds: number, runs: number,
+  progress: (text: string) => void, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<SimulatorLoadResult> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
+    await prepare?.(context);
     const simulatorPage = await context.newPage();
-    const simulator = await opened(world, simulatorPage, world.urls.simulator);
+    const simulator = await opened(simulatorPage, pages.simulator);
     const plainPage = await context.newPage();
-    const plain = await opened(world, plainPage, world.urls.shell);
+    const plain = await opened(plainPage, pages.plain);
     const sides = [{ page: simulatorPage, frame: simulator, runs: [] as PacedRun[] }, { page: plainPage, frame: plain, runs: [] as PacedRun[] }];
     for (let run = 0; run < runs; run++) {
       for (const { page, frame, runs: done } of run % 2 ? [...sides].reverse() : sides) {
@@ -102,12 +114,18 @@ export async function measureSimulatorLoad(world: BenchWorld, rate: number, seco
   }
 }
 
-export function simulatorLoadRows(result: SimulatorLoadResult): Row[] {
+export function measureSimulatorLoad(world: BenchWorld, rate: number, seconds: number, runs: number, progress: (text: string) => void): Promise<SimulatorLoadResult> {
+  const page = (url: string): LoadPage => ({ url, clientAddress: world.clientAddress });
+  return measureLoadPair(world.browser, { simulator: page(world.urls.simulator), plain: page(world.urls.shell) }, rate, seconds, runs, progress);
+}
+
+/** The rows of a load pair; `name` says which simulator ran it ("Simulator", "Phone world android", ...). */
+export function simulatorLoadRows(result: SimulatorLoadResult, name = "Simulator"): Row[] {
   const { rate, simulator, plain } = result;
   const allAnswered = simulator.answered === simulator.sent && plain.answered === plain.sent;
   return [
-    { measure: `Simulator at ${rate} requests/s: answered of sent`, shell: `${simulator.answered} / ${simulator.sent}`, limit: `${plain.answered} / ${plain.sent}`, target: "all", met: allAnswered },
-    { measure: `Simulator at ${rate} requests/s: round trip median`, shell: ms(simulator.trip.median, 3), limit: ms(plain.trip.median, 3), ratio: times(result.ratio), target: "≤ " + SIMULATOR_RATIO_LIMIT, met: result.ratio <= SIMULATOR_RATIO_LIMIT },
-    { measure: `Simulator at ${rate} requests/s: round trip p99`, shell: ms(simulator.trip.p99, 3), limit: ms(plain.trip.p99, 3), ratio: times(simulator.trip.p99 / plain.trip.p99) },
+    { measure: `${name} at ${rate} requests/s: answered of sent`, shell: `${simulator.answered} / ${simulator.sent}`, limit: `${plain.answered} / ${plain.sent}`, target: "all", met: allAnswered },
+    { measure: `${name} at ${rate} requests/s: round trip median`, shell: ms(simulator.trip.median, 3), limit: ms(plain.trip.median, 3), ratio: times(result.ratio), target: "≤ " + SIMULATOR_RATIO_LIMIT, met: result.ratio <= SIMULATOR_RATIO_LIMIT },
+    { measure: `${name} at ${rate} requests/s: round trip p99`, shell: ms(simulator.trip.p99, 3), limit: ms(plain.trip.p99, 3), ratio: times(simulator.trip.p99 / plain.trip.p99) },
   ];
 }

@@ -32,6 +32,8 @@ export interface BenchWorld {
   urls: { shell: string; bare: string; echo: string; echoChecked: string; motionRaw: string; simulator: string };
   /** The start of every address of the client, as the pages build it. */
   clientAddress: string;
+  /** The bench client's folder, and the headers the host serves it with, for another run of the same client. */
+  client: { dir: string; headers: Record<string, string> };
   close(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startBenchWorld(): Promise<BenchWorld> {
       echoChecked: origin + "/bench/echo_checked.html", motionRaw: origin + "/bench/motion_raw.html", simulator: run.simulator,
     },
     clientAddress: run.hostUrl + "client?id=intel-xdk-5.1",
+    client: { dir: clientDir, headers: CLIENT_HEADERS },
     async close() {
       await Promise.all([browser.close(), run.close()]);
       rmSync(out, { recursive: true, force: true });
@@ -81,9 +84,14 @@ export async function startBenchWorld(): Promise<BenchWorld> {
 }
 
 /** The frame of a page that shows the bench client, once its script has run. */
-export async function clientFrame(world: BenchWorld, page: Page): Promise<Frame> {
+export function clientFrame(world: BenchWorld, page: Page): Promise<Frame> {
+  return clientFrameAt(world.clientAddress, page);
+}
+
+/** The same for a client whose every address starts with `clientAddress` (another host's). */
+export async function clientFrameAt(clientAddress: string, page: Page): Promise<Frame> {
   const frame = await until("the client's frame", async () =>
-    page.frames().find((candidate) => candidate.url().startsWith(world.clientAddress)));
+    page.frames().find((candidate) => candidate.url().startsWith(clientAddress)));
   await frame.waitForFunction(() => window.benchClient !== undefined, undefined, { timeout: 20_000 });
   return frame;
 }

@@ -1,3 +1,3 @@
-// What `npm start` loads: the local run and the pieces its options need.
-export { clientFolderProblem, clientServerAddress, clientServerProblem, describeRun, startLocal } from "./local_run";
-export { networkAddress } from "./network_address";
+// What `npm start` loads: the local run from the sources, and the start command.
+export { startLocal } from "./local_run";
+export { runStartCommand } from "./start_command";

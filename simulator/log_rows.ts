@@ -34,7 +34,7 @@ export interface LogRow {
   className: string;
 }
 
-export const DEFAULT_FILTER: LogFilter = { kinds: new Set(["in", "out", "log", "device"]), action: "", search: "", collapseMotion: true };
+export const DEFAULT_FILTER: LogFilter = { kinds: new Set(["in", "out", "log", "device", "exec"]), action: "", search: "", collapseMotion: true };
 
 const MOTION: OutboundAction = "device_motion_data";
 const REPORT: OutboundAction = "client_report_error";
@@ -127,6 +127,10 @@ export function entryText(entry: JournalEntry): string {
     case "device":
       text = "• " + entry.text + (entry.data === undefined ? "" : " " + printed(entry.data));
       break;
+    case "exec":
+      text = entry.answer === undefined ? "⇢ " + entry.service + "." + entry.action + " " + printed(entry.args) :
+        "⇠ " + entry.service + "." + entry.action + ": " + printed(entry.value);
+      break;
   }
   text = shortened(text);
   texts.set(entry, text);
@@ -138,6 +142,23 @@ const REPORTS_REMEMBERED = 200;
 
 const isMotion = (entry: JournalEntry) => entry.kind === "out" && actionOf(entry) === MOTION;
 
+type ExecEntry = Extract<JournalEntry, { kind: "exec" }>;
+const ANSWERED = { ok: "success", error: "error" } as const;
+/** An exec call's row before its answer comes. */
+export const NO_ANSWER_YET = "no answer yet";
+
+/** The key of an exec call's row: an imported session's calls are numbered by a run of their own. */
+const execKey = (entry: ExecEntry) => (entry.imported ? -entry.call : entry.call);
+
+/** An exec call's row once an answer came: what came back, the latest answer, and how many came (a kept callback's). */
+function answerRow(row: LogRow, answer: ExecEntry): void {
+  row.count++;
+  row.last = answer;
+  row.badge = ANSWERED[answer.answer!] + (row.count > 2 ? " ×" + (row.count - 1) : "");
+  row.text = shortened(entryText(row.first) + (answer.value === undefined ? "" : "  ⇠ " + printed(answer.value)));
+  row.className = "exec" + (answer.answer === "error" ? " refused" : "");
+}
+
 /** Builds the rows of the entries it is given, adding only the new ones on each call while the filter stays. */
 export function createRowBuilder() {
   let rows: LogRow[] = [];
@@ -145,9 +166,12 @@ export function createRowBuilder() {
   let lastN = 0;
   let lastIn: { action?: string; verdict?: string } | undefined;
   let errorsSent = new Set<string>();
+  /** Each exec call's row, by the call's number, for its answers to fill in. */
+  let execRows = new Map<number, LogRow>();
 
   function reset(next: LogFilter): void {
     rows = [];
+    execRows = new Map();
     filter = next;
     lastN = 0;
     lastIn = undefined;
@@ -167,7 +191,8 @@ export function createRowBuilder() {
     }
     // The reports the client asked for follow its request at once, with the developer log's lines between them.
     const report = entry.kind === "out" && actionOf(entry) === REPORT;
-    if (!report && entry.kind !== "log") lastIn = undefined;
+    if (!report && entry.kind !== "log" && entry.kind !== "exec") lastIn = undefined;
+    if (entry.kind === "exec" && entry.answer === undefined) return entry.imported ? "imported" : NO_ANSWER_YET;
     if (entry.kind === "out") {
       if (entry.composed) return "composed";
       if (report) {
@@ -195,11 +220,19 @@ export function createRowBuilder() {
       const first = entries[0];
       if (next !== filter || lastN > (entries.at(-1)?.n ?? 0)) reset(next);
       const f = filter!;
-      while (rows.length && first && rows[0]!.last.n < first.n) rows.shift();
+      while (rows.length && first && rows[0]!.last.n < first.n) {
+        const gone = rows.shift()!;
+        if (gone.first.kind === "exec") execRows.delete(execKey(gone.first));
+      }
       let start = entries.findIndex((entry) => entry.n > lastN);
       if (start < 0) start = entries.length;
       for (let i = start; i < entries.length; i++) {
         const entry = entries[i]!;
+        const called = entry.kind === "exec" && entry.answer !== undefined ? execRows.get(execKey(entry)) : undefined;
+        if (called) {
+          answerRow(called, entry as ExecEntry);
+          continue;
+        }
         const badge = badgeOf(entries, i);
         const previous = rows.at(-1);
         if (f.collapseMotion && isMotion(entry) && previous && previous.action === MOTION && previous.first.kind === "out" && !previous.badge && !badge) {
@@ -211,9 +244,11 @@ export function createRowBuilder() {
         }
         const className = entry.kind + (entry.kind === "log" ? " log-" + entry.level : "") + (badge?.startsWith("refused") || badge?.startsWith("declined") ? " refused" : "");
         const row: LogRow = { first: entry, last: entry, count: 1, action: actionOf(entry), text: entryText(entry), badge, className };
+        if (entry.kind === "exec" && entry.answer !== undefined) row.className = "exec" + (entry.answer === "error" ? " refused" : "");
         if (shown(row, f)) {
           row.delta = previous ? entry.at - previous.last.at : undefined;
           rows.push(row);
+          if (entry.kind === "exec" && entry.answer === undefined) execRows.set(execKey(entry), row);
         }
       }
       lastN = entries.at(-1)?.n ?? lastN;

@@ -21,7 +21,7 @@ export function exportLog(entries: readonly JournalEntry[], now: number, dropped
   return { format: LOG_FORMAT, version: 1, exported: new Date(now).toISOString(), dropped, entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>) };
 }
 
-const KINDS = new Set(["in", "out", "log", "device"]);
+const KINDS = new Set(["in", "out", "log", "device", "exec"]);
 
 /** The entries of an exported log, ready to add to the journal; anything else is refused whole. */
 export function importedEntries(file: unknown): NewEntry[] {

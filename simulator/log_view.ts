@@ -20,6 +20,8 @@ const FLOOD = { entries: 100, every: 1000 };
 const SPARE = 4;
 
 const KINDS: readonly [Direction, string][] = [["in", "from the client"], ["out", "to the client"], ["log", "developer log"], ["device", "device"]];
+/** The phone world's own kind: the exec calls of the phone's JavaScript to the native side. */
+const NATIVE_KIND: [Direction, string] = ["exec", "native calls"];
 
 /** Messages a developer sends the client by hand, to start from. */
 export const COMPOSER_TEMPLATES: readonly [OutboundAction, object][] = [
@@ -65,7 +67,7 @@ export interface LogView {
   filter(change: Partial<Omit<LogFilter, "kinds">> & { kinds?: Direction[] }): void;
 }
 
-export function buildLogView(root: HTMLElement, journal: Journal, actions: LogActions, report: (text: string) => void): LogView {
+export function buildLogView(root: HTMLElement, journal: Journal, actions: LogActions, report: (text: string) => void, { native = false } = {}): LogView {
   let filter: LogFilter = DEFAULT_FILTER;
   const builder = createRowBuilder();
   let rows: readonly LogRow[] = [];
@@ -75,7 +77,7 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
   };
 
   const controls = element("header", { id: "log-controls" });
-  for (const [kind, label] of KINDS) {
+  for (const [kind, label] of native ? [...KINDS, NATIVE_KIND] : KINDS) {
     const box = element("input", { type: "checkbox", checked: true });
     box.dataset.kind = kind;
     box.addEventListener("change", () => {

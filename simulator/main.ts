@@ -2,11 +2,16 @@
  * The device simulator: the shell page in a phone-sized frame, the panel that
  * plays the phone, and the live log. Scripts drive the same device through
  * `window.vorplexDevice` (see docs/client-developers.md).
+ *
+ * In the phone world (`npm start -- --phone android|ios`) the frame runs the
+ * www that `cordova prepare` wrote for that system instead of the desktop's
+ * shell page, and the native side (simulator/phone/native_side.ts) answers its
+ * exec calls from the same device model.
  */
 import { followChanges } from "./changes";
 import { DEVICE_LINK, type ShellSide } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
-import type { Pose } from "./device/motion";
+import { poseEvents } from "./pose_events";
 import { frameBatched } from "./frame_batch";
 import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
@@ -19,6 +24,12 @@ import { HOST_FAULT_PATH } from "./host_fault_path";
 import { frameOrigin, postAsShell } from "./shell_channel";
 import { NOTICE_LINE, noticeOf } from "./client_page/notice";
 import { isSafeAreaAsk, safeAreaTell } from "./safe_area_message";
+import { phoneWorldOf } from "./phone/phone_world";
+import { createNativeSide, type NativeMode } from "./phone/native_side";
+import { PHONE_INSTALL } from "./phone/native_side_name";
+import { latencyProfile, type LatencyProfileName } from "./phone/latency";
+import { bridgeReachedOf } from "./client_page/bridge_reached";
+import { phoneBase } from "./phone/phone_base";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -28,35 +39,21 @@ const caption = document.getElementById("phone-caption")!;
 const SHELL_PAGE = new URL("../index.html", location.href).href;
 
 type EventWindow = Window & Record<string, any>;
-
-function dispatchPose(pose: Pose): void {
-  const view = shellFrame.contentWindow as EventWindow | null;
-  if (!view) return;
-  const orientation = { alpha: pose.alpha, beta: pose.beta, gamma: pose.gamma, absolute: false };
-  const motion = { acceleration: pose.acceleration, accelerationIncludingGravity: pose.accelerationIncludingGravity, rotationRate: pose.rotationRate, interval: pose.interval };
-  const make = (type: string, Kind: any, init: object) => {
-    try {
-      return new Kind(type, init) as Event;
-    } catch {
-      return Object.assign(new view.Event(type), init);
-    }
-  };
-  view.dispatchEvent(make("deviceorientation", view.DeviceOrientationEvent, orientation));
-  view.dispatchEvent(make("devicemotion", view.DeviceMotionEvent, motion));
-}
+const pageQuery = new URLSearchParams(location.search);
+const phoneWorld = phoneWorldOf(window);
 
 function start(): void {
   stopped.hidden = true;
   shellFrame.src = SHELL_PAGE;
 }
 
-const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
+const model: DeviceModel = createDeviceModel(configFromQuery(location.search, phoneBase(phoneWorld?.os)), {
   restart: start,
   openTab: (address) => void window.open(address, "_blank", "noopener"),
   exitApp() {
     shellFrame.src = "about:blank";
   },
-  motion: dispatchPose,
+  motion: poseEvents(shellFrame),
   // The shell page shares this page's origin, and so its store.
   store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
   async hostFault(fault, options) {
@@ -68,6 +65,16 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search), {
   setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
   clearInterval: (handle) => window.clearInterval(handle as number),
   now: () => Date.now(),
+});
+
+/**
+ * The phone world's native side. The query may set how services answer from the start (`native`, JSON of
+ * `NativeMode` by service) and the latency profile of the native hops (`latency`, simulator/phone/latency.ts).
+ */
+const phoneSide = phoneWorld && createNativeSide({
+  ...phoneWorld, model, shellFrame, shellPage: SHELL_PAGE,
+  latency: latencyProfile((pageQuery.get("latency") ?? "zero") as LatencyProfileName, phoneWorld.os),
+  modes: JSON.parse(pageQuery.get("native") ?? "{}") as Record<string, NativeMode>,
 });
 
 model.journal.onEntry((entry) => {
@@ -96,7 +103,7 @@ const showPhone = () => {
   const screen = model.screen();
   showSheet(model.sheet() ?? undefined, config.platform);
   phoneView.show(screen, config.safeAreaGuide);
-  caption.textContent = screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
+  caption.textContent = (phoneWorld ? "phone world: " + phoneWorld.os + "'s www · " : "") + screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
     (screen.locked ? " (locked " + screen.locked + ")" : "") + (screen.held === screen.orientation ? "" : ", held " + screen.held) + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
 };
 showPhone();
@@ -154,18 +161,21 @@ window.addEventListener("message", (event) => {
   const notice = noticeOf(event.data);
   const shell = shellFrame.contentWindow;
   const platformFrame = (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
-  if (!notice || !platformFrame || event.source !== platformFrame || event.origin !== frameOrigin(shell)) return;
-  model.journal.device(NOTICE_LINE[notice.kind] + notice.text);
+  if (!platformFrame || event.source !== platformFrame || event.origin !== frameOrigin(shell)) return;
+  if (notice) model.journal.device(NOTICE_LINE[notice.kind] + notice.text);
+  const reached = phoneSide && bridgeReachedOf(event.data);
+  if (reached) phoneSide.reached(reached, event.origin);
 });
 
 /** Sends the client a message as the shell page would, and logs it as composed. */
 function compose(message: unknown): boolean {
-  const origin = postAsShell(shellFrame.contentWindow, shellSide, message);
+  const origin = postAsShell(shellFrame.contentWindow, phoneSide ? phoneSide.shellSide() : shellSide, message);
   if (origin === undefined) {
     model.journal.device("composer: the app has no platform frame to send to");
     return false;
   }
-  model.journal.add({ kind: "out", data: structuredClone(message), origin, composed: true });
+  // In the phone world the client's page tells what reached it, the composed message among it.
+  if (!phoneSide) model.journal.add({ kind: "out", data: structuredClone(message), origin, composed: true });
   return true;
 }
 
@@ -193,7 +203,7 @@ const logActions = {
   },
   replayImported: () => replay(),
 };
-const logView = buildLogView(document.getElementById("log-column")!, model.journal, logActions, (text) => model.journal.device(text));
+const logView = buildLogView(document.getElementById("log-column")!, model.journal, logActions, (text) => model.journal.device(text), { native: phoneSide !== undefined });
 
 /** The simulator's script surface: the device model, and the shell page as the phone shows it. */
 const surface = {
@@ -217,6 +227,8 @@ const surface = {
     if (change) model.configure(change);
     start();
   },
+  /** The phone world's native side (how each service answers, the held calls, the exec calls made); none on the desktop. */
+  native: phoneSide?.native,
 };
 
 declare global {
@@ -228,7 +240,8 @@ declare global {
 
 /** The running shell page's side of the link, through which the composer speaks as the shell page. */
 let shellSide: ShellSide | undefined;
-window[DEVICE_LINK] = { connect: (shell) => model.link.connect((shellSide = shell)) };
+if (phoneSide) (window as EventWindow)[PHONE_INSTALL] = phoneSide.install;
+else window[DEVICE_LINK] = { connect: (shell) => model.link.connect((shellSide = shell)) };
 window.vorplexDevice = surface;
 start();
 followChanges("changes", {

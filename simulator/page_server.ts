@@ -1,9 +1,11 @@
 /** Serves the shell page and, beside it on the same origin, the device simulator. */
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { isHostFault, type HostFault } from "../host/faults";
 import { HOST_FAULT_PATH } from "./host_fault_path";
 import { serverLifecycle } from "../host/local_server";
-import { sendFile } from "../host/static_files";
+import { fileUnder, sendFile } from "../host/static_files";
+import { withHandOver } from "./phone/hand_over_tag";
 
 /** What changed while a developer works: the client, the shell page, or the simulator itself. */
 export type Change = "client" | "shell" | "simulator";
@@ -20,6 +22,8 @@ export interface PageServerOptions {
   hostFault?: (fault: HostFault, options: { delay?: number }) => Promise<void>;
   /** The local run's changes, sent to the simulator page as server-sent events at /simulator/changes (none by default). */
   changes?: Changes;
+  /** The shell folder holds a phone's www, whose pages get the simulator's native side before cordova.js runs. */
+  phone?: boolean;
 }
 
 function body(request: IncomingMessage): Promise<string> {
@@ -44,7 +48,13 @@ function streamChanges(response: ServerResponse, changes: Changes): void {
 
 const NO_CHANGES: Changes = { subscribe: () => () => {} };
 
-export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES, hostFault }: PageServerOptions) {
+/** A page of the phone's www as the simulated web view loads it: the simulator's native side comes first (hand_over_tag.ts). */
+function sendPhonePage(response: ServerResponse, file: string): void {
+  response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+  response.end(withHandOver(readFileSync(file, "utf8")));
+}
+
+export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES, hostFault, phone = false }: PageServerOptions) {
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? "/", "http://pages.invalid");
     if (pathname === HOST_FAULT_PATH && request.method === "POST" && hostFault) {
@@ -73,7 +83,9 @@ export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES,
     } else if (pathname.startsWith("/simulator/")) {
       sendFile(response, simulatorDir, pathname.slice("/simulator".length));
     } else {
-      sendFile(response, shellDir, pathname);
+      const file = phone ? fileUnder(shellDir, pathname) : undefined;
+      if (file?.endsWith(".html")) sendPhonePage(response, file);
+      else sendFile(response, shellDir, pathname);
     }
   });
   return serverLifecycle(server);

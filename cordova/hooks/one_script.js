@@ -82,8 +82,8 @@ function fromFolder(map, folder) {
   return { ...map, sourceRoot: undefined, sources: map.sources.map((source) => (/^[a-z]+:|^\//i.test(root + source) ? root + source : folder + root + source)) };
 }
 
-function joinScripts(root, platform) {
-  const www = path.join(root, ...WWW[platform]);
+/** Joins one www in place, as prepare leaves it; a www joined already, or not Cordova's whole, stays as it is. */
+function joinWww(www) {
   const made = joined(www);
   if (!made) return;
   fs.writeFileSync(path.join(www, "cordova.js"), made.script);
@@ -93,10 +93,11 @@ function joinScripts(root, platform) {
 
 module.exports = function (context) {
   for (const platform of context.opts.platforms ?? []) {
-    if (WWW[platform]) joinScripts(context.opts.projectRoot, platform);
+    if (WWW[platform]) joinWww(path.join(context.opts.projectRoot, ...WWW[platform]));
   }
 };
 
 module.exports.joined = joined;
+module.exports.joinWww = joinWww;
 module.exports.pluginList = pluginList;
 module.exports.SHELL_START = SHELL_START;

@@ -1,6 +1,6 @@
 import { printed } from "./printing";
 
-interface Stamp {
+export interface Stamp {
   n: number;
   /** When the simulator heard of it, in the simulator's clock (ms). */
   at: number;
@@ -14,7 +14,12 @@ export type JournalEntry = Stamp & (
   | { kind: "in"; data: unknown; read?: boolean; origin: string; fromFrame: boolean; hostOrigin?: string }
   | { kind: "out"; data: unknown; origin: string; composed?: boolean }
   | { kind: "log"; level: string; text: string }
-  | { kind: "device"; text: string; data?: unknown });
+  | { kind: "device"; text: string; data?: unknown }
+  /**
+   * The phone world: an exec call the page made to a native service (`args`), and each answer to it (`answer`, with
+   * its value), the two joined by the call's number.
+   */
+  | { kind: "exec"; call: number; service: string; action: string; args?: unknown; answer?: "ok" | "error"; value?: unknown });
 
 type Without<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
 export type NewEntry = Without<JournalEntry, "n" | "at"> & { at?: number };
@@ -100,6 +105,7 @@ function sizeOf(entry: NewEntry | { json: string }): number {
   if ("json" in entry) size += textBytes(entry.json);
   if ("text" in entry) size += textBytes(entry.text);
   if ("data" in entry && entry.data !== undefined) size += textBytes(printed(entry.data));
+  if ("call" in entry) size += textBytes(printed(entry.answer === undefined ? entry.args : entry.value));
   return size;
 }
 
@@ -132,7 +138,9 @@ function asKept(entry: NewEntry | AsText): NewEntry | AsText {
  * message, every plug-in call), so adding only stores: whoever draws it
  * is told, and draws later, in a frame of its own.
  */
-export function createJournal(now: () => number = () => Date.now()) {
+export function createJournal(now: () => number = () => Date.now(), soon: (run: () => void) => void = (run) => void setTimeout(run, 0)) {
+  /** Entries stamped, whose copies wait for the task after their caller's (`addSoon`). */
+  let waiting: NewEntry[] = [];
   let entries: JournalEntry[] = [];
   let sizes: number[] = [];
   let bytes = 0;
@@ -165,38 +173,60 @@ export function createJournal(now: () => number = () => Date.now()) {
     }
   };
 
+  function settle(): void {
+    if (!waiting.length) return;
+    const due = waiting;
+    waiting = [];
+    for (const entry of due) addNow(entry);
+  }
+
+  function addNow(given: NewEntry | AsText): JournalEntry {
+    const entry = asKept(given);
+    let full: JournalEntry;
+    if ("json" in entry) {
+      const { json, ...rest } = entry;
+      full = { ...rest, n: ++n, at: entry.at ?? now() } as JournalEntry;
+      // Read back at each read: what stays is the text alone.
+      Object.defineProperty(full, "data", { enumerable: true, get: () => JSON.parse(json) });
+    } else {
+      full = { ...entry, n: ++n, at: entry.at ?? now() } as JournalEntry;
+    }
+    entries.push(full);
+    const size = sizeOf(entry);
+    sizes.push(size);
+    bytes += size;
+    trim();
+    notify(listeners, full);
+    return full;
+  }
+
   return {
     add(given: NewEntry | AsText): JournalEntry {
-      const entry = asKept(given);
-      let full: JournalEntry;
-      if ("json" in entry) {
-        const { json, ...rest } = entry;
-        full = { ...rest, n: ++n, at: entry.at ?? now() } as JournalEntry;
-        // Read back at each read: what stays is the text alone.
-        Object.defineProperty(full, "data", { enumerable: true, get: () => JSON.parse(json) });
-      } else {
-        full = { ...entry, n: ++n, at: entry.at ?? now() } as JournalEntry;
-      }
-      entries.push(full);
-      const size = sizeOf(entry);
-      sizes.push(size);
-      bytes += size;
-      trim();
-      notify(listeners, full);
-      return full;
+      settle();
+      return addNow(given);
+    },
+    /**
+     * A bridge message is journalled from inside the shell's handling of it, before the shell answers: its copy is
+     * made in the next task instead, off the answer's way. It keeps its time, and its place before every entry
+     * added after it, since every add and every read takes the waiting ones first.
+     */
+    addSoon(given: NewEntry): void {
+      waiting.push(given.at === undefined ? { ...given, at: now() } : given);
+      if (waiting.length === 1) soon(settle);
     },
     device(text: string, data?: unknown): void {
       this.add(data === undefined ? { kind: "device", text } : { kind: "device", text, data: keep(data) });
     },
-    entries: (): JournalEntry[] => entries.slice(),
+    entries: (): JournalEntry[] => (settle(), entries.slice()),
     /** The entries as kept, without a copy: for drawing, never to change. */
-    view: (): readonly JournalEntry[] => entries,
+    view: (): readonly JournalEntry[] => (settle(), entries),
     /** The entries dropped, oldest first, to stay within the bound since the journal was last cleared. */
-    dropped: () => dropped,
+    dropped: () => (settle(), dropped),
     /** The size of what is kept, in bytes as the journal counts them. */
-    bytes: () => bytes,
+    bytes: () => (settle(), bytes),
     /** Forgets every entry: whoever keeps anything of them is told to let go. */
     clear(): void {
+      waiting = [];
       entries = [];
       sizes = [];
       bytes = 0;

@@ -127,10 +127,10 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (!run.alive) return;
           if (entry.direction === "in") {
             const hostOrigin = effects.frameOrigin?.();
-            journal.add({ kind: "in", data: entry.data, read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
+            journal.addSoon({ kind: "in", data: entry.data, read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
             followStream(entry, hostOrigin);
           } else {
-            journal.add({ kind: "out", data: entry.data, origin: entry.origin });
+            journal.addSoon({ kind: "out", data: entry.data, origin: entry.origin });
             if ((entry.data as { action?: unknown } | null)?.action === "device_motion_data") stream.samples++;
           }
         },

@@ -7,14 +7,16 @@
  * shell page; the native project beside it tells what the app declares.
  */
 import { execFile } from "node:child_process";
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative, resolve } from "node:path";
 import { promisify } from "node:util";
 import { build } from "esbuild";
 import { appIcons } from "../../scripts/app_icons.mjs";
 import { buildShell } from "../../scripts/build.mjs";
 import { cordovaDir, ensureCordovaDeps } from "../../scripts/cordova_deps.mjs";
 import type { ProjectFacts } from "./native_services";
+import { PHONE_FACTS_FILE } from "./phone_join";
 
 const run = promisify(execFile);
 // The project's root from cordova/'s place, which holds also when the bench bundles this file into dist/.
@@ -47,8 +49,8 @@ export function copyProject(folder: string): void {
   }
 }
 
-/** The project copied, the shell page built for the host, then one prepare for both systems. */
-export async function prepareApp(folder: string, hostUrl: string): Promise<PreparedApp> {
+/** The project copied, the shell page built for the host (the live host when none), then one prepare for both systems. */
+export async function prepareApp(folder: string, hostUrl?: string): Promise<PreparedApp> {
   copyProject(folder);
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
   // Without CocoaPods, cordova-ios writes the Podfile and leaves `pod install` to the build; prepare itself completes.
@@ -70,6 +72,41 @@ export async function prepareApp(folder: string, hostUrl: string): Promise<Prepa
       ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")), appSchemes: appSchemes(folder), allowNavigation: [] },
     },
   };
+}
+
+/** The systems a prepared www is made for. */
+export const PHONE_SYSTEMS = ["android", "ios"] as const;
+
+/**
+ * The prepared form that holds for every host: each system's www as Cordova and the plug-ins wrote it, with
+ * Cordova's own cordova.js (platform_www keeps it) in place of the joined one and without the shell's files, in
+ * `<folder>/android` and `<folder>/ios`, and both systems' facts in `<folder>/facts.json`. The shell page names its
+ * host in its bundle and its policy, so each run builds it for its own host and joins it in (joinPhoneShell).
+ */
+export async function preparePhoneWww(folder: string): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "vorplex-prepare-"));
+  try {
+    const app = await prepareApp(join(work, "app"));
+    const shellFiles = filesUnder(join(app.project, "www"));
+    rmSync(folder, { recursive: true, force: true });
+    for (const os of PHONE_SYSTEMS) {
+      const www = join(folder, os);
+      cpSync(app.www[os], www, { recursive: true });
+      for (const file of shellFiles) rmSync(join(www, file), { force: true });
+      rmSync(join(www, "cordova.js.map"), { force: true });
+      copyFileSync(join(app.project, "platforms", os, "platform_www", "cordova.js"), join(www, "cordova.js"));
+    }
+    writeFileSync(join(folder, PHONE_FACTS_FILE), JSON.stringify(app.facts) + "\n");
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The files under a folder, as paths relative to it. */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)));
 }
 
 const ANDROID_CORE_PLUGINS = ["CoreAndroid", "CordovaAllowListPlugin", "SystemBarPlugin", "CordovaSplashScreenPlugin"];
@@ -135,11 +172,10 @@ function findInfoPlist(platform: string): string | undefined {
   return undefined;
 }
 
-/** The rig's page with each system's www beside it: `index.html?os=android` runs Android's. */
-export async function buildRig(folder: string, app: PreparedApp): Promise<string> {
+/** The bare phone page with each system's www given beside it: `index.html?os=android` runs Android's. */
+export async function buildRig(folder: string, app: { www: Partial<PreparedApp["www"]> }): Promise<string> {
   mkdirSync(folder, { recursive: true });
-  cpSync(app.www.android, join(folder, "android"), { recursive: true });
-  cpSync(app.www.ios, join(folder, "ios"), { recursive: true });
+  for (const os of PHONE_SYSTEMS) if (app.www[os]) cpSync(app.www[os]!, join(folder, os), { recursive: true });
   copyFileSync(join(ROOT, "simulator", "phone", "index.html"), join(folder, "index.html"));
   await build({
     entryPoints: [join(ROOT, "simulator", "phone", "main.ts")],

@@ -11,8 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceConfig } from "../../simulator/device/config";
 import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../browser/support/world";
 import type { Os } from "../../simulator/phone/exec_bridge";
-import type { NativeMode } from "../../simulator/phone/main";
+import type { NativeMode } from "../../simulator/phone/native_side";
 import { nativeServices } from "../../simulator/phone/native_services";
+import { HAND_OVER_SCRIPT } from "../../simulator/phone/hand_over_tag";
 import { createWorlds, type DeviceWorld, type Kind } from "./support/worlds";
 
 const worlds = createWorlds();
@@ -134,6 +135,23 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     expect.poll(() => scene.deviceLog(), scene.poll).toContain(text);
 
   describe("start-up", () => {
+    scenario("a store the browser denies: a first start on Android 12 loads the client, and the shell says what it could not store", {
+      systems: ["android"], change: { version: "12", faults: { store: "denied" } },
+    }, async ({ world, phone, poll }) => {
+      const refused = () => phone.page.evaluate(() => (window as any).vorplexDevice.log()
+        .filter((entry: { kind: string; level: string; text: string }) => entry.kind === "log" && entry.level === "error" && entry.text.startsWith("Could not store"))
+        .map((entry: { text: string }) => entry.text));
+      await expect.poll(refused, poll).toContainEqual(expect.stringContaining("subscription_device_topic"));
+      // The desktop's shell page is denied its store by its adapter; the phone's page, which has no such adapter, its own storage.
+      if (world.kind === "rig") expect(await phone.shell().evaluate(() => {
+        try {
+          return typeof localStorage.getItem("x");
+        } catch (error) {
+          return (error as DOMException).name;
+        }
+      })).toBe("SecurityError");
+    });
+
     // The plug-in answers topic requests at once (no phone waits for the service's confirmation): start-up waits for
     // the token, and then for the pause between the device topic and the timezone topic.
     scenario("start-up on Android 12 waits for the token, then loads with it once both topics are asked for", {
@@ -539,7 +557,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
   describe.runIf(kind === "rig")("the phone's own start", () => {
     it("every service the platform's native project declares has a stand-in for that system", () => {
       const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
-      const facts = worlds.prepared()!.facts[os];
+      const facts = worlds.facts(os)!;
       expect(facts.features.filter((service) => !table[service]?.[os] && !NO_EXEC_SERVICES.includes(service))).toEqual([]);
     });
 
@@ -600,15 +618,16 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     scenario("the page has Cordova, every plug-in module and the shell in its one script: the plug-in loader adds no script", {
       kinds: ["rig"],
     }, async ({ phone }) => {
-      const page = await phone.shell().evaluate(() => {
+      // The simulator's hand-over to its native side comes before them (simulator/phone/hand_over_tag.ts).
+      const page = await phone.shell().evaluate((handOver) => {
         const cordova = (window as any).cordova;
         const listed = cordova.require("cordova/plugin_list") as { id: string }[];
         return {
-          scripts: Array.from(document.scripts).filter((script) => script.src).map((script) => new URL(script.src).pathname.split("/").slice(2).join("/")),
+          scripts: Array.from(document.scripts).filter((script) => script.src && new URL(script.src).pathname !== handOver).map((script) => new URL(script.src).pathname.slice(1)),
           modules: listed.filter((module) => { try { return Boolean(cordova.require(module.id)); } catch { return false; } }).length,
           listed: listed.length,
         };
-      });
+      }, HAND_OVER_SCRIPT);
       expect(page.scripts).toEqual(["cordova.js"]);
       expect(page.modules).toBe(page.listed);
       expect(page.listed).toBeGreaterThan(20);
@@ -635,6 +654,14 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       expect(await channels(phone)).toMatchObject({ deviceReady: false });
       expect((await shellView(phone)).frameAddress).toBe("");
       expect(world.host.requestsFor("/client")).toHaveLength(before);
+    });
+
+    scenario("a runtime that never announces ready is a plug-in whose native side never answers: no deviceready, no frame", {
+      kinds: ["rig"], started: false, change: { faults: { ready: "never" } },
+    }, async ({ device, phone, poll }) => {
+      await expect.poll(() => nativeCalls(device).then((calls) => calls.find((call) => call.service === "Device")), poll).toMatchObject({ answer: "pending" });
+      expect(await channels(phone)).toMatchObject({ pluginsReady: true, deviceReady: false });
+      expect((await shellView(phone)).frameAddress).toBe("");
     });
 
     scenario("a native service held back holds deviceready until it answers", {

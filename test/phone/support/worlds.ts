@@ -1,20 +1,21 @@
 /**
- * The worlds one suite of phone scenarios runs on: the simulator (the desktop
- * shell page over the simulated device), and the rig for Android and for iOS
- * (the www `cordova prepare` wrote, with the native side played by the rig's
- * stand-ins over the same simulated device). Each gives a `Phone` whose page
- * carries `window.vorplexDevice`.
+ * The worlds one suite of phone scenarios runs on: the simulator's desktop
+ * world (the desktop shell page over the simulated device), and its phone
+ * world for Android and for iOS, which the scenarios still call the rig (the
+ * www `cordova prepare` wrote, with the native side played by the simulator's
+ * stand-ins over the same simulated device): `npm start -- --phone` as a
+ * client developer runs it. Each gives a `Phone` whose page carries
+ * `window.vorplexDevice`.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
-import { startHost } from "../../../scripts/local_run";
-import { CHROMIUM_FLAGS, chromiumPath, openPhone, startWorld, type Phone } from "../../browser/support/world";
-import { serveFolder } from "../../support/static_server";
+import { startLocal, type LocalRun } from "../../../scripts/local_run";
+import { CHROMIUM_FLAGS, chromiumPath, openPhone, startWorld, type Phone, type World } from "../../browser/support/world";
 import type { Os } from "../../../simulator/phone/exec_bridge";
-import type { NativeMode } from "../../../simulator/phone/main";
-import { buildRig, prepareApp, type PreparedApp } from "../../../simulator/phone/phone_build";
+import type { NativeMode } from "../../../simulator/phone/native_side";
+import type { ProjectFacts } from "../../../simulator/phone/native_services";
 
 export type Kind = "simulator" | "rig";
 
@@ -23,7 +24,7 @@ export interface DeviceWorld {
   os: Os;
   /** The device every scenario starts from, before its own change. */
   device: { platform: string; version: string };
-  host: Awaited<ReturnType<typeof startHost>>["host"];
+  host: LocalRun["host"];
   hostUrl: string;
   /** Starts the app on the device with the change applied; `before` runs on the context first. */
   open(change?: object, before?: (context: BrowserContext) => Promise<unknown>, native?: Record<string, NativeMode>): Promise<Phone>;
@@ -31,8 +32,8 @@ export interface DeviceWorld {
 
 export interface Worlds {
   get(kind: Kind, os: Os): Promise<DeviceWorld>;
-  /** The rig's prepared app, once a rig world was asked for. */
-  prepared(): PreparedApp | undefined;
+  /** The project's facts of the system as its phone world's native side has them, once that world was asked for. */
+  facts(os: Os): ProjectFacts | undefined;
   close(): Promise<void>;
 }
 
@@ -41,37 +42,25 @@ export const DEVICES: Record<Os, { platform: string; version: string }> = {
   ios: { platform: "iOS", version: "17.4" },
 };
 
-/** Runs in every frame; in the rig's shell frame it hands the window to the rig before cordova.js runs. */
-function rigInitScript(): void {
-  const parent = window.parent as Window & { vorplexRigInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/index\.html$/.test(location.pathname) && typeof parent.vorplexRigInstall === "function") {
-    parent.vorplexRigInstall(window);
-  }
-}
-
-const child = (frame: import("playwright-core").Frame) => {
-  const found = frame.childFrames()[0];
-  if (!found) throw new Error("no child frame of " + frame.url());
-  return found;
-};
-
 export function createWorlds(): Worlds {
   const work = mkdtempSync(join(tmpdir(), "vorplex-phone-"));
   const cleanups: (() => Promise<unknown>)[] = [];
-  let simulator: Promise<Awaited<ReturnType<typeof startWorld>>> | undefined;
-  let rig: Promise<{ browser: Browser; url: string; app: PreparedApp; host: DeviceWorld["host"]; hostUrl: string }> | undefined;
-  let prepared: PreparedApp | undefined;
+  let simulator: Promise<World> | undefined;
+  let browser: Promise<Browser> | undefined;
+  const phoneRuns: Partial<Record<Os, Promise<LocalRun>>> = {};
+  const facts: Partial<Record<Os, ProjectFacts>> = {};
 
-  async function startRig() {
-    const { host, hostUrl } = await startHost({ out: join(work, "host") });
-    cleanups.push(() => host.close());
-    const app = await prepareApp(join(work, "app"), hostUrl);
-    prepared = app;
-    const served = await serveFolder(await buildRig(join(work, "rig"), app));
-    cleanups.push(() => served.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-    cleanups.push(() => browser.close());
-    return { browser, url: served.url, app, host, hostUrl };
+  function phoneWorld(os: Os): Promise<World> {
+    browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }).then((launched) => {
+      cleanups.push(() => launched.close());
+      return launched;
+    });
+    phoneRuns[os] ??= startLocal({ out: join(work, os), phone: os }).then((run) => {
+      cleanups.push(() => run.close());
+      facts[os] = run.phone!.facts;
+      return run;
+    });
+    return Promise.all([phoneRuns[os]!, browser]).then(([run, launched]) => ({ run, browser: launched, close: async () => {} }));
   }
 
   return {
@@ -88,26 +77,22 @@ export function createWorlds(): Worlds {
           open: (change = {}, before) => openPhone(world, { query: "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change })), before }),
         };
       }
-      rig ??= startRig();
-      const { browser, url, app, host, hostUrl } = await rig;
+      const world = await phoneWorld(os);
       return {
-        kind, os, device, host, hostUrl,
-        async open(change = {}, before, native = {}) {
-          const context = await browser.newContext();
-          await context.addInitScript(rigInitScript);
-          await before?.(context);
-          const page = await context.newPage();
-          const query = new URLSearchParams({
-            os, facts: JSON.stringify(app.facts[os]), device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
-            // RIG_LATENCY=phone runs the scenarios with the rig's phone latency profile (simulator/phone/latency.ts).
+        kind, os, device, host: world.run.host, hostUrl: world.run.hostUrl,
+        open: (change = {}, before, native = {}) => openPhone(world, {
+          before,
+          query: "?" + new URLSearchParams({
+            device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
+            // RIG_LATENCY=phone runs the scenarios with the phone latency profile (simulator/phone/latency.ts).
             latency: process.env.RIG_LATENCY ?? "zero",
-          });
-          await page.goto(url + "index.html?" + query, { waitUntil: "domcontentloaded" });
-          return { context, page, shell: () => child(page.mainFrame()), client: () => child(child(page.mainFrame())) };
-        },
+            // The phone at its own size: some scenarios tap in the client.
+            scale: "1",
+          }),
+        }),
       };
     },
-    prepared: () => prepared,
+    facts: (os) => facts[os],
     async close() {
       for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
       rmSync(work, { recursive: true, force: true });

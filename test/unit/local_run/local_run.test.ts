@@ -47,6 +47,13 @@ describe("what npm start prints", () => {
     expect(text).toContain("npm run build:phone -- --debug --host http://192.168.1.20:8470/");
   });
 
+  it("in the phone world: the system's prepared www, and the client loaded again in its frame", () => {
+    const text = describeRun({ ...run, phone: { os: "ios" } }, { clientDir: "/work/my-client", watch: true }).join("\n");
+    expect(text).toContain("Shell page (the ios www cordova prepare writes, with a debug shell for that host): http://192.168.1.20:8471/index.html");
+    expect(text).toContain("Device simulator: http://192.168.1.20:8471/simulator/ (phone world:");
+    expect(text).toContain("Watching: a changed file of /work/my-client loads the client again in its frame (a phone's shell hears of no change)");
+  });
+
   it("for a client's dev server: the local host in front of it, and that the dev server reloads the client", () => {
     const local = { ...run, hostUrl: "http://localhost:8470/", localHostUrl: "http://localhost:8470/" };
     const text = describeRun(local, { clientAddress: "http://localhost:5173/", watch: true }).join("\n");

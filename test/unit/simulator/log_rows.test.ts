@@ -78,6 +78,43 @@ describe("the rows", () => {
   });
 });
 
+describe("the phone world's exec calls", () => {
+  const call = (n: number, service: string, action: string, args: unknown[] = []): NewEntry => ({ kind: "exec", call: n, service, action, args });
+  const answer = (n: number, service: string, action: string, status: "ok" | "error", value?: unknown): NewEntry =>
+    ({ kind: "exec", call: n, service, action, answer: status, value });
+  const shown = (entries: NewEntry[], filter: Partial<LogFilter> = {}) => rowsOf(entries, filter).map((row) => [row.badge, row.text, row.className]);
+  it.each([
+    ["a call not answered yet", [call(1, "FirebasexMessagingPlugin", "onMessageReceived")],
+      [["no answer yet", "⇢ FirebasexMessagingPlugin.onMessageReceived []", "exec"]]],
+    ["a call and its success, on the call's row", [call(1, "Device", "getDeviceInfo"), device("x"), answer(1, "Device", "getDeviceInfo", "ok", { platform: "Android" })],
+      [["success", '⇢ Device.getDeviceInfo []  ⇠ {"platform":"Android"}', "exec"], [undefined, "• x", "device"]]],
+    ["a call and its error", [call(2, "Device", "noSuchAction"), answer(2, "Device", "noSuchAction", "error", "Invalid action")],
+      [["error", "⇢ Device.noSuchAction []  ⇠ Invalid action", "exec refused"]]],
+    ["a kept callback's answers, counted", [call(3, "NetworkStatus", "getConnectionInfo"), answer(3, "NetworkStatus", "getConnectionInfo", "ok", "wifi"), answer(3, "NetworkStatus", "getConnectionInfo", "ok", "none")],
+      [["success ×2", "⇢ NetworkStatus.getConnectionInfo []  ⇠ none", "exec"]]],
+    ["a success without a value", [call(4, "Insomnia", "keepAwake"), answer(4, "Insomnia", "keepAwake", "ok")], [["success", "⇢ Insomnia.keepAwake []", "exec"]]],
+    ["an answer whose call is not in the log, on a row of its own", [answer(5, "Device", "getDeviceInfo", "error", "JSON error")],
+      [[undefined, "⇠ Device.getDeviceInfo: JSON error", "exec refused"]]],
+  ])("%s", (_, entries, rows) => {
+    expect(shown(entries)).toEqual(rows);
+  });
+  it("leave the log with the other kinds, and come back with the filter", () => {
+    const entries = [call(1, "Device", "getDeviceInfo"), fromClient({ action: "vibrate" }), answer(1, "Device", "getDeviceInfo", "ok", 1)];
+    expect(shown(entries, { kinds: new Set(["in"]) })).toHaveLength(1);
+    expect(shown(entries)[0]![0]).toBe("success");
+  });
+  it("are exported and imported again, the imported calls apart from this run's of the same number", () => {
+    const earlier = createJournal();
+    for (const entry of [call(1, "Device", "getDeviceInfo"), answer(1, "Device", "getDeviceInfo", "ok", 1)]) earlier.add(entry);
+    const journal = createJournal();
+    journal.add(call(1, "Launcher", "launch"));
+    for (const entry of importedEntries(exportLog(earlier.view(), 0))) journal.add(entry);
+    journal.add(answer(1, "Launcher", "launch", "error", "no app"));
+    expect(createRowBuilder().rows(journal.view(), DEFAULT_FILTER).map((row) => [row.badge, row.text]))
+      .toEqual([["error", "⇢ Launcher.launch []  ⇠ no app"], ["success", "⇢ Device.getDeviceInfo []  ⇠ 1"]]);
+  });
+});
+
 describe("values the log cannot write as JSON", () => {
   const cyclic: Record<string, unknown> = { name: "loop" };
   cyclic.self = cyclic;
@@ -147,6 +184,26 @@ describe("the journal's copies", () => {
   });
   it("of an object of another kind fall back to its text", () => {
     expect(keep({ run: () => 1 })).toBe('{"run":"[function]"}');
+  });
+});
+
+describe("a bridge message journalled soon", () => {
+  it("is copied in the task after, keeping its time and its place before what was added after it, and is there for every read", () => {
+    let at = 0;
+    const due: (() => void)[] = [];
+    const journal = createJournal(() => (at += 10), (run) => void due.push(run));
+    const heard: number[] = [];
+    journal.onEntry((entry) => heard.push(entry.at));
+    journal.addSoon(fromClient({ action: "client_get_platform" }));
+    journal.addSoon(toClient({ action: "client_get_platform", platform: "Android" }));
+    expect(heard).toEqual([]);
+    journal.device("the app started on Android 14");
+    expect(journal.view().map((entry) => [entry.kind, entry.at])).toEqual([["in", 10], ["out", 20], ["device", 30]]);
+    expect(heard).toEqual([10, 20, 30]);
+    journal.addSoon(fromClient({ action: "vibrate" }));
+    expect(journal.entries()).toHaveLength(4);
+    due.forEach((run) => run());
+    expect(journal.entries()).toHaveLength(4);
   });
 });
 
