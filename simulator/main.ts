@@ -12,6 +12,7 @@ import { followChanges } from "./changes";
 import { DEVICE_LINK, type ShellSide } from "../src/platform-browser/device_session";
 import { createDeviceModel, type DeviceModel } from "./device/model";
 import { poseEvents } from "./pose_events";
+import { shellSurface } from "./shell_surface";
 import { frameBatched } from "./frame_batch";
 import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
@@ -207,11 +208,7 @@ const logView = buildLogView(document.getElementById("log-column")!, model.journ
 
 /** The simulator's script surface: the device model, and the shell page as the phone shows it. */
 const surface = {
-  ...model,
-  /** The shell page's window, while the app runs. */
-  shellWindow: (): Window | null => shellFrame.contentWindow,
-  /** The resolved sources of the shell page's script elements, in document order. */
-  scripts: (): string[] => Array.from(shellFrame.contentDocument?.scripts ?? [], (script) => script.src),
+  ...shellSurface(model, shellFrame, start),
   /** The log's rows under its filter, and the filter itself. */
   logRows: () => logView.rows().map((row) => ({ text: row.text, badge: row.badge, count: row.count, action: row.action, kind: row.first.kind, at: row.first.at, delta: row.delta })),
   logFilter: logView.filter,
@@ -222,11 +219,6 @@ const surface = {
   importLog: (log: unknown) => logActions.importText(JSON.stringify(log)),
   /** Replays what the shell sent in the imported log (or in the log given) to the client, at its pace. */
   replay: (log?: unknown) => replay(log === undefined ? importedPlan : replayPlan(importedEntries(log))),
-  /** Changes the device and starts the app again on it. */
-  start(change?: Parameters<DeviceModel["configure"]>[0]): void {
-    if (change) model.configure(change);
-    start();
-  },
   /** The phone world's native side (how each service answers, the held calls, the exec calls made); none on the desktop. */
   native: phoneSide?.native,
 };

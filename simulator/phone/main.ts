@@ -12,6 +12,7 @@
  */
 import { createDeviceModel, type DeviceModel } from "../device/model";
 import { poseEvents } from "../pose_events";
+import { shellSurface } from "../shell_surface";
 import { configFromQuery } from "../query";
 import { emptyStore, fillStore } from "../store_filler";
 import type { Os } from "./exec_bridge";
@@ -57,16 +58,7 @@ const phoneSide = createNativeSide({
   watch: false,
 });
 
-const surface = {
-  ...model,
-  shellWindow: (): Window | null => shellFrame.contentWindow,
-  scripts: (): string[] => Array.from(shellFrame.contentDocument?.scripts ?? [], (script) => script.src),
-  start(change?: Parameters<DeviceModel["configure"]>[0]): void {
-    if (change) model.configure(change);
-    start();
-  },
-  native: phoneSide.native,
-};
+const surface = { ...shellSurface(model, shellFrame, start), native: phoneSide.native };
 
 (window as unknown as Record<string, unknown>).vorplexDevice = surface;
 (window as FrameWindow)[PHONE_INSTALL] = phoneSide.install;

@@ -126,6 +126,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     if (watch) watchPage(frame, session);
     webViewFacilities(frame, ctx);
     if (session.storeDenied) denyStore(frame);
+    const system = os === "ios" ? "iOS" : "Android";
+    if (session.device.platform !== system) {
+      ctx.note("this phone says " + session.device.platform + ", but the phone world runs the " + system + " www: the plug-ins' JavaScript is " + system + "'s (npm start -- --phone " + (os === "ios" ? "android" : "ios") + " runs the other)");
+    }
     // A runtime that never announces ready, played as a phone meets it: a plug-in whose native side never answers
     // (cordova-plugin-device holds deviceready until its information call is answered).
     const readyNever = session.readyNever === true;
