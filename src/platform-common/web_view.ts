@@ -110,8 +110,7 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
     navigatePage: (address) => location.assign(address),
     resolve(address) {
       try {
-        const { href, protocol, hostname, origin } = new URL(address, document.baseURI);
-        return { href, protocol, hostname, origin };
+        return new URL(address, document.baseURI);
       } catch {
         return undefined;
       }

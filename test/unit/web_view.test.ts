@@ -145,7 +145,9 @@ describe("web view: messages and the page", () => {
     ["js/b.js", { href: "https://localhost/js/b.js", protocol: "https:", hostname: "localhost", origin: "https://localhost" }],
     ["http://[oops/", undefined],
   ])("resolves %s against the page", (address, expected) => {
-    expect(page().webView.resolve(address)).toEqual(expected);
+    // The members the interface names: the adapter answers the URL parser's own record, which has more.
+    const resolved = page().webView.resolve(address);
+    expect(resolved && { href: resolved.href, protocol: resolved.protocol, hostname: resolved.hostname, origin: resolved.origin }).toEqual(expected);
   });
 
   it("adds an asynchronous script to the head and lists the scripts' addresses in document order", () => {
