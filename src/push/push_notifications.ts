@@ -6,7 +6,7 @@ import { Platform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
 import type { ShellState } from "../core/shell_state";
 import { ignore } from "../core/empty";
-import { boundAnswer } from "../shell/answer_bound";
+import { boundAnswer } from "../core/answer_bound";
 
 /** The token flow's completion: a token and its timezone offset, or none and none. */
 export type TokenFlowDone = (token?: string, offset?: number) => void;

@@ -1,12 +1,12 @@
 import type { TimerHandle } from "../platform/clock";
-import { majorVersion } from "../core/os_version";
 import type { Contain, Outcome } from "../core/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 import type { ShellState } from "../core/shell_state";
-import { boundAnswer } from "./answer_bound";
+import { boundAnswer } from "../core/answer_bound";
+import { asksPushPermission } from "../push/firebase_push_handler";
 
 export const STATUS_BAR_DELAY = 500;
 /**
@@ -150,10 +150,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
 
   /** Newer systems ask the user for push permission, so nothing waits for a token there. */
   function pushGate(): void {
-    const current = currentDevice(device);
-    const asksPermission = current.platform === Platform.iOS ||
-      (current.platform === Platform.Android && majorVersion(current.version) >= 13);
-    if (asksPermission) {
+    if (asksPushPermission(currentDevice(device))) {
       contain(stages.registerPushNotificationHandler);
       init();
     } else {
