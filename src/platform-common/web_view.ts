@@ -89,17 +89,16 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
   const container = byId("status-container");
   const status = byId("status");
   const reloadButton = byId("reload-button");
-  const hidden = (element: () => HTMLElement, value: boolean) => () => void (element().hidden = value);
   const fill = (element: () => HTMLElement) => (markup: string) => element().replaceChildren(statusMarkup(document, markup));
 
   return {
     frame,
     statusScreen: {
-      show: hidden(container, false),
-      hide: hidden(container, true),
+      setShown(shown) {
+        container().hidden = !shown;
+        reloadButton().hidden = !shown;
+      },
       setText: fill(status),
-      showReloadButton: hidden(reloadButton, false),
-      hideReloadButton: hidden(reloadButton, true),
       setReloadLabel: fill(reloadButton),
       onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },

@@ -38,12 +38,10 @@ export interface PlatformFrame {
 
 /** The status screen drawn above the frame, with its line and reload button. */
 export interface StatusScreen {
-  show(): void;
-  hide(): void;
+  /** Shows or hides the screen, and its reload button with it. */
+  setShown(shown: boolean): void;
   /** Sets the status line; the text is markup, of which only inline formatting is kept. */
   setText(markup: string): void;
-  showReloadButton(): void;
-  hideReloadButton(): void;
   /** Sets the reload button's label; the text is markup, of which only inline formatting is kept. */
   setReloadLabel(markup: string): void;
   /** Called whenever the user taps the reload button. */

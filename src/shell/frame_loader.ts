@@ -55,13 +55,7 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
 
   function toggleStatusScreen(on: boolean): void {
     statusScreen.setReloadLabel(texts.getTranslation("native_app_controller_force_reload"));
-    if (on) {
-      statusScreen.show();
-      statusScreen.showReloadButton();
-    } else {
-      statusScreen.hide();
-      statusScreen.hideReloadButton();
-    }
+    statusScreen.setShown(on);
   }
 
   function loadProxy(): void {

@@ -258,11 +258,11 @@ export function createFakePlatform() {
         },
       },
       statusScreen: {
-        show: () => void (fake.screen.visible = true),
-        hide: () => void (fake.screen.visible = false),
+        setShown: (shown: boolean) => {
+          fake.screen.visible = shown;
+          fake.screen.reloadVisible = shown;
+        },
         setText: (markup: string) => void (fake.screen.text = markup),
-        showReloadButton: () => void (fake.screen.reloadVisible = true),
-        hideReloadButton: () => void (fake.screen.reloadVisible = false),
         setReloadLabel: (markup: string) => void (fake.screen.reloadLabel = markup),
         onReloadTap: on(listeners.reloadTap),
       },

@@ -84,18 +84,17 @@ describe("web view: status screen", () => {
   it("shows and hides the screen and the reload button, and fills both with markup", () => {
     const { webView, element } = page();
     const { statusScreen } = webView;
-    statusScreen.hide();
-    expect(element("status-container").hidden).toBe(true);
-    statusScreen.show();
-    statusScreen.showReloadButton();
+    const hidden = () => [element("status-container").hidden, element("reload-button").hidden];
+    statusScreen.setShown(false);
+    expect(hidden()).toEqual([true, true]);
+    statusScreen.setShown(true);
     statusScreen.setText("Bist du <b>offline</b>?");
     statusScreen.setReloadLabel("<i>Neu laden</i>");
-    expect(element("status-container").hidden).toBe(false);
-    expect(element("reload-button").hidden).toBe(false);
+    expect(hidden()).toEqual([false, false]);
     expect(element("status").querySelector("b")?.textContent).toBe("offline");
     expect(element("reload-button").textContent).toBe("Neu laden");
-    statusScreen.hideReloadButton();
-    expect(element("reload-button").hidden).toBe(true);
+    statusScreen.setShown(false);
+    expect(hidden()).toEqual([true, true]);
   });
 
   it("keeps only the inline formatting of a text, without attributes", () => {
