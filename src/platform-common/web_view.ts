@@ -1,4 +1,4 @@
-import type { InboundEvent, NavigationMark, PlatformFrame, ShareData, WebView } from "../platform/web_view";
+import type { InboundEvent, PlatformFrame, ShareData, WebView } from "../platform/web_view";
 import { statusMarkup } from "./status_markup";
 
 /** What the web view adapter uses of the page's window. */
@@ -46,26 +46,20 @@ export function ownVibration(navigator: Navigator): Vibration {
  */
 function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
   let current: HTMLIFrameElement | undefined;
-  let marks = 0;
-  let loaded: (mark: NavigationMark) => void = () => {};
-  let failed: (mark: NavigationMark) => void = () => {};
   const element = () => (current ??= markup());
   return {
-    navigate(address) {
-      const mark = ++marks;
-      const first = mark === 1 && !element().hasAttribute("src");
+    navigate(address, loaded, failed) {
+      // Every navigation leaves its address on its element.
+      const first = !element().hasAttribute("src");
       // The copy keeps the page's attributes and whether the frame is shown; the address is set before it
       // is in the page, so its only navigation is this one.
       const frame = first ? element() : (element().cloneNode(false) as HTMLIFrameElement);
-      frame.onload = () => loaded(mark);
-      frame.onerror = () => failed(mark);
+      frame.onload = () => loaded();
+      frame.onerror = () => failed();
       frame.setAttribute("src", address);
       if (!first) element().replaceWith(frame);
       current = frame;
-      return mark;
     },
-    onLoad: (listener) => void (loaded = listener),
-    onError: (listener) => void (failed = listener),
     show: () => element().classList.add("shown"),
     isWindow: (source) => source != null && source === element().contentWindow,
     post: (message, targetOrigin) => element().contentWindow!.postMessage(message, targetOrigin),

@@ -14,21 +14,14 @@ export interface InboundEvent {
   origin: string;
 }
 
-/** Tells one navigation of the frame from every other: a load or an error carries the mark of its own. */
-export type NavigationMark = number;
-
 /** The full-screen frame the platform client runs in. */
 export interface PlatformFrame {
   /**
-   * Starts a new navigation, also to an unchanged address, and answers its
-   * mark. An earlier navigation's document may still report its load later:
-   * the mark tells it apart.
+   * Starts a new navigation, also to an unchanged address. The load and the
+   * error of its document go to the callbacks given with it, and to no other:
+   * an earlier navigation's document may still report its load later.
    */
-  navigate(address: string): NavigationMark;
-  /** Attaches the load listener, replacing any earlier one; it gets the mark of the navigation that loaded. */
-  onLoad(listener: (mark: NavigationMark) => void): void;
-  /** Attaches the error listener, replacing any earlier one; it gets the mark of the navigation that failed. */
-  onError(listener: (mark: NavigationMark) => void): void;
+  navigate(address: string, loaded: () => void, failed: () => void): void;
   show(): void;
   /** True when `source` is the frame's own window. */
   isWindow(source: unknown): boolean;

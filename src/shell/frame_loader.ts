@@ -1,6 +1,5 @@
 import type { TimerHandle } from "../platform/clock";
 import type { Platform } from "../platform/platform";
-import type { NavigationMark } from "../platform/web_view";
 import { frameAddress } from "./frame_address";
 import type { ShellState } from "../core/shell_state";
 import type { StatusTexts } from "./status_texts";
@@ -25,7 +24,6 @@ export interface FrameLoaderDeps {
 }
 
 interface Navigation {
-  mark?: NavigationMark;
   answered?: "ok" | "failed";
   loaded: boolean;
 }
@@ -46,7 +44,7 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   let load_fail_timeout: TimerHandle | undefined;
   const page_started = clock.now();
   let restart: "none" | "due" | "asked" = "none";
-  /** The frame's latest navigation: its mark, whether its address answered as the client's would, and whether it has loaded. */
+  /** The frame's latest navigation: whether its address answered as the client's would, and whether it has loaded. */
   let navigation: Navigation = { loaded: false };
 
   function setStatusScreenText(text: string): void {
@@ -59,13 +57,11 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   }
 
   function loadProxy(): void {
-    frame.onLoad(iframeLoaded);
-    frame.onError(onFrameError);
     const address = frameAddress(state, clock.timezoneOffset(), json);
     log.info("Loading", address);
     const mine: Navigation = { loaded: false };
     navigation = mine;
-    mine.mark = frame.navigate(address);
+    frame.navigate(address, () => iframeLoaded(mine), () => onFrameError(mine));
     checkAddress(address, mine);
   }
 
@@ -99,15 +95,15 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
     });
   }
 
-  function iframeLoaded(mark: NavigationMark): void {
+  function iframeLoaded(mine: Navigation): void {
     // The document of a navigation that a newer one replaced.
-    if (mark !== navigation.mark) return;
-    navigation.loaded = true;
+    if (mine !== navigation) return;
+    mine.loaded = true;
     settled();
   }
 
-  function onFrameError(mark: NavigationMark): void {
-    if (mark === navigation.mark) onPlatformLoadError();
+  function onFrameError(mine: Navigation): void {
+    if (mine === navigation) onPlatformLoadError();
   }
 
   /** Runs when the latest navigation has loaded or its address has answered, in either order. */

@@ -35,9 +35,9 @@ describe("web view: platform frame", () => {
     const frames = () => Array.from(window.document.querySelectorAll("iframe"));
     const [markup] = frames();
     webView.frame.show();
-    const first = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    webView.frame.navigate("https://www.vorplex.com/client?id=x", vi.fn(), vi.fn());
     const [once] = frames();
-    const second = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    webView.frame.navigate("https://www.vorplex.com/client?id=x", vi.fn(), vi.fn());
     const [twice] = frames();
     expect(frames()).toHaveLength(1);
     // The page's own element takes the first navigation; each later one gets an element of its own.
@@ -45,27 +45,24 @@ describe("web view: platform frame", () => {
     expect(twice).not.toBe(once);
     expect(twice!.getAttribute("src")).toBe("https://www.vorplex.com/client?id=x");
     expect([twice!.id, twice!.classList.contains("shown")]).toEqual(["iframe", true]);
-    expect(first).not.toBe(second);
   });
 
-  it.each(["load", "error"] as const)("hands the %s listener the mark of the navigation whose element reported it; a later listener replaces the earlier one", (type) => {
+  it.each(["load", "error"] as const)("hands the %s of each navigation's element to that navigation's own callback", (type) => {
     const { webView, window } = page();
-    const first = vi.fn();
-    const second = vi.fn();
-    const attach = type === "load" ? webView.frame.onLoad : webView.frame.onError;
-    attach(first);
-    attach(second);
-    const mark = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    // happy-dom reports loads of its own as well: what counts is whose callback hears the event just dispatched.
+    const heard: string[] = [];
+    const navigate = (name: string) => webView.frame.navigate("https://www.vorplex.com/client?id=x",
+      () => heard.push(name + " load"), () => heard.push(name + " error"));
+    navigate("first");
     const element = window.document.getElementById("iframe")!;
     element.dispatchEvent(new window.Event(type));
-    expect(second).toHaveBeenLastCalledWith(mark);
-    const next = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    expect(heard.at(-1)).toBe("first " + type);
+    navigate("second");
     window.document.getElementById("iframe")!.dispatchEvent(new window.Event(type));
-    expect(second).toHaveBeenLastCalledWith(next);
-    // The replaced element still reports with its own navigation's mark.
+    expect(heard.at(-1)).toBe("second " + type);
+    // The replaced element still reports, to its own navigation's callback.
     element.dispatchEvent(new window.Event(type));
-    expect(second).toHaveBeenLastCalledWith(mark);
-    expect(first).not.toHaveBeenCalled();
+    expect(heard.at(-1)).toBe("first " + type);
   });
 
   it("shows the frame, knows its window and posts to it with the target origin", () => {
