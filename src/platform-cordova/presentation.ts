@@ -10,7 +10,7 @@ export function createPresentation(root: object): Presentation {
     textZoom: ["MobileAccessibility", (plugin: MobileAccessibilityPlugin) => ({
       ignorePreferredTextZoom: () => void plugin.usePreferredTextZoom(false),
     })],
-    cookies: ["wkWebView", (plugin: InjectCookiePlugin) => ({ injectCookie: (hostAndPath) => plugin.injectCookie(hostAndPath) })],
+    cookies: ["wkWebView", (plugin: InjectCookiePlugin) => plugin],
     screenEdges: ["cordova.plugins.ScreenEdges", (plugin: ScreenEdgesPlugin) => plugin],
     // Keeping the screen on is the wake lock a controller needs.
     powerManagement: ["plugins.insomnia", (plugin: InsomniaPlugin) => ({ acquireWakeLock: (done, failure) => plugin.keepAwake(done, failure) })],
