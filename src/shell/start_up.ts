@@ -59,6 +59,7 @@ export interface StartUpStages {
   initDeeplinking(): Outcome;
   loadTranslations(): void;
   showLaunching(): void;
+  /** Does nothing off iOS. */
   injectCookie(): void;
   registerPushNotificationHandler(): Outcome;
   /** The token flow; its completion gets a token and an offset, or none and none. */
@@ -139,9 +140,8 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       stages.initDeeplinking,
       stages.loadTranslations,
       stages.showLaunching,
-      () => {
-        if (currentDevice(device).platform === Platform.iOS) stages.injectCookie();
-      },
+      // On iOS only, which the stage itself checks.
+      stages.injectCookie,
       pushGate,
       stages.configurePreferredDeviceEdgeInteraction,
     ];
