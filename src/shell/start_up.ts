@@ -88,8 +88,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
   let ready_watchdog: TimerHandle;
 
   function install(): void {
-    platform.failures.onUncaughtError(stages.onFailureNotice);
-    platform.failures.onUnhandledRejection(stages.onFailureNotice);
+    platform.failures.onFailure(stages.onFailureNotice);
     ready_watchdog = clock.setTimer(() => {
       log.warn("No ready notification after " + READY_WATCHDOG + " ms");
       stages.readyOverdue();

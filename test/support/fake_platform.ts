@@ -325,8 +325,10 @@ export function createFakePlatform() {
     },
     log: { trace: log("trace"), log: log("log"), info: log("info"), warn: log("warn"), error: log("error") },
     failures: {
-      onUncaughtError: (listener: (notice: ErrorNotice) => void) => void listeners.uncaught.push(listener),
-      onUnhandledRejection: (listener: (notice: ErrorNotice) => void) => void listeners.unhandled.push(listener),
+      onFailure: (listener: (notice: ErrorNotice) => void) => {
+        listeners.uncaught.push(listener);
+        listeners.unhandled.push(listener);
+      },
     },
     push: {
       hasPermission: record("push.hasPermission"),
