@@ -132,7 +132,8 @@ function inlineLogo(outdir) {
   const file = join(pictures, "logo.svg");
   const svg = readFileSync(file, "utf8").trim();
   if (!svg.startsWith("<svg ")) throw new Error("img/logo.svg does not start with its <svg> element");
-  const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length);
+  // In a page the parser puts an svg element in the SVG namespace itself: the file's declaration of it is not needed.
+  const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length).replace(/^xmlns="http:\/\/www\.w3\.org\/2000\/svg" /, "");
   writeFileSync(page, html.replace(picture, () => logo));
   rmSync(file);
   if (!readdirSync(pictures).length) rmSync(pictures, { recursive: true });
