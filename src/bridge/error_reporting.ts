@@ -13,7 +13,7 @@ import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
  */
 export function createErrorReporting(platform: Platform, proxyMessage: ProxyMessage) {
   const { log, device, json } = platform;
-  const errors = createErrorLog(json);
+  const logs = { errors: createErrorLog(json) };
 
   function clientVersion(platformName: string): string {
     return platformName.toLowerCase() + "-" + VERSION;
@@ -25,7 +25,7 @@ export function createErrorReporting(platform: Platform, proxyMessage: ProxyMess
     const current = device.current();
     if (!current) return;
     const error = errorRecord(value, json);
-    if (!send(current.platform, error)) errors.append(error);
+    if (!send(current.platform, error)) logs.errors.append(error);
   }
 
   function send(platformName: string, error: ErrorRecord): boolean {
@@ -37,7 +37,7 @@ export function createErrorReporting(platform: Platform, proxyMessage: ProxyMess
    * own in their place; it is not kept, since the next replay says it again.
    */
   function reportAllErrors(): void {
-    const { earliest, dropped, latest } = errors.contents();
+    const { earliest, dropped, latest } = logs.errors.contents();
     for (const entry of earliest) reportError(entry);
     const current = device.current();
     if (dropped > 0 && current) send(current.platform, errorRecord({ message: "Error log: " + dropped + " reports dropped" }, json));
@@ -51,7 +51,7 @@ export function createErrorReporting(platform: Platform, proxyMessage: ProxyMess
 
   /** The uncaught-error and unhandled-failure hooks: the notice is kept, then reported. */
   function onFailureNotice(notice: ErrorNotice): void {
-    errors.append(errorRecord(notice, json));
+    logs.errors.append(errorRecord(notice, json));
     reportError(notice);
   }
 
