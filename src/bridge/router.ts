@@ -23,7 +23,7 @@ export function createRouter({ platform, hostOrigin, proxyMessage, contain, rout
     if (!frame.isWindow(event.source) || event.origin !== hostOrigin()) return;
     // Own keys only: "constructor" or "__proto__" must not find anything.
     table ??= new Map<string, Route>(Object.entries(routes()) as [string, Route][]);
-    const payload = event.data();
+    const payload = event.data;
     const action = typeof payload === "object" && payload !== null ? (payload as { action?: unknown }).action : undefined;
     const route = typeof action === "string" ? table.get(action) : undefined;
     if (route) route(payload as Inbound);

@@ -1,27 +1,10 @@
-import type { InboundEvent, PlatformFrame, ShareData, WebView } from "../platform/web_view";
+import type { PlatformFrame, ShareData, WebView } from "../platform/web_view";
 import { statusMarkup } from "./status_markup";
 
 /** What the web view adapter uses of the page's window. */
 export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & {
   DeviceMotionEvent?: unknown;
 };
-
-/**
- * A message as the router sees it, one small record per message and no closure: the client may post
- * thousands a second. Source and origin are read when asked, the data only once the sender is checked.
- */
-class Posted implements InboundEvent {
-  constructor(private readonly event: MessageEvent) {}
-  get source(): unknown {
-    return this.event.source;
-  }
-  get origin(): string {
-    return this.event.origin;
-  }
-  data(): unknown {
-    return this.event.data;
-  }
-}
 
 /** Where vibration comes from: the web view's own, or a runtime's plug-in for it. */
 export interface Vibration {
@@ -96,9 +79,8 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
       setReloadLabel: fill(reloadButton),
       onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },
-    // The data stays unread until the router has checked the sender.
-    onMessage: (listener) =>
-      view.addEventListener("message", (event) => listener(new Posted(event))),
+    // The event itself, which decodes its data only when the router reads it, once it has checked the sender.
+    onMessage: (listener) => view.addEventListener("message", (event) => listener(event)),
     reloadPage: () => location.reload(),
     navigatePage: (address) => location.assign(address),
     resolve(address) {

@@ -3,11 +3,11 @@ import type { Callback } from "./callbacks";
 /** A message posted to the shell page, as the web view delivers it; valid after the listener returns too. */
 export interface InboundEvent {
   /**
-   * Reads the copy of the posted value. The web view decodes it at the first
-   * read, and a value nested deeply enough crashes the page while it does: read
-   * it only once the sender has been checked.
+   * The copy of the posted value. The web view decodes it at the first read,
+   * and a value nested deeply enough crashes the page while it does: read it
+   * only once the sender has been checked.
    */
-  data(): unknown;
+  readonly data: unknown;
   /** The sending window; compare it with `PlatformFrame.isWindow`. */
   source: unknown;
   /** The sender's origin: scheme, host and port. */

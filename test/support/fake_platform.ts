@@ -170,7 +170,10 @@ export function createFakePlatform() {
     post(data: unknown, from: { source?: unknown; origin?: string } = {}): void {
       const copy = structuredClone(data);
       const event: InboundEvent = {
-        data: () => (fake.dataReads++, copy),
+        get data() {
+          fake.dataReads++;
+          return copy;
+        },
         source: "source" in from ? from.source : frameWindow,
         origin: from.origin ?? "https://www.vorplex.com",
       };

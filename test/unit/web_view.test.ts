@@ -113,7 +113,7 @@ describe("web view: status screen", () => {
 });
 
 describe("web view: messages and the page", () => {
-  it("delivers each posted message with its source and origin, and reads its data only when asked", () => {
+  it("delivers each posted message with its source and origin, and reads its data only when it is read", () => {
     const { webView, window } = page();
     const events: InboundEvent[] = [];
     webView.onMessage((event) => events.push(event));
@@ -124,7 +124,7 @@ describe("web view: messages and the page", () => {
     window.dispatchEvent(message);
     expect(events).toMatchObject([{ origin: "https://www.vorplex.com", source }]);
     expect(reads).toBe(0);
-    expect(events[0]!.data()).toEqual({ action: "x" });
+    expect(events[0]!.data).toEqual({ action: "x" });
     expect(reads).toBe(1);
   });
 
