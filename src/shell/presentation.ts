@@ -16,7 +16,7 @@ export function createPresentation(platform: Platform) {
 
   /** The client's layout is built for one text size, whatever the user chose for the system. */
   function disableSystemFontZoom(): void {
-    presentation.textZoom?.ignorePreferredTextZoom();
+    presentation.textZoom?.usePreferredTextZoom(false);
   }
 
   /** The iOS web view loses the platform's cookies unless they are kept for the live host, whatever host is in use. */
@@ -49,7 +49,7 @@ export function createPresentation(platform: Platform) {
       log.warn("powerManagement plugin not found");
       return;
     }
-    power.acquireWakeLock(ignore, () => log.warn("Failed to acquire wakelock"));
+    power.keepAwake(ignore, () => log.warn("Failed to acquire wakelock"));
   }
 
   function enableImmersiveMode(): void {

@@ -344,10 +344,10 @@ export function createFakePlatform() {
     },
     deepLinks: { subscribe: record("deepLinks.subscribe") },
     presentation: {
-      textZoom: { ignorePreferredTextZoom: record("textZoom.ignorePreferredTextZoom") },
+      textZoom: { usePreferredTextZoom: record("textZoom.usePreferredTextZoom") },
       cookies: { injectCookie: record("cookies.injectCookie") },
       screenEdges: { preferEdges: record("screenEdges.preferEdges") },
-      powerManagement: { acquireWakeLock: record("powerManagement.acquireWakeLock") },
+      powerManagement: { keepAwake: record("powerManagement.keepAwake") },
       fullScreen: {
         isImmersiveModeSupported: record("fullScreen.isImmersiveModeSupported"),
         immersiveMode: record("fullScreen.immersiveMode"),
