@@ -422,7 +422,7 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       ios: {
         signin: (call, ctx) => {
           const { requestedScopes } = (call.args[0] ?? {}) as { requestedScopes?: number[] };
-          services(ctx).apple?.signin(requestedScopes ?? [], (answer) => call.ok(answer), (error) => call.fail(error));
+          services(ctx).apple?.signin({ requestedScopes: requestedScopes ?? [] }, (answer) => call.ok(answer), (error) => call.fail(error));
         },
       },
     },

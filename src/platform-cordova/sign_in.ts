@@ -32,9 +32,7 @@ export function accountEmail(plugin: DeviceAccountsPlugin, androidMajor: () => n
 /** Sign in with Apple, Facebook login and the account e-mail; each absent without its plug-in. */
 export function createSignIn(root: object): SignInServices {
   return optionalServices<Omit<SignInServices, "jwt">, Pick<SignInServices, "jwt">>(root, {
-    apple: ["cordova.plugins.SignInWithApple", (plugin: SignInWithApplePlugin) => ({
-      signin: (scopes, answer, failure) => plugin.signin({ requestedScopes: scopes }, answer, failure),
-    })],
+    apple: ["cordova.plugins.SignInWithApple", (plugin: SignInWithApplePlugin) => plugin],
     facebook: ["facebookConnectPlugin", facebookLogin],
     accountEmail: ["DeviceAccounts", (plugin: DeviceAccountsPlugin) => accountEmail(plugin, () => parseInt(lookup<DevicePlugin>(root, "device")?.version ?? "", 10) || Infinity)],
   }, { jwt: jwtPayloadDecoder });

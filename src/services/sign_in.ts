@@ -59,7 +59,7 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
   }
 
   function appleSignIn(): void {
-    need(signIn.apple, "Sign in with Apple").signin(APPLE_SCOPES.slice(), (response) => {
+    need(signIn.apple, "Sign in with Apple").signin({ requestedScopes: APPLE_SCOPES.slice() }, (response) => {
       // The response holds the user's identity: it never goes to the log.
       proxyMessage({ action: "client_apple_sign_in", response: enrichResponse(response, signIn.jwt) });
     }, (error) => {
