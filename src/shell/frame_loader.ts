@@ -43,7 +43,8 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   let was_offline = false;
   let load_fail_timeout: TimerHandle | undefined;
   const page_started = clock.now();
-  let restart: "none" | "due" | "asked" = "none";
+  /** A restart is due or asked for: no other one is. */
+  let restarting = false;
   /** The frame's latest navigation: whether its address answered as the client's would, and whether it has loaded. */
   let navigation: Navigation = { loaded: false };
 
@@ -158,15 +159,14 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
    * restarted page needs an offline spell of its own to restart again.
    */
   function restartWhenSpaced(): void {
-    if (restart !== "none") return;
-    restart = "due";
+    if (restarting) return;
+    restarting = true;
     clock.setTimer(() => {
       // Offline again by now: the next online is a new spell and restarts then.
       if (state.has_loaded_frame || !network.isOnline()) {
-        restart = "none";
+        restarting = false;
         return;
       }
-      restart = "asked";
       reload();
     }, Math.max(0, page_started + RESTART_SPACING - clock.now()));
   }
