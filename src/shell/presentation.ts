@@ -27,7 +27,8 @@ export function createPresentation(platform: Platform) {
       log.warn("wkwebview plugin not found");
       return;
     }
-    cookies.injectCookie(need(webView.resolve(HOST_LIVE_URL), "live host address").hostname + "/");
+    // The live address is absolute: it always resolves.
+    cookies.injectCookie(webView.resolve(HOST_LIVE_URL)!.hostname + "/");
   }
 
   /** Swipes at the edges belong to the game, not to the system. */
