@@ -1,3 +1,4 @@
+import { ignore } from "../core/empty";
 import { containStore } from "../core/contained_store";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
@@ -58,7 +59,7 @@ export function createFirebasePushHandler(platform: Platform): FirebasePushHandl
     service().hasPermission(answer);
   }
 
-  function grantPermission(settled: () => void = () => {}): void {
+  function grantPermission(settled: () => void = ignore): void {
     if (!requiresPermission()) {
       settled();
       return;

@@ -5,6 +5,7 @@ import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 import type { ShellState } from "../core/shell_state";
+import { ignore } from "../core/empty";
 import { boundAnswer } from "../core/answer_bound";
 import { asksPushPermission } from "../push/firebase_push_handler";
 
@@ -94,7 +95,8 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       stages.readyOverdue();
     }, READY_WATCHDOG);
     lifecycle.onReady(releaseGuard);
-    lifecycle.onPause(onPause);
+    // Nothing to do on pause: the client keeps its connection while the app is away.
+    lifecycle.onPause(ignore);
     lifecycle.onResume(onResume);
     if (lifecycle.onDestroy) lifecycle.onDestroy(onDestroy);
   }
@@ -189,10 +191,6 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       },
     ];
     for (const step of steps) contain(step);
-  }
-
-  function onPause(): void {
-    // Nothing to do: the client keeps its connection while the app is away.
   }
 
   function onResume(): void {
