@@ -95,7 +95,7 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
       const script = document.createElement("script");
       script.async = true;
       script.src = source;
-      document.getElementsByTagName("head")[0]!.appendChild(script);
+      document.head.appendChild(script);
     },
     motionOffersPermissionRequest: () =>
       typeof (view.DeviceMotionEvent as { requestPermission?: unknown } | undefined)?.requestPermission === "function",
