@@ -95,8 +95,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       stages.readyOverdue();
     }, READY_WATCHDOG);
     lifecycle.onReady(releaseGuard);
-    // Nothing to do on pause: the client keeps its connection while the app is away.
-    lifecycle.onPause(ignore);
+    lifecycle.onPause(onPause);
     lifecycle.onResume(onResume);
     if (lifecycle.onDestroy) lifecycle.onDestroy(onDestroy);
   }
@@ -192,6 +191,9 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
     ];
     for (const step of steps) contain(step);
   }
+
+  /** Nothing to do: the client keeps its connection while the app is away. */
+  const onPause = ignore;
 
   function onResume(): void {
     stages.powerManagement();
