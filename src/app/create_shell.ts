@@ -41,9 +41,7 @@ export function createShell(platform: Platform, build: Build) {
   const { reportError } = errors;
   const texts = createStatusTexts(platform, state);
   // The frame loader reaches the status screen's elements, which exist once the page is parsed.
-  const frame = once(() => createFrameLoader({
-    platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
-  }));
+  const frame = once(() => createFrameLoader({ platform, state, texts, ...errors }));
   const loadProxy = () => frame().loadProxy();
 
   const presentation = once(() => createPresentation(platform));
