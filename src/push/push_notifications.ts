@@ -110,8 +110,8 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
   const routes: Routes = {
     push_subscribe: (message) => handler().subscribeToTopic(message.topic as string),
     push_unsubscribe: (message) => handler().unsubscribeFromTopic(message.topic as string),
-    client_push_request_permission_and_subscribe: () => requestPermissionAndSubscribe(),
-    client_push_has_permission: () => sendPermissionState(),
+    client_push_request_permission_and_subscribe: requestPermissionAndSubscribe,
+    client_push_has_permission: sendPermissionState,
   };
 
   return { registerPushNotificationHandler, subscribePushNotification, routes };

@@ -74,7 +74,7 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   const routes: Routes = {
     orientation: (message) => lockOrientation(message.orientation),
     vibrate: (message) => vibrate(message.vibrate),
-    device_motion: (message) => onDeviceMotion(message),
+    device_motion: onDeviceMotion,
   };
 
   return { routes };

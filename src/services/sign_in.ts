@@ -78,9 +78,9 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
   }
 
   const routes: Routes = {
-    facebook: (message) => onFacebookLogin(message),
-    client_email: () => onGetEmail(),
-    client_apple_sign_in: () => appleSignIn(),
+    facebook: onFacebookLogin,
+    client_email: onGetEmail,
+    client_apple_sign_in: appleSignIn,
   };
 
   return { routes };
