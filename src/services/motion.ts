@@ -20,15 +20,15 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   const platformName = () => currentDevice(device).platform;
   const send = (data: unknown) => void proxyMessage({ action: "device_motion_data", data });
 
-  function lockOrientation(orientation: unknown): void {
+  function lockOrientation({ orientation }: InboundOf<"orientation">): void {
     const facility = webView.orientation;
     if (platformName() === Platform.iOS || !facility?.canLock()) return;
     // Many web views refuse a lock outside full screen; the client cannot act on it, so it is only logged.
     facility.lock(orientation).then(undefined, (error) => log.log("Orientation lock refused", orientation, error));
   }
 
-  function vibrate(pattern: unknown): void {
-    need(webView.vibrate, "vibration").call(webView, pattern);
+  function vibrate(message: InboundOf<"vibrate">): void {
+    need(webView.vibrate, "vibration").call(webView, message.vibrate);
   }
 
   /** iOS web views that ask permission for motion events get their samples from the native accelerometer. */
@@ -72,8 +72,8 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   }
 
   const routes: Routes = {
-    orientation: (message) => lockOrientation(message.orientation),
-    vibrate: (message) => vibrate(message.vibrate),
+    orientation: lockOrientation,
+    vibrate,
     device_motion: onDeviceMotion,
   };
 
