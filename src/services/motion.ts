@@ -43,7 +43,7 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
       if (off) stopAccelerometer();
       else startAccelerometer(interval);
     } else if (off) {
-      need(motion.tracker, "motion tracker").stop();
+      motion.tracker.stop();
     } else {
       startTracker(interval);
     }
@@ -64,7 +64,7 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   }
 
   function startTracker(interval: unknown): void {
-    const tracker = need(motion.tracker, "motion tracker");
+    const { tracker } = motion;
     tracker.stop();
     tracker.bind();
     tracker.setInterval(interval);
