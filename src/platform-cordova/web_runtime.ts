@@ -42,7 +42,8 @@ export function createWebRuntime(view: RuntimeWindow) {
   };
   const failures: FailureNotices = {
     onFailure(listener) {
-      view.addEventListener("error", ({ message, filename, lineno, colno, error }) => listener({ message, filename, lineno, colno, error }));
+      // The browser's own event is the notice: it carries the message, the place and the error.
+      view.addEventListener("error", (event) => listener(event));
       view.addEventListener("unhandledrejection", (event) => listener(noticeOf(event.reason)));
     },
   };
