@@ -45,9 +45,9 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
     }
     need(signIn.accountEmail, "account e-mail").getEmail((email) => {
       // Anything but a text would be stored as its text form ("null") and then pass for an address.
-      const address = typeof email === "string" ? email : "";
-      store.setItem(EMAIL_KEY, address);
-      done(typeof email === "string" ? email : undefined);
+      const address = typeof email === "string" ? email : undefined;
+      store.setItem(EMAIL_KEY, address ?? "");
+      done(address);
     }, (error) => {
       reportError(error);
       done();
