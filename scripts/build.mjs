@@ -57,13 +57,19 @@ export async function buildShell({ target = "browser", host, out, release = fals
 /**
  * Terser's compressor over esbuild's minified output, for every page, so that the tests run what ships: it
  * folds and joins what esbuild leaves (about 7 % of the phone bundle's gzip weight). Only its default, safe
- * transforms. The first line's comment, esbuild's banner, stays first; a debug page's map is carried through.
+ * transforms, less one: statements stay statements rather than being joined into comma sequences, whose
+ * varied shapes gzip matches worse (39 B less on the phone page); five passes fold what three leave. Of its
+ * unsafe ones only two, which are safe for code that never constructs one of its function expressions nor
+ * reads their prototypes, as the shell's never does (its one constructor is a class): function expressions
+ * as arrows and as methods, ES2020 being what every target runs (38 B less). The first line's comment,
+ * esbuild's banner, stays first; a debug page's map is carried through.
  */
 async function compressScripts(folder, sourceMaps) {
   for (const name of readdirSync(folder).filter((file) => file.endsWith(".js"))) {
     const file = join(folder, name);
     const { code, map } = await minify(readFileSync(file, "utf8"), {
-      compress: { passes: 3 },
+      ecma: 2020,
+      compress: { passes: 5, sequences: false, unsafe_arrows: true, unsafe_methods: true },
       mangle: true,
       format: { comments: (_node, comment) => comment.pos === 0 },
       sourceMap: sourceMaps && { content: readFileSync(file + ".map", "utf8"), url: name + ".map", includeSources: true },
@@ -126,7 +132,8 @@ function inlineLogo(outdir) {
   const file = join(pictures, "logo.svg");
   const svg = readFileSync(file, "utf8").trim();
   if (!svg.startsWith("<svg ")) throw new Error("img/logo.svg does not start with its <svg> element");
-  const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length);
+  // In a page the parser puts an svg element in the SVG namespace itself: the file's declaration of it is not needed.
+  const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length).replace(/^xmlns="http:\/\/www\.w3\.org\/2000\/svg" /, "");
   writeFileSync(page, html.replace(picture, () => logo));
   rmSync(file);
   if (!readdirSync(pictures).length) rmSync(pictures, { recursive: true });

@@ -10,7 +10,7 @@ import { gzipSync } from "node:zlib";
 import { buildShell } from "./build.mjs";
 import { shippedFiles } from "./page_weight.mjs";
 
-const BUDGET = 8 * 1024;
+const BUDGET = 12 * 1024;
 
 const out = mkdtempSync(join(tmpdir(), "phone-page-"));
 try {

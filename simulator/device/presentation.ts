@@ -21,9 +21,9 @@ export function createPresentationSim(ctx: SimContext) {
     // A new process starts with the system's own screen settings.
     state = fresh();
     const textZoom: TextZoom = {
-      ignorePreferredTextZoom() {
-        state.textZoomIgnored = true;
-        note("system text size ignored");
+      usePreferredTextZoom(use) {
+        state.textZoomIgnored = !use;
+        note(use ? "system text size followed" : "system text size ignored");
       },
     };
     const cookies: CookieKeeper = {
@@ -41,7 +41,7 @@ export function createPresentationSim(ctx: SimContext) {
       },
     };
     const powerManagement: PowerManagement = {
-      acquireWakeLock(done, failure) {
+      keepAwake(done, failure) {
         if (ctx.config().wakeLock === "fail") return run.guard(failure)("Wake lock refused");
         state.wakeLocks++;
         note("wake lock acquired (" + state.wakeLocks + ")");

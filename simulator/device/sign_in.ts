@@ -16,9 +16,9 @@ export function identityToken(payload: Record<string, unknown>): string {
 export function createSignInSim(ctx: SimContext) {
   function attach(run: Run) {
     const apple: AppleSignIn = {
-      signin(scopes, answer, failure) {
+      signin({ requestedScopes }, answer, failure) {
         const config = ctx.config().apple;
-        ctx.journal.device("sign in with Apple asked for scopes", scopes);
+        ctx.journal.device("sign in with Apple asked for scopes", requestedScopes);
         if (config.answer === "fail") return run.guard(failure)({ code: "1001", localizedDescription: "The user canceled the authorization attempt.", error: "ASAUTHORIZATION_ERROR" });
         run.guard(answer)({
           user: String(config.tokenPayload.sub ?? "001234.simulated"),

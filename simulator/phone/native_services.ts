@@ -218,7 +218,7 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       stop: ignore,
       getTextZoom: (call) => call.ok(100),
       setTextZoom: (call, ctx) => {
-        services(ctx).textZoom?.ignorePreferredTextZoom();
+        services(ctx).textZoom?.usePreferredTextZoom(false);
         call.ok(call.args[0]);
       },
       updateTextZoom: (call) => call.ok(100),
@@ -239,7 +239,7 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     // Insomnia.m (lines 6-17) disables the idle timer, each answering OK: nothing there can fail.
     Insomnia: both({
       keepAwake: (call, ctx) => {
-        services(ctx).powerManagement?.acquireWakeLock(ignoreAnswer, () => noPhoneDoes(ctx, "Insomnia keepAwake", "a refused wake lock"));
+        services(ctx).powerManagement?.keepAwake(ignoreAnswer, () => noPhoneDoes(ctx, "Insomnia keepAwake", "a refused wake lock"));
         call.ok();
       },
       allowSleepAgain: (call) => call.ok(),
@@ -422,7 +422,7 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
       ios: {
         signin: (call, ctx) => {
           const { requestedScopes } = (call.args[0] ?? {}) as { requestedScopes?: number[] };
-          services(ctx).apple?.signin(requestedScopes ?? [], (answer) => call.ok(answer), (error) => call.fail(error));
+          services(ctx).apple?.signin({ requestedScopes: requestedScopes ?? [] }, (answer) => call.ok(answer), (error) => call.fail(error));
         },
       },
     },

@@ -3,7 +3,6 @@ import { createFailureRule } from "../core/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
-import type { ErrorNotice } from "../platform/failure_notices";
 import type { Platform } from "../platform/platform";
 import { createFirebasePushHandler } from "../push/firebase_push_handler";
 import { createPushNotifications } from "../push/push_notifications";
@@ -35,18 +34,14 @@ function once<T>(make: () => T): () => T {
  */
 export function createShell(platform: Platform, build: Build) {
   const state = createShellState(build);
-  let onFailureNotice: (notice: ErrorNotice) => void = () => {};
-  const contain = createFailureRule((notice) => onFailureNotice(notice));
   const hostOrigin = createHostOrigin(platform, state);
   const proxyMessage: ProxyMessage = createProxyMessage(platform, state, hostOrigin);
   const errors = createErrorReporting(platform, proxyMessage);
-  onFailureNotice = errors.onFailureNotice;
+  const contain = createFailureRule(errors.onFailureNotice);
   const { reportError } = errors;
   const texts = createStatusTexts(platform, state);
   // The frame loader reaches the status screen's elements, which exist once the page is parsed.
-  const frame = once(() => createFrameLoader({
-    platform, state, texts, reportError, reportStart: errors.reportStart, reportAllErrors: errors.reportAllErrors,
-  }));
+  const frame = once(() => createFrameLoader({ platform, state, texts, ...errors }));
   const loadProxy = () => frame().loadProxy();
 
   const presentation = once(() => createPresentation(platform));

@@ -76,6 +76,6 @@ function jsonLength(value: object, json: Json): number {
     return json.stringify(value)?.length ?? 0;
   } catch {
     // Cyclic or hostile: too large to keep.
-    return Number.POSITIVE_INFINITY;
+    return Infinity;
   }
 }

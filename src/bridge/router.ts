@@ -1,5 +1,6 @@
 import type { InboundEvent } from "../platform/web_view";
 import type { Platform } from "../platform/platform";
+import { isObject } from "../core/empty";
 import type { Contain } from "../core/failure_rule";
 import type { Inbound, ProxyMessage, Routes } from "./protocol";
 
@@ -23,8 +24,8 @@ export function createRouter({ platform, hostOrigin, proxyMessage, contain, rout
     if (!frame.isWindow(event.source) || event.origin !== hostOrigin()) return;
     // Own keys only: "constructor" or "__proto__" must not find anything.
     table ??= new Map<string, Route>(Object.entries(routes()) as [string, Route][]);
-    const payload = event.data();
-    const action = typeof payload === "object" && payload !== null ? (payload as { action?: unknown }).action : undefined;
+    const payload = event.data;
+    const action = isObject(payload) ? (payload as { action?: unknown }).action : undefined;
     const route = typeof action === "string" ? table.get(action) : undefined;
     if (route) route(payload as Inbound);
     else proxyMessage({ action: "client_not_implemented", data: payload });

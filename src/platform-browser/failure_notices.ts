@@ -40,13 +40,11 @@ export function noticeOfRejection(event: RejectionEventLike): ErrorNotice {
 
 export function createFailureNotices(target: FailureEventTarget): FailureNotices {
   return {
-    onUncaughtError(listener) {
+    onFailure(listener) {
       target.addEventListener("error", (event: ErrorEventLike) => {
         const notice = noticeOfErrorEvent(event);
         if (notice) listener(notice);
       });
-    },
-    onUnhandledRejection(listener) {
       target.addEventListener("unhandledrejection", (event: RejectionEventLike) => listener(noticeOfRejection(event)));
     },
   };

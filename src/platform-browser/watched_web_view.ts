@@ -51,8 +51,8 @@ export function watchWebView(webView: WebView, watch: WebViewWatch): WebView {
     listener({
       source,
       origin,
-      data() {
-        const data = event.data();
+      get data() {
+        const data = event.data;
         if (!read) bridge!({ direction: "in", read: true, data, origin, fromFrame });
         read = true;
         return data;

@@ -13,11 +13,13 @@ export function base64UrlBytes(text: string): string {
   return atob(data.replace(/-/g, "+").replace(/_/g, "/"));
 }
 
-/** Strict UTF-8: a malformed sequence throws rather than turning into a wrong address. */
+/**
+ * Strict UTF-8: a malformed sequence throws rather than turning into a wrong address. `escape` writes
+ * each byte above 0x7f as %XX, which decodeURIComponent then reads as UTF-8; the others it leaves as
+ * they are or writes as %XX too.
+ */
 export function utf8Text(bytes: string): string {
-  let escaped = "";
-  for (const byte of bytes) escaped += "%" + byte.charCodeAt(0).toString(16).padStart(2, "0");
-  return decodeURIComponent(escaped);
+  return decodeURIComponent(escape(bytes));
 }
 
 /** The parser's own message quotes the text, which here holds the user's claims: it must not reach a log. */

@@ -35,7 +35,7 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
   let interval = DEFAULT_INTERVAL;
   let ticker: unknown;
   let seq = 0;
-  let lastSample = Number.NEGATIVE_INFINITY;
+  let lastSample = -Infinity;
 
   const onOrientation = (event: any) => {
     latest.alpha = event.alpha ?? null;
@@ -62,7 +62,7 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
       view.addEventListener("devicemotion", onMotion);
     },
     setInterval(value: unknown) {
-      const milliseconds = typeof value === "number" || typeof value === "string" ? Number(value) : Number.NaN;
+      const milliseconds = typeof value === "number" || typeof value === "string" ? Number(value) : NaN;
       interval = Number.isFinite(milliseconds) && milliseconds > 0 ? Math.min(milliseconds, MAX_INTERVAL) : DEFAULT_INTERVAL;
     },
     start(onSample) {

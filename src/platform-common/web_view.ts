@@ -1,27 +1,10 @@
-import type { InboundEvent, NavigationMark, PlatformFrame, ShareData, WebView } from "../platform/web_view";
+import type { PlatformFrame, ShareData, WebView } from "../platform/web_view";
 import { statusMarkup } from "./status_markup";
 
 /** What the web view adapter uses of the page's window. */
 export type PageWindow = Pick<Window, "document" | "navigator" | "location" | "addEventListener" | "screen"> & {
   DeviceMotionEvent?: unknown;
 };
-
-/**
- * A message as the router sees it, one small record per message and no closure: the client may post
- * thousands a second. Source and origin are read when asked, the data only once the sender is checked.
- */
-class Posted implements InboundEvent {
-  constructor(private readonly event: MessageEvent) {}
-  get source(): unknown {
-    return this.event.source;
-  }
-  get origin(): string {
-    return this.event.origin;
-  }
-  data(): unknown {
-    return this.event.data;
-  }
-}
 
 /** Where vibration comes from: the web view's own, or a runtime's plug-in for it. */
 export interface Vibration {
@@ -46,26 +29,20 @@ export function ownVibration(navigator: Navigator): Vibration {
  */
 function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
   let current: HTMLIFrameElement | undefined;
-  let marks = 0;
-  let loaded: (mark: NavigationMark) => void = () => {};
-  let failed: (mark: NavigationMark) => void = () => {};
   const element = () => (current ??= markup());
   return {
-    navigate(address) {
-      const mark = ++marks;
-      const first = mark === 1 && !element().hasAttribute("src");
+    navigate(address, loaded, failed) {
+      // Every navigation leaves its address on its element.
+      const first = !element().hasAttribute("src");
       // The copy keeps the page's attributes and whether the frame is shown; the address is set before it
       // is in the page, so its only navigation is this one.
       const frame = first ? element() : (element().cloneNode(false) as HTMLIFrameElement);
-      frame.onload = () => loaded(mark);
-      frame.onerror = () => failed(mark);
+      frame.onload = () => loaded();
+      frame.onerror = () => failed();
       frame.setAttribute("src", address);
       if (!first) element().replaceWith(frame);
       current = frame;
-      return mark;
     },
-    onLoad: (listener) => void (loaded = listener),
-    onError: (listener) => void (failed = listener),
     show: () => element().classList.add("shown"),
     isWindow: (source) => source != null && source === element().contentWindow,
     post: (message, targetOrigin) => element().contentWindow!.postMessage(message, targetOrigin),
@@ -89,29 +66,26 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
   const container = byId("status-container");
   const status = byId("status");
   const reloadButton = byId("reload-button");
-  const hidden = (element: () => HTMLElement, value: boolean) => () => void (element().hidden = value);
   const fill = (element: () => HTMLElement) => (markup: string) => element().replaceChildren(statusMarkup(document, markup));
 
   return {
     frame,
     statusScreen: {
-      show: hidden(container, false),
-      hide: hidden(container, true),
+      setShown(shown) {
+        container().hidden = !shown;
+        reloadButton().hidden = !shown;
+      },
       setText: fill(status),
-      showReloadButton: hidden(reloadButton, false),
-      hideReloadButton: hidden(reloadButton, true),
       setReloadLabel: fill(reloadButton),
       onReloadTap: (listener) => reloadButton().addEventListener("click", () => listener()),
     },
-    // The data stays unread until the router has checked the sender.
-    onMessage: (listener) =>
-      view.addEventListener("message", (event) => listener(new Posted(event))),
+    // The event itself, which decodes its data only when the router reads it, once it has checked the sender.
+    onMessage: (listener) => view.addEventListener("message", (event) => listener(event)),
     reloadPage: () => location.reload(),
     navigatePage: (address) => location.assign(address),
     resolve(address) {
       try {
-        const { href, protocol, hostname, origin } = new URL(address, document.baseURI);
-        return { href, protocol, hostname, origin };
+        return new URL(address, document.baseURI);
       } catch {
         return undefined;
       }
@@ -121,7 +95,7 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
       const script = document.createElement("script");
       script.async = true;
       script.src = source;
-      document.getElementsByTagName("head")[0]!.appendChild(script);
+      document.head.appendChild(script);
     },
     motionOffersPermissionRequest: () =>
       typeof (view.DeviceMotionEvent as { requestPermission?: unknown } | undefined)?.requestPermission === "function",

@@ -60,7 +60,7 @@ export function createOutsideWorld(root: object, apps = LAUNCHABLE_APPS): Outsid
   return optionalServices<OutsideWorld>(root, {
     browser: ["cordova.InAppBrowser", (plugin: InAppBrowserPlugin) => plugin],
     launcher: ["plugins.launcher", (plugin: LauncherPlugin) => systemLauncher(plugin, root, apps)],
-    exitApp: ["navigator.app.exitApp", (exit: NonNullable<CordovaAppModule["exitApp"]>) => () => exit()],
+    exitApp: ["navigator.app.exitApp", (exit: NonNullable<CordovaAppModule["exitApp"]>) => exit],
     review: ["cordova.plugins.AppReview", (plugin: AppReviewPlugin) => plugin],
   });
 }

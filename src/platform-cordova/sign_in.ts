@@ -1,4 +1,5 @@
 import type { AccountEmail, SignInServices } from "../platform/sign_in";
+import { majorVersion } from "../core/os_version";
 import { jwtPayloadDecoder } from "../platform-common/jwt_payload";
 import { lookup, optionalServices } from "./globals";
 import type { DeviceAccountsPlugin, DevicePlugin, FacebookConnectPlugin, SignInWithApplePlugin } from "./plugin_shapes";
@@ -32,11 +33,9 @@ export function accountEmail(plugin: DeviceAccountsPlugin, androidMajor: () => n
 /** Sign in with Apple, Facebook login and the account e-mail; each absent without its plug-in. */
 export function createSignIn(root: object): SignInServices {
   return optionalServices<Omit<SignInServices, "jwt">, Pick<SignInServices, "jwt">>(root, {
-    apple: ["cordova.plugins.SignInWithApple", (plugin: SignInWithApplePlugin) => ({
-      signin: (scopes, answer, failure) => plugin.signin({ requestedScopes: scopes }, answer, failure),
-    })],
+    apple: ["cordova.plugins.SignInWithApple", (plugin: SignInWithApplePlugin) => plugin],
     facebook: ["facebookConnectPlugin", facebookLogin],
-    accountEmail: ["DeviceAccounts", (plugin: DeviceAccountsPlugin) => accountEmail(plugin, () => parseInt(lookup<DevicePlugin>(root, "device")?.version ?? "", 10) || Infinity)],
+    accountEmail: ["DeviceAccounts", (plugin: DeviceAccountsPlugin) => accountEmail(plugin, () => majorVersion(lookup<DevicePlugin>(root, "device")?.version ?? "") || Infinity)],
   }, { jwt: jwtPayloadDecoder });
 }
 

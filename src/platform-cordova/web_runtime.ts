@@ -41,9 +41,11 @@ export function createWebRuntime(view: RuntimeWindow) {
     error: (...values) => view.console.error(...values),
   };
   const failures: FailureNotices = {
-    onUncaughtError: (listener) => view.addEventListener("error", ({ message, filename, lineno, colno, error }) =>
-      listener({ message, filename, lineno, colno, error })),
-    onUnhandledRejection: (listener) => view.addEventListener("unhandledrejection", (event) => listener(noticeOf(event.reason))),
+    onFailure(listener) {
+      // The browser's own event is the notice: it carries the message, the place and the error.
+      view.addEventListener("error", (event) => listener(event));
+      view.addEventListener("unhandledrejection", (event) => listener(noticeOf(event.reason)));
+    },
   };
   return { store, http, json, clock, log, failures };
 }

@@ -10,8 +10,9 @@ export interface ErrorNotice {
 }
 
 export interface FailureNotices {
-  /** Every uncaught error of running code (not resources that fail to load). */
-  onUncaughtError(listener: (notice: ErrorNotice) => void): void;
-  /** Every asynchronous operation whose failure nobody handled. */
-  onUnhandledRejection(listener: (notice: ErrorNotice) => void): void;
+  /**
+   * Every failure that nobody handled: each uncaught error of running code (not
+   * resources that fail to load), and each asynchronous operation's failure.
+   */
+  onFailure(listener: (notice: ErrorNotice) => void): void;
 }

@@ -47,5 +47,6 @@ export interface MotionTracker {
 
 export interface MotionSources {
   accelerometer?: Accelerometer;
-  tracker?: MotionTracker;
+  /** Every web view has one. */
+  tracker: MotionTracker;
 }

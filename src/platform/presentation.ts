@@ -1,8 +1,9 @@
 import type { Callback, Failure } from "./callbacks";
 
+/** The shapes are the plug-ins' own, so that each plug-in serves as its service as it is. */
 export interface TextZoom {
-  /** Stops the web view's content from following the system's preferred text size. */
-  ignorePreferredTextZoom(): void;
+  /** With false, stops the web view's content from following the system's preferred text size. */
+  usePreferredTextZoom(use: boolean): unknown;
 }
 
 export interface CookieKeeper {
@@ -16,7 +17,8 @@ export interface ScreenEdges {
 }
 
 export interface PowerManagement {
-  acquireWakeLock(done: () => void, failure: Failure): void;
+  /** Takes the wake lock that keeps the screen on. */
+  keepAwake(done: () => void, failure: Failure): void;
 }
 
 export interface FullScreen {

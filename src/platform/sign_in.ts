@@ -1,7 +1,8 @@
 import type { Callback, Failure } from "./callbacks";
 
+/** The plug-in's own shape, so that the plug-in serves as it is. */
 export interface AppleSignIn {
-  signin(scopes: number[], answer: Callback<Record<string, unknown>>, failure: Failure): void;
+  signin(options: { requestedScopes: number[] }, answer: Callback<Record<string, unknown>>, failure: Failure): void;
 }
 
 export interface FacebookLogin {

@@ -3,32 +3,25 @@ import type { Callback } from "./callbacks";
 /** A message posted to the shell page, as the web view delivers it; valid after the listener returns too. */
 export interface InboundEvent {
   /**
-   * Reads the copy of the posted value. The web view decodes it at the first
-   * read, and a value nested deeply enough crashes the page while it does: read
-   * it only once the sender has been checked.
+   * The copy of the posted value. The web view decodes it at the first read,
+   * and a value nested deeply enough crashes the page while it does: read it
+   * only once the sender has been checked.
    */
-  data(): unknown;
+  readonly data: unknown;
   /** The sending window; compare it with `PlatformFrame.isWindow`. */
   source: unknown;
   /** The sender's origin: scheme, host and port. */
   origin: string;
 }
 
-/** Tells one navigation of the frame from every other: a load or an error carries the mark of its own. */
-export type NavigationMark = number;
-
 /** The full-screen frame the platform client runs in. */
 export interface PlatformFrame {
   /**
-   * Starts a new navigation, also to an unchanged address, and answers its
-   * mark. An earlier navigation's document may still report its load later:
-   * the mark tells it apart.
+   * Starts a new navigation, also to an unchanged address. The load and the
+   * error of its document go to the callbacks given with it, and to no other:
+   * an earlier navigation's document may still report its load later.
    */
-  navigate(address: string): NavigationMark;
-  /** Attaches the load listener, replacing any earlier one; it gets the mark of the navigation that loaded. */
-  onLoad(listener: (mark: NavigationMark) => void): void;
-  /** Attaches the error listener, replacing any earlier one; it gets the mark of the navigation that failed. */
-  onError(listener: (mark: NavigationMark) => void): void;
+  navigate(address: string, loaded: () => void, failed: () => void): void;
   show(): void;
   /** True when `source` is the frame's own window. */
   isWindow(source: unknown): boolean;
@@ -38,12 +31,10 @@ export interface PlatformFrame {
 
 /** The status screen drawn above the frame, with its line and reload button. */
 export interface StatusScreen {
-  show(): void;
-  hide(): void;
+  /** Shows or hides the screen, and its reload button with it. */
+  setShown(shown: boolean): void;
   /** Sets the status line; the text is markup, of which only inline formatting is kept. */
   setText(markup: string): void;
-  showReloadButton(): void;
-  hideReloadButton(): void;
   /** Sets the reload button's label; the text is markup, of which only inline formatting is kept. */
   setReloadLabel(markup: string): void;
   /** Called whenever the user taps the reload button. */

@@ -1,8 +1,10 @@
+import { ignore } from "../core/empty";
 import { containStore } from "../core/contained_store";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { majorVersion } from "../core/os_version";
 import type { PushHandler } from "../core/push_handler";
+import type { Device } from "../platform/device_information";
 
 /** The store keys under which the handler remembers what it has subscribed. */
 export const Storage = {
@@ -28,6 +30,11 @@ export function deviceTopic(platformName: string): string {
   return platformName === Platform.iOS ? "ios" : "android";
 }
 
+/** Newer systems ask the user before an app may show notifications: iOS, and Android from 13 on. */
+export function asksPushPermission({ platform, version }: Device): boolean {
+  return platform === Platform.iOS || (platform === Platform.Android && majorVersion(version) > 12);
+}
+
 /** What the handler reads from the store before it decides which topics to touch. */
 interface Subscriptions {
   fixed?: string;
@@ -42,11 +49,7 @@ export function createFirebasePushHandler(platform: Platform): FirebasePushHandl
   const plugin = platform.push;
   const service = () => need(plugin, "push service");
 
-  function requiresPermission(): boolean {
-    const { platform: name, version } = currentDevice(device);
-    if (name === Platform.iOS) return true;
-    return name === Platform.Android && majorVersion(version) > 12;
-  }
+  const requiresPermission = () => asksPushPermission(currentDevice(device));
 
   function hasPermission(answer: (permitted: boolean) => void): void {
     if (!requiresPermission()) {
@@ -56,7 +59,7 @@ export function createFirebasePushHandler(platform: Platform): FirebasePushHandl
     service().hasPermission(answer);
   }
 
-  function grantPermission(settled: () => void = () => {}): void {
+  function grantPermission(settled: () => void = ignore): void {
     if (!requiresPermission()) {
       settled();
       return;

@@ -5,6 +5,8 @@ import { currentDevice, missing, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
 import type { ShellState } from "../core/shell_state";
+import { ignore } from "../core/empty";
+import { boundAnswer } from "../core/answer_bound";
 
 /** The token flow's completion: a token and its timezone offset, or none and none. */
 export type TokenFlowDone = (token?: string, offset?: number) => void;
@@ -93,16 +95,8 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
         then();
         return;
       }
-      let waiting = true;
-      const goOn = () => {
-        if (!waiting) return;
-        waiting = false;
-        platform.clock.clearTimer(timer);
-        then();
-      };
       // Apple may never answer (no network, no push entitlement): the client still gets its reply, without a token.
-      const timer = platform.clock.setTimer(goOn, APNS_TOKEN_WAIT);
-      plugin.onApnsTokenReceived(goOn);
+      plugin.onApnsTokenReceived(boundAnswer(platform.clock, APNS_TOKEN_WAIT, then, ignore)(then));
     });
   }
 
@@ -116,8 +110,8 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
   const routes: Routes = {
     push_subscribe: (message) => handler().subscribeToTopic(message.topic as string),
     push_unsubscribe: (message) => handler().unsubscribeFromTopic(message.topic as string),
-    client_push_request_permission_and_subscribe: () => requestPermissionAndSubscribe(),
-    client_push_has_permission: () => sendPermissionState(),
+    client_push_request_permission_and_subscribe: requestPermissionAndSubscribe,
+    client_push_has_permission: sendPermissionState,
   };
 
   return { registerPushNotificationHandler, subscribePushNotification, routes };

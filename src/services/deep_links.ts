@@ -44,7 +44,7 @@ export function createDeepLinks({ platform, state, proxyMessage, loadProxy, open
   }
 
   const routes: Routes = {
-    client_request_deeplink: () => requestDeeplinkUrl(),
+    client_request_deeplink: requestDeeplinkUrl,
   };
 
   return { initDeeplinking, routes };

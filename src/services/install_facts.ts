@@ -96,8 +96,8 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
       getCarrier((carrier) => proxyMessage({ action: "client_response_carrier", referrer: carrier ?? null })),
     client_request_tracking_permission: () =>
       requestTrackingPersmission((data) => proxyMessage({ action: "client_request_tracking_permission", data })),
-    client_get_platform: () => requestPlatform(),
-    client_set_wifi_callback: (message) => setWifiCallback(message),
+    client_get_platform: requestPlatform,
+    client_set_wifi_callback: setWifiCallback,
   };
 
   return { getReferrer, routes };

@@ -20,15 +20,15 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   const platformName = () => currentDevice(device).platform;
   const send = (data: unknown) => void proxyMessage({ action: "device_motion_data", data });
 
-  function lockOrientation(orientation: unknown): void {
+  function lockOrientation({ orientation }: InboundOf<"orientation">): void {
     const facility = webView.orientation;
     if (platformName() === Platform.iOS || !facility?.canLock()) return;
     // Many web views refuse a lock outside full screen; the client cannot act on it, so it is only logged.
     facility.lock(orientation).then(undefined, (error) => log.log("Orientation lock refused", orientation, error));
   }
 
-  function vibrate(pattern: unknown): void {
-    need(webView.vibrate, "vibration").call(webView, pattern);
+  function vibrate(message: InboundOf<"vibrate">): void {
+    need(webView.vibrate, "vibration").call(webView, message.vibrate);
   }
 
   /** iOS web views that ask permission for motion events get their samples from the native accelerometer. */
@@ -43,7 +43,7 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
       if (off) stopAccelerometer();
       else startAccelerometer(interval);
     } else if (off) {
-      need(motion.tracker, "motion tracker").stop();
+      motion.tracker.stop();
     } else {
       startTracker(interval);
     }
@@ -64,7 +64,7 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   }
 
   function startTracker(interval: unknown): void {
-    const tracker = need(motion.tracker, "motion tracker");
+    const { tracker } = motion;
     tracker.stop();
     tracker.bind();
     tracker.setInterval(interval);
@@ -72,9 +72,9 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
   }
 
   const routes: Routes = {
-    orientation: (message) => lockOrientation(message.orientation),
-    vibrate: (message) => vibrate(message.vibrate),
-    device_motion: (message) => onDeviceMotion(message),
+    orientation: lockOrientation,
+    vibrate,
+    device_motion: onDeviceMotion,
   };
 
   return { routes };

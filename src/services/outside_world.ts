@@ -63,7 +63,7 @@ export function createOutsideWorld(platform: Platform) {
   const routes: Routes = {
     pass_external_url: (message) => openExternalBrowser(message.url, message.target),
     client_launch_app: (message) => launchApp(message.package_id, message.close_app === undefined ? true : message.close_app),
-    client_review_app: () => showAppReview(),
+    client_review_app: showAppReview,
   };
 
   return { openExternalBrowser, routes };

@@ -45,9 +45,9 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
     }
     need(signIn.accountEmail, "account e-mail").getEmail((email) => {
       // Anything but a text would be stored as its text form ("null") and then pass for an address.
-      const address = typeof email === "string" ? email : "";
-      store.setItem(EMAIL_KEY, address);
-      done(typeof email === "string" ? email : undefined);
+      const address = typeof email === "string" ? email : undefined;
+      store.setItem(EMAIL_KEY, address ?? "");
+      done(address);
     }, (error) => {
       reportError(error);
       done();
@@ -59,7 +59,7 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
   }
 
   function appleSignIn(): void {
-    need(signIn.apple, "Sign in with Apple").signin(APPLE_SCOPES.slice(), (response) => {
+    need(signIn.apple, "Sign in with Apple").signin({ requestedScopes: APPLE_SCOPES.slice() }, (response) => {
       // The response holds the user's identity: it never goes to the log.
       proxyMessage({ action: "client_apple_sign_in", response: enrichResponse(response, signIn.jwt) });
     }, (error) => {
@@ -78,9 +78,9 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
   }
 
   const routes: Routes = {
-    facebook: (message) => onFacebookLogin(message),
-    client_email: () => onGetEmail(),
-    client_apple_sign_in: () => appleSignIn(),
+    facebook: onFacebookLogin,
+    client_email: onGetEmail,
+    client_apple_sign_in: appleSignIn,
   };
 
   return { routes };

@@ -1,6 +1,5 @@
 import type { TimerHandle } from "../platform/clock";
 import type { Platform } from "../platform/platform";
-import type { NavigationMark } from "../platform/web_view";
 import { frameAddress } from "./frame_address";
 import type { ShellState } from "../core/shell_state";
 import type { StatusTexts } from "./status_texts";
@@ -25,7 +24,6 @@ export interface FrameLoaderDeps {
 }
 
 interface Navigation {
-  mark?: NavigationMark;
   answered?: "ok" | "failed";
   loaded: boolean;
 }
@@ -45,8 +43,9 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   let was_offline = false;
   let load_fail_timeout: TimerHandle | undefined;
   const page_started = clock.now();
-  let restart: "none" | "due" | "asked" = "none";
-  /** The frame's latest navigation: its mark, whether its address answered as the client's would, and whether it has loaded. */
+  /** A restart is due or asked for: no other one is. */
+  let restarting = false;
+  /** The frame's latest navigation: whether its address answered as the client's would, and whether it has loaded. */
   let navigation: Navigation = { loaded: false };
 
   function setStatusScreenText(text: string): void {
@@ -55,23 +54,15 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
 
   function toggleStatusScreen(on: boolean): void {
     statusScreen.setReloadLabel(texts.getTranslation("native_app_controller_force_reload"));
-    if (on) {
-      statusScreen.show();
-      statusScreen.showReloadButton();
-    } else {
-      statusScreen.hide();
-      statusScreen.hideReloadButton();
-    }
+    statusScreen.setShown(on);
   }
 
   function loadProxy(): void {
-    frame.onLoad(iframeLoaded);
-    frame.onError(onFrameError);
     const address = frameAddress(state, clock.timezoneOffset(), json);
     log.info("Loading", address);
     const mine: Navigation = { loaded: false };
     navigation = mine;
-    mine.mark = frame.navigate(address);
+    frame.navigate(address, () => iframeLoaded(mine), () => onFrameError(mine));
     checkAddress(address, mine);
   }
 
@@ -105,15 +96,15 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
     });
   }
 
-  function iframeLoaded(mark: NavigationMark): void {
+  function iframeLoaded(mine: Navigation): void {
     // The document of a navigation that a newer one replaced.
-    if (mark !== navigation.mark) return;
-    navigation.loaded = true;
+    if (mine !== navigation) return;
+    mine.loaded = true;
     settled();
   }
 
-  function onFrameError(mark: NavigationMark): void {
-    if (mark === navigation.mark) onPlatformLoadError();
+  function onFrameError(mine: Navigation): void {
+    if (mine === navigation) onPlatformLoadError();
   }
 
   /** Runs when the latest navigation has loaded or its address has answered, in either order. */
@@ -168,15 +159,14 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
    * restarted page needs an offline spell of its own to restart again.
    */
   function restartWhenSpaced(): void {
-    if (restart !== "none") return;
-    restart = "due";
+    if (restarting) return;
+    restarting = true;
     clock.setTimer(() => {
       // Offline again by now: the next online is a new spell and restarts then.
       if (state.has_loaded_frame || !network.isOnline()) {
-        restart = "none";
+        restarting = false;
         return;
       }
-      restart = "asked";
       reload();
     }, Math.max(0, page_started + RESTART_SPACING - clock.now()));
   }

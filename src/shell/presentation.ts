@@ -16,7 +16,7 @@ export function createPresentation(platform: Platform) {
 
   /** The client's layout is built for one text size, whatever the user chose for the system. */
   function disableSystemFontZoom(): void {
-    presentation.textZoom?.ignorePreferredTextZoom();
+    presentation.textZoom?.usePreferredTextZoom(false);
   }
 
   /** The iOS web view loses the platform's cookies unless they are kept for the live host, whatever host is in use. */
@@ -27,7 +27,8 @@ export function createPresentation(platform: Platform) {
       log.warn("wkwebview plugin not found");
       return;
     }
-    cookies.injectCookie(need(webView.resolve(HOST_LIVE_URL), "live host address").hostname + "/");
+    // The live address is absolute: it always resolves.
+    cookies.injectCookie(webView.resolve(HOST_LIVE_URL)!.hostname + "/");
   }
 
   /** Swipes at the edges belong to the game, not to the system. */
@@ -49,7 +50,7 @@ export function createPresentation(platform: Platform) {
       log.warn("powerManagement plugin not found");
       return;
     }
-    power.acquireWakeLock(ignore, () => log.warn("Failed to acquire wakelock"));
+    power.keepAwake(ignore, () => log.warn("Failed to acquire wakelock"));
   }
 
   function enableImmersiveMode(): void {

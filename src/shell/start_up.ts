@@ -1,12 +1,13 @@
 import type { TimerHandle } from "../platform/clock";
-import { majorVersion } from "../core/os_version";
 import type { Contain, Outcome } from "../core/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 import type { ShellState } from "../core/shell_state";
-import { boundAnswer } from "./answer_bound";
+import { ignore } from "../core/empty";
+import { boundAnswer } from "../core/answer_bound";
+import { asksPushPermission } from "../push/firebase_push_handler";
 
 export const STATUS_BAR_DELAY = 500;
 /**
@@ -59,6 +60,7 @@ export interface StartUpStages {
   initDeeplinking(): Outcome;
   loadTranslations(): void;
   showLaunching(): void;
+  /** Does nothing off iOS. */
   injectCookie(): void;
   registerPushNotificationHandler(): Outcome;
   /** The token flow; its completion gets a token and an offset, or none and none. */
@@ -87,8 +89,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
   let ready_watchdog: TimerHandle;
 
   function install(): void {
-    platform.failures.onUncaughtError(stages.onFailureNotice);
-    platform.failures.onUnhandledRejection(stages.onFailureNotice);
+    platform.failures.onFailure(stages.onFailureNotice);
     ready_watchdog = clock.setTimer(() => {
       log.warn("No ready notification after " + READY_WATCHDOG + " ms");
       stages.readyOverdue();
@@ -139,9 +140,8 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       stages.initDeeplinking,
       stages.loadTranslations,
       stages.showLaunching,
-      () => {
-        if (currentDevice(device).platform === Platform.iOS) stages.injectCookie();
-      },
+      // On iOS only, which the stage itself checks.
+      stages.injectCookie,
       pushGate,
       stages.configurePreferredDeviceEdgeInteraction,
     ];
@@ -150,10 +150,7 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
 
   /** Newer systems ask the user for push permission, so nothing waits for a token there. */
   function pushGate(): void {
-    const current = currentDevice(device);
-    const asksPermission = current.platform === Platform.iOS ||
-      (current.platform === Platform.Android && majorVersion(current.version) >= 13);
-    if (asksPermission) {
+    if (asksPushPermission(currentDevice(device))) {
       contain(stages.registerPushNotificationHandler);
       init();
     } else {
@@ -195,9 +192,8 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
     for (const step of steps) contain(step);
   }
 
-  function onPause(): void {
-    // Nothing to do: the client keeps its connection while the app is away.
-  }
+  /** Nothing to do: the client keeps its connection while the app is away. */
+  const onPause = ignore;
 
   function onResume(): void {
     stages.powerManagement();

@@ -59,8 +59,8 @@ export function createFakePlatform() {
   let timers: Timer[] = [];
   let nextTimer = 1;
   let nextWatch = 1;
-  let frameLoad: ((mark: number) => void) | undefined;
-  let frameError: ((mark: number) => void) | undefined;
+  /** The load and error callbacks of each navigation, in order. */
+  const navigated: { loaded: () => void; failed: () => void }[] = [];
   const answered = new Set<Call>();
 
   const fake = {
@@ -138,11 +138,11 @@ export function createFakePlatform() {
      */
     loadFrame(answer: AddressAnswer = 200): void {
       fake.answerAddress(answer);
-      if (frameLoad) fake.deliver(frameLoad, fake.frame.navigations.length);
+      if (navigated.length) fake.deliver(navigated.at(-1)!.loaded);
     },
     /** The document of an earlier navigation (1 for the first) reports its load, as a late one does. */
     loadEarlierFrame(navigation: number): void {
-      if (frameLoad) fake.deliver(frameLoad, navigation);
+      if (navigated[navigation - 1]) fake.deliver(navigated[navigation - 1]!.loaded);
     },
     /**
      * Answers the shell's status question about the latest frame address, unless it
@@ -161,16 +161,19 @@ export function createFakePlatform() {
       else opaque.answer(2, new TypeError("Failed to fetch"));
     },
     failFrame(): void {
-      if (frameError) fake.deliver(frameError, fake.frame.navigations.length);
+      if (navigated.length) fake.deliver(navigated.at(-1)!.failed);
     },
     failEarlierFrame(navigation: number): void {
-      if (frameError) fake.deliver(frameError, navigation);
+      if (navigated[navigation - 1]) fake.deliver(navigated[navigation - 1]!.failed);
     },
     /** A message posted to the shell page, by default from the frame with the live origin. */
     post(data: unknown, from: { source?: unknown; origin?: string } = {}): void {
       const copy = structuredClone(data);
       const event: InboundEvent = {
-        data: () => (fake.dataReads++, copy),
+        get data() {
+          fake.dataReads++;
+          return copy;
+        },
         source: "source" in from ? from.source : frameWindow,
         origin: from.origin ?? "https://www.vorplex.com",
       };
@@ -244,13 +247,11 @@ export function createFakePlatform() {
   const platform: Platform = {
     webView: {
       frame: {
-        navigate: record("frame.navigate", (address) => {
+        navigate: record("frame.navigate", (address, loaded, failed) => {
           fake.frame.address = address as string;
           fake.frame.navigations.push(address as string);
-          return fake.frame.navigations.length;
+          navigated.push({ loaded: loaded as () => void, failed: failed as () => void });
         }),
-        onLoad: (listener: (mark: number) => void) => void (frameLoad = listener),
-        onError: (listener: (mark: number) => void) => void (frameError = listener),
         show: () => void (fake.frame.visible = true),
         isWindow: (source: unknown) => source === frameWindow,
         post: (message: unknown, targetOrigin: string) => {
@@ -258,11 +259,11 @@ export function createFakePlatform() {
         },
       },
       statusScreen: {
-        show: () => void (fake.screen.visible = true),
-        hide: () => void (fake.screen.visible = false),
+        setShown: (shown: boolean) => {
+          fake.screen.visible = shown;
+          fake.screen.reloadVisible = shown;
+        },
         setText: (markup: string) => void (fake.screen.text = markup),
-        showReloadButton: () => void (fake.screen.reloadVisible = true),
-        hideReloadButton: () => void (fake.screen.reloadVisible = false),
         setReloadLabel: (markup: string) => void (fake.screen.reloadLabel = markup),
         onReloadTap: on(listeners.reloadTap),
       },
@@ -327,8 +328,10 @@ export function createFakePlatform() {
     },
     log: { trace: log("trace"), log: log("log"), info: log("info"), warn: log("warn"), error: log("error") },
     failures: {
-      onUncaughtError: (listener: (notice: ErrorNotice) => void) => void listeners.uncaught.push(listener),
-      onUnhandledRejection: (listener: (notice: ErrorNotice) => void) => void listeners.unhandled.push(listener),
+      onFailure: (listener: (notice: ErrorNotice) => void) => {
+        listeners.uncaught.push(listener);
+        listeners.unhandled.push(listener);
+      },
     },
     push: {
       hasPermission: record("push.hasPermission"),
@@ -341,10 +344,10 @@ export function createFakePlatform() {
     },
     deepLinks: { subscribe: record("deepLinks.subscribe") },
     presentation: {
-      textZoom: { ignorePreferredTextZoom: record("textZoom.ignorePreferredTextZoom") },
+      textZoom: { usePreferredTextZoom: record("textZoom.usePreferredTextZoom") },
       cookies: { injectCookie: record("cookies.injectCookie") },
       screenEdges: { preferEdges: record("screenEdges.preferEdges") },
-      powerManagement: { acquireWakeLock: record("powerManagement.acquireWakeLock") },
+      powerManagement: { keepAwake: record("powerManagement.keepAwake") },
       fullScreen: {
         isImmersiveModeSupported: record("fullScreen.isImmersiveModeSupported"),
         immersiveMode: record("fullScreen.immersiveMode"),

@@ -55,7 +55,7 @@ describe("start-up presentation", () => {
 
   it("stops the system text size from applying", () => {
     const { fake } = boot();
-    expect(fake.count("textZoom.ignorePreferredTextZoom")).toBe(1);
+    expect(fake.count("textZoom.usePreferredTextZoom")).toBe(1);
   });
 
   it("hides the status bar 500 ms after the continuation, not before", () => {
@@ -90,13 +90,13 @@ describe("keeping awake", () => {
   it("takes both wake locks at start and on every resume, and nothing else again", () => {
     const { fake } = boot();
     fake.advance(500);
-    const once = ["fullScreen.isImmersiveModeSupported", "statusBar.hide", "screenEdges.preferEdges", "textZoom.ignorePreferredTextZoom"]
+    const once = ["fullScreen.isImmersiveModeSupported", "statusBar.hide", "screenEdges.preferEdges", "textZoom.usePreferredTextZoom"]
       .map((name) => fake.count(name));
     fake.resume();
     fake.resume();
     expect(fake.count("webView.requestWakeLock")).toBe(3);
-    expect(fake.count("powerManagement.acquireWakeLock")).toBe(3);
-    expect(["fullScreen.isImmersiveModeSupported", "statusBar.hide", "screenEdges.preferEdges", "textZoom.ignorePreferredTextZoom"]
+    expect(fake.count("powerManagement.keepAwake")).toBe(3);
+    expect(["fullScreen.isImmersiveModeSupported", "statusBar.hide", "screenEdges.preferEdges", "textZoom.usePreferredTextZoom"]
       .map((name) => fake.count(name))).toEqual(once);
   });
 
@@ -113,9 +113,9 @@ describe("keeping awake", () => {
 
   it("warns when the power-management wake lock fails and is silent when it succeeds", () => {
     const { fake } = boot();
-    fake.last("powerManagement.acquireWakeLock").answer(0);
+    fake.last("powerManagement.keepAwake").answer(0);
     expect(fake.logged("warn", "Failed to acquire wakelock")).toHaveLength(0);
-    fake.last("powerManagement.acquireWakeLock").answer(1, "busy");
+    fake.last("powerManagement.keepAwake").answer(1, "busy");
     expect(fake.logged("warn", "Failed to acquire wakelock")).toHaveLength(1);
   });
 
@@ -127,6 +127,6 @@ describe("keeping awake", () => {
 
   it("still takes the power-management lock where the web view has no wake lock", () => {
     const { fake } = boot({ before: (f) => void (f.platform.webView.requestWakeLock = undefined) });
-    expect(fake.count("powerManagement.acquireWakeLock")).toBe(1);
+    expect(fake.count("powerManagement.keepAwake")).toBe(1);
   });
 });

@@ -63,7 +63,7 @@ describe("hostile input", () => {
     fc.assert(fc.property(fc.array(payload, { minLength: 1, maxLength: 5 }), (messages) => {
       const { fake } = bootLoaded();
       const escaped: unknown[] = [];
-      fake.platform.failures.onUncaughtError((notice) => escaped.push(notice));
+      fake.platform.failures.onFailure((notice) => escaped.push(notice));
       for (const data of messages) fake.post(data);
       fake.advance(2000);
       expect(escaped).toEqual([]);

@@ -64,7 +64,7 @@ describe("client_apple_sign_in", () => {
   it("asks for scopes 0 and 1", () => {
     const { fake } = bootLoaded();
     fake.post({ action: "client_apple_sign_in" });
-    expect(fake.last("apple.signin").args[0]).toEqual([0, 1]);
+    expect(fake.last("apple.signin").args[0]).toEqual({ requestedScopes: [0, 1] });
   });
 
   it.each([

@@ -104,9 +104,9 @@ describe("the way to the frame's navigation", () => {
     const read = new Set<string>();
     let navigated = false;
     const navigate = fake.platform.webView.frame.navigate;
-    fake.platform.webView.frame.navigate = (address) => {
+    fake.platform.webView.frame.navigate = (address, loaded, failed) => {
       navigated = true;
-      return navigate(address);
+      navigate(address, loaded, failed);
     };
     const watched = new Proxy(fake.platform, {
       get(target, kind, receiver) {

@@ -11,7 +11,7 @@ const noReferrerService = (fake: FakePlatform) => void (fake.platform.install.re
 /** How often each stage ran: the ready sequence (its deep-link step), the continuation (its wake lock) and loadProxy. */
 const runs = (fake: FakePlatform) => ({
   ready: fake.count("deepLinks.subscribe"),
-  init: fake.count("powerManagement.acquireWakeLock"),
+  init: fake.count("powerManagement.keepAwake"),
   loads: fake.frame.navigations.length,
 });
 

@@ -35,9 +35,9 @@ describe("web view: platform frame", () => {
     const frames = () => Array.from(window.document.querySelectorAll("iframe"));
     const [markup] = frames();
     webView.frame.show();
-    const first = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    webView.frame.navigate("https://www.vorplex.com/client?id=x", vi.fn(), vi.fn());
     const [once] = frames();
-    const second = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    webView.frame.navigate("https://www.vorplex.com/client?id=x", vi.fn(), vi.fn());
     const [twice] = frames();
     expect(frames()).toHaveLength(1);
     // The page's own element takes the first navigation; each later one gets an element of its own.
@@ -45,27 +45,24 @@ describe("web view: platform frame", () => {
     expect(twice).not.toBe(once);
     expect(twice!.getAttribute("src")).toBe("https://www.vorplex.com/client?id=x");
     expect([twice!.id, twice!.classList.contains("shown")]).toEqual(["iframe", true]);
-    expect(first).not.toBe(second);
   });
 
-  it.each(["load", "error"] as const)("hands the %s listener the mark of the navigation whose element reported it; a later listener replaces the earlier one", (type) => {
+  it.each(["load", "error"] as const)("hands the %s of each navigation's element to that navigation's own callback", (type) => {
     const { webView, window } = page();
-    const first = vi.fn();
-    const second = vi.fn();
-    const attach = type === "load" ? webView.frame.onLoad : webView.frame.onError;
-    attach(first);
-    attach(second);
-    const mark = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    // happy-dom reports loads of its own as well: what counts is whose callback hears the event just dispatched.
+    const heard: string[] = [];
+    const navigate = (name: string) => webView.frame.navigate("https://www.vorplex.com/client?id=x",
+      () => heard.push(name + " load"), () => heard.push(name + " error"));
+    navigate("first");
     const element = window.document.getElementById("iframe")!;
     element.dispatchEvent(new window.Event(type));
-    expect(second).toHaveBeenLastCalledWith(mark);
-    const next = webView.frame.navigate("https://www.vorplex.com/client?id=x");
+    expect(heard.at(-1)).toBe("first " + type);
+    navigate("second");
     window.document.getElementById("iframe")!.dispatchEvent(new window.Event(type));
-    expect(second).toHaveBeenLastCalledWith(next);
-    // The replaced element still reports with its own navigation's mark.
+    expect(heard.at(-1)).toBe("second " + type);
+    // The replaced element still reports, to its own navigation's callback.
     element.dispatchEvent(new window.Event(type));
-    expect(second).toHaveBeenLastCalledWith(mark);
-    expect(first).not.toHaveBeenCalled();
+    expect(heard.at(-1)).toBe("first " + type);
   });
 
   it("shows the frame, knows its window and posts to it with the target origin", () => {
@@ -84,18 +81,17 @@ describe("web view: status screen", () => {
   it("shows and hides the screen and the reload button, and fills both with markup", () => {
     const { webView, element } = page();
     const { statusScreen } = webView;
-    statusScreen.hide();
-    expect(element("status-container").hidden).toBe(true);
-    statusScreen.show();
-    statusScreen.showReloadButton();
+    const hidden = () => [element("status-container").hidden, element("reload-button").hidden];
+    statusScreen.setShown(false);
+    expect(hidden()).toEqual([true, true]);
+    statusScreen.setShown(true);
     statusScreen.setText("Bist du <b>offline</b>?");
     statusScreen.setReloadLabel("<i>Neu laden</i>");
-    expect(element("status-container").hidden).toBe(false);
-    expect(element("reload-button").hidden).toBe(false);
+    expect(hidden()).toEqual([false, false]);
     expect(element("status").querySelector("b")?.textContent).toBe("offline");
     expect(element("reload-button").textContent).toBe("Neu laden");
-    statusScreen.hideReloadButton();
-    expect(element("reload-button").hidden).toBe(true);
+    statusScreen.setShown(false);
+    expect(hidden()).toEqual([true, true]);
   });
 
   it("keeps only the inline formatting of a text, without attributes", () => {
@@ -117,7 +113,7 @@ describe("web view: status screen", () => {
 });
 
 describe("web view: messages and the page", () => {
-  it("delivers each posted message with its source and origin, and reads its data only when asked", () => {
+  it("delivers each posted message with its source and origin, and reads its data only when it is read", () => {
     const { webView, window } = page();
     const events: InboundEvent[] = [];
     webView.onMessage((event) => events.push(event));
@@ -128,7 +124,7 @@ describe("web view: messages and the page", () => {
     window.dispatchEvent(message);
     expect(events).toMatchObject([{ origin: "https://www.vorplex.com", source }]);
     expect(reads).toBe(0);
-    expect(events[0]!.data()).toEqual({ action: "x" });
+    expect(events[0]!.data).toEqual({ action: "x" });
     expect(reads).toBe(1);
   });
 
@@ -145,7 +141,9 @@ describe("web view: messages and the page", () => {
     ["js/b.js", { href: "https://localhost/js/b.js", protocol: "https:", hostname: "localhost", origin: "https://localhost" }],
     ["http://[oops/", undefined],
   ])("resolves %s against the page", (address, expected) => {
-    expect(page().webView.resolve(address)).toEqual(expected);
+    // The members the interface names: the adapter answers the URL parser's own record, which has more.
+    const resolved = page().webView.resolve(address);
+    expect(resolved && { href: resolved.href, protocol: resolved.protocol, hostname: resolved.hostname, origin: resolved.origin }).toEqual(expected);
   });
 
   it("adds an asynchronous script to the head and lists the scripts' addresses in document order", () => {

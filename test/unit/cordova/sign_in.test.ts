@@ -19,7 +19,7 @@ describe("sign-in services", () => {
     const stand = standInPlugin(["signin"]);
     const seen: unknown[] = [];
     createSignIn({ cordova: { plugins: { SignInWithApple: stand.plugin } } }).apple!
-      .signin([0, 1], (r) => seen.push("answer", r), (e) => seen.push("failure", e));
+      .signin({ requestedScopes: [0, 1] }, (r) => seen.push("answer", r), (e) => seen.push("failure", e));
     expect(stand.last("signin").args[0]).toEqual({ requestedScopes: [0, 1] });
     stand.answer("signin", index, value);
     expect(seen).toEqual(expected);

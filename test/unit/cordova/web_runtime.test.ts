@@ -95,7 +95,7 @@ describe("web runtime", () => {
   it("turns an uncaught error event into its notice", () => {
     const { services, window } = runtime();
     const notices: unknown[] = [];
-    services.failures.onUncaughtError((n) => notices.push(n));
+    services.failures.onFailure((n) => notices.push(n));
     const error = new Error("boom");
     window.emit("error", { message: "Uncaught Error: boom", filename: "https://localhost/js/shell.js", lineno: 1, colno: 2, error });
     expect(notices).toEqual([{ message: "Uncaught Error: boom", filename: "https://localhost/js/shell.js", lineno: 1, colno: 2, error }]);
@@ -107,7 +107,7 @@ describe("web runtime", () => {
   ])("turns an unhandled rejection with %s into its notice", (_name, reason, expected) => {
     const { services, window } = runtime();
     const notices: Record<string, unknown>[] = [];
-    services.failures.onUnhandledRejection((n) => notices.push(n as Record<string, unknown>));
+    services.failures.onFailure((n) => notices.push(n as Record<string, unknown>));
     window.emit("unhandledrejection", { reason });
     expect(notices).toHaveLength(1);
     expect(notices[0]).toMatchObject(expected);

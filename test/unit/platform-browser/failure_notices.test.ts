@@ -33,13 +33,10 @@ describe("the notice of an unhandled rejection", () => {
 it("hands only errors of running code to the listener", () => {
   const listeners: Record<string, (event: unknown) => void> = {};
   const notices = createFailureNotices({ addEventListener: (type, listener) => void (listeners[type] = listener) });
-  const uncaught: ErrorNotice[] = [];
-  const unhandled: ErrorNotice[] = [];
-  notices.onUncaughtError((notice) => uncaught.push(notice));
-  notices.onUnhandledRejection((notice) => unhandled.push(notice));
+  const heard: ErrorNotice[] = [];
+  notices.onFailure((notice) => heard.push(notice));
   listeners.error!({});
   listeners.error!({ message: "boom", error: thrown });
   listeners.unhandledrejection!({ reason: "late" });
-  expect(uncaught).toEqual([{ message: "boom", error: thrown }]);
-  expect(unhandled).toEqual([{ message: "late", error: "late" }]);
+  expect(heard).toEqual([{ message: "boom", error: thrown }, { message: "late", error: "late" }]);
 });

@@ -67,10 +67,16 @@ describe("the web view as the simulator watches it", () => {
   it("sees a message's data only once the shell reads it, once, and an unread one without its data", () => {
     const { webView, messages, deliver } = watched();
     let reads = 0;
-    const event = (source: unknown): InboundEvent => ({ source, origin: "https://www.vorplex.com", data: () => (reads++, { action: "x" }) });
+    const event = (source: unknown): InboundEvent => ({
+      source, origin: "https://www.vorplex.com",
+      get data() {
+        reads++;
+        return { action: "x" };
+      },
+    });
     const seen: unknown[] = [];
     webView.onMessage((inbound) => {
-      if (inbound.source === FRAME) seen.push(inbound.data(), inbound.data());
+      if (inbound.source === FRAME) seen.push(inbound.data, inbound.data);
     });
     deliver(event(FRAME));
     deliver(event({}));
@@ -89,7 +95,7 @@ describe("the web view as the simulator watches it", () => {
     expect(reached).toEqual([["post", { action: "client_report_start" }, "https://www.vorplex.com"]]);
     expect(messages).toEqual([{ direction: "out", data: { action: "client_report_start" }, origin: "https://www.vorplex.com" }]);
     const unwatched = watched({ bridge: false });
-    const event: InboundEvent = { source: FRAME, origin: "https://www.vorplex.com", data: () => 1 };
+    const event: InboundEvent = { source: FRAME, origin: "https://www.vorplex.com", data: 1 };
     const seen: InboundEvent[] = [];
     unwatched.webView.onMessage((inbound) => seen.push(inbound));
     unwatched.deliver(event);

@@ -91,7 +91,7 @@ describe("Sign in with Apple", () => {
   ])("answers with an identity token whose payload is %j", (payload) => {
     const { ctx, run } = simContext({ apple: { tokenPayload: payload, email: "" } });
     const answer = recorder<Record<string, unknown>>();
-    createSignInSim(ctx).attach(run).apple.signin([0, 1], answer, () => {});
+    createSignInSim(ctx).attach(run).apple.signin({ requestedScopes: [0, 1] }, answer, () => {});
     const response = answer.calls[0]![0]!;
     expect(response.email).toBe("");
     expect(jwtPayloadDecoder.decodePayload(response.identityToken as string)).toEqual(payload);
@@ -100,7 +100,7 @@ describe("Sign in with Apple", () => {
   it("fails as the simulator says", () => {
     const { ctx, run } = simContext({ apple: { answer: "fail" } });
     const failure = recorder();
-    createSignInSim(ctx).attach(run).apple.signin([0, 1], () => {}, failure);
+    createSignInSim(ctx).attach(run).apple.signin({ requestedScopes: [0, 1] }, () => {}, failure);
     expect(failure.calls).toHaveLength(1);
   });
 
