@@ -219,14 +219,22 @@ function partsOf(only: string | undefined): PartName[] {
   return PARTS.filter((part) => named.includes(part));
 }
 
+function positive(text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 2) throw new Error("--phone-loads takes a whole number of 2 or more, not " + text);
+  return value;
+}
+
 function once<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | undefined;
   return () => (made ??= make());
 }
 
 export async function main(argv: string[]): Promise<number> {
-  const { values } = parseArgs({ args: argv, options: { quick: { type: "boolean" }, profile: { type: "boolean" }, only: { type: "string" } } });
-  const counts = values.quick ? QUICK : FULL;
+  const { values } = parseArgs({ args: argv, options: {
+    quick: { type: "boolean" }, profile: { type: "boolean" }, only: { type: "string" }, "phone-loads": { type: "string" },
+  } });
+  const counts = { ...(values.quick ? QUICK : FULL), ...(values["phone-loads"] ? { phoneLoads: positive(values["phone-loads"]) } : {}) };
   const parts = partsOf(values.only);
   progress("Building the debug pages and the bench client, starting the host, the page server and Chromium ...");
   const world = await startBenchWorld();

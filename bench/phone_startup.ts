@@ -41,6 +41,8 @@ export interface PhoneStartUpResult {
   /** Shell / floor. */
   ratioFloor: ByRate<number>;
   ratioFloorSpread: ByRate<number>;
+  /** Every load's ms to the frame's navigation, in the order of the rounds, by page: for comparing runs. */
+  times: ByRate<Record<PageKind, number[]>>;
   /** Where each page stood on its way to the client frame's navigation, medians. */
   milestones: Record<PageKind, ByRate<PhoneMilestones>>;
   /** The shell bundle's own sampled script time before the frame's navigation, median ms. */
@@ -247,7 +249,7 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
   const context = await phone.context(world.browser);
   const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
   const result: PhoneStartUpResult = {
-    loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(),
+    loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(), times: empty(),
     milestones: { shell: empty(), stock: empty(), floor: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
     latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
   };
@@ -302,6 +304,7 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
         }
         [result.ratio[key]![os], result.ratioSpread[key]![os]] = ratioOf(times.shell, times.stock);
         [result.ratioFloor[key]![os], result.ratioFloorSpread[key]![os]] = ratioOf(times.shell, times.floor);
+        result.times[key]![os] = { shell: times.shell, stock: times.stock, floor: times.floor };
         result.shellScriptMs[key]![os] = spread(spent.shell).median;
         result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
         result.nativeScriptMs[key]![os] = spread(spent.native).median;
