@@ -255,13 +255,15 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
   };
   /**
    * The pages interleaved, so that the machine's drift falls on all alike; each start in a page of its own, as
-   * an app starts in a fresh web view; two warm-up rounds.
+   * an app starts in a fresh web view; two warm-up rounds. The `sparse` pages (those whose ratio has no target)
+   * take part in every other round only: the rounds' time goes to the loads that decide the targets.
    */
-  const interleaved = async <K extends string>(rate: number, urls: Record<K, string>) => {
-    const kinds = Object.keys(urls) as K[];
-    const times = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
-    const marks = Object.fromEntries(kinds.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
+  const interleaved = async <K extends string>(rate: number, urls: Record<K, string>, sparse: readonly NoInfer<K>[]) => {
+    const all = Object.keys(urls) as K[];
+    const times = Object.fromEntries(all.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
+    const marks = Object.fromEntries(all.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
     for (let round = 0; round < loads + 2; round++) {
+      const kinds = round % 2 ? all.filter((kind) => !sparse.includes(kind)) : all;
       // Each round in a turned order, so that no page always follows the same one.
       for (const kind of kinds.map((_, i) => kinds[(i + round) % kinds.length]!)) {
         const page = await context.newPage();
@@ -283,7 +285,7 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
         const { latency } = result;
         const { times, marks } = await interleaved(rate, {
           ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
-        });
+        }, ["shellLatency", "bareLatency"]);
         latency.shell[key]![os] = spread(times.shellLatency);
         latency.bare[key]![os] = spread(times.bareLatency);
         latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
