@@ -36,7 +36,7 @@ const HEAP_GROWTH_LIMIT = 128 * 1024;
 
 const FULL = {
   loads: 40, warmup: 4, trips: 20_000, throttledTrips: 4000, batch: 50, motionSeconds: 10, motionMessages: 100_000, memoryTrips: 10_000,
-  phoneLoads: 16, phoneProfiles: 10, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
+  phoneLoads: 64, phoneProfiles: 10, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
 };
 const QUICK = {
   loads: 6, warmup: 2, trips: 1000, throttledTrips: 500, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000,
