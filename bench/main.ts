@@ -235,7 +235,13 @@ export async function main(argv: string[]): Promise<number> {
     quick: { type: "boolean" }, profile: { type: "boolean" }, only: { type: "string" }, "phone-loads": { type: "string" },
   } });
   const counts = { ...(values.quick ? QUICK : FULL), ...(values["phone-loads"] ? { phoneLoads: positive(values["phone-loads"]) } : {}) };
-  const parts = partsOf(values.only);
+  let parts: PartName[];
+  try {
+    parts = partsOf(values.only);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 2;
+  }
   progress("Building the debug pages and the bench client, starting the host, the page server and Chromium ...");
   const world = await startBenchWorld();
   let rig: Promise<PhoneRig> | undefined;

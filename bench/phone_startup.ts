@@ -1,5 +1,5 @@
 /**
- * A phone-shaped start-up on the phone rig of test/phone/: the www that `cordova prepare` writes for Android
+ * A phone-shaped start-up on the phone rig (phone_rig.ts): the www that `cordova prepare` writes for Android
  * and for iOS (cordova.js with the plug-in list and every plug-in's module joined into it), in the rig's frame
  * over its stand-ins of each system's exec bridge and native services, beside two pages that point their frame
  * at the client on deviceready: the stock page, over Cordova's own separate files as prepare leaves them in
