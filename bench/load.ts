@@ -3,9 +3,11 @@
  * second, whatever the answers do, to the shell page and then to the checking echo; the latency of each
  * answer, and each page's peak JS heap above where it started (after a garbage collection), polled
  * through the DevTools protocol while its load runs. Each page has a browser context of its own, so that
- * no renderer (and no heap) is shared between them.
+ * no renderer (and no heap) is shared between them. On the desktop, or on the phone rig, where the heap is that
+ * of the rig's renderer: the rig page's and its frame's, under either page alike.
  */
 import type { CDPSession, Frame, Page } from "playwright-core";
+import type { ShellPages } from "./shell_pages";
 import { spread, type Spread } from "./stats";
 import { clientFrame, shellStarted, type BenchWorld } from "./world";
 
@@ -62,11 +64,11 @@ async function loaded({ frame, session }: Side, rate: number, seconds: number) {
   return { ...record, peakHeap: peak - start };
 }
 
-export async function measureLoad(world: BenchWorld, seconds: number, progress: (text: string) => void): Promise<LoadRun[]> {
-  const contexts = [await world.browser.newContext(), await world.browser.newContext()];
+export async function measureLoad(world: BenchWorld, pages: ShellPages, seconds: number, progress: (text: string) => void): Promise<LoadRun[]> {
+  const contexts = [await pages.newContext(), await pages.newContext()];
   try {
-    const shell = await open(world, await contexts[0]!.newPage(), world.urls.shell, true);
-    const echo = await open(world, await contexts[1]!.newPage(), world.urls.echoChecked, false);
+    const shell = await open(world, await contexts[0]!.newPage(), pages.shell, true);
+    const echo = await open(world, await contexts[1]!.newPage(), pages.echoChecked, false);
     const runs: LoadRun[] = [];
     for (const rate of RATES) {
       const shellRun = await loaded(shell, rate, seconds);
@@ -77,7 +79,7 @@ export async function measureLoad(world: BenchWorld, seconds: number, progress: 
         ratio: { median: shellSpread.median / echoSpread.median, p99: shellSpread.p99 / echoSpread.p99 },
         peakHeap: shellRun.peakHeap, echoPeakHeap: echoRun.peakHeap, echoSent: echoRun.sent, echoAnswered: echoRun.latencies.length,
       });
-      progress(`  ${rate} requests a second for ${seconds} s: median ${shellSpread.median.toFixed(3)} ms against ${echoSpread.median.toFixed(3)} ms, `
+      progress(`  ${pages.name}, ${rate} requests a second for ${seconds} s: median ${shellSpread.median.toFixed(3)} ms against ${echoSpread.median.toFixed(3)} ms, `
         + `peak heap ${(shellRun.peakHeap / 1024).toFixed(0)} KiB against ${(echoRun.peakHeap / 1024).toFixed(0)} KiB`);
     }
     return runs;

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { availableParallelism, totalmem } from "node:os";
+import { availableParallelism, loadavg, totalmem } from "node:os";
 import type { Browser } from "playwright-core";
 
 export interface Machine {
@@ -8,7 +8,11 @@ export interface Machine {
   memoryGiB: number;
   chromium: string;
   node: string;
+  /** The 1, 5 and 15 minute load averages at the run's start: other work on the machine moves the figures. */
+  loadAverage: string;
 }
+
+export const loadAverage = () => loadavg().map((value) => value.toFixed(2)).join(", ");
 
 function cpuModel(): string {
   try {
@@ -25,5 +29,6 @@ export function machine(browser: Browser): Machine {
     memoryGiB: Math.round((totalmem() / 2 ** 30) * 10) / 10,
     chromium: browser.version(),
     node: process.version,
+    loadAverage: loadAverage(),
   };
 }

@@ -4,9 +4,12 @@
  * stream (a page that posts a sample to the same client every 16 ms on a timer of its own), both at once.
  * Expected ticks come from the elapsed time between the client's on and off requests; produced ticks from
  * the samples' sequence numbers; at full CPU speed, at 4× throttling, and with 1,000 and 10,000 requests a
- * second from the client alongside.
+ * second from the client alongside. On the desktop, or on the phone rig, where the rig moves the phone under
+ * the shell page and under the raw page alike (shell_pages.ts). The accelerometer plug-in's samples carry no
+ * sequence number: produced counts them as they arrive, and their order is that of their readings' `timestamp`s.
  */
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { ShellPages } from "./shell_pages";
 import { gaps, quantile } from "./stats";
 import { sleep } from "./wait";
 import { clientFrame, shellStarted, throttle, type BenchWorld } from "./world";
@@ -40,6 +43,8 @@ export interface MotionCondition {
 }
 
 export interface MotionStreamResult {
+  /** "desktop", or the phone's system. */
+  pages: string;
   interval: number;
   seconds: number;
   conditions: MotionCondition[];
@@ -52,22 +57,15 @@ export const CONDITIONS = [
   { name: "1x + 10000 req/s", cpu: 1, load: 10_000 },
 ];
 
-/** Orientation and motion events on the page's window every interval, as the web view would fire them. */
-function startSensor(interval: number): void {
-  let step = 0;
-  setInterval(() => {
-    step++;
-    window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { alpha: step % 360, beta: 10, gamma: 20 }));
-    window.dispatchEvent(new DeviceMotionEvent("devicemotion", {
-      acceleration: { x: 0.1, y: 0.2, z: 0.3 }, accelerationIncludingGravity: { x: 0.1, y: 0.2, z: 9.8 },
-      rotationRate: { alpha: 1, beta: 2, gamma: 3 }, interval,
-    }));
-  }, interval);
-}
+/** A sample without a sequence number, as the client records it. */
+export const UNNUMBERED = -1;
 
-function figures(seq: number[], at: number[], made: number[], elapsed: number, interval: number): StreamFigures {
+function figures(given: number[], at: number[], made: number[], elapsed: number, interval: number): StreamFigures {
+  const numbered = !given.includes(UNNUMBERED);
+  const seq = numbered ? given : given.map((_, i) => i);
+  const order = numbered ? seq : made;
   let outOfOrder = 0;
-  for (let i = 1; i < seq.length; i++) if (seq[i]! < seq[i - 1]!) outOfOrder++;
+  for (let i = 1; i < order.length; i++) if (order[i]! < order[i - 1]!) outOfOrder++;
   const between = gaps(at);
   const madeBetween = gaps(made);
   const expected = Math.floor(elapsed / interval);
@@ -84,13 +82,13 @@ function figures(seq: number[], at: number[], made: number[], elapsed: number, i
   };
 }
 
-async function side(world: BenchWorld, context: BrowserContext, url: string, shell: boolean, cpu: number): Promise<{ page: Page; client: Frame }> {
+async function side(world: BenchWorld, context: BrowserContext, url: string, shell: boolean, cpu: number): Promise<{ page: Page; client: Frame; shell: boolean }> {
   const page = await context.newPage();
   await throttle(page, cpu);
   await page.goto(url);
   const client = await clientFrame(world, page);
   if (shell) await shellStarted(client);
-  return { page, client };
+  return { page, client, shell };
 }
 
 async function stream(client: Frame, seconds: number, load: number): Promise<StreamFigures> {
@@ -105,21 +103,21 @@ async function stream(client: Frame, seconds: number, load: number): Promise<Str
   return figures(kept.map(([, s]) => s), kept.map(([t]) => t), kept.map(([, , m]) => m), record.stopped - record.requested, INTERVAL);
 }
 
-export async function measureMotionStream(world: BenchWorld, seconds: number, progress: (text: string) => void): Promise<MotionStreamResult> {
+export async function measureMotionStream(world: BenchWorld, pages: ShellPages, seconds: number, progress: (text: string) => void): Promise<MotionStreamResult> {
   const conditions: MotionCondition[] = [];
   for (const condition of CONDITIONS) {
     // Two browser contexts never share a renderer process: the two pages run side by side.
-    const contexts = [await world.browser.newContext(), await world.browser.newContext()];
+    const contexts = [await pages.newContext(), await pages.newContext()];
     try {
-      const shell = await side(world, contexts[0]!, world.urls.shell, true, condition.cpu);
-      const raw = await side(world, contexts[1]!, world.urls.motionRaw, false, condition.cpu);
-      await shell.page.evaluate(startSensor, INTERVAL);
+      const shell = await side(world, contexts[0]!, pages.shell, true, condition.cpu);
+      const raw = await side(world, contexts[1]!, pages.motionRaw, false, condition.cpu);
+      for (const one of [shell, raw]) await pages.move(one.page, INTERVAL, one.shell);
       const [shellFigures, rawFigures] = await Promise.all([stream(shell.client, seconds, condition.load), stream(raw.client, seconds, condition.load)]);
       conditions.push({ ...condition, shell: shellFigures, raw: rawFigures });
-      progress(`  ${condition.name}: shell ${shellFigures.delivered} of ${shellFigures.expected}, raw ${rawFigures.delivered} of ${rawFigures.expected}`);
+      progress(`  ${pages.name}, ${condition.name}: shell ${shellFigures.delivered} of ${shellFigures.expected}, raw ${rawFigures.delivered} of ${rawFigures.expected}`);
     } finally {
       await Promise.all(contexts.map((context) => context.close()));
     }
   }
-  return { interval: INTERVAL, seconds, conditions };
+  return { pages: pages.name, interval: INTERVAL, seconds, conditions };
 }

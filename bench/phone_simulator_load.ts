@@ -16,7 +16,7 @@ import { buildRig } from "../simulator/phone/phone_build";
 import { phoneFacts } from "../simulator/phone/phone_join";
 import { joinPhoneShell, preparedPhoneWww } from "../simulator/phone/phone_www";
 import { serveFolder } from "../test/support/static_server";
-import { rigInitScript } from "./phone_startup";
+import { rigInitScript } from "./phone_rig";
 import { measureLoadPair, type SimulatorLoadResult } from "./simulator_load";
 import type { BenchWorld } from "./world";
 

@@ -1,5 +1,5 @@
 /**
- * A phone-shaped start-up on the phone rig of test/phone/: the www that `cordova prepare` writes for Android
+ * A phone-shaped start-up on the phone rig (phone_rig.ts): the www that `cordova prepare` writes for Android
  * and for iOS (cordova.js with the plug-in list and every plug-in's module joined into it), in the rig's frame
  * over its stand-ins of each system's exec bridge and native services, beside two pages that point their frame
  * at the client on deviceready: the stock page, over Cordova's own separate files as prepare leaves them in
@@ -11,16 +11,12 @@
  * page and native code, the install referrer's service binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
-import type { Os } from "../simulator/phone/exec_bridge";
 import type { LatencyProfileName } from "../simulator/phone/latency";
-import { buildRig, prepareApp } from "../simulator/phone/phone_build";
-import { DEVICES } from "../test/phone/support/worlds";
-import { serveFolder } from "../test/support/static_server";
+import { SYSTEMS, type PhoneRig } from "./phone_rig";
 import { hotFunctions, type HotFunction } from "./profile";
 import { spread, type Spread } from "./stats";
 import { clientFrame, root, type BenchWorld } from "./world";
@@ -29,7 +25,6 @@ import { clientFrame, root, type BenchWorld } from "./world";
 const { SHELL_START } = createRequire(import.meta.url)("../cordova/hooks/one_script.js") as { SHELL_START: string };
 
 export const CPU_RATES = [1, 4] as const;
-export const SYSTEMS: readonly Os[] = ["android", "ios"];
 
 /** Figures by CPU rate ("1x", "4x"), then by system. */
 export type ByRate<T> = Record<string, Record<string, T>>;
@@ -46,6 +41,8 @@ export interface PhoneStartUpResult {
   /** Shell / floor. */
   ratioFloor: ByRate<number>;
   ratioFloorSpread: ByRate<number>;
+  /** Every load's ms to the frame's navigation, in the order of the rounds, by page: for comparing runs. */
+  times: ByRate<Record<PageKind, number[]>>;
   /** Where each page stood on its way to the client frame's navigation, medians. */
   milestones: Record<PageKind, ByRate<PhoneMilestones>>;
   /** The shell bundle's own sampled script time before the frame's navigation, median ms. */
@@ -71,18 +68,6 @@ document.addEventListener("deviceready", function () {
   document.getElementById("iframe").src = "${hostUrl}client?id=intel-xdk-5.1&tz=" + new Date().getTimezoneOffset();
 }, false);
 </script></body></html>`;
-
-/**
- * Runs in every frame; in the rig's frame it hands the window to the rig before cordova.js runs (as the phone
- * tests do) and notes when deviceready comes: cordova.js dispatches it first to listeners added before it loaded.
- */
-export function rigInitScript(): void {
-  const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/((stock|floor)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
-    parent.vorplexPhoneInstall(window);
-    document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
-  }
-}
 
 interface Profile {
   startTime: number;
@@ -139,13 +124,6 @@ export interface PhoneMilestones {
 interface RigLoad extends PhoneMilestones {
   /** The rig frame's time origin less the rig page's, ms. */
   frameOffset: number;
-}
-
-/** The page's one script without the shell's bundle at its end. */
-export function withoutShell(joined: string): string {
-  const mark = joined.indexOf("\n" + SHELL_START + "\n");
-  if (mark < 0) throw new Error("the page's one script has no shell's bundle to leave out");
-  return joined.slice(0, mark + 1);
 }
 
 /** Opens the rig at `url` and waits for the client in its frame. */
@@ -253,125 +231,127 @@ async function readablePhoneBundle(www: string, hostUrl: string): Promise<void> 
   writeFileSync(join(www, "cordova.js"), joined.slice(0, mark + SHELL_START.length + 2) + readable);
 }
 
-export async function measurePhoneStartUp(world: BenchWorld, loads: number, profiles: number, progress: (text: string) => void, readableProfiles = 0): Promise<PhoneStartUpResult> {
-  const work = mkdtempSync(join(tmpdir(), "vorplex-bench-phone-"));
-  let served: Awaited<ReturnType<typeof serveFolder>> | undefined;
-  try {
-    progress("  cordova prepare for Android and iOS, and the phone rig ...");
-    const app = await prepareApp(join(work, "app"), world.run.hostUrl);
-    const rig = await buildRig(join(work, "rig"), app);
-    for (const os of SYSTEMS) {
-      // The one script up to the shell's bundle, compile hint and all: the same www's fastest start without the
-      // shell. (The www's own cordova.js carries the bundle, which would start the shell in a bare page too.)
-      mkdirSync(join(rig, os, "floor"));
-      writeFileSync(join(rig, os, "floor", "cordova.js"), withoutShell(readFileSync(join(rig, os, "cordova.js"), "utf8")));
-      writeFileSync(join(rig, os, "floor", "bare.html"), barePage(world.run.hostUrl));
-      // Cordova's own files, before they were joined: what a stock app's page loads.
-      cpSync(join(app.project, "platforms", os, "platform_www"), join(rig, os, "stock"), { recursive: true });
-      writeFileSync(join(rig, os, "stock", "bare.html"), barePage(world.run.hostUrl));
-    }
-    served = await serveFolder(rig);
-    const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os))]));
-    const rigUrl = (os: Os, page: string, latency: LatencyProfileName = "zero") => served!.url + "index.html?" + new URLSearchParams({
-      os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}", latency,
-    });
-    const context = await world.browser.newContext();
-    await context.addInitScript(rigInitScript);
-    const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
-    const result: PhoneStartUpResult = {
-      loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(),
-      milestones: { shell: empty(), stock: empty(), floor: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
-      latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
-    };
-    /**
-     * The pages interleaved, so that the machine's drift falls on all alike; each start in a page of its own, as
-     * an app starts in a fresh web view; two warm-up rounds.
-     */
-    const interleaved = async <K extends string>(rate: number, urls: Record<K, string>) => {
-      const kinds = Object.keys(urls) as K[];
-      const times = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
-      const marks = Object.fromEntries(kinds.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
-      for (let round = 0; round < loads + 2; round++) {
-        // Each round in a turned order, so that no page always follows the same one.
-        for (const kind of kinds.map((_, i) => kinds[(i + round) % kinds.length]!)) {
-          const page = await context.newPage();
-          await throttled(page, rate);
-          const timing = await rigLoad(world, page, urls[kind]);
-          await page.close();
-          if (round < 2) continue;
-          times[kind].push(timing.frameStart);
-          marks[kind].push(timing);
-        }
-      }
-      return { times, marks };
-    };
-    try {
-      for (const rate of CPU_RATES) {
-        const key = rate + "x";
-        for (const os of SYSTEMS) {
-          const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "floor/bare.html") };
-          const { latency } = result;
-          const { times, marks } = await interleaved(rate, {
-            ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
-          });
-          latency.shell[key]![os] = spread(times.shellLatency);
-          latency.bare[key]![os] = spread(times.bareLatency);
-          latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
-          latency.milestones.shell[key]![os] = medians(marks.shellLatency);
-          latency.milestones.bare[key]![os] = medians(marks.bareLatency);
-          const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
-          for (let i = 0; i < profiles; i++) {
-            const page = await context.newPage();
-            const one = await profiledLoad(world, page, urls.shell, rate, inShell[os]!);
-            await page.close();
-            spent.shell.push(one.shell);
-            spent.cordova.push(one.cordova);
-            spent.native.push(one.native);
-          }
-          for (const kind of KINDS) {
-            result[kind][key]![os] = spread(times[kind]);
-            result.milestones[kind][key]![os] = medians(marks[kind]);
-          }
-          [result.ratio[key]![os], result.ratioSpread[key]![os]] = ratioOf(times.shell, times.stock);
-          [result.ratioFloor[key]![os], result.ratioFloorSpread[key]![os]] = ratioOf(times.shell, times.floor);
-          result.shellScriptMs[key]![os] = spread(spent.shell).median;
-          result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
-          result.nativeScriptMs[key]![os] = spread(spent.native).median;
-          progress(`  ${os} at ${key} CPU: ${loads} loads of each page with each latency profile, ${profiles} profiled`);
-        }
-      }
-      if (readableProfiles) {
-        result.profiles = {};
-        for (const os of SYSTEMS) {
-          await readablePhoneBundle(join(rig, os), world.run.hostUrl);
-          const cuts: Profile[] = [];
-          for (let i = 0; i < readableProfiles; i++) {
-            const page = await context.newPage();
-            const one = await profiledLoad(world, page, rigUrl(os, "index.html"), 4, inShell[os]!);
-            await page.close();
-            cuts.push(cut(one.profile, one.until));
-          }
-          // One profile of all the starts: their samples side by side.
-          const nodes = cuts.flatMap((profile, i) => profile.nodes.map((node) => ({ ...node, id: node.id + i * 1e6 })));
-          const samples = cuts.flatMap((profile, i) => profile.samples.map((id) => id + i * 1e6));
-          const timeDeltas = cuts.flatMap((profile) => profile.timeDeltas);
-          const all = hotFunctions({ nodes, samples, timeDeltas }, 6, inShell[os]!);
-          // The shell's own functions, by self time.
-          const shellNodes = new Set(nodes.filter((node) => inShell[os]!(node.callFrame)).map((node) => node.id));
-          const shellOnly = samples.map((id, i) => [id, timeDeltas[i]!] as const).filter(([id]) => shellNodes.has(id));
-          const shellTop = hotFunctions({ nodes, samples: shellOnly.map(([id]) => id), timeDeltas: shellOnly.map(([, delta]) => delta) }, 12).top;
-          const perStart = (top: HotFunction[]) => top.map((entry) => ({ ...entry, selfMs: entry.selfMs / readableProfiles }));
-          result.profiles[os] = { loads: readableProfiles, busyMs: all.busyMs / readableProfiles, shellMs: all.shellMs / readableProfiles,
-            top: perStart(all.top), shellTop: perStart(shellTop) };
-          progress(`  ${os}: ${readableProfiles} profiled starts with the shell readable, at 4x CPU`);
-        }
-      }
-    } finally {
-      await context.close();
-    }
-    return result;
-  } finally {
-    await served?.close();
-    rmSync(work, { recursive: true, force: true });
+/** The page's one script without the shell's bundle at its end. */
+export function withoutShell(joined: string): string {
+  const mark = joined.indexOf("\n" + SHELL_START + "\n");
+  if (mark < 0) throw new Error("the page's one script has no shell's bundle to leave out");
+  return joined.slice(0, mark + 1);
+}
+
+/** The stock and floor pages beside each system's shell page. */
+function writeStartUpPages(phone: PhoneRig, hostUrl: string): void {
+  for (const os of SYSTEMS) {
+    // The one script up to the shell's bundle, compile hint and all: the same www's fastest start without the
+    // shell. (The www's own cordova.js carries the bundle, which would start the shell in a bare page too.)
+    mkdirSync(join(phone.folder, os, "floor"), { recursive: true });
+    writeFileSync(join(phone.folder, os, "floor", "cordova.js"), withoutShell(readFileSync(join(phone.folder, os, "cordova.js"), "utf8")));
+    writeFileSync(join(phone.folder, os, "floor", "bare.html"), barePage(hostUrl));
+    // Cordova's own files, before they were joined: what a stock app's page loads.
+    cpSync(join(phone.app.project, "platforms", os, "platform_www"), join(phone.folder, os, "stock"), { recursive: true });
+    writeFileSync(join(phone.folder, os, "stock", "bare.html"), barePage(hostUrl));
   }
+}
+
+export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, loads: number, profiles: number, progress: (text: string) => void, readableProfiles = 0): Promise<PhoneStartUpResult> {
+  writeStartUpPages(phone, world.run.hostUrl);
+  const rig = phone.folder;
+  const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os))]));
+  const rigUrl = phone.url;
+  const context = await phone.context(world.browser);
+  const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
+  const result: PhoneStartUpResult = {
+    loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(), times: empty(),
+    milestones: { shell: empty(), stock: empty(), floor: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
+    latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
+  };
+  /**
+   * The pages interleaved, so that the machine's drift falls on all alike; each start in a page of its own, as
+   * an app starts in a fresh web view; two warm-up rounds. The `sparse` pages (those whose ratio has no target)
+   * take part in every other round only: the rounds' time goes to the loads that decide the targets.
+   */
+  const interleaved = async <K extends string>(rate: number, urls: Record<K, string>, sparse: readonly NoInfer<K>[]) => {
+    const all = Object.keys(urls) as K[];
+    const times = Object.fromEntries(all.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
+    const marks = Object.fromEntries(all.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
+    for (let round = 0; round < loads + 2; round++) {
+      const kinds = round % 2 ? all.filter((kind) => !sparse.includes(kind)) : all;
+      // Each round in a turned order, so that no page always follows the same one.
+      for (const kind of kinds.map((_, i) => kinds[(i + round) % kinds.length]!)) {
+        const page = await context.newPage();
+        await throttled(page, rate);
+        const timing = await rigLoad(world, page, urls[kind]);
+        await page.close();
+        if (round < 2) continue;
+        times[kind].push(timing.frameStart);
+        marks[kind].push(timing);
+      }
+    }
+    return { times, marks };
+  };
+  try {
+    for (const rate of CPU_RATES) {
+      const key = rate + "x";
+      for (const os of SYSTEMS) {
+        const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "floor/bare.html") };
+        const { latency } = result;
+        const { times, marks } = await interleaved(rate, {
+          ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
+        }, ["shellLatency", "bareLatency"]);
+        latency.shell[key]![os] = spread(times.shellLatency);
+        latency.bare[key]![os] = spread(times.bareLatency);
+        latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
+        latency.milestones.shell[key]![os] = medians(marks.shellLatency);
+        latency.milestones.bare[key]![os] = medians(marks.bareLatency);
+        const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
+        for (let i = 0; i < profiles; i++) {
+          const page = await context.newPage();
+          const one = await profiledLoad(world, page, urls.shell, rate, inShell[os]!);
+          await page.close();
+          spent.shell.push(one.shell);
+          spent.cordova.push(one.cordova);
+          spent.native.push(one.native);
+        }
+        for (const kind of KINDS) {
+          result[kind][key]![os] = spread(times[kind]);
+          result.milestones[kind][key]![os] = medians(marks[kind]);
+        }
+        [result.ratio[key]![os], result.ratioSpread[key]![os]] = ratioOf(times.shell, times.stock);
+        [result.ratioFloor[key]![os], result.ratioFloorSpread[key]![os]] = ratioOf(times.shell, times.floor);
+        result.times[key]![os] = { shell: times.shell, stock: times.stock, floor: times.floor };
+        result.shellScriptMs[key]![os] = spread(spent.shell).median;
+        result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
+        result.nativeScriptMs[key]![os] = spread(spent.native).median;
+        progress(`  ${os} at ${key} CPU: ${loads} loads of each page with each latency profile, ${profiles} profiled`);
+      }
+    }
+    if (readableProfiles) {
+      result.profiles = {};
+      for (const os of SYSTEMS) {
+        await readablePhoneBundle(join(rig, os), world.run.hostUrl);
+        const cuts: Profile[] = [];
+        for (let i = 0; i < readableProfiles; i++) {
+          const page = await context.newPage();
+          const one = await profiledLoad(world, page, rigUrl(os, "index.html"), 4, inShell[os]!);
+          await page.close();
+          cuts.push(cut(one.profile, one.until));
+        }
+        // One profile of all the starts: their samples side by side.
+        const nodes = cuts.flatMap((profile, i) => profile.nodes.map((node) => ({ ...node, id: node.id + i * 1e6 })));
+        const samples = cuts.flatMap((profile, i) => profile.samples.map((id) => id + i * 1e6));
+        const timeDeltas = cuts.flatMap((profile) => profile.timeDeltas);
+        const all = hotFunctions({ nodes, samples, timeDeltas }, 6, inShell[os]!);
+        // The shell's own functions, by self time.
+        const shellNodes = new Set(nodes.filter((node) => inShell[os]!(node.callFrame)).map((node) => node.id));
+        const shellOnly = samples.map((id, i) => [id, timeDeltas[i]!] as const).filter(([id]) => shellNodes.has(id));
+        const shellTop = hotFunctions({ nodes, samples: shellOnly.map(([id]) => id), timeDeltas: shellOnly.map(([, delta]) => delta) }, 12).top;
+        const perStart = (top: HotFunction[]) => top.map((entry) => ({ ...entry, selfMs: entry.selfMs / readableProfiles }));
+        result.profiles[os] = { loads: readableProfiles, busyMs: all.busyMs / readableProfiles, shellMs: all.shellMs / readableProfiles,
+          top: perStart(all.top), shellTop: perStart(shellTop) };
+        progress(`  ${os}: ${readableProfiles} profiled starts with the shell readable, at 4x CPU`);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return result;
 }

@@ -4,13 +4,17 @@
  * client under two pages of the shell's origin: an echo page that answers every
  * message with postMessage and nothing else, and a checking echo that first
  * checks the sender and reads the action, as any router must. Batches of the
- * three alternate; the pages' CPU may be throttled.
+ * three alternate; the pages' CPU may be throttled. On the desktop, or on the phone rig (the echo pages in the
+ * rig's frame, where its shell page runs).
  */
 import type { Frame } from "playwright-core";
+import type { ShellPages } from "./shell_pages";
 import { spread, type Spread } from "./stats";
 import { clientFrame, shellStarted, throttle, type BenchWorld } from "./world";
 
 export interface RoundTripResult {
+  /** "desktop", or the phone's system. */
+  pages: string;
   trips: number;
   batch: number;
   /** The CPU throttling rate of the pages (1 is full speed). */
@@ -25,8 +29,8 @@ export interface RoundTripResult {
 
 const trips = (frame: Frame, count: number) => frame.evaluate((n) => window.benchClient!.roundTrips(n), count);
 
-export async function measureRoundTrips(world: BenchWorld, total: number, batch: number, progress: (text: string) => void, cpu = 1): Promise<RoundTripResult> {
-  const context = await world.browser.newContext();
+export async function measureRoundTrips(world: BenchWorld, pages: ShellPages, total: number, batch: number, progress: (text: string) => void, cpu = 1): Promise<RoundTripResult> {
+  const context = await pages.newContext();
   try {
     const open = async (url: string, shell: boolean) => {
       const page = await context.newPage();
@@ -37,9 +41,9 @@ export async function measureRoundTrips(world: BenchWorld, total: number, batch:
       return frame;
     };
     const sides = [
-      { frame: await open(world.urls.shell, true), times: [] as number[] },
-      { frame: await open(world.urls.echo, false), times: [] as number[] },
-      { frame: await open(world.urls.echoChecked, false), times: [] as number[] },
+      { frame: await open(pages.shell, true), times: [] as number[] },
+      { frame: await open(pages.echo, false), times: [] as number[] },
+      { frame: await open(pages.echoChecked, false), times: [] as number[] },
     ];
     for (const side of sides) await trips(side.frame, batch);
     const batches = Math.ceil(total / batch);
@@ -49,6 +53,7 @@ export async function measureRoundTrips(world: BenchWorld, total: number, batch:
     }
     const [shell, echo, checked] = sides.map((side) => spread(side.times)) as [Spread, Spread, Spread];
     return {
+      pages: pages.name,
       trips: batches * batch,
       batch,
       cpu,

@@ -48,12 +48,15 @@ async function buildBenchClient(outdir: string): Promise<string> {
   return outdir;
 }
 
-/** The bare and echo pages, with the host's address written in as the shell's bundle has it. */
-function writeBenchPages(shellDir: string, hostUrl: string): void {
+/**
+ * The bare and echo pages into `bench/` of a shell page's folder, with the host's address written in as the
+ * shell's bundle has it, and the platform name the shell page answers there.
+ */
+export function writeBenchPages(shellDir: string, hostUrl: string, platform = "Browser"): void {
   const dir = join(shellDir, "bench");
   mkdirSync(dir, { recursive: true });
   for (const page of ["bare.html", "echo.html", "echo_checked.html", "motion_raw.html"]) {
-    const html = readFileSync(join(here, "pages", page), "utf8").replaceAll("__HOST_URL__", hostUrl);
+    const html = readFileSync(join(here, "pages", page), "utf8").replaceAll("__HOST_URL__", hostUrl).replaceAll("__PLATFORM__", platform);
     writeFileSync(join(dir, page), html);
   }
 }

@@ -8,6 +8,7 @@
 import type { Inbound, Outbound } from "../../src/bridge/protocol";
 
 export interface MotionRecord {
+  /** Each sample's `seq`, or -1 for one without. */
   seq: number[];
   at: number[];
   /** Each sample's own `timestamp`: when the sender made it (Date.now(), to the millisecond). */
@@ -120,8 +121,9 @@ function start(): BenchClient {
         client.motionCount++;
         if (keep) {
           record.at.push(performance.now());
-          const sample = message.data as { seq: number; timestamp: number };
-          record.seq.push(sample.seq);
+          const sample = message.data as { seq?: number; timestamp: number };
+          // The accelerometer plug-in's readings are not numbered (-1: the bench's UNNUMBERED).
+          record.seq.push(typeof sample.seq === "number" ? sample.seq : -1);
           record.made.push(sample.timestamp);
         }
         break;
