@@ -42,6 +42,21 @@ export function prepareInputsHash(project = cordovaDir): string {
   return hash.digest("hex").slice(0, 20);
 }
 
+/** How many prepared forms the cache keeps: enough for a checkout that moves between a few branches. */
+export const KEPT_FORMS = 3;
+
+/**
+ * Removes all but the `keep` newest whole entries of the cache: each is a full www of both systems, and one is
+ * made at every change of Cordova's packages or plug-ins. Half-written entries of other runs are left to them.
+ */
+export function pruneCache(dir: string, keep = KEPT_FORMS): void {
+  const entries = readdirSync(dir)
+    .filter((name) => /^[0-9a-f]{20}$/.test(name) && existsSync(join(dir, name, PHONE_FACTS_FILE)))
+    .map((name) => ({ name, made: statSync(join(dir, name, PHONE_FACTS_FILE)).mtimeMs }))
+    .sort((a, b) => b.made - a.made);
+  for (const { name } of entries.slice(keep)) rmSync(join(dir, name), { recursive: true, force: true });
+}
+
 const filling = new Map<string, Promise<string>>();
 
 /**
@@ -70,6 +85,7 @@ async function fill(entry: string): Promise<string> {
     await preparePhoneWww(partial);
     try {
       renameSync(partial, entry);
+      pruneCache(phoneCacheDir());
     } catch (error) {
       // Another run put a whole entry there first.
       if (!existsSync(join(entry, PHONE_FACTS_FILE))) throw error;

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { HAND_OVER_SCRIPT, withHandOver } from "../../../simulator/phone/hand_over_tag";
-import { prepareInputsHash } from "../../../simulator/phone/phone_www";
+import { PHONE_FACTS_FILE } from "../../../simulator/phone/phone_join";
+import { prepareInputsHash, pruneCache } from "../../../simulator/phone/phone_www";
 
 describe("the phone page as the simulator serves it", () => {
   it.each([
@@ -32,5 +33,25 @@ describe("the cache key of the prepared www", () => {
     const before = prepareInputsHash(project);
     write(path, "changed");
     expect(prepareInputsHash(project) !== before).toBe(changes);
+  });
+});
+
+describe("the cache of prepared www", () => {
+  it("keeps the newest whole entries and leaves other runs' half-written ones", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vorplex-cache-"));
+    try {
+      const names = ["a".repeat(20), "b".repeat(20), "c".repeat(20), "d".repeat(20)];
+      names.forEach((name, age) => {
+        mkdirSync(join(dir, name));
+        writeFileSync(join(dir, name, PHONE_FACTS_FILE), "{}");
+        const made = new Date(Date.now() - (names.length - age) * 60_000);
+        utimesSync(join(dir, name, PHONE_FACTS_FILE), made, made);
+      });
+      mkdirSync(join(dir, "e".repeat(20) + ".partial-1-2"));
+      pruneCache(dir, 2);
+      expect(readdirSync(dir).sort()).toEqual(["c".repeat(20), "d".repeat(20), "e".repeat(20) + ".partial-1-2"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
