@@ -5,9 +5,7 @@
 import { startHostWith, startLocalWith, type HostOptions, type LocalRunOptions } from "./local_servers";
 import { sourcePages } from "./source_pages";
 
-export { buildClient, buildSimulator, buildTouchInput } from "./source_pages";
 export type { LocalRun, LocalRunOptions } from "./local_servers";
-export { clientFolderProblem, clientServerAddress, clientServerProblem, describeRun } from "./start_command";
 
 /** The local platform host with a client in its frame, the demo client unless one is given. */
 export const startHost = (options: HostOptions) => startHostWith(sourcePages, options);

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { npmStart } from "../support/npm_start";
+import { clientFrame, clientVersion, npmStart } from "../support/npm_start";
 import { CHROMIUM_FLAGS, chromiumPath, POLL } from "./support/world";
 
 let folder: string;
@@ -31,8 +31,6 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const clientFrame = (page: Page) => page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1"));
-const clientVersion = (page: Page) => clientFrame(page)?.evaluate(() => (window as { clientVersion?: number }).clientVersion).catch(() => undefined);
 const shellLoads = (page: Page) => page.evaluate(() => window.vorplexDevice.log().filter((entry) => entry.kind === "log" && entry.text.startsWith("Loading")).length);
 
 it("runs the client of the folder given on the command line, and loads it again through the shell when a file changes", async () => {

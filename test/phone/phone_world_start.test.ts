@@ -12,7 +12,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Os } from "../../simulator/phone/exec_bridge";
 import { CHROMIUM_FLAGS, chromiumPath, POLL, shellView, type Phone } from "../browser/support/world";
-import { npmStart } from "../support/npm_start";
+import { clientFrame, clientVersion, npmStart } from "../support/npm_start";
 
 const script = (version: number) => `window.clientVersion = ${version};\n`;
 
@@ -46,8 +46,6 @@ describe.each(["android", "ios"] as const)("npm start -- --phone %s", (os) => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const clientFrame = (page: Page) => page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1"));
-  const clientVersion = (page: Page) => clientFrame(page)?.evaluate(() => (window as { clientVersion?: number }).clientVersion).catch(() => undefined);
   const calls = (page: Page) => page.evaluate(() => window.vorplexDevice.native!.calls());
 
   it("runs the client through the phone's own cordova.js, answers its exec calls, plays host faults, and loads the client again when a file changes", async () => {

@@ -1,6 +1,7 @@
 /** `npm start` as a developer runs it, on free ports, in a process group of its own, with what it prints. */
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
+import type { Page } from "playwright-core";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -32,3 +33,8 @@ export function npmStart(args: string[]) {
     },
   };
 }
+
+/** The client's frame in a simulator page, and the version its test client's script set there, when it has run. */
+export const clientFrame = (page: Page) => page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1"));
+export const clientVersion = (page: Page) =>
+  clientFrame(page)?.evaluate(() => (window as { clientVersion?: number }).clientVersion).catch(() => undefined);

@@ -3,7 +3,7 @@ import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientFolderProblem, clientServerAddress, clientServerProblem, describeRun } from "../../../scripts/local_run";
+import { clientFolderProblem, clientServerAddress, clientServerProblem, describeRun } from "../../../scripts/start_command";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkAddress } from "../../../scripts/network_address";
