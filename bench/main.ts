@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { pageWeight } from "../scripts/page_weight.mjs";
+import { pageWeight } from "../tools/page_weight.mjs";
 import { loadRows, motionRows, tripRows } from "./bridge_rows";
 import { loadAverage, machine } from "./machine";
 import { measureLoad } from "./load";
@@ -326,7 +326,7 @@ function phoneLines({ milestones, nativeScriptMs, profiles, latency }: PhoneStar
       lines.push(`  ${os} ${cpu}, floor page: document parsed ${at(floor.documentParsed)}, deviceready ${at(floor.deviceReady)}, frame navigation ${at(floor.frameStart)}`);
     }
   }
-  lines.push(`With the rig's ${latency.profile} latency profile (simulator/phone/latency.ts), the same milestones:`);
+  lines.push(`With the rig's ${latency.profile} latency profile (phone/latency.ts), the same milestones:`);
   for (const cpu of Object.keys(latency.milestones.shell)) {
     for (const os of Object.keys(latency.milestones.shell[cpu]!)) {
       const [shell, bare] = [latency.milestones.shell[cpu]![os]!, latency.milestones.bare[cpu]![os]!];

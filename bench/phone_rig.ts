@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
-import type { Os } from "../simulator/phone/exec_bridge";
-import type { LatencyProfileName } from "../simulator/phone/latency";
-import { buildRig, prepareApp, type PreparedApp } from "../simulator/phone/phone_build";
-import { DEVICES } from "../test/phone/support/worlds";
+import type { Os } from "../phone/exec_bridge";
+import type { LatencyProfileName } from "../phone/latency";
+import { buildRig, prepareApp, type PreparedApp } from "../servers/phone_build";
+import { DEVICES } from "../test/support/phone_worlds";
 import { serveFolder } from "../test/support/static_server";
 import { writeBenchPages } from "./world";
 

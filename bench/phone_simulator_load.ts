@@ -4,17 +4,17 @@
  * the phone world's simulator (its journal takes every message, through the
  * phone page's own listener and the client page's watcher, and its log draws
  * them) and once in the same phone page without them: the same prepared www
- * and native side on the bare phone page (simulator/phone/main.ts), its client
+ * and native side on the bare phone page (phone/main.ts), its client
  * served by a host of its own without the watcher.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startHost, startLocal } from "../scripts/local_run";
-import type { Os } from "../simulator/phone/exec_bridge";
-import { buildRig } from "../simulator/phone/phone_build";
-import { phoneFacts } from "../simulator/phone/phone_join";
-import { joinPhoneShell, preparedPhoneWww } from "../simulator/phone/phone_www";
+import { startHost, startLocal } from "../servers/source_run";
+import type { Os } from "../phone/exec_bridge";
+import { buildRig } from "../servers/phone_build";
+import { phoneFacts } from "../servers/phone_join";
+import { joinPhoneShell, preparedPhoneWww } from "../servers/phone_www";
 import { serveFolder } from "../test/support/static_server";
 import { rigInitScript } from "./phone_rig";
 import { measureLoadPair, type SimulatorLoadResult } from "./simulator_load";

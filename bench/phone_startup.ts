@@ -7,7 +7,7 @@
  * floor, the same www's one script without the shell. At full CPU speed and at 4× CPU throttling: the ratios of
  * their times to the frame's navigation start, and the shell's own script time before that navigation, from the
  * browser's profiler. Interleaved with them, the
- * shell page and the stock page with the rig's phone latency profile (simulator/phone/latency.ts: the hops between
+ * shell page and the stock page with the rig's phone latency profile (phone/latency.ts: the hops between
  * page and native code, the install referrer's service binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
@@ -15,7 +15,7 @@ import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
-import type { LatencyProfileName } from "../simulator/phone/latency";
+import type { LatencyProfileName } from "../phone/latency";
 import { SYSTEMS, type PhoneRig } from "./phone_rig";
 import { hotFunctions, type HotFunction } from "./profile";
 import { spread, type Spread } from "./stats";

@@ -5,7 +5,7 @@
  * adapters over the rig's stand-ins of the native side.
  */
 import type { BrowserContext, Page } from "playwright-core";
-import type { Os } from "../simulator/phone/exec_bridge";
+import type { Os } from "../phone/exec_bridge";
 import type { PhoneRig } from "./phone_rig";
 import type { BenchWorld } from "./world";
 

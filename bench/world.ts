@@ -11,8 +11,8 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
-import { startLocal, type LocalRun } from "../scripts/local_run";
-import { CHROMIUM_FLAGS, chromiumPath } from "../test/browser/support/world";
+import { startLocal, type LocalRun } from "../servers/source_run";
+import { CHROMIUM_FLAGS, chromiumPath } from "../test/support/world";
 import { until } from "./wait";
 
 // One folder below the root, whether run from bench/ or bundled into dist/.

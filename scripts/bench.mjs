@@ -1,7 +1,7 @@
 // npm run bench: builds what the benchmarks need and runs them in the system's Chromium (see bench/main.ts).
 //   npm run bench [-- --quick] [-- --profile]
-import { browserPathOrExit } from "./browser_path.mjs";
-import { ensureInstalled, loadTool } from "./tools.mjs";
+import { browserPathOrExit } from "../tools/browser_path.mjs";
+import { ensureInstalled, loadTool } from "../tools/load_tool.mjs";
 
 browserPathOrExit();
 ensureInstalled();

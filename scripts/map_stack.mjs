@@ -4,7 +4,7 @@
 //   npm run map-stack -- cordova/platforms/android/app/src/main/assets/www/cordova.js.map   (a prepared debug phone build)
 import { readFileSync } from "node:fs";
 import { text } from "node:stream/consumers";
-import { ensureInstalled, loadTool } from "./tools.mjs";
+import { ensureInstalled, loadTool } from "../tools/load_tool.mjs";
 
 const source = process.argv[2];
 if (!source) {
@@ -12,6 +12,6 @@ if (!source) {
   process.exit(1);
 }
 ensureInstalled();
-const { mapStack } = await loadTool("scripts/stack_map.ts", "stack_map");
+const { mapStack } = await loadTool("tools/stack_map.ts", "stack_map");
 const map = /^https?:\/\//.test(source) ? await (await fetch(source)).json() : JSON.parse(readFileSync(source, "utf8"));
 process.stdout.write(mapStack(await text(process.stdin), map));

@@ -3,13 +3,13 @@
 // laptop's window, written to dist/screenshots (not committed).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { browserPathOrExit } from "./browser_path.mjs";
-import { ensureInstalled, loadLocalRun, root } from "./tools.mjs";
+import { browserPathOrExit } from "../tools/browser_path.mjs";
+import { ensureInstalled, loadTool, root } from "../tools/load_tool.mjs";
 
 const executablePath = browserPathOrExit();
 ensureInstalled();
 const { chromium } = await import("playwright-core");
-const { startLocal } = await loadLocalRun();
+const { startLocal } = await loadTool("servers/source_run.ts", "source_run");
 const out = join(root, "dist", "screenshots");
 mkdirSync(out, { recursive: true });
 

@@ -3,8 +3,8 @@
 // simulator or the local host.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { pageWeight } from "./page_weight.mjs";
-import { root } from "./tools.mjs";
+import { pageWeight } from "../tools/page_weight.mjs";
+import { root } from "../tools/load_tool.mjs";
 
 async function measure(target) {
   const weight = await pageWeight(target);

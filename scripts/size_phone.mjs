@@ -7,8 +7,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { buildShell } from "./build.mjs";
-import { shippedFiles } from "./page_weight.mjs";
+import { buildShell } from "../tools/build_shell.mjs";
+import { shippedFiles } from "../tools/page_weight.mjs";
 
 const BUDGET = 12 * 1024;
 

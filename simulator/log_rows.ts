@@ -6,8 +6,8 @@
  */
 import { INBOUND_ACTIONS, type OutboundAction } from "../src/bridge/protocol";
 import { ALLOWED_HOST } from "../src/services/script_loader";
-import { SHOWN_TEXT, type JournalEntry } from "./device/journal";
-import { printed } from "./device/printing";
+import { SHOWN_TEXT, type JournalEntry } from "../device/journal";
+import { printed } from "../device/printing";
 
 export type Direction = JournalEntry["kind"];
 

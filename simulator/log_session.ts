@@ -3,8 +3,8 @@
  * beside the live log, and replayed to the client, at its own pace, as the
  * shell sent it.
  */
-import type { JournalEntry, NewEntry } from "./device/journal";
-import { jsonSafe } from "./device/printing";
+import type { JournalEntry, NewEntry } from "../device/journal";
+import { jsonSafe } from "../device/printing";
 
 export const LOG_FORMAT = "vorplex-simulator-log";
 

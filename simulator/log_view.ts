@@ -4,8 +4,8 @@
  * at most once an animation frame, and only the rows in sight.
  */
 import { INBOUND_ACTIONS, type OutboundAction } from "../src/bridge/protocol";
-import { JOURNAL_BOUND, type Journal } from "./device/journal";
-import { jsonSafe } from "./device/printing";
+import { JOURNAL_BOUND, type Journal } from "../device/journal";
+import { jsonSafe } from "../device/printing";
 import { frameBatched } from "./frame_batch";
 import { createRowBuilder, DEFAULT_FILTER, type Direction, type LogFilter, type LogRow } from "./log_rows";
 

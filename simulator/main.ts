@@ -5,32 +5,32 @@
  *
  * In the phone world (`npm start -- --phone android|ios`) the frame runs the
  * www that `cordova prepare` wrote for that system instead of the desktop's
- * shell page, and the native side (simulator/phone/native_side.ts) answers its
+ * shell page, and the native side (phone/native_side.ts) answers its
  * exec calls from the same device model.
  */
 import { followChanges } from "./changes";
 import { DEVICE_LINK, type ShellSide } from "../src/platform-browser/device_session";
-import { createDeviceModel, type DeviceModel } from "./device/model";
-import { poseEvents } from "./pose_events";
-import { shellSurface } from "./shell_surface";
+import { createDeviceModel, type DeviceModel } from "../device/model";
+import { poseEvents } from "../device/pose_events";
+import { shellSurface } from "../device/shell_surface";
 import { frameBatched } from "./frame_batch";
 import { exportLog, importedEntries, replayPlan } from "./log_session";
 import { buildLogView } from "./log_view";
 import { buildPanel } from "./panel";
 import { createPhoneView } from "./phone_view";
 import { createSheetView } from "./sheet_view";
-import { configFromQuery, queryOfConfig } from "./query";
-import { emptyStore, fillStore } from "./store_filler";
-import { HOST_FAULT_PATH } from "./host_fault_path";
-import { frameOrigin, postAsShell } from "./shell_channel";
+import { configFromQuery, queryOfConfig } from "../device/query";
+import { emptyStore, fillStore } from "../device/store_filler";
+import { HOST_FAULT_PATH } from "../device/host_fault_path";
+import { frameOrigin, postAsShell } from "../device/shell_channel";
 import { NOTICE_LINE, noticeOf } from "./client_page/notice";
 import { isSafeAreaAsk, safeAreaTell } from "./safe_area_message";
-import { phoneWorldOf } from "./phone/phone_world";
-import { createNativeSide, type NativeMode } from "./phone/native_side";
-import { PHONE_INSTALL } from "./phone/native_side_name";
-import { latencyProfile, type LatencyProfileName } from "./phone/latency";
+import { phoneWorldOf } from "../phone/phone_world";
+import { createNativeSide, type NativeMode } from "../phone/native_side";
+import { PHONE_INSTALL } from "../phone/native_side_name";
+import { latencyProfile, type LatencyProfileName } from "../phone/latency";
 import { bridgeReachedOf } from "./client_page/bridge_reached";
-import { phoneBase } from "./phone/phone_base";
+import { phoneBase } from "../phone/phone_base";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -70,7 +70,7 @@ const model: DeviceModel = createDeviceModel(configFromQuery(location.search, ph
 
 /**
  * The phone world's native side. The query may set how services answer from the start (`native`, JSON of
- * `NativeMode` by service) and the latency profile of the native hops (`latency`, simulator/phone/latency.ts).
+ * `NativeMode` by service) and the latency profile of the native hops (`latency`, phone/latency.ts).
  */
 const phoneSide = phoneWorld && createNativeSide({
   ...phoneWorld, model, shellFrame, shellPage: SHELL_PAGE,

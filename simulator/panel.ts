@@ -3,10 +3,10 @@
  * device does (deliver a notification, a link, a token...). Every control
  * goes through the same model that `window.vorplexDevice` exposes.
  */
-import { HOST_FAULTS } from "../host/faults";
-import { PLUGINS, type DeviceConfig } from "./device/config";
-import type { DeviceModel } from "./device/model";
-import { PHONES } from "./device/phones";
+import { HOST_FAULTS } from "../device/host_faults";
+import { PLUGINS, type DeviceConfig } from "../device/config";
+import type { DeviceModel } from "../device/model";
+import { PHONES } from "../device/phones";
 
 type Option = readonly [value: unknown, label: string];
 

@@ -3,7 +3,7 @@
  * so that the client's viewport is the phone's, scaled as a whole to fit the
  * column, with its cut-out, home indicator and, on request, the safe area.
  */
-import type { ScreenState } from "./device/phones";
+import type { ScreenState } from "../device/phones";
 
 const BEZEL = 12;
 

@@ -1,5 +1,5 @@
 /** The sheet in front, drawn over the phone's screen; a tap on a choice answers it. */
-import type { Sheet } from "./device/sheets";
+import type { Sheet } from "../device/sheets";
 
 export function createSheetView(layer: HTMLElement, choose: (choice: string) => void) {
   let shown: number | undefined = -1;

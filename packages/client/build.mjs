@@ -10,7 +10,7 @@ import { build } from "esbuild";
 const here = dirname(fileURLToPath(import.meta.url));
 rmSync(join(here, "dist"), { recursive: true, force: true });
 await build({
-  entryPoints: [join(here, "src", "index.ts")],
+  entryPoints: [join(here, "..", "..", "client", "index.ts")],
   outfile: join(here, "dist", "index.js"),
   bundle: true,
   format: "esm",

@@ -5,7 +5,7 @@
  * not load) reaches the simulator's log instead of only the frame's console.
  * It goes to the simulator page alone (the top window, by its origin).
  */
-import { SHELL_REFUSED_EVENT, type ShellRefusal } from "../../packages/client/src/shell_client";
+import { SHELL_REFUSED_EVENT, type ShellRefusal } from "../../client/shell_client";
 import { CLIENT_NOTICE, type ClientNotice } from "./notice";
 
 /** A client that fails in every frame would fill the log: the first ones tell the story. */

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import type { Frame } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
-import { clientReceived, openPhone, PLATFORM_ORIGIN, POLL, POLLING, serveHostAs, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientReceived, openPhone, PLATFORM_ORIGIN, POLL, POLLING, serveHostAs, settled, startWorld, waitForStart, type Phone, type World } from "../support/world";
 
 let world: World;
 let phone: Phone;

@@ -4,7 +4,7 @@
  * motion stream and events, and the shell page's origin beside a forger of it.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { deviceQuery, openPhone, POLL, runInShell, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { deviceQuery, openPhone, POLL, runInShell, startWorld, waitForStart, type Phone, type World } from "../support/world";
 
 let world: World;
 let phone: Phone;

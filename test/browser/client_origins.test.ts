@@ -10,8 +10,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startLocal, type LocalRun } from "../../scripts/local_run";
-import { CHROMIUM_FLAGS, chromiumPath, openPhone, POLL, type Phone } from "./support/world";
+import { startLocal, type LocalRun } from "../../servers/source_run";
+import { CHROMIUM_FLAGS, chromiumPath, openPhone, POLL, type Phone } from "../support/world";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 let folder: string;
@@ -22,7 +22,7 @@ let browser: Browser;
 async function buildClient(shellOrigins?: string): Promise<void> {
   const entry = join(folder, "src.ts");
   writeFileSync(entry, `
-import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS } from ${JSON.stringify(join(ROOT, "packages/client/src"))};
+import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS } from ${JSON.stringify(join(ROOT, "client"))};
 const DEV = false;
 void isLoopbackOrigin; void PHONE_SHELL_ORIGINS; void DEV;
 const shell = connectShell(${shellOrigins === undefined ? "" : `{ shellOrigins: ${shellOrigins} }`});

@@ -11,9 +11,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startLocal, type LocalRun } from "../../scripts/local_run";
+import { startLocal, type LocalRun } from "../../servers/source_run";
 import { startLiveReloadServer } from "../support/live_reload_server";
-import { CHROMIUM_FLAGS, chromiumPath, openPhone, POLL, shellView } from "./support/world";
+import { CHROMIUM_FLAGS, chromiumPath, openPhone, POLL, shellView } from "../support/world";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 let folder: string;
@@ -23,7 +23,7 @@ let browser: Browser;
 
 async function writeClient(version: number): Promise<void> {
   writeFileSync(join(folder, "main.ts"), `
-import { connectShell } from ${JSON.stringify(join(ROOT, "packages/client/src"))};
+import { connectShell } from ${JSON.stringify(join(ROOT, "client"))};
 const body = document.body.dataset;
 body.version = "${version}";
 body.touchPoints = String(navigator.maxTouchPoints);

@@ -7,13 +7,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { HostFault } from "../../host/faults";
-import { buildShell } from "../../scripts/build.mjs";
-import { createPageServer } from "../../simulator/page_server";
+import type { HostFault } from "../../device/host_faults";
+import { buildShell } from "../../tools/build_shell.mjs";
+import { createPageServer } from "../../servers/page_server";
 import {
   CHROMIUM_FLAGS, chromiumPath, clientAddress, clientReceived, deviceQuery, openPhone, POLL, shellView, startWorld, waitForStart,
   type Phone, type PhoneOptions, type World,
-} from "./support/world";
+} from "../support/world";
 
 let world: World;
 beforeAll(async () => {

@@ -7,10 +7,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocal, type LocalRun } from "../../scripts/local_run";
+import { startLocal, type LocalRun } from "../../servers/source_run";
 import { ERROR_LOG_END } from "../../src/bridge/error_log";
 import { INBOUND_ACTIONS } from "../../src/bridge/protocol";
-import { chromiumPath, CHROMIUM_FLAGS, heapAfterGc, POLL } from "./support/world";
+import { chromiumPath, CHROMIUM_FLAGS, heapAfterGc, POLL } from "../support/world";
 
 /**
  * A client that reads only what the test looks at: decoding the echoes of the flood would cost

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { openPhone, POLL, shellView, startWorld, type World } from "./support/world";
+import { openPhone, POLL, shellView, startWorld, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

@@ -7,8 +7,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startLocal, type LocalRun } from "../../scripts/local_run";
-import { CHROMIUM_FLAGS, chromiumPath, clientReceived, openPhone, POLL, waitForStart } from "./support/world";
+import { startLocal, type LocalRun } from "../../servers/source_run";
+import { CHROMIUM_FLAGS, chromiumPath, clientReceived, openPhone, POLL, waitForStart } from "../support/world";
 
 let browser: Browser;
 const runs: LocalRun[] = [];

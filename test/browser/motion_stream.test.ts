@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { MotionSample } from "../../src/platform-common/motion_tracker";
-import { clientReceived, fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientReceived, fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

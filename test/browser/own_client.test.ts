@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { clientFrame, clientVersion, npmStart } from "../support/npm_start";
-import { CHROMIUM_FLAGS, chromiumPath, POLL } from "./support/world";
+import { CHROMIUM_FLAGS, chromiumPath, POLL } from "../support/world";
 
 let folder: string;
 let run: ReturnType<typeof npmStart>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { clientAddress, deviceQuery, openPhone, POLL, shellView, startWorld, type Phone, type World } from "./support/world";
+import { clientAddress, deviceQuery, openPhone, POLL, shellView, startWorld, type Phone, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clientAddress, clientReceived, fromClient, openPhone, POLL, settled, shellView, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { clientAddress, clientReceived, fromClient, openPhone, POLL, settled, shellView, startWorld, waitForStart, type Phone, type World } from "../support/world";
 
 let world: World;
 let phone: Phone;

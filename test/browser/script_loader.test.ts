@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "./support/world";
+import { fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "../support/world";
 
 let world: World;
 let phone: Phone;

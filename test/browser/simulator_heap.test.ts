@@ -5,7 +5,7 @@
  */
 import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { heapAfterGc, POLL, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
+import { heapAfterGc, POLL, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

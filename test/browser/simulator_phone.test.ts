@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, deviceQuery, fromClient, POLL, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "./support/world";
+import { clientReceived, deviceQuery, fromClient, POLL, settled, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientReceived, openPhone, POLL, shellView, startWorld, waitForStart, type World } from "./support/world";
+import { clientReceived, openPhone, POLL, shellView, startWorld, waitForStart, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

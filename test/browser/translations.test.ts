@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TRANSLATIONS } from "../../host/translations";
-import { openPhone, POLL, shellView, startWorld, type Phone, type World } from "./support/world";
+import { TRANSLATIONS } from "../../servers/host/translations";
+import { openPhone, POLL, shellView, startWorld, type Phone, type World } from "../support/world";
 
 let world: World;
 beforeAll(async () => {

@@ -13,12 +13,12 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TRANSLATIONS } from "../../host/translations";
-import { buildShell } from "../../scripts/build.mjs";
-import { cordovaDir } from "../../scripts/cordova_deps.mjs";
-import { startHost } from "../../scripts/local_run";
-import { CHROMIUM_FLAGS, chromiumPath, POLLING } from "../browser/support/world";
-import { copyProject } from "../../simulator/phone/phone_build";
+import { TRANSLATIONS } from "../../servers/host/translations";
+import { buildShell } from "../../tools/build_shell.mjs";
+import { cordovaDir } from "../../tools/cordova_deps.mjs";
+import { startHost } from "../../servers/source_run";
+import { CHROMIUM_FLAGS, chromiumPath, POLLING } from "../support/world";
+import { copyProject } from "../../servers/phone_build";
 import { serveFolder } from "../support/static_server";
 
 const run = promisify(execFile);

@@ -12,8 +12,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { buildShell } from "../../scripts/build.mjs";
-import { copyProject } from "../../simulator/phone/phone_build";
+import { buildShell } from "../../tools/build_shell.mjs";
+import { copyProject } from "../../servers/phone_build";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");

@@ -13,8 +13,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appIcons, BACKGROUND } from "../../scripts/app_icons.mjs";
-import { ensureCordovaDeps } from "../../scripts/cordova_deps.mjs";
+import { appIcons, BACKGROUND } from "../../tools/app_icons.mjs";
+import { ensureCordovaDeps } from "../../tools/cordova_deps.mjs";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");

@@ -10,7 +10,7 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { CHROMIUM_FLAGS, chromiumPath, POLL } from "../browser/support/world";
+import { CHROMIUM_FLAGS, chromiumPath, POLL } from "../support/world";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");

@@ -10,8 +10,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Os } from "../../simulator/phone/exec_bridge";
-import { CHROMIUM_FLAGS, chromiumPath, POLL, shellView, type Phone } from "../browser/support/world";
+import type { Os } from "../../phone/exec_bridge";
+import { CHROMIUM_FLAGS, chromiumPath, POLL, shellView, type Phone } from "../support/world";
 import { clientFrame, clientVersion, npmStart } from "../support/npm_start";
 
 const script = (version: number) => `window.clientVersion = ${version};\n`;

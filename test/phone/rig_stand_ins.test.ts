@@ -5,9 +5,9 @@
  * under the page's own cordova.js.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { allowsNavigation } from "../../simulator/phone/allow_list";
-import { installAndroidBridge, installIosBridge, JsonException, STATUS, type NativeCall, type NativeSide, type Os } from "../../simulator/phone/exec_bridge";
-import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../simulator/phone/native_services";
+import { allowsNavigation } from "../../phone/allow_list";
+import { installAndroidBridge, installIosBridge, JsonException, STATUS, type NativeCall, type NativeSide, type Os } from "../../phone/exec_bridge";
+import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/native_services";
 
 const FACTS: ProjectFacts = {
   queriedPackages: [], queriesAllPackages: false, permissions: [], queriesBrowsers: true, verifiedLinkHosts: [], querySchemes: [],

@@ -8,13 +8,13 @@
  */
 import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DeviceConfig } from "../../simulator/device/config";
-import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../browser/support/world";
-import type { Os } from "../../simulator/phone/exec_bridge";
-import type { NativeMode } from "../../simulator/phone/native_side";
-import { nativeServices } from "../../simulator/phone/native_services";
-import { HAND_OVER_SCRIPT } from "../../simulator/phone/hand_over_tag";
-import { createWorlds, type DeviceWorld, type Kind } from "./support/worlds";
+import type { DeviceConfig } from "../../device/config";
+import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
+import type { Os } from "../../phone/exec_bridge";
+import type { NativeMode } from "../../phone/native_side";
+import { nativeServices } from "../../phone/native_services";
+import { HAND_OVER_SCRIPT } from "../../servers/hand_over_tag";
+import { createWorlds, type DeviceWorld, type Kind } from "../support/phone_worlds";
 
 const worlds = createWorlds();
 afterAll(() => worlds.close());
@@ -618,7 +618,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     scenario("the page has Cordova, every plug-in module and the shell in its one script: the plug-in loader adds no script", {
       kinds: ["rig"],
     }, async ({ phone }) => {
-      // The simulator's hand-over to its native side comes before them (simulator/phone/hand_over_tag.ts).
+      // The simulator's hand-over to its native side comes before them (servers/hand_over_tag.ts).
       const page = await phone.shell().evaluate((handOver) => {
         const cordova = (window as any).cordova;
         const listed = cordova.require("cordova/plugin_list") as { id: string }[];

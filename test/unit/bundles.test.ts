@@ -16,7 +16,7 @@ describe("the desktop shell page's bundle", () => {
     const modules = await inputs("src/platform-browser/main.ts");
     expect(modules).toContain("src/app/create_shell.ts");
     expect(modules).toContain("src/platform-browser/browser_platform.ts");
-    expect(modules.filter((path) => path.startsWith("simulator/") || path.startsWith("host/"))).toEqual([]);
+    expect(modules.filter((path) => ["simulator/", "device/", "phone/", "servers/", "demo-client/"].some((folder) => path.startsWith(folder)))).toEqual([]);
   });
 });
 

@@ -126,7 +126,7 @@ describe("the check of a page", () => {
     ["a script of cordova/package.json, after cd cordova", fence("cd cordova && npm run build:android"), []],
     ["a script of the root's, after cd cordova", fence("cd cordova && npm run build:debug"), ["npm run build:debug: no such script in cordova/package.json"]],
     ["a path after a cd on a line before", fence("cd cordova\nls hooks/debug_host.js ../docs/shipping.md docs/shipping.md"), ["cordova/docs/shipping.md: no such path"]],
-    ["a path that exists", fence("npx vitest run test/unit/router.test.ts"), []],
+    ["a path that exists", fence("npx vitest run test/unit/src/bridge/router.test.ts"), []],
     ["a path that does not", fence("npx vitest run test/unit/routre.test.ts"), ["test/unit/routre.test.ts: no such path"]],
     ["a path in a comment", fence("npm start   # see src/shell/no_such.ts"), ["src/shell/no_such.ts: no such path"]],
     ["build output git ignores", fence("ls dist/browser cordova/www cordova/www/js/shell.js.map"), []],

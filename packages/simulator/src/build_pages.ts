@@ -2,10 +2,10 @@
 // run replaces, the phone world's prepared www of both systems, and the script that joins a www's scripts.
 import { copyFileSync, cpSync } from "node:fs";
 import { join } from "node:path";
-import { buildShell } from "../../../scripts/build.mjs";
-import { cordovaDir } from "../../../scripts/cordova_deps.mjs";
-import { buildHandOver, sourcePages } from "../../../scripts/source_pages";
-import { preparedPhoneWww } from "../../../simulator/phone/phone_www";
+import { buildShell } from "../../../tools/build_shell.mjs";
+import { cordovaDir } from "../../../tools/cordova_deps.mjs";
+import { buildHandOver, sourcePages } from "../../../servers/source_pages";
+import { preparedPhoneWww } from "../../../servers/phone_www";
 import { PACKED, STAND_IN_HOST, STAND_IN_SHELL } from "./packed_pages";
 
 export async function buildPacked(dist: string): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startLocalWith, type LocalRunOptions } from "../../../scripts/local_servers";
+import { startLocalWith, type LocalRunOptions } from "../../../servers/local_servers";
 import { packedPages } from "./packed_pages";
 import { startWorldWith, type WorldOptions } from "./world";
 

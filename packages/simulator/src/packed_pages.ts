@@ -7,8 +7,8 @@
 import { cpSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import type { LocalPages } from "../../../scripts/local_servers";
-import { joinPrepared, writePhoneWorld, type JoinWww } from "../../../simulator/phone/phone_join";
+import type { LocalPages } from "../../../servers/local_servers";
+import { joinPrepared, writePhoneWorld, type JoinWww } from "../../../servers/phone_join";
 import { copyPlaced } from "./placed_addresses";
 
 /** The host the package's shell pages are built for, and the shell page origin its demo client is built to accept. */

@@ -2,13 +2,13 @@
  * A world for a client's own end-to-end tests: the local platform host with the client, the debug shell page
  * and the device simulator, on free ports unless told, opened on the phone the test asks for.
  */
-import type { HostFault } from "../../../host/faults";
-import type { ReceivedRequest } from "../../../host/platform_host";
-import type { ConfigChange } from "../../../simulator/device/config";
-import { PHONES } from "../../../simulator/device/phones";
-import type { LocalRun, LocalRunOptions } from "../../../scripts/local_servers";
-import { networkAddress } from "../../../scripts/network_address";
-import { clientTarget } from "../../../scripts/start_command";
+import type { HostFault } from "../../../device/host_faults";
+import type { ReceivedRequest } from "../../../servers/host/platform_host";
+import type { ConfigChange } from "../../../device/config";
+import { PHONES } from "../../../device/phones";
+import type { LocalRun, LocalRunOptions } from "../../../servers/local_servers";
+import { networkAddress } from "../../../servers/network_address";
+import { clientTarget } from "../../../servers/start_command";
 
 export type { ConfigChange as DeviceSettings, HostFault, ReceivedRequest };
 

@@ -4,7 +4,7 @@
  * window and origin, as a browser delivers postMessage; a post whose target
  * origin is not the receiver's is dropped, as a browser drops it.
  */
-import type { ClientWindow, MessageLike } from "../../../packages/client/src";
+import type { ClientWindow, MessageLike } from "../../../client";
 
 type Listener = (event: MessageLike) => void;
 

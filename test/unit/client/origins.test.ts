@@ -6,7 +6,7 @@
 import { describe, expect, it } from "vitest";
 import {
   connectShell, defaultShellOrigins, isLoopbackOrigin, isPrivateOrigin, NotInShellError, SHELL_REFUSED_EVENT, type ShellOptions,
-} from "../../../packages/client/src";
+} from "../../../client";
 import { framedClient, type FramedOptions } from "./fake_windows";
 
 const PUBLIC_CLIENT = "https://www.vorplex.com";

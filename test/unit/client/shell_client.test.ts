@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { INBOUND_ACTIONS, type Outbound } from "../../../src/bridge/protocol";
 import {
   connectShell, NotImplementedError, NotInShellError, PLAIN_ACTIONS, REPLY_OF, silenceAfter, type AskedAction, type ShellOptions,
-} from "../../../packages/client/src";
+} from "../../../client";
 import { delivered, framedClient, stranger, type FramedOptions } from "./fake_windows";
 
 function connected(framing: FramedOptions = {}, options: ShellOptions = {}) {

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildShell } from "../../../scripts/build.mjs";
+import { buildShell } from "../../../tools/build_shell.mjs";
 
 interface Hook {
   (context: { opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } } }): void;

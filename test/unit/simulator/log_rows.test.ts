@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createJournal, JOURNAL_BOUND, keep, keepMessage, SHOWN_TEXT, type NewEntry } from "../../../simulator/device/journal";
-import { jsonSafe, printed } from "../../../simulator/device/printing";
+import { createJournal, JOURNAL_BOUND, keep, keepMessage, SHOWN_TEXT, type NewEntry } from "../../../device/journal";
+import { jsonSafe, printed } from "../../../device/printing";
 import { createRowBuilder, DEFAULT_FILTER, type LogFilter } from "../../../simulator/log_rows";
 import { exportLog, importedEntries, replayPlan } from "../../../simulator/log_session";
 

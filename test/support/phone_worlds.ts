@@ -1,0 +1,101 @@
+/**
+ * The worlds one suite of phone scenarios runs on: the simulator's desktop
+ * world (the desktop shell page over the simulated device), and its phone
+ * world for Android and for iOS, which the scenarios still call the rig (the
+ * www `cordova prepare` wrote, with the native side played by the simulator's
+ * stand-ins over the same simulated device): `npm start -- --phone` as a
+ * client developer runs it. Each gives a `Phone` whose page carries
+ * `window.vorplexDevice`.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { startLocal, type LocalRun } from "../../servers/source_run";
+import { CHROMIUM_FLAGS, chromiumPath, openPhone, startWorld, type Phone, type World } from "./world";
+import type { Os } from "../../phone/exec_bridge";
+import type { NativeMode } from "../../phone/native_side";
+import type { ProjectFacts } from "../../phone/native_services";
+
+export type Kind = "simulator" | "rig";
+
+export interface DeviceWorld {
+  kind: Kind;
+  os: Os;
+  /** The device every scenario starts from, before its own change. */
+  device: { platform: string; version: string };
+  host: LocalRun["host"];
+  hostUrl: string;
+  /** Starts the app on the device with the change applied; `before` runs on the context first. */
+  open(change?: object, before?: (context: BrowserContext) => Promise<unknown>, native?: Record<string, NativeMode>): Promise<Phone>;
+}
+
+export interface Worlds {
+  get(kind: Kind, os: Os): Promise<DeviceWorld>;
+  /** The project's facts of the system as its phone world's native side has them, once that world was asked for. */
+  facts(os: Os): ProjectFacts | undefined;
+  close(): Promise<void>;
+}
+
+export const DEVICES: Record<Os, { platform: string; version: string }> = {
+  android: { platform: "Android", version: "14" },
+  ios: { platform: "iOS", version: "17.4" },
+};
+
+export function createWorlds(): Worlds {
+  const work = mkdtempSync(join(tmpdir(), "vorplex-phone-"));
+  const cleanups: (() => Promise<unknown>)[] = [];
+  let simulator: Promise<World> | undefined;
+  let browser: Promise<Browser> | undefined;
+  const phoneRuns: Partial<Record<Os, Promise<LocalRun>>> = {};
+  const facts: Partial<Record<Os, ProjectFacts>> = {};
+
+  function phoneWorld(os: Os): Promise<World> {
+    browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }).then((launched) => {
+      cleanups.push(() => launched.close());
+      return launched;
+    });
+    phoneRuns[os] ??= startLocal({ out: join(work, os), phone: os }).then((run) => {
+      cleanups.push(() => run.close());
+      facts[os] = run.phone!.facts;
+      return run;
+    });
+    return Promise.all([phoneRuns[os]!, browser]).then(([run, launched]) => ({ run, browser: launched, close: async () => {} }));
+  }
+
+  return {
+    async get(kind, os) {
+      const device = DEVICES[os];
+      if (kind === "simulator") {
+        simulator ??= startWorld().then((world) => {
+          cleanups.push(() => world.close());
+          return world;
+        });
+        const world = await simulator;
+        return {
+          kind, os, device, host: world.run.host, hostUrl: world.run.hostUrl,
+          open: (change = {}, before) => openPhone(world, { query: "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change })), before }),
+        };
+      }
+      const world = await phoneWorld(os);
+      return {
+        kind, os, device, host: world.run.host, hostUrl: world.run.hostUrl,
+        open: (change = {}, before, native = {}) => openPhone(world, {
+          before,
+          query: "?" + new URLSearchParams({
+            device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
+            // RIG_LATENCY=phone runs the scenarios with the phone latency profile (phone/latency.ts).
+            latency: process.env.RIG_LATENCY ?? "zero",
+            // The phone at its own size: some scenarios tap in the client.
+            scale: "1",
+          }),
+        }),
+      };
+    },
+    facts: (os) => facts[os],
+    async close() {
+      for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
