@@ -1,6 +1,6 @@
 import type { BackgroundJobService, ReferrerService, TrackingRecord } from "../src/platform/install_services";
 import type { ShareService } from "../src/platform/share_service";
-import type { DeviceAdvertisingId } from "../src/platform-browser/device_session";
+import type { DeviceAdvertisingId } from "../src/core/device_link";
 import type { DeviceConfig } from "./config";
 import type { Run, SimContext } from "./context";
 import { keep } from "./journal";

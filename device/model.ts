@@ -1,4 +1,4 @@
-import type { DeviceLink, DeviceServices, DeviceSession, ShellSide } from "../src/platform-browser/device_session";
+import type { DeviceLink, DeviceServices, DeviceSession, ShellSide } from "../src/core/device_link";
 import type { HostFault } from "./host_faults";
 import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type Plugin } from "./config";
 import { createRun, type Run, type SimContext } from "./context";
@@ -8,7 +8,7 @@ import { createJournal, describe, type JournalEntry } from "./journal";
 import { createMotionSim, type MotionTimers, type Pose } from "./motion";
 import { createOutsideSim } from "./outside";
 import { createPresentationSim } from "./presentation";
-import { isMotionOff } from "../src/services/motion";
+import { isMotionOff } from "../src/core/motion_off";
 import { PHONES } from "./phones";
 import { createPushSim } from "./push";
 import { createScreenSim } from "./screen";

@@ -1,5 +1,5 @@
 import type { AppLauncher, BrowserService } from "../src/platform/outside_world";
-import type { DeviceReview } from "../src/platform-browser/device_session";
+import type { DeviceReview } from "../src/core/device_link";
 import type { Run, SimContext } from "./context";
 
 export interface OutsideRecord {

@@ -1,4 +1,4 @@
-import type { DeviceScreenOrientation } from "../src/platform-browser/device_session";
+import type { DeviceScreenOrientation } from "../src/core/device_link";
 import type { DeviceConfig } from "./config";
 import type { Run, SimContext } from "./context";
 import { PHONES, lockedOrientation, screenOf, type PhonePreset, type ScreenState } from "./phones";

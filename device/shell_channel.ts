@@ -5,7 +5,7 @@
  * as every message of the shell's does, to the origin of the address the shell
  * gave the frame.
  */
-import type { ShellSide } from "../src/platform-browser/device_session";
+import type { ShellSide } from "../src/core/device_link";
 
 /** The origin of the frame address read last: a new address each reload (push data, deep links) must not pile up. */
 let known = { src: "", origin: "" };

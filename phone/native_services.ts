@@ -4,7 +4,7 @@
  * copies is named beside it), with what it answers taken from the simulated
  * device, so that the simulator's script surface drives the rig too.
  */
-import type { DeviceSession } from "../src/platform-browser/device_session";
+import type { DeviceSession } from "../src/core/device_link";
 import type { DeviceModel } from "../device/model";
 import { STATUS, type NativeCall, type Os } from "./exec_bridge";
 

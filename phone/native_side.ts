@@ -9,7 +9,7 @@
  * itself: the client's messages as the page receives them, its console, and
  * (through the client page's watcher) what reaches the client.
  */
-import type { ShellSide } from "../src/platform-browser/device_session";
+import type { ShellSide } from "../src/core/device_link";
 import { describe, keep } from "../device/journal";
 import type { DeviceModel } from "../device/model";
 import { frameOrigin } from "../device/shell_channel";

@@ -5,7 +5,7 @@
  * touches a page, so the same rows serve the view, the export and the tests.
  */
 import { INBOUND_ACTIONS, type OutboundAction } from "../src/bridge/protocol";
-import { ALLOWED_HOST } from "../src/services/script_loader";
+import { ALLOWED_HOST } from "../src/core/constants";
 import { SHOWN_TEXT, type JournalEntry } from "../device/journal";
 import { printed } from "../device/printing";
 

@@ -9,7 +9,7 @@
  * exec calls from the same device model.
  */
 import { followChanges } from "./changes";
-import { DEVICE_LINK, type ShellSide } from "../src/platform-browser/device_session";
+import { DEVICE_LINK, type ShellSide } from "../src/core/device_link";
 import { createDeviceModel, type DeviceModel } from "../device/model";
 import { poseEvents } from "../device/pose_events";
 import { shellSurface } from "../device/shell_surface";

@@ -5,7 +5,7 @@ import { createClock } from "./clock";
 import { createConsoleLog } from "./console_log";
 import { createDelivery } from "./delivery";
 import { connectDevice, desktopSession, quietly } from "./device_connection";
-import type { DeviceEvent, ShellSide } from "./device_session";
+import type { DeviceEvent, ShellSide } from "../core/device_link";
 import { createFailureNotices } from "./failure_notices";
 import { createHttpClient } from "../platform-common/http_client";
 import { createLifecycle } from "./lifecycle";

@@ -1,4 +1,4 @@
-import { DEVICE_LINK, type DeviceLink, type DeviceSession, type ShellSide } from "./device_session";
+import { DEVICE_LINK, type DeviceLink, type DeviceSession, type ShellSide } from "../core/device_link";
 
 /** The session of the simulator around this page, or none when the page runs on its own. */
 export function connectDevice(view: { parent: unknown }, self: unknown, shell: ShellSide): DeviceSession | undefined {

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { Device, DeviceInformation } from "../platform/device_information";
 import { fanOut, type Deliver } from "./delivery";
-import type { DeviceSession } from "./device_session";
+import type { DeviceSession } from "../core/device_link";
 
 export interface LoadView {
   document: { readyState: string };

@@ -2,7 +2,7 @@ import type { AdvertisingId } from "../platform/install_services";
 import type { InAppReview } from "../platform/outside_world";
 import type { OrientationLock } from "../platform/web_view";
 import type { Deliver } from "./delivery";
-import type { DeviceServices, DeviceSession } from "./device_session";
+import type { DeviceServices, DeviceSession } from "../core/device_link";
 
 /** Turns a callback of the shell into one the device may call at any time, from its own page. */
 export type Relay = <A extends unknown[]>(callback: (...values: A) => void) => (...values: A) => void;

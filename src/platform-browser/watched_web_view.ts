@@ -1,23 +1,5 @@
+import type { FacilityUse, WatchedMessage } from "../core/device_link";
 import type { InboundEvent, OrientationLock, WebView } from "../platform/web_view";
-
-/** A facility of the web view put to use, as a watcher sees it. */
-export interface FacilityUse {
-  facility: "vibrate" | "orientation" | "wakeLock" | "share" | "script";
-  value: unknown;
-}
-
-/** A bridge message as the shell page saw it go in or out. */
-export interface WatchedMessage {
-  direction: "in" | "out";
-  /** Inbound: none unless `read`. */
-  data: unknown;
-  /** Inbound: whether the shell read the data, which it does only for a sender it accepts. */
-  read?: boolean;
-  /** Inbound: the sender's origin; outbound: the target origin. */
-  origin: string;
-  /** Inbound: whether the sender was the platform frame's window. */
-  fromFrame?: boolean;
-}
 
 /** What a watcher of the page (the device simulator) may see: the bridge both ways and the facilities used. */
 export interface WebViewWatch {

@@ -2,15 +2,7 @@ import type { InboundOf, ProxyMessage, Routes } from "../bridge/protocol";
 import type { WatchHandle } from "../platform/motion_sources";
 import { currentDevice, need } from "../platform/need";
 import { Platform } from "../platform/platform";
-
-/**
- * Off is what equals false under loose comparison: false, 0, a text that reads
- * as 0 ("", " ", "0") or an empty list. Clients rely on that form, so null,
- * true and "false" all mean on.
- */
-export function isMotionOff(value: unknown): boolean {
-  return value == false;
-}
+import { isMotionOff } from "../core/motion_off";
 
 /** Orientation lock, vibration and the motion stream the client asks for. */
 export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {

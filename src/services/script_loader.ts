@@ -1,9 +1,8 @@
+import { ALLOWED_HOST } from "../core/constants";
 import { isText } from "../core/empty";
 import type { Routes } from "../bridge/protocol";
 import type { Platform } from "../platform/platform";
 
-/** The platform's registered domain; the live host is one of its subdomains. */
-export const ALLOWED_HOST = "vorplex.com";
 export const Action = { Load: "client_load_script" } as const;
 
 export interface ScriptLoader {

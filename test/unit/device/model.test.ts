@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG, mergeConfig, PLUGINS } from "../../../device/config";
 import { createDeviceModel } from "../../../device/model";
 import { configFromQuery, queryOfConfig } from "../../../device/query";
-import type { DeviceEvent } from "../../../src/platform-browser/device_session";
+import type { DeviceEvent } from "../../../src/core/device_link";
 
 function setUp(change = {}) {
   const effects = { restarts: 0, exits: 0, fills: 0, empties: 0 };

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { pagePolicy, PLATFORM_DOMAIN, withPagePolicy } from "../../../tools/page_policy.mjs";
-import { ALLOWED_HOST } from "../../../src/services/script_loader";
+import { ALLOWED_HOST } from "../../../src/core/constants";
 
 const META = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'">`;
 const directive = (policy: string, name: string) => policy.split(";").find((part) => part.startsWith(name + " "))?.split(" ").slice(1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { connectDevice, desktopSession } from "../../../../src/platform-browser/device_connection";
-import { DEVICE_LINK, type DeviceSession } from "../../../../src/platform-browser/device_session";
+import { DEVICE_LINK, type DeviceSession } from "../../../../src/core/device_link";
 import { createLifecycle } from "../../../../src/platform-browser/lifecycle";
 import { createClock } from "../../../../src/platform-browser/clock";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { InboundEvent, OrientationLock, WebView } from "../../../../src/platform/web_view";
-import { watchWebView, type FacilityUse, type WatchedMessage } from "../../../../src/platform-browser/watched_web_view";
+import type { FacilityUse, WatchedMessage } from "../../../../src/core/device_link";
+import { watchWebView } from "../../../../src/platform-browser/watched_web_view";
 
 const FRAME = { name: "frame window" };
 

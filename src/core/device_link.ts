@@ -5,7 +5,9 @@
  * device simulator, the page around the shell page, plays the phone: it
  * offers a `DeviceLink` on its window, and the shell page connects to it at
  * load. Every service is callback-shaped like a phone plug-in; the shell page
- * runs each answer as a task of its own, as a phone's bridge does.
+ * runs each answer as a task of its own, as a phone's bridge does. The
+ * contract lives in the core: the desktop adapter and the simulator both
+ * import it from here.
  */
 import type { Callback, Failure } from "../platform/callbacks";
 import type { DeepLinkReceiver } from "../platform/deep_links";
@@ -17,7 +19,6 @@ import type { Presentation } from "../platform/presentation";
 import type { PushMessaging } from "../platform/push_messaging";
 import type { ShareService } from "../platform/share_service";
 import type { AccountEmail, AppleSignIn, FacebookLogin } from "../platform/sign_in";
-import type { WatchedMessage as BridgeEntry, FacilityUse } from "./watched_web_view";
 
 /** The name under which the simulator offers its link on its window. */
 export const DEVICE_LINK = "vorplexDeviceLink";
@@ -68,8 +69,27 @@ export type DeviceEvent =
   /** The system stops the motion sensors: the web view's motion events and the tracker's samples end. */
   | { type: "sensors-off" };
 
-/** A bridge message as the shell page saw it go in or out, and a browser facility it used (vibration, ...). */
-export type { BridgeEntry, FacilityUse };
+/** A facility of the web view put to use, as a watcher sees it. */
+export interface FacilityUse {
+  facility: "vibrate" | "orientation" | "wakeLock" | "share" | "script";
+  value: unknown;
+}
+
+/** A bridge message as the shell page saw it go in or out. */
+export interface WatchedMessage {
+  direction: "in" | "out";
+  /** Inbound: none unless `read`. */
+  data: unknown;
+  /** Inbound: whether the shell read the data, which it does only for a sender it accepts. */
+  read?: boolean;
+  /** Inbound: the sender's origin; outbound: the target origin. */
+  origin: string;
+  /** Inbound: whether the sender was the platform frame's window. */
+  fromFrame?: boolean;
+}
+
+/** A bridge message as the simulator's log shows it. */
+export type BridgeEntry = WatchedMessage;
 
 /** The shell page's side of the link. */
 export interface ShellSide {
