@@ -269,7 +269,7 @@ export async function main(argv: string[]): Promise<number> {
 
     const resultsDir = join(root, "bench", "results");
     mkdirSync(resultsDir, { recursive: true });
-    let profiles;
+    let profiles: Awaited<ReturnType<typeof profileShell>> | undefined;
     if (values.profile) {
       progress("Profiling the shell page (start-up and round trips) ...");
       profiles = await profileShell(world, resultsDir, 20, 10_000);

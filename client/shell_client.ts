@@ -61,6 +61,7 @@ export interface ShellEvents {
 /** The members an action carries beside `action`. */
 export type Members<A extends InboundAction> = Omit<ClientRequestOf<A>, "action">;
 /** The members' place in a call: optional where the action needs none. */
+// biome-ignore lint/complexity/noBannedTypes: an action whose members may all be left out takes none
 type MembersArgument<A extends InboundAction> = {} extends Members<A> ? [members?: Members<A>] : [members: Members<A>];
 
 export interface RequestOptions {

@@ -96,6 +96,7 @@ export function keepMessage(value: unknown): { json: string } | { data: unknown 
  */
 function textBytes(text: string): number {
   const characters = text.length + Math.min(text.length, SHOWN_TEXT);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is Latin-1 from its first character on
   return /[^\u0000-\u00ff]/.test(text) ? 2 * characters : characters;
 }
 

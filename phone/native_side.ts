@@ -340,6 +340,7 @@ function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
     // answers false and vibrates nothing until the user has tapped the page or a frame inside it (its sticky user
     // activation, which a tap in the platform frame gives the shell page as well, read here from this Chromium's own).
     // After that it vibrates only for an app with the VIBRATE permission, and says true either way.
+    // biome-ignore lint/complexity/useArrowFunction: a method of the frame's own Navigator
     frame.Navigator.prototype.vibrate = function (pattern: unknown) {
       if (!frame.navigator.userActivation.hasBeenActive) {
         ctx.note("vibrate blocked: the user has not tapped the page yet");

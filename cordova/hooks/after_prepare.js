@@ -1,7 +1,7 @@
 // Finishes the native projects after Cordova has merged config.xml and the plug-ins into them:
 // what neither config.xml nor a plug-in variable can say.
-const fs = require("fs");
-const path = require("path");
+const fs = require("node:fs");
+const path = require("node:path");
 const et = require("elementtree");
 const plist = require("plist");
 

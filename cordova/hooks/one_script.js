@@ -9,9 +9,9 @@
 // shell's bundle comes last, where its own script element stood: after cordova.js, before deviceready.
 // The files stay where Cordova wrote them; platform_www keeps Cordova's originals, and every prepare starts again
 // from those. A debug build's source map of the bundle becomes a section of the joined script's map.
-const fs = require("fs");
-const path = require("path");
-const vm = require("vm");
+const fs = require("node:fs");
+const path = require("node:path");
+const vm = require("node:vm");
 
 /**
  * V8 compiles every function of a script with this first line while the script streams in, off the main

@@ -4,6 +4,7 @@ import type { ErrorNotice } from "../platform/failure_notices";
  * What an operation may give back: nothing, or the error that ended it, which
  * then counts as thrown.
  */
+// biome-ignore lint/suspicious/noConfusingVoidType: a step that returns nothing succeeded
 export type Outcome = void | Error;
 
 /**

@@ -5,5 +5,6 @@
  * read a client's request alike.
  */
 export function isMotionOff(value: unknown): boolean {
+  // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the rule clients rely on
   return value == false;
 }

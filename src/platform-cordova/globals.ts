@@ -21,6 +21,7 @@ export type Entry<S> = [path: string, adapt: (plugin: any) => S];
  * object is there, none when the plug-in is not installed. The adapter is made
  * again only when the plug-in's object changes.
  */
+// biome-ignore lint/complexity/noBannedTypes: no base services unless given
 export function optionalServices<T extends object, B extends object = {}>(
   root: object,
   entries: { [K in keyof T]-?: Entry<T[K]> },

@@ -82,7 +82,7 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; client:
   return { context, page, client: frame! };
 }
 
-const escape = (text: string) => text.replace(/[.?+%]/g, "\\$&");
+const escapeRegExp = (text: string) => text.replace(/[.?+%]/g, "\\$&");
 const received = (client: Frame) => client.evaluate(() => window.vorplexClient!.received as unknown[]);
 
 describe("the app on Cordova's browser platform", () => {
@@ -95,10 +95,10 @@ describe("the app on Cordova's browser platform", () => {
       // it subscribes: the client loads with it, at once or in a second load.
       const opening = "&app-deeplink=" + encodeURIComponent(app.url + "index.html");
       await page.waitForFunction((link) => (document.getElementById("iframe") as HTMLIFrameElement).src.endsWith(link), opening, POLLING);
-      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + escape(host.hostUrl) + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+" + escape(opening) + "$"));
+      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + escapeRegExp(host.hostUrl) + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+" + escapeRegExp(opening) + "$"));
       const loads = host.host.requestsFor("/client").slice(before);
       expect(loads.length === 1 || loads.length === 2).toBe(true);
-      expect(loads.at(-1)!.url).toMatch(new RegExp(escape(opening) + "$"));
+      expect(loads.at(-1)!.url).toMatch(new RegExp(escapeRegExp(opening) + "$"));
       const client = (await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame())!;
       await client.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
       expect((await received(client))[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });

@@ -68,7 +68,7 @@ describe.each(["android", "ios"] as const)("npm start -- --phone %s", (os) => {
     });
     // The log shows each call beside the bridge's messages, with what came back.
     const rows = await page.evaluate(() => window.vorplexDevice.logRows());
-    expect(rows).toContainEqual(expect.objectContaining({ kind: "exec", badge: "success", text: expect.stringMatching(/^⇢ Device\.getDeviceInfo \[\]  ⇠ \{/) }));
+    expect(rows).toContainEqual(expect.objectContaining({ kind: "exec", badge: "success", text: expect.stringMatching(/^⇢ Device\.getDeviceInfo \[\] {2}⇠ \{/) }));
     expect(rows).toContainEqual(expect.objectContaining({ kind: "out", text: expect.stringContaining('"action":"client_report_start"') }));
 
     writeFileSync(join(folder, "app.js"), script(2));

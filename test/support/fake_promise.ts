@@ -13,6 +13,7 @@ export class FakePromise<T> implements PromiseLike<T> {
 
   constructor(private readonly tracker: RejectionTracker) {}
 
+  // biome-ignore lint/suspicious/noThenProperty: a stand-in for a promise is a thenable
   then<A = T, B = never>(
     fulfilled?: ((value: T) => A | PromiseLike<A>) | null,
     rejected?: ((reason: unknown) => B | PromiseLike<B>) | null,

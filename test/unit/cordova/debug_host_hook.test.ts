@@ -5,9 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildShell } from "../../../tools/build_shell.mjs";
 
-interface Hook {
-  (context: { opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } } }): void;
-}
+type Hook = (context: { opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } } }) => void;
 const hook = createRequire(import.meta.url)("../../../cordova/hooks/debug_host.js") as Hook;
 
 // Shaped as cordova-android 15 and cordova-ios 7 write them from their templates.

@@ -5,9 +5,7 @@ import { dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 
-interface Hook {
-  (context: { opts: { projectRoot: string; platforms?: string[] } }): void;
-}
+type Hook = (context: { opts: { projectRoot: string; platforms?: string[] } }) => void;
 const hook = createRequire(import.meta.url)("../../../cordova/hooks/one_script.js") as Hook;
 
 let project: string;

@@ -32,7 +32,7 @@ describe("the shell page's source maps", () => {
     const column = bundle[line]!.indexOf("proxyMessage not ready");
     const stack = `Error: boom\n    at t (http://127.0.0.1:8471/js/shell.js:${line + 1}:${column + 1})\n    at http://localhost:8470/client/client.js:1:99`;
     const mapped = mapStack(stack, JSON.parse(readFileSync(join(outdir, "js", "shell.js.map"), "utf8")));
-    expect(mapped).toMatch(/^Error: boom\n    at t \(src\/bridge\/outbound\.ts:\d+:\d+\)\n    at http:\/\/localhost:8470\/client\/client\.js:1:99$/);
+    expect(mapped).toMatch(/^Error: boom\n {4}at t \(src\/bridge\/outbound\.ts:\d+:\d+\)\n {4}at http:\/\/localhost:8470\/client\/client\.js:1:99$/);
   });
 
   it("on the phone, where the bundle joins cordova.js at prepare, a stack of the joined script reads as the sources", async () => {
@@ -44,7 +44,7 @@ describe("the shell page's source maps", () => {
     const line = script.findIndex((text) => text.includes("proxyMessage not ready"));
     const column = script[line]!.indexOf("proxyMessage not ready");
     const stack = `Error: boom\n    at t (https://localhost/cordova.js:${line + 1}:${column + 1})`;
-    expect(mapStack(stack, JSON.parse(made.map!))).toMatch(/^Error: boom\n    at t \(src\/bridge\/outbound\.ts:\d+:\d+\)$/);
+    expect(mapStack(stack, JSON.parse(made.map!))).toMatch(/^Error: boom\n {4}at t \(src\/bridge\/outbound\.ts:\d+:\d+\)$/);
   });
 
   it("a release page ships none", async () => {

@@ -35,6 +35,7 @@ function started(interval?: unknown) {
   const tracker = createMotionTracker(win.view, win.now);
   const samples: MotionSample[] = [];
   tracker.bind();
+  // biome-ignore lint/complexity/noArguments: an interval given as undefined differs from none given
   if (arguments.length > 0) tracker.setInterval(interval);
   tracker.start((sample) => samples.push(sample as MotionSample));
   return { win, tracker, samples };
