@@ -50,15 +50,20 @@ export type Inbound =
 export type InboundAction = Inbound["action"];
 export type InboundOf<A extends InboundAction> = Extract<Inbound, { action: A }>;
 
-/** Every inbound action the router knows, in the order of its table. */
-export const INBOUND_ACTIONS: readonly InboundAction[] = [
-  "orientation", "vibrate", "pass_external_url", "client_reload", "facebook", "device_motion",
-  "client_email", "client_launch_app", "push_subscribe", "push_unsubscribe",
-  "client_push_request_permission_and_subscribe", "client_push_has_permission",
-  "client_set_wifi_callback", "client_request_referrer", "client_load_script", "client_share",
-  "client_apple_sign_in", "client_report_errors", "client_request_carrier", "client_review_app",
-  "client_request_deeplink", "client_get_platform", "client_request_tracking_permission",
-];
+/**
+ * Every inbound action the router knows, in the order of its table. An object, so that the compiler holds its keys
+ * to `Inbound`'s actions: one missing or one too many fails to compile.
+ */
+const INBOUND_ACTION_TABLE = {
+  orientation: true, vibrate: true, pass_external_url: true, client_reload: true, facebook: true, device_motion: true,
+  client_email: true, client_launch_app: true, push_subscribe: true, push_unsubscribe: true,
+  client_push_request_permission_and_subscribe: true, client_push_has_permission: true,
+  client_set_wifi_callback: true, client_request_referrer: true, client_load_script: true, client_share: true,
+  client_apple_sign_in: true, client_report_errors: true, client_request_carrier: true, client_review_app: true,
+  client_request_deeplink: true, client_get_platform: true, client_request_tracking_permission: true,
+} as const satisfies Record<InboundAction, true>;
+
+export const INBOUND_ACTIONS: readonly InboundAction[] = Object.keys(INBOUND_ACTION_TABLE) as InboundAction[];
 
 /** The error record of a report: the five members, or only `message` for a plain value. */
 export interface ErrorRecord {
