@@ -11,6 +11,7 @@
  * page and native code, the install referrer's service binding), beside the zero-latency run.
  */
 import { build } from "esbuild";
+import { shellBundle } from "../tools/build_shell.mjs";
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -19,7 +20,7 @@ import type { LatencyProfileName } from "../phone/latency";
 import { SYSTEMS, type PhoneRig } from "./phone_rig";
 import { hotFunctions, type HotFunction } from "./profile";
 import { spread, type Spread } from "./stats";
-import { clientFrame, root, type BenchWorld } from "./world";
+import { clientFrame, type BenchWorld } from "./world";
 
 /** The line before the shell's bundle in the page's one script. */
 const { SHELL_START } = createRequire(import.meta.url)("../cordova/hooks/one_script.js") as { SHELL_START: string };
@@ -216,14 +217,7 @@ function cut(profile: Profile, until: number): Profile {
 
 /** The phone bundle as the rig serves it, but readable, so that the profile names its functions: in the page's one script, or its own file. */
 async function readablePhoneBundle(www: string, hostUrl: string): Promise<void> {
-  const { outputFiles } = await build({
-    entryPoints: [join(root, "src", "platform-cordova", "main.ts")],
-    write: false,
-    bundle: true, minify: false, format: "iife", target: ["es2021", "safari15", "chrome91"],
-    banner: { js: "//# allFunctionsCalledOnLoad" },
-    define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: "true" },
-    logLevel: "warning",
-  });
+  const { outputFiles } = await build({ ...shellBundle("cordova", { hostUrl, debug: true }), minify: false, write: false });
   const readable = outputFiles[0]!.text;
   const joined = readFileSync(join(www, "cordova.js"), "utf8");
   const mark = joined.indexOf("\n" + SHELL_START + "\n");

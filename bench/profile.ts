@@ -6,10 +6,11 @@
  * profiles are written out for DevTools as well.
  */
 import { build } from "esbuild";
+import { shellBundle } from "../tools/build_shell.mjs";
 import { writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { clientFrame, root, shellStarted, type BenchWorld } from "./world";
+import { clientFrame, shellStarted, type BenchWorld } from "./world";
 
 interface CallFrame {
   functionName: string;
@@ -65,11 +66,9 @@ export function hotFunctions(profile: Profile, count = 12, inShell = (frame: Cal
 /** The debug bundle as the bench serves it, but readable. */
 export async function readableBundle(world: BenchWorld): Promise<void> {
   await build({
-    entryPoints: [join(root, "src", "platform-browser", "main.ts")],
+    ...shellBundle("browser", { hostUrl: world.run.hostUrl, debug: true }),
+    minify: false,
     outfile: join(world.run.shellDir, "js", "shell.js"),
-    bundle: true, minify: false, format: "iife", target: ["es2021", "safari15", "chrome91"],
-    define: { __HOST_URL__: JSON.stringify(world.run.hostUrl), __DEBUG_BUILD__: "true" },
-    logLevel: "warning",
   });
 }
 

@@ -8,4 +8,7 @@ export interface BuildOptions {
   metafile?: boolean;
 }
 
+/** esbuild's options for the shell's bundle of a target. */
+export function shellBundle(target: "browser" | "cordova", options?: { hostUrl?: string; debug?: boolean }): import("esbuild").BuildOptions & { entryPoints: string[] };
+
 export function buildShell(options?: BuildOptions): Promise<{ outdir: string; hostUrl: string; metafile?: unknown }>;

@@ -31,26 +31,36 @@ export async function buildShell({ target = "browser", host, out, release = fals
   let meta;
   if (existsSync(entry)) {
     ({ metafile: meta } = await build({
-      entryPoints: [entry],
+      ...shellBundle(target, { hostUrl, debug: !release }),
       outfile: join(outdir, "js", "shell.js"),
-      bundle: true,
-      minify: true,
-      format: "iife",
-      // iOS 15 and Android's self-updating web view; esbuild cannot lower destructuring for older Safari.
-      target: ["es2021", "safari15", "chrome91"],
-      legalComments: "none",
-      // V8 then compiles every function while the script streams in, off the main thread, instead of each
-      // one when it is first called on the way to the frame's navigation. Other engines ignore the comment.
-      banner: { js: "//# allFunctionsCalledOnLoad" },
       // The debug page's source maps, so that its stacks read as the sources in the developer tools.
       sourcemap: release ? false : "linked",
-      define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(!release) },
-      logLevel: "warning",
       metafile,
     }));
     await compressScripts(join(outdir, "js"), !release);
   }
   return { outdir, hostUrl, metafile: meta };
+}
+
+/**
+ * esbuild's options for the shell's bundle of a target ("browser" or "cordova"): what the page ships, and what the
+ * bench and the checks build again, readable (`minify: false`) or to see which modules it holds.
+ */
+export function shellBundle(target, { hostUrl = HOST_LIVE_URL, debug = false } = {}) {
+  return {
+    entryPoints: [join(root, "src", "platform-" + target, "main.ts")],
+    bundle: true,
+    minify: true,
+    format: "iife",
+    // iOS 15 and Android's self-updating web view; esbuild cannot lower destructuring for older Safari.
+    target: ["es2021", "safari15", "chrome91"],
+    legalComments: "none",
+    // V8 then compiles every function while the script streams in, off the main thread, instead of each
+    // one when it is first called on the way to the frame's navigation. Other engines ignore the comment.
+    banner: { js: "//# allFunctionsCalledOnLoad" },
+    define: { __HOST_URL__: JSON.stringify(hostUrl), __DEBUG_BUILD__: String(debug) },
+    logLevel: "warning",
+  };
 }
 
 /**

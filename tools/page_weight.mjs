@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { buildShell } from "./build_shell.mjs";
+import { buildShell, shellBundle } from "./build_shell.mjs";
 import { root } from "./load_tool.mjs";
 
 const minifyHtml = (html) => html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").replace(/\s{2,}/g, " ").trim();
@@ -15,11 +15,7 @@ const gz = (text) => gzipSync(Buffer.from(text), { level: 9 }).length;
 
 /** Modules of a bundle that belong to the desktop tools, not to the shell. */
 async function foreignInputs(target) {
-  const result = await build({
-    entryPoints: [join(root, "src", "platform-" + target, "main.ts")],
-    bundle: true, write: false, metafile: true, format: "iife", logLevel: "silent",
-    define: { __HOST_URL__: '"https://www.vorplex.com/"', __DEBUG_BUILD__: "false" },
-  });
+  const result = await build({ ...shellBundle(target), write: false, metafile: true, logLevel: "silent" });
   const forbidden = target === "browser" ? ["simulator/", "device/", "phone/", "servers/", "demo-client/"] : ["simulator/", "device/", "phone/", "servers/", "demo-client/", "src/platform-browser/"];
   return Object.keys(result.metafile.inputs).filter((input) => forbidden.some((part) => relative(root, join(root, input)).startsWith(part)));
 }
