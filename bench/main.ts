@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { pageWeight } from "../tools/page_weight.mjs";
+import { PHONE_PAGE_BUDGET, pageWeight } from "../tools/page_weight.mjs";
 import { loadRows, motionRows, tripRows } from "./bridge_rows";
 import { loadAverage, machine } from "./machine";
 import { measureLoad } from "./load";
@@ -27,7 +27,6 @@ import { measureStartUp, type StartUpResult } from "./startup";
 import { frameOutOfProcess, root, startBenchWorld, type BenchWorld } from "./world";
 
 /** The phone page's weight: no growth past what it was, so that every new feature pays for its bytes. */
-const PHONE_BUDGET = 12 * 1024;
 const RATIO_LIMIT = 1.05;
 /** The phone page against a stock Cordova app without a shell, and against the fastest bare app. */
 const PHONE_STOCK_LIMIT = 0.75;
@@ -90,7 +89,7 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
     return {
       json: { size },
       rows: [
-        { measure: "Size: phone shell page, gzip", shell: bytes(size.phone.gzip), target: "≤ " + bytes(PHONE_BUDGET), met: size.phone.gzip <= PHONE_BUDGET },
+        { measure: "Size: phone shell page, gzip", shell: bytes(size.phone.gzip), target: "≤ " + bytes(PHONE_PAGE_BUDGET), met: size.phone.gzip <= PHONE_PAGE_BUDGET },
         { measure: "Size: desktop shell page, gzip", shell: bytes(size.desktop.gzip) },
       ],
     };

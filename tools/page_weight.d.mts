@@ -9,7 +9,11 @@ export interface PageWeight {
   minified: number;
   gzip: number;
   foreign: string[];
+  metafile: { outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }> };
 }
+
+/** The phone page's budget, in bytes gzip as `pageWeight` weighs it. */
+export const PHONE_PAGE_BUDGET: number;
 
 export function pageWeight(target: "browser" | "cordova"): Promise<PageWeight>;
 

@@ -20,6 +20,9 @@ async function foreignInputs(target) {
   return Object.keys(result.metafile.inputs).filter((input) => forbidden.some((part) => relative(root, join(root, input)).startsWith(part)));
 }
 
+/** The phone page's budget: its weight as `pageWeight` weighs it, in bytes gzip. */
+export const PHONE_PAGE_BUDGET = 12 * 1024;
+
 /** What a built page ships of its own: the page, its style sheets and every script, loaded at once or later. */
 export function shippedFiles(outdir) {
   const inFolder = (folder, ending) => existsSync(join(outdir, folder)) ?
@@ -29,13 +32,13 @@ export function shippedFiles(outdir) {
 
 /**
  * The release page of a target ("browser" for the desktop, "cordova" for the phone), weighed file by file:
- * `{ files: [{ name, minified, gzip }], minified, gzip, foreign }`, sizes in bytes, `foreign` the tool modules
- * that the bundle must not hold.
+ * `{ files: [{ name, minified, gzip }], minified, gzip, foreign, metafile }`, sizes in bytes, `foreign` the tool
+ * modules that the bundle must not hold, `metafile` esbuild's account of the bundle.
  */
 export async function pageWeight(target) {
   const out = mkdtempSync(join(tmpdir(), "vorplex-size-"));
   try {
-    await buildShell({ target, release: true, out });
+    const { metafile } = await buildShell({ target, release: true, out, metafile: true });
     const minified = async (name, text) => name.endsWith(".html") ? minifyHtml(text) :
       name.endsWith(".css") ? (await transform(text, { loader: "css", minify: true })).code : text;
     const files = await Promise.all(shippedFiles(out).map(async (name) => {
@@ -43,7 +46,7 @@ export async function pageWeight(target) {
       return { name, minified: Buffer.byteLength(text), gzip: gz(text) };
     }));
     const sum = (key) => files.reduce((total, file) => total + file[key], 0);
-    return { files, minified: sum("minified"), gzip: sum("gzip"), foreign: await foreignInputs(target) };
+    return { files, minified: sum("minified"), gzip: sum("gzip"), foreign: await foreignInputs(target), metafile };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
