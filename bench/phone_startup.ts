@@ -18,7 +18,7 @@ import { join } from "node:path";
 import type { CDPSession, Frame, Page } from "playwright-core";
 import type { LatencyProfileName } from "../phone/latency";
 import { SYSTEMS, type PhoneRig } from "./phone_rig";
-import { hotFunctions, type HotFunction } from "./profile";
+import { hotFunctions, type CallFrame, type HotFunction, type Profile } from "./profile";
 import { spread, type Spread } from "./stats";
 import { clientFrame, type BenchWorld } from "./world";
 
@@ -69,15 +69,6 @@ document.addEventListener("deviceready", function () {
   document.getElementById("iframe").src = "${hostUrl}client?id=intel-xdk-5.1&tz=" + new Date().getTimezoneOffset();
 }, false);
 </script></body></html>`;
-
-interface Profile {
-  startTime: number;
-  nodes: { id: number; callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-type CallFrame = Profile["nodes"][number]["callFrame"];
 
 /** Sampled time in the code that passes `pick`, until `until` (µs, the profiler's clock). */
 function scriptTime(profile: Profile, until: number, pick: (frame: CallFrame) => boolean): number {

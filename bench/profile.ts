@@ -12,14 +12,17 @@ import { basename, join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { clientFrame, shellStarted, type BenchWorld } from "./world";
 
-interface CallFrame {
+/** A function of a sampled stack, as the DevTools protocol's Profiler gives it. */
+export interface CallFrame {
   functionName: string;
   url: string;
   lineNumber: number;
   columnNumber: number;
 }
 
-interface Profile {
+/** A CPU profile as the DevTools protocol's `Profiler.stop` gives it (the members the bench reads). */
+export interface Profile {
+  startTime: number;
   nodes: { id: number; callFrame: CallFrame }[];
   samples: number[];
   timeDeltas: number[];
@@ -45,7 +48,7 @@ const label = (frame: CallFrame) =>
   frame.url ? `${frame.functionName || "(anonymous)"} ${basename(frame.url.split("?")[0]!)}:${frame.lineNumber + 1}` : frame.functionName;
 
 /** Self time per function, the idle time left out. */
-export function hotFunctions(profile: Profile, count = 12, inShell = (frame: CallFrame) => frame.url.endsWith("/js/shell.js")): Omit<ProfileResult, "scenario" | "file"> {
+export function hotFunctions(profile: Omit<Profile, "startTime">, count = 12, inShell = (frame: CallFrame) => frame.url.endsWith("/js/shell.js")): Omit<ProfileResult, "scenario" | "file"> {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
   let busy = 0;
