@@ -3,12 +3,19 @@
  * plug-ins present, the debug answer and the language are read when the app
  * starts; everything else takes effect at the next request.
  */
-export const PLUGINS = [
-  "push", "deepLinks", "textZoom", "cookies", "screenEdges", "powerManagement", "fullScreen", "statusBar",
-  "accelerometer", "browser", "launcher", "exitApp", "review", "apple", "facebook", "accountEmail",
-  "share", "referrer", "advertisingId", "backgroundJob", "screenOrientation",
-] as const;
-export type Plugin = (typeof PLUGINS)[number];
+import type { DeviceServices } from "../src/core/device_link";
+
+/** A plug-in of the simulated phone: one of the device link's services. */
+export type Plugin = keyof DeviceServices;
+
+/** Every plug-in, in the panel's order; the compiler holds the keys to the device link's services. */
+const PLUGIN_TABLE = {
+  push: true, deepLinks: true, textZoom: true, cookies: true, screenEdges: true, powerManagement: true,
+  fullScreen: true, statusBar: true, accelerometer: true, browser: true, launcher: true, exitApp: true, review: true,
+  apple: true, facebook: true, accountEmail: true, share: true, referrer: true, advertisingId: true,
+  backgroundJob: true, screenOrientation: true,
+} as const satisfies Record<Plugin, true>;
+export const PLUGINS = Object.keys(PLUGIN_TABLE) as Plugin[];
 
 export interface DeviceConfig {
   /** The phone: one of the presets (device/phones.ts) or "custom", the custom screen. */

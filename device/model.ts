@@ -1,6 +1,6 @@
 import type { DeviceLink, DeviceServices, DeviceSession, ShellSide } from "../src/core/device_link";
 import type { HostFault } from "./host_faults";
-import { mergeConfig, majorVersion, type ConfigChange, type DeviceConfig, type Plugin } from "./config";
+import { mergeConfig, majorVersion, PLUGINS, type ConfigChange, type DeviceConfig, type Plugin } from "./config";
 import { createRun, type Run, type SimContext } from "./context";
 import { createDeepLinkSim } from "./deep_links";
 import { createInstallSim } from "./install";
@@ -94,7 +94,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       screenOrientation: screen.attach(run),
     };
     const present: DeviceServices = {};
-    for (const name of Object.keys(all) as Plugin[]) if (c.plugins[name]) (present as Record<string, unknown>)[name] = all[name];
+    const keep = <K extends Plugin>(name: K) => void (present[name] = all[name]);
+    for (const name of PLUGINS) if (c.plugins[name]) keep(name);
     return present;
   }
 
