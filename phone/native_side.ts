@@ -135,7 +135,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     const readyNever = session.readyNever === true;
     if (readyNever) ctx.note("the runtime never announces ready: the device plug-in's information call goes unanswered");
 
-    // PluginManager's map is exact; CDVViewController.getCommandInstance matches the lower-cased name (807-818).
+    // PluginManager's map is exact; cordova-ios 8.1.1's CDVViewController `getCommandInstance:` matches the lower-cased name.
     const serviceOf = (name: string) => (os === "ios"
       ? facts.features.find((feature) => feature.toLowerCase() === name.toLowerCase())
       : facts.features.find((feature) => feature === name));

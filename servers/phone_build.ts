@@ -64,7 +64,7 @@ export async function prepareApp(folder: string, hostUrl?: string): Promise<Prep
     project: folder,
     www: { android: join(android, "app", "src", "main", "assets", "www"), ios: join(ios, "www") },
     facts: {
-      // cordova-android registers its own plug-ins beside the declared services (ConfigXmlParser.java 71-95).
+      // cordova-android registers its own plug-ins beside the declared services (cordova-android 15.1.0's ConfigXmlParser.java, `parse`).
       android: { ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
         features: [...ANDROID_CORE_PLUGINS, ...features(androidConfig)], appSchemes: {},
         allowNavigation: attributes(readFileSync(androidConfig, "utf8"), /<allow-navigation href="([^"]+)"/g),
