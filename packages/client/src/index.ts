@@ -2,7 +2,7 @@ export { connectShell, findShellOrigin, inspectShell, silenceAfter, NotInShellEr
 export type { ShellClient, ShellOptions, ShellEvents, ShellRefusal, ClientWindow, MessageLike, Members, MotionStream, MotionOptions, RequestOptions } from "./shell_client";
 export { PHONE_SHELL_ORIGINS, acceptsOrigin, defaultShellOrigins, isLoopbackOrigin, isPrivateOrigin, type OriginPolicy } from "./origins";
 export { readAddress, type ClientAddress } from "./address";
-export { REPLY_OF, PLAIN_ACTIONS, type AskedAction, type PlainAction, type ReplyTo, type OutboundOf } from "./replies";
+export { REPLY_OF, PLAIN_ACTIONS, WAITS_FOR_USER, defaultTimeout, type AskedAction, type PlainAction, type ReplyTo, type OutboundOf } from "./replies";
 export type {
   Inbound, InboundAction, InboundOf, Outbound, OutboundAction, ErrorRecord, ShareOpts,
   ClientRequest, ClientRequestOf, ClientOutbound, ClientShareOpts, MotionData, OrientationLock, PlatformName,
