@@ -32,12 +32,22 @@ export function isPrivateOrigin(origin: string): boolean {
 }
 
 /**
- * The rule a client follows unless it names its own: the phone app's shell pages, and, for a client
- * served from this machine or a private network (a dev server, `npm start`, a debug phone build's
- * host), a shell page on such an address too.
+ * A page of the same host as the client's own page, on any port, over http or https: the simulator serves its
+ * shell page beside the local platform host, so on a network address outside the private ranges too.
+ */
+export function isSameHostOrigin(origin: string, clientOrigin: string): boolean {
+  const host = hostOf(origin, /^https?$/i);
+  return host !== undefined && host === hostOf(clientOrigin, /^https?$/i);
+}
+
+/**
+ * The rule a client follows unless it names its own: the phone app's shell pages; a shell page on the
+ * client's own host; and, for a client served from this machine or a private network (a dev server,
+ * `npm start`, a debug phone build's host), a shell page on such an address too.
  */
 export function defaultShellOrigins(origin: string, clientOrigin: string): boolean {
-  return PHONE_SHELL_ORIGINS.includes(origin) || (isPrivateOrigin(clientOrigin) && isPrivateOrigin(origin));
+  return PHONE_SHELL_ORIGINS.includes(origin) || isSameHostOrigin(origin, clientOrigin) ||
+    (isPrivateOrigin(clientOrigin) && isPrivateOrigin(origin));
 }
 
 export function acceptsOrigin(policy: OriginPolicy, origin: string, clientOrigin = ""): boolean {
@@ -50,7 +60,7 @@ export function describePolicy(policy: OriginPolicy, clientOrigin: string): stri
     const local = isPrivateOrigin(clientOrigin) ?
       "and, as this client is served from " + clientOrigin + ", a loopback or private-network address" :
       "and a loopback or private-network address only for a client served from one (this one is served from " + (clientOrigin || "an unknown origin") + ")";
-    return PHONE_SHELL_ORIGINS.join(", ") + " (the phone app's), " + local;
+    return PHONE_SHELL_ORIGINS.join(", ") + " (the phone app's), a page on the client's own host, " + local;
   }
   if (typeof policy === "function") return "the origins the shellOrigins function accepts";
   return policy.length ? policy.join(", ") : "no origin (shellOrigins is empty)";

@@ -18,6 +18,20 @@ export const REPLY_OF = {
   client_request_tracking_permission: "client_request_tracking_permission",
 } as const satisfies { [A in InboundAction]?: OutboundAction };
 
+/**
+ * Requests whose answer waits for the user (a sign-in, a system prompt or chooser): their default time limit is
+ * long enough for a person; every other answer comes as soon as the phone's service has it.
+ */
+export const WAITS_FOR_USER = [
+  "facebook", "client_email", "client_apple_sign_in", "client_push_request_permission_and_subscribe",
+  "client_request_tracking_permission",
+] as const satisfies readonly (keyof typeof REPLY_OF)[];
+
+/** A request's default time limit, in milliseconds. */
+export function defaultTimeout(action: keyof typeof REPLY_OF): number {
+  return (WAITS_FOR_USER as readonly string[]).includes(action) ? 600_000 : 15_000;
+}
+
 /** Requests the shell acts on without answering ("client_report_errors" answers with error reports, as events). */
 export const PLAIN_ACTIONS = [
   "orientation", "vibrate", "pass_external_url", "client_reload", "client_launch_app", "push_subscribe",

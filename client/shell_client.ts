@@ -6,13 +6,19 @@
  * A message is posted only to the shell page's origin, and one is heard only
  * when it comes from the parent window with that origin: a page that frames
  * the client without being the shell, or a window beside it, is never heard.
+ *
+ * The shell answers nothing before it has accepted the frame's first load: it
+ * acts on what the client sends then, but drops its answers. So the connection
+ * asks one harmless question at once and holds every request, post and motion
+ * stream until the shell is heard (that answer, or the start report of the
+ * first load), then sends them in order. Nothing is ever sent twice.
  */
 import type { ClientOutbound, ClientRequestOf, InboundAction, MotionData } from "../src/bridge/protocol";
 import type { NotificationRecord } from "../src/platform/push_messaging";
 import { readAddress, type ClientAddress } from "./address";
 import { createEvents } from "./events";
 import { acceptsOrigin, defaultShellOrigins, describePolicy, isPrivateOrigin, type OriginPolicy } from "./origins";
-import { MOTION_ACTION, REPLY_OF, type AskedAction, type OutboundOf, type PlainAction, type ReplyTo } from "./replies";
+import { defaultTimeout, MOTION_ACTION, REPLY_OF, type AskedAction, type OutboundOf, type PlainAction, type ReplyTo } from "./replies";
 
 export interface MessageLike {
   source: unknown;
@@ -60,12 +66,19 @@ export interface ShellEvents {
 
 /** The members an action carries beside `action`. */
 export type Members<A extends InboundAction> = Omit<ClientRequestOf<A>, "action">;
-/** The members' place in a call: optional where the action needs none. */
-// biome-ignore lint/complexity/noBannedTypes: an action whose members may all be left out takes none
-type MembersArgument<A extends InboundAction> = {} extends Members<A> ? [members?: Members<A>] : [members: Members<A>];
+/**
+ * The members' place in a call: optional where the action needs none, and nothing but `undefined` where it has
+ * none, so that options given in the members' place (`{ timeout }`) fail to compile.
+ */
+type MembersArgument<A extends InboundAction> = [keyof Members<A>] extends [never] ? [members?: undefined] :
+  // biome-ignore lint/complexity/noBannedTypes: an action whose members may all be left out takes none
+  {} extends Members<A> ? [members?: Members<A>] : [members: Members<A>];
 
 export interface RequestOptions {
-  /** Gives up after this many milliseconds; by default the request waits as long as the shell takes. */
+  /**
+   * Gives up after this many milliseconds from the call, `Infinity` waits as long as the shell takes. By default
+   * 15 s, and 10 minutes for an answer that waits for the user (`defaultTimeout(action)`).
+   */
   timeout?: number;
 }
 
@@ -100,14 +113,18 @@ export interface ShellClient {
   readonly shellOrigin: string | undefined;
   /** What the shell put into the client's address. */
   readonly address: ClientAddress;
+  /** Whether the shell has been heard, so that what the client sends now goes at once. */
+  readonly listening: boolean;
+  /** Resolves once the shell is heard (at once when it has been); rejects when the client refused it or closed. */
+  ready(): Promise<void>;
   /** A request the shell answers: the promise holds the answer. */
   request<A extends AskedAction>(action: A, ...rest: [...MembersArgument<A>, options?: RequestOptions]): Promise<ReplyTo<A>>;
-  /** A request the shell acts on without answering. */
+  /** A request the shell acts on without answering; held, as requests are, until the shell is heard. */
   post<A extends PlainAction>(action: A, ...members: MembersArgument<A>): void;
   /** Motion samples every `interval` ms; the shell runs one stream, so a new one replaces the last. */
   motion(interval: number, listener: (sample: MotionData) => void, options?: MotionOptions): MotionStream;
   on<K extends keyof ShellEvents>(name: K, listener: (value: ShellEvents[K]) => void): () => void;
-  /** Any payload, as it is: true when it was posted. */
+  /** Any payload, as it is and at once, even before the shell is heard: true when it was posted. */
   send(payload: unknown): boolean;
   /** Stops listening; requests still waiting are rejected. */
   close(): void;
@@ -189,6 +206,11 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
+/** The question asked at connect: the shell answers it at once and always alike, so a late answer misleads none. */
+const PROBE = { action: "client_get_platform" } as const satisfies { action: AskedAction };
+
+const closedError = () => new Error("The connection to the shell is closed");
+
 export function connectShell(options: ShellOptions = {}): ShellClient {
   const view = options.window ?? (globalThis as unknown as { window: ClientWindow }).window;
   const found = inspectShell(view, options.shellOrigins ?? defaultShellOrigins);
@@ -198,6 +220,12 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
   const events = createEvents<ShellEvents>(options.onListenerError ?? ((error) => setTimeout(() => { throw error; })));
   // Replies carry no id: each answers the oldest request still waiting for its action.
   const waiting = new Map<string, Waiting[]>();
+  // What waits for the shell to be heard, in the order the client sent it.
+  let held: (() => void)[] = [];
+  const readyWaiters: { resolve(): void; reject(error: unknown): void }[] = [];
+  // Every request not yet settled, for close to reject.
+  const pending = new Set<Waiting>();
+  let listening = false;
   let motionListener: ((sample: MotionData) => void) | undefined;
   let closed = false;
 
@@ -207,10 +235,39 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
     return true;
   }
 
+  /** Sends now when the shell listens, else once it is heard. */
+  function sendInTurn(step: () => void): void {
+    if (listening) step();
+    else held.push(step);
+  }
+
+  function awaitReply(action: string, entry: Waiting): () => void {
+    const queue = waiting.get(action) ?? [];
+    waiting.set(action, queue);
+    queue.push(entry);
+    return () => {
+      const index = queue.indexOf(entry);
+      if (index >= 0) queue.splice(index, 1);
+    };
+  }
+
   function settle(action: string, settleOne: (entry: Waiting) => void): void {
     const queue = waiting.get(action);
     const entry = queue?.shift();
     if (entry) settleOne(entry);
+  }
+
+  // The shell delivers nothing before it accepted the frame's first load, so anything heard from it means it listens.
+  let forgetProbe = () => {};
+  function heardShell(): void {
+    if (listening) return;
+    listening = true;
+    // Its answer was dropped if the start report came first: its entry must not take a later request's answer.
+    forgetProbe();
+    const steps = held;
+    held = [];
+    for (const step of steps) step();
+    for (const waiter of readyWaiters.splice(0)) waiter.resolve();
   }
 
   function hear(message: ClientOutbound): void {
@@ -248,43 +305,62 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
     const data = event.data as { action?: unknown } | null;
     if (typeof data !== "object" || data === null || typeof data.action !== "string") return;
     hear(data as ClientOutbound);
+    // After the message settled what it answers: the question's own answer settles the question.
+    heardShell();
   }
-  if (shellOrigin !== undefined) view.addEventListener("message", onMessage);
+  if (shellOrigin !== undefined) {
+    view.addEventListener("message", onMessage);
+    forgetProbe = awaitReply(REPLY_OF[PROBE.action], { resolve: () => {}, reject: () => {} });
+    send(PROBE);
+  }
 
-  function request<A extends AskedAction>(action: A, members?: Members<A>, { timeout }: RequestOptions = {}): Promise<ReplyTo<A>> {
+  function request<A extends AskedAction>(action: A, members?: Members<A>, { timeout = defaultTimeout(action) }: RequestOptions = {}): Promise<ReplyTo<A>> {
     return new Promise<ReplyTo<A>>((resolve, reject) => {
-      if (!send({ ...members, action })) {
-        reject(closed ? new Error("The connection to the shell is closed") : new NotInShellError(refusal));
+      if (shellOrigin === undefined || closed) {
+        reject(closed ? closedError() : new NotInShellError(refusal));
         return;
       }
-      const replyAction = REPLY_OF[action];
-      const queue = waiting.get(replyAction) ?? [];
-      waiting.set(replyAction, queue);
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let sent = false;
+      let forget = () => {};
+      const step = () => {
+        sent = true;
+        forget = awaitReply(REPLY_OF[action], entry);
+        send({ ...members, action });
+      };
+      // A request given up before it was sent stays unsent: the shell must not act on it after the caller gave up.
+      const finish = () => {
+        clearTimeout(timer);
+        pending.delete(entry);
+        held = held.filter((other) => other !== step);
+      };
       const entry: Waiting = {
         resolve: (reply) => {
-          clearTimeout(timer);
+          finish();
           resolve(reply as ReplyTo<A>);
         },
         reject: (error) => {
-          clearTimeout(timer);
+          finish();
+          forget();
           reject(error);
         },
       };
-      queue.push(entry);
-      if (timeout !== undefined) {
-        timer = setTimeout(() => {
-          queue.splice(queue.indexOf(entry), 1);
-          reject(new Error(`No answer to "${action}" within ${timeout} ms`));
-        }, timeout);
+      pending.add(entry);
+      if (Number.isFinite(timeout)) {
+        timer = setTimeout(() => entry.reject(new Error(sent ?
+          `No answer to "${action}" within ${timeout} ms: the shell listens, but did not answer it` :
+          `No answer to "${action}" within ${timeout} ms: the shell has not been heard from, so it was never sent (a ` +
+          "shell answers only once it has accepted the client's first load, and neither its start report nor an " +
+          "answer to the connection's first question came)")), timeout);
       }
+      sendInTurn(step);
     });
   }
 
   function motion(interval: number, listener: (sample: MotionData) => void, { onSilence, silence = silenceAfter(interval) }: MotionOptions = {}): MotionStream {
     // The shell reads 0 (and false) as off, so a stream needs an interval above it.
     if (!(interval > 0 && Number.isFinite(interval))) throw new RangeError("A motion interval is a number of milliseconds above 0");
-    send({ action: MOTION_ACTION, device_motion: interval });
+    sendInTurn(() => send({ action: MOTION_ACTION, device_motion: interval }));
     let lastSample = Date.now();
     let silent = false;
     let watch: ReturnType<typeof setTimeout> | undefined;
@@ -293,6 +369,8 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
     const watchSilence = (wait: number) => {
       watch = setTimeout(() => {
         if (!current()) return;
+        // Silence counts from when the shell listens: until then nothing could come.
+        if (!listening) lastSample = Date.now();
         const quiet = Date.now() - lastSample;
         if (quiet < silence) return watchSilence(silence - quiet);
         if (!silent) {
@@ -321,7 +399,7 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
         clearTimeout(watch);
         if (motionListener !== own) return;
         motionListener = undefined;
-        send({ action: MOTION_ACTION, device_motion: false });
+        sendInTurn(() => send({ action: MOTION_ACTION, device_motion: false }));
       },
     };
   }
@@ -329,8 +407,17 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
   return {
     shellOrigin,
     address: readAddress(view.location.search),
+    get listening() {
+      return listening && !closed;
+    },
+    ready: () => new Promise<void>((resolve, reject) => {
+      if (shellOrigin === undefined) reject(new NotInShellError(refusal));
+      else if (closed) reject(closedError());
+      else if (listening) resolve();
+      else readyWaiters.push({ resolve, reject });
+    }),
     request: (action, ...[members, options]) => request(action, members as never, options),
-    post: (action, ...[members]) => void send({ ...members, action }),
+    post: (action, ...[members]) => sendInTurn(() => send({ ...members, action })),
     motion,
     on: events.on,
     send,
@@ -340,7 +427,10 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
       view.removeEventListener("message", onMessage);
       events.clear();
       motionListener = undefined;
-      for (const queue of waiting.values()) for (const entry of queue.splice(0)) entry.reject(new Error("The connection to the shell is closed"));
+      held = [];
+      waiting.clear();
+      for (const waiter of readyWaiters.splice(0)) waiter.reject(closedError());
+      for (const entry of [...pending]) entry.reject(closedError());
     },
   };
 }

@@ -16,8 +16,36 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { defaultShellOrigins } from "../client/origins";
 import type { LocalRun, LocalRunOptions } from "./local_servers";
 import { networkAddress } from "./network_address";
+
+/** Where the command runs: `npm start` in the shell's repository, or the simulator package's `vorplex-simulator`. */
+export interface CommandPlace {
+  name: string;
+  /** The simulator package: no shell or simulator sources to follow, no phone build to make. */
+  packaged: boolean;
+}
+
+export const REPOSITORY_COMMAND: CommandPlace = { name: "npm start --", packaged: false };
+
+/** What `--help` prints. */
+export function usage(place: CommandPlace = REPOSITORY_COMMAND): string {
+  return [
+    `Usage: ${place.name} [--client <folder or address>] [--header "Name: value"]... [--phone android|ios] [--lan [--address <ip>]] [--no-watch]`,
+    "",
+    "  --client <folder>    your built client (index.html is served at /client?id=intel-xdk-5.1); the demo client by default",
+    "  --client <address>   your own dev server, which the local platform host stands in front of",
+    "  --header \"Name: v\"   a header the host serves the client folder's files with (repeatable)",
+    "  --phone android|ios  the phone world: the www cordova prepare writes for that system, its native side simulated",
+    "  --lan                serve on this machine's network address, for a phone; --address <ip> names the address",
+    "  --no-watch           build once; by default a changed file of the client's folder loads the client again" +
+      (place.packaged ? "" : ",\n                       and changed shell or simulator sources rebuild and restart the page"),
+    "  -h, --help           this text",
+    "",
+    "HOST_PORT (default 8470) and SHELL_PORT (default 8471) choose the ports; 0 picks free ones.",
+  ].join("\n");
+}
 
 /** A client's own server, as the shell page's host: an http(s) address, ending in "/". */
 export function clientServerAddress(text: string): string | undefined {
@@ -35,7 +63,8 @@ export function clientServerAddress(text: string): string | undefined {
 
 /** What `npm start` prints about a run: where everything is, what is watched, and for a phone, how it reaches the run. */
 export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "shellPage" | "simulator"> & { phone?: { os: string } },
-  { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean }): string[] {
+  { clientDir, clientAddress, lan = false, watch = false }: { clientDir?: string; clientAddress?: string; lan?: boolean; watch?: boolean },
+  place: CommandPlace = REPOSITORY_COMMAND): string[] {
   const client = clientAddress ? `the client's dev server at ${clientAddress}, through the local host (its pages, files and live reload pass through)` :
     clientDir ? `the client folder ${clientDir}` : "the demo client";
   const lines = [
@@ -50,14 +79,15 @@ export function describeRun(run: Pick<LocalRun, "hostUrl" | "localHostUrl" | "sh
   if (lan) {
     lines.push(
       "On a phone of this network: open the device simulator's address in its browser, or run a debug build of the app",
-      `for this host: npm run build:phone -- --debug --host ${run.hostUrl}`, "",
+      place.packaged ? `for this host, built in the shell's repository with: npm run build:phone -- --debug --host ${run.hostUrl}` :
+        `for this host: npm run build:phone -- --debug --host ${run.hostUrl}`, "",
     );
   }
   if (watch) {
     const watched = clientAddress ? "the client is your dev server's to reload" :
       clientDir ? `a changed file of ${clientDir} loads the client again ${run.phone ? "in its frame (a phone's shell hears of no change)" : "through the shell"}` :
         `a changed demo client is built and loaded again ${run.phone ? "in its frame" : "through the shell"}`;
-    lines.push(`Watching: ${watched}; changed shell or simulator sources rebuild and restart.`);
+    lines.push(place.packaged ? `Watching: ${watched}.` : `Watching: ${watched}; changed shell or simulator sources rebuild and restart.`);
   }
   lines.push("Press Ctrl-C to stop.");
   return lines;
@@ -99,10 +129,11 @@ export type StartOptions = LocalRunOptions & { lan: boolean };
 const PHONES = ["android", "ios"] as const;
 
 /** The run a command line asks for, and the warnings about its client (a dev server may still be on its way up). */
-export async function startOptions(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ options: StartOptions; warnings: string[] }> {
+export async function startOptions(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ options: StartOptions; warnings: string[]; help?: boolean }> {
   const { values } = parseArgs({
     args,
     options: {
+      help: { type: "boolean", short: "h", default: false },
       client: { type: "string" },
       header: { type: "string", multiple: true, default: [] },
       phone: { type: "string" },
@@ -111,6 +142,7 @@ export async function startOptions(args: string[], env: NodeJS.ProcessEnv = proc
       "no-watch": { type: "boolean", default: false },
     },
   });
+  if (values.help) return { options: { lan: false }, warnings: [], help: true };
   const options: StartOptions = {
     hostPort: Number(env.HOST_PORT ?? 8470),
     shellPort: Number(env.SHELL_PORT ?? 8471),
@@ -133,8 +165,23 @@ export async function startOptions(args: string[], env: NodeJS.ProcessEnv = proc
   if (values.lan) {
     options.address = values.address ?? networkAddress();
     if (!options.address) throw new StartError("--lan: this machine has no network address besides loopback; name one with --address");
+    const problem = lanAddressProblem(options.address, values.address !== undefined);
+    if (problem) warnings.push(problem);
   }
   return { options, warnings };
+}
+
+/**
+ * What to tell of a network address that the client module's default rule judges worse than a private one: the
+ * simulator's pages share its host, so they talk; a debug phone build's shell page (http://localhost) does not.
+ */
+export function lanAddressProblem(address: string, named: boolean): string | undefined {
+  const host = address.includes(":") ? `[${address}]` : address;
+  if (defaultShellOrigins("http://localhost", `http://${host}:8470`)) return undefined;
+  return `--lan: ${named ? "" : "this machine has no address in 10/8, 172.16/12 or 192.168/16, so "}the run is on ${address}, ` +
+    "outside the private ranges. The simulator's pages work there (the shell page is on the client's own host), but " +
+    "connectShell()'s default rule refuses a debug phone build's shell page for a client served from it: name that " +
+    "page in your client's shellOrigins, or use --address with a private address of this machine.";
 }
 
 /** A client as the command takes it: a folder, or else the http(s) address of the client's own dev server. */
@@ -176,21 +223,27 @@ export async function startOnPorts(start: (options: LocalRunOptions) => Promise<
 }
 
 /** The whole command: starts the run the arguments ask for, prints where it is, and stops it at Ctrl-C. */
-export async function runStartCommand(start: (options: LocalRunOptions) => Promise<LocalRun>, args = process.argv.slice(2)): Promise<void> {
+export async function runStartCommand(start: (options: LocalRunOptions) => Promise<LocalRun>, args = process.argv.slice(2),
+  place: CommandPlace = REPOSITORY_COMMAND): Promise<void> {
   let run: LocalRun;
   let options: StartOptions;
   try {
     let warnings: string[];
-    ({ options, warnings } = await startOptions(args));
+    let help: boolean | undefined;
+    ({ options, warnings, help } = await startOptions(args));
+    if (help) {
+      console.log(usage(place));
+      process.exit(0);
+    }
     warnings.forEach((warning) => console.warn(warning));
     run = await startOnPorts(start, options);
   } catch (error) {
     // A command line it cannot start says why in a line; anything else with its stack.
     const told = error instanceof StartError || (error instanceof TypeError && "code" in error);
-    console.error(told ? error.message : error);
+    console.error(told ? error.message + (error instanceof StartError ? "" : "\nSee --help for the options.") : error);
     process.exit(1);
   }
-  console.log(describeRun(run, options).join("\n"));
+  console.log(describeRun(run, options, place).join("\n"));
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

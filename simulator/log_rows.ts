@@ -54,8 +54,10 @@ export function actionOf(entry: JournalEntry): string | undefined {
 }
 
 const member = (entry: JournalEntry, name: string) => (entry as { data?: Record<string, unknown> }).data?.[name];
-const kindOf = (value: unknown) => (value === null ? "null" : Array.isArray(value) ? "a list" : typeof value === "string" ? "an empty text" : "a " + typeof value);
-const notText = (name: string, value: unknown) => (typeof value === "string" && value !== "" ? undefined : name + " is " + kindOf(value) + ", not a text");
+const kindOf = (value: unknown) => (value === null ? "null" : Array.isArray(value) ? "a list" : typeof value === "string" ? "an empty text" :
+  typeof value === "object" ? "an object" : "a " + typeof value);
+const notText = (name: string, value: unknown) => (typeof value === "string" && value !== "" ? undefined :
+  value === undefined ? name + " is missing" : name + " is " + kindOf(value) + ", not a text");
 
 function scriptReason(src: unknown): string {
   const wrongType = notText("src", src);

@@ -27,8 +27,10 @@ export function createProxyMessage(platform: Platform, state: ShellState, hostOr
       return false;
     }
     try {
-      webView.frame.post(message, hostOrigin());
-      return true;
+      if (webView.frame.post(message, hostOrigin())) return true;
+      // A reload's fresh frame has not navigated yet: the message would reach no document of the host.
+      log.warn("proxyMessage: the frame is between documents", message);
+      return false;
     } catch (exception) {
       log.error("proxyMessage", exception);
       return false;

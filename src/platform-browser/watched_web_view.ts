@@ -47,8 +47,9 @@ export function watchWebView(webView: WebView, watch: WebViewWatch): WebView {
     frame: {
       ...frame,
       post(message, targetOrigin) {
-        frame.post(message, targetOrigin);
-        bridge?.({ direction: "out", data: message, origin: targetOrigin });
+        const posted = frame.post(message, targetOrigin);
+        if (posted) bridge?.({ direction: "out", data: message, origin: targetOrigin });
+        return posted;
       },
     },
     statusScreen,

@@ -45,8 +45,26 @@ function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
     },
     show: () => element().classList.add("shown"),
     isWindow: (source) => source != null && source === element().contentWindow,
-    post: (message, targetOrigin) => element().contentWindow!.postMessage(message, targetOrigin),
+    post(message, targetOrigin) {
+      const target = element().contentWindow!;
+      if (showsFirstDocument(target)) return false;
+      target.postMessage(message, targetOrigin);
+      return true;
+    },
   };
+}
+
+/**
+ * Until its navigation commits, a fresh element's window shows the empty document every frame starts with, of
+ * the shell page's own origin: a post with the host's origin as its target would only be refused there. The
+ * host's document is of another origin, whose address the page may not read.
+ */
+function showsFirstDocument(target: Window): boolean {
+  try {
+    return target.location.href === "about:blank";
+  } catch {
+    return false;
+  }
 }
 
 /**

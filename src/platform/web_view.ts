@@ -25,8 +25,11 @@ export interface PlatformFrame {
   show(): void;
   /** True when `source` is the frame's own window. */
   isWindow(source: unknown): boolean;
-  /** Posts a structured copy to the frame's window; throws when the value cannot be copied. */
-  post(message: unknown, targetOrigin: string): void;
+  /**
+   * Posts a structured copy to the frame's window: false when the window still shows a fresh element's first,
+   * empty document, which no message for the host can reach; throws when the value cannot be copied.
+   */
+  post(message: unknown, targetOrigin: string): boolean;
 }
 
 /** The status screen drawn above the frame, with its line and reload button. */

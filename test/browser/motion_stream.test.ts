@@ -45,3 +45,25 @@ it("a stream at 16 ms from the moving phone reaches the client whole and in orde
     await phone.context.close();
   }
 });
+
+it("a reload the shell drives while motion streams posts nothing to the fresh frame before it has navigated", async () => {
+  const phone = await openPhone(world);
+  const refused: string[] = [];
+  phone.page.on("console", (message) => {
+    if (message.text().includes("Failed to execute 'postMessage'")) refused.push(message.text());
+  });
+  try {
+    await waitForStart(phone);
+    await phone.page.evaluate(() => window.vorplexDevice.motion.start(4));
+    await fromClient(phone, { action: "device_motion", device_motion: 4 });
+    await expect.poll(async () => samplesIn(await received(phone)).length, POLL).toBeGreaterThan(5);
+    for (let link = 0; link < 5; link++) {
+      await phone.page.evaluate((code) => window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=" + code), link);
+      await expect.poll(() => phone.client().evaluate(() => location.search).catch(() => ""), POLL).toContain("code%3D" + link);
+    }
+    await settled(phone);
+    expect(refused).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+});

@@ -77,7 +77,8 @@ describe("the simulator's log under large messages", () => {
     await withPhone(async (phone) => {
       for (let run = 0; run < 3; run++) {
         await phone.client().evaluate(() => window.vorplexClient!.send({ action: "client_get_platform", probe: { nested: [1] } }));
-        await expect.poll(() => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in").length), POLL).toBe(run + 1);
+        // Each client page also asks its connection's question ("client_get_platform" alone): only the test's count.
+        await expect.poll(() => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in" && (entry.data as { probe?: unknown })?.probe).length), POLL).toBe(run + 1);
         await phone.page.evaluate(() => {
           const view = window as Window & { shellDocuments?: WeakRef<Document>[] };
           (view.shellDocuments ??= []).push(new WeakRef(window.vorplexDevice.shellWindow()!.document));
@@ -90,7 +91,7 @@ describe("the simulator's log under large messages", () => {
       await heapAfterGc(phone.page);
       const alive = await phone.page.evaluate(() => (window as Window & { shellDocuments?: WeakRef<Document>[] }).shellDocuments!.map((ref) => ref.deref() !== undefined));
       expect(alive).toEqual([false, false, false]);
-      expect(await phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in").map((entry) => entry.data))).toEqual(
+      expect(await phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in" && (entry.data as { probe?: unknown })?.probe).map((entry) => entry.data))).toEqual(
         Array.from({ length: 3 }, () => ({ action: "client_get_platform", probe: { nested: [1] } })));
     });
   });

@@ -71,7 +71,8 @@ it.each<[string, string, string, object]>([
     expect(await phone.page.evaluate(() => Number(document.getElementById("phone")!.dataset.scale))).toBe(1);
     await phone.client().click(`#action-${action} button`, { timeout: 10_000 });
     const inbound = () => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in").map((entry) => entry.data));
-    await expect.poll(inbound, POLL).toEqual([sent]);
+    // The client module's question at connect, then the control's message.
+    await expect.poll(inbound, POLL).toEqual([{ action: "client_get_platform" }, sent]);
     // The panel keeps the address, and scale=1 with it, so a reload is the same phone.
     await phone.page.evaluate(() => window.vorplexDevice.configure({ language: "de-DE" }));
     await expect.poll(() => new URL(phone.page.url()).searchParams.get("scale"), POLL).toBe("1");

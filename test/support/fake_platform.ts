@@ -256,6 +256,7 @@ export function createFakePlatform() {
         isWindow: (source: unknown) => source === frameWindow,
         post: (message: unknown, targetOrigin: string) => {
           fake.posted.push({ message: structuredClone(message), targetOrigin });
+          return true;
         },
       },
       statusScreen: {

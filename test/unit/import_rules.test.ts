@@ -29,8 +29,9 @@ const RULES: Record<string, readonly string[]> = {
   device: ["src/core", "src/platform"],
   phone: ["device", "src/core"],
   simulator: ["client", "device", "phone", "src/bridge", "src/core"],
-  // Node: the local servers read the device's and the phone world's data and types, and build with the tools.
-  servers: ["device", "phone", "tools"],
+  // Node: the local servers read the device's and the phone world's data and types, check an address by the client
+  // module's own origin rule, and build with the tools.
+  servers: ["client", "device", "phone", "tools"],
   tools: [],
   scripts: ["tools"],
   "packages/client": ["tools"],
@@ -47,6 +48,8 @@ const RULES: Record<string, readonly string[]> = {
   "test/cordova": ["cordova", "servers", "test/support", "tools"],
   "test/phone": ["device", "phone", "servers", "test/support", "tools"],
   "test/package": ["test/support"],
+  // Compile-time checks of the client module's types.
+  "test/types": ["client"],
 };
 
 /** Folders that hold no source of the repository's own: installed packages and what builds and tools write. */

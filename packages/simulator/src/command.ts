@@ -3,4 +3,4 @@
 import { runStartCommand } from "../../../servers/start_command";
 import { startLocal } from "./index";
 
-await runStartCommand(startLocal);
+await runStartCommand(startLocal, process.argv.slice(2), { name: "vorplex-simulator", packaged: true });

@@ -27,6 +27,14 @@ describe("the default rule", () => {
     ["a page of another site, for a client on loopback", "https://evil.example", "http://localhost:5173", false],
     ["a public address, for a client on loopback", "http://203.0.113.5:8471", "http://localhost:5173", false],
     ["a name that only starts like loopback", "http://localhost.evil.example", "http://localhost:5173", false],
+    // A network address outside the private ranges (documentation, carrier-grade NAT, link-local, IPv6 unique-local).
+    ["the simulator's page on the client's own host, outside the private ranges", "http://192.0.2.2:8471", "http://192.0.2.2:8470", true],
+    ["the same on carrier-grade NAT", "http://100.64.3.4:8471", "http://100.64.3.4:8470", true],
+    ["the same on a link-local address", "http://169.254.10.1:8471", "https://169.254.10.1:8470", true],
+    ["the same on IPv6 unique-local", "http://[fd12:3456::1]:8471", "http://[FD12:3456::1]:8470", true],
+    ["another host outside the private ranges", "http://192.0.2.3:8471", "http://192.0.2.2:8470", false],
+    ["a debug phone build's page, for a host outside the private ranges", "http://localhost", "http://192.0.2.2:8470", false],
+    ["the client's own host under another scheme", "ftp://192.0.2.2", "http://192.0.2.2:8470", false],
   ])("%s: %s framing %s", (_name, shell, client, accepted) => {
     expect(defaultShellOrigins(shell, client)).toBe(accepted);
   });
@@ -62,7 +70,7 @@ describe("a refusal", () => {
     ["a list, by its origins", { shellOrigin: "http://127.0.0.1:8471" }, { shellOrigins: ["https://localhost", "app://localhost"] },
       "origin is http://127.0.0.1:8471; accepted: https://localhost, app://localhost"],
     ["the default rule, saying why a local shell page is not enough for a public client", { shellOrigin: "http://192.168.1.20:8471" }, {},
-      "origin is http://192.168.1.20:8471; accepted: https://localhost, app://localhost (the phone app's), and a loopback or private-network address only for a client served from one (this one is served from https://www.vorplex.com); a shell page on this machine or its network is accepted only by a client served from one"],
+      "origin is http://192.168.1.20:8471; accepted: https://localhost, app://localhost (the phone app's), a page on the client's own host, and a loopback or private-network address only for a client served from one (this one is served from https://www.vorplex.com); a shell page on this machine or its network is accepted only by a client served from one"],
     ["an unknown framing page", { ancestorOrigins: "missing" }, {}, "the framing page's origin is unknown"],
   ])("describes %s", (_name, framing, options, text) => {
     const { pair } = refused(framing, options);

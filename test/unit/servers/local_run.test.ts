@@ -3,7 +3,9 @@ import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientFolderProblem, clientServerAddress, clientServerProblem, describeRun } from "../../../servers/start_command";
+import {
+  clientFolderProblem, clientServerAddress, clientServerProblem, describeRun, lanAddressProblem, startOptions, usage,
+} from "../../../servers/start_command";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkAddress } from "../../../servers/network_address";
@@ -37,6 +39,8 @@ describe("a client's own server as the shell's host", () => {
   });
 });
 
+const run = () => ({ hostUrl: "http://192.168.1.20:8470/", localHostUrl: "http://192.168.1.20:8470/", shellPage: "http://192.168.1.20:8471/index.html", simulator: "http://192.168.1.20:8471/simulator/" });
+
 describe("what npm start prints", () => {
   const run = { hostUrl: "http://192.168.1.20:8470/", localHostUrl: "http://192.168.1.20:8470/", shellPage: "http://192.168.1.20:8471/index.html", simulator: "http://192.168.1.20:8471/simulator/" };
 
@@ -69,6 +73,44 @@ describe("what npm start prints", () => {
   ])("says what it watches for %s", (_name, options, line) => {
     expect(describeRun(run, { ...options, watch: true }).join("\n")).toContain(line);
     expect(describeRun(run, options).join("\n")).not.toContain("Watching");
+  });
+});
+
+describe("the command's own words", () => {
+  const packaged = { name: "vorplex-simulator", packaged: true };
+
+  it("in the simulator package: no sources of the shell to rebuild, and the phone build is the shell repository's", () => {
+    const text = describeRun(run(), { clientDir: "/work/my-client", lan: true, watch: true }, packaged).join("\n");
+    expect(text).toContain("Watching: a changed file of /work/my-client loads the client again through the shell.");
+    expect(text).not.toContain("rebuild and restart");
+    expect(text).toContain("built in the shell's repository with: npm run build:phone -- --debug --host http://192.168.1.20:8470/");
+  });
+
+  it.each([["--help"], ["-h"], ["--client", "dist", "--help"]])("%s asks for the usage, which names each option", async (...args) => {
+    expect((await startOptions(args)).help).toBe(true);
+    for (const place of [undefined, packaged]) {
+      const text = usage(place);
+      for (const option of ["--client", "--header", "--phone", "--lan", "--address", "--no-watch", "--help", "HOST_PORT", "SHELL_PORT"]) expect(text).toContain(option);
+    }
+    expect(usage(packaged)).toMatch(/^Usage: vorplex-simulator \[--client/);
+    expect(usage(packaged)).not.toContain("rebuild");
+    expect(usage()).toMatch(/^Usage: npm start -- \[--client/);
+  });
+
+  it.each<[string, boolean, string | undefined]>([
+    ["192.168.1.20", false, undefined],
+    ["10.0.0.5", true, undefined],
+    ["192.0.2.2", false, "--lan: this machine has no address in 10/8, 172.16/12 or 192.168/16, so the run is on 192.0.2.2, outside the private ranges."],
+    ["100.64.3.4", true, "--lan: the run is on 100.64.3.4, outside the private ranges."],
+  ])("--lan on %s (named: %s) warns %s", (address, named, warning) => {
+    const problem = lanAddressProblem(address, named);
+    if (warning === undefined) expect(problem).toBeUndefined();
+    else expect(problem).toMatch(new RegExp("^" + warning.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + " The simulator's pages work there"));
+  });
+
+  it("--lan with an address outside the private ranges warns at the start", async () => {
+    const { warnings } = await startOptions(["--lan", "--address", "192.0.2.2"]);
+    expect(warnings).toEqual([lanAddressProblem("192.0.2.2", true)]);
   });
 });
 

@@ -49,6 +49,9 @@ export async function play(shell: ShellClient): Promise<string> {
   shell.post("orientation", { orientation: "landscape" });
   shell.post("client_share", { opts: { content: "Play", target_app: "whatsapp" } });
   void shell.request("facebook", { facebook_action: "login", facebook_permissions: ["email"] }, { timeout: 5000 });
+  // @ts-expect-error options in the members' place of an action without members
+  void shell.request("client_request_carrier", { timeout: 3000 });
+  void shell.request("client_request_carrier", undefined, { timeout: 3000 });
   // @ts-expect-error the only Facebook action is a login
   void shell.request("facebook", { facebook_action: "logout" });
   shell.motion(16, (sample) => {
@@ -103,15 +106,19 @@ it("runs from the package's bundle", async () => {
   const entry = join(project, "node_modules", "@vorplex", "controller-client", "dist", "index.js");
   const module = await import(pathToFileURL(entry).href);
   const posted: [unknown, string][] = [];
+  let listener: (event: unknown) => void = () => {};
+  const parent = { postMessage: (message: unknown, origin: string) => posted.push([message, origin]) };
   const view = {
-    parent: { postMessage: (message: unknown, origin: string) => posted.push([message, origin]) },
+    parent,
     location: { search: "?id=intel-xdk-5.1", ancestorOrigins: ["app://localhost"] },
-    addEventListener() {},
+    addEventListener: (_type: string, heard: (event: unknown) => void) => void (listener = heard),
     removeEventListener() {},
   };
   const shell = module.connectShell({ window: view });
   shell.post("vibrate", { vibrate: 200 });
-  expect(posted).toEqual([[{ vibrate: 200, action: "vibrate" }, "app://localhost"]]);
+  expect(posted).toEqual([[{ action: "client_get_platform" }, "app://localhost"]]);
+  listener({ source: parent, origin: "app://localhost", data: { action: "client_get_platform", platform: "iOS" } });
+  expect(posted).toEqual([[{ action: "client_get_platform" }, "app://localhost"], [{ vibrate: 200, action: "vibrate" }, "app://localhost"]]);
 });
 
 it("packs each time as a newer version, which a client's install takes", async () => {

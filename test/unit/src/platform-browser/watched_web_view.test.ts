@@ -15,7 +15,10 @@ function watched(options: { bridge?: boolean; orientation?: OrientationLock } = 
       isWindow: (source: unknown) => source === FRAME,
       post(message: unknown, origin: string) {
         if (typeof message === "function") throw new DOMException("could not be cloned", "DataCloneError");
+        // A fresh frame element that has not navigated yet takes nothing.
+        if ((message as { action?: string }).action === "between_documents") return false;
         reached.push(["post", message, origin]);
+        return true;
       },
     },
     onMessage: (listener: (event: InboundEvent) => void) => void (deliver = listener),
@@ -89,10 +92,11 @@ describe("the web view as the simulator watches it", () => {
     ]);
   });
 
-  it("sees what the shell posts once it is posted, and with no bridge watcher hands messages on as they are", () => {
+  it("sees what the shell posts once it is posted (not what the frame could not take), and with no bridge watcher hands messages on as they are", () => {
     const { webView, reached, messages } = watched();
     expect(() => webView.frame.post(() => {}, "https://www.vorplex.com")).toThrow("could not be cloned");
-    webView.frame.post({ action: "client_report_start" }, "https://www.vorplex.com");
+    expect(webView.frame.post({ action: "between_documents" }, "https://www.vorplex.com")).toBe(false);
+    expect(webView.frame.post({ action: "client_report_start" }, "https://www.vorplex.com")).toBe(true);
     expect(reached).toEqual([["post", { action: "client_report_start" }, "https://www.vorplex.com"]]);
     expect(messages).toEqual([{ direction: "out", data: { action: "client_report_start" }, origin: "https://www.vorplex.com" }]);
     const unwatched = watched({ bridge: false });

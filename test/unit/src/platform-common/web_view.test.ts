@@ -75,6 +75,27 @@ describe("web view: platform frame", () => {
     webView.frame.post({ action: "client_report_start" }, "https://www.vorplex.com");
     expect(frameWindow.postMessage).toHaveBeenCalledWith({ action: "client_report_start" }, "https://www.vorplex.com");
   });
+
+  it("posts nothing to a fresh element whose navigation has not yet left the frame's first, empty document", () => {
+    const { webView, window } = page();
+    webView.frame.navigate("https://www.vorplex.com/client?id=x", vi.fn(), vi.fn());
+    webView.frame.navigate("https://www.vorplex.com/client?id=x&app-deeplink=y", vi.fn(), vi.fn());
+    // The fresh element's window: of the shell page's origin until its navigation commits, then of the host's.
+    let committed = false;
+    const fresh = {
+      postMessage: vi.fn(),
+      get location() {
+        if (committed) throw new window.DOMException("Blocked a frame from accessing a cross-origin frame", "SecurityError");
+        return { href: "about:blank" };
+      },
+    };
+    Object.defineProperty(window.document.getElementById("iframe"), "contentWindow", { value: fresh });
+    expect(webView.frame.post({ action: "device_motion_data", data: {} }, "https://www.vorplex.com")).toBe(false);
+    expect(fresh.postMessage).not.toHaveBeenCalled();
+    committed = true;
+    expect(webView.frame.post({ action: "device_motion_data", data: {} }, "https://www.vorplex.com")).toBe(true);
+    expect(fresh.postMessage).toHaveBeenCalledWith({ action: "device_motion_data", data: {} }, "https://www.vorplex.com");
+  });
 });
 
 describe("web view: status screen", () => {
