@@ -77,7 +77,7 @@ const joinable = (text) => text.replace(/\n?\/\/# sourceMappingURL=\S*\s*$/, "")
 /** A regular expression's pattern has a lookbehind outside its escapes and character classes. */
 const hasLookbehind = (pattern) => /\(\?<[=!]/.test(pattern.replace(/\\./g, "_").replace(/\[[^\]]*\]/g, "_"));
 
-/** Each node of a tree acorn made, with its parent's. */
+/** Visits each node of a tree acorn made. */
 function walk(node, visit) {
   visit(node);
   for (const value of Object.values(node)) {
