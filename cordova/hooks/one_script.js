@@ -92,13 +92,14 @@ function definedId(node) {
   if (node.type !== "CallExpression" || node.arguments[0]?.type !== "Literal") return undefined;
   const { callee } = node;
   const named = callee.type === "Identifier" && callee.name === "define";
-  const cordovas = callee.type === "MemberExpression" && callee.object.name === "cordova" && callee.property.name === "define";
+  const cordovas = callee.type === "MemberExpression" && callee.object.name === "cordova"
+    && callee.property.name === "define";
   return named || cordovas ? String(node.arguments[0].value) : undefined;
 }
 
 /**
  * One file to join, parsed as each engine in `engines` parses a classic script: its tokens' places (for its map)
- * and the module ids it defines; a file an engine cannot run stops the join with its name, line and construct.
+ * and the module ids it defines; a file an engine cannot parse stops the join with its name, line and construct.
  */
 function parsed(name, text, engines) {
   const fail = (line, column, construct, engine) => {
@@ -119,8 +120,11 @@ function parsed(name, text, engines) {
       throw fail(error.loc.line, error.loc.column, error.message.replace(/ \(\d+:\d+\)$/, ""), engine);
     }
     walk(tree, (node) => {
-      const lacked = node.type === "StaticBlock" ? "StaticBlock" : node.regex && hasLookbehind(node.regex.pattern) ? "lookbehind" : undefined;
-      if (lacked && engine.lacks.includes(lacked)) throw fail(node.loc.start.line, node.loc.start.column, CONSTRUCTS[lacked], engine);
+      const lacked = node.type === "StaticBlock" ? "StaticBlock"
+        : node.regex && hasLookbehind(node.regex.pattern) ? "lookbehind" : undefined;
+      if (lacked && engine.lacks.includes(lacked)) {
+        throw fail(node.loc.start.line, node.loc.start.column, CONSTRUCTS[lacked], engine);
+      }
       const id = engine === engines[0] && definedId(node);
       if (id) ids.push(id);
     });
@@ -179,7 +183,8 @@ function shellPart(www, engines, before) {
   const file = (name) => path.join(www, name);
   const page = fs.existsSync(file("index.html")) ? fs.readFileSync(file("index.html"), "utf8") : "";
   const named = page.includes(SHELL_TAG);
-  if (!fs.existsSync(file(SHELL_FILE)) || !(named || (isJoined(before) && before.split("\n").includes(SHELL_START)))) return undefined;
+  const joinedBefore = isJoined(before) && before.split("\n").includes(SHELL_START);
+  if (!fs.existsSync(file(SHELL_FILE)) || !(named || joinedBefore)) return undefined;
   const text = joinable(fs.readFileSync(file(SHELL_FILE), "utf8"));
   const { tokens, ids } = parsed(SHELL_FILE, text, engines);
   const own = fs.existsSync(file(SHELL_FILE + ".map"))
@@ -219,7 +224,8 @@ function joined(www, { originals = www, system, maps = true } = {}) {
     const { tokens, ids } = parsed(name, text, engines);
     return { name, text, ids, map: () => identityMap(name, text, tokens), column: 0 };
   });
-  const before = fs.existsSync(path.join(www, "cordova.js")) ? fs.readFileSync(path.join(www, "cordova.js"), "utf8") : "";
+  const current = path.join(www, "cordova.js");
+  const before = fs.existsSync(current) ? fs.readFileSync(current, "utf8") : "";
   const shell = shellPart(www, engines, before);
   if (shell) parts.push({ ...shell, name: SHELL_FILE });
   onceEach(parts);
@@ -236,7 +242,8 @@ function joined(www, { originals = www, system, maps = true } = {}) {
   const result = { script, page: shell?.page };
   if (maps) {
     result.script += "//# sourceMappingURL=cordova.js.map\n";
-    result.map = JSON.stringify({ version: 3, file: "cordova.js", sections: sections.map(({ offset, part }) => ({ offset, map: part.map() })) });
+    const mapped = sections.map(({ offset, part }) => ({ offset, map: part.map() }));
+    result.map = JSON.stringify({ version: 3, file: "cordova.js", sections: mapped });
   }
   return result;
 }
@@ -277,7 +284,8 @@ function joinWww(www, { originals, system, release } = {}) {
 function systemsOf(context) {
   const { opts } = context;
   const named = context.hook === "after_prepare" ? opts.platforms : undefined;
-  const installed = fs.existsSync(path.join(opts.projectRoot, "platforms")) ? fs.readdirSync(path.join(opts.projectRoot, "platforms")) : [];
+  const platforms = path.join(opts.projectRoot, "platforms");
+  const installed = fs.existsSync(platforms) ? fs.readdirSync(platforms) : [];
   return (named ?? installed).filter((system) => WWW[system]);
 }
 
