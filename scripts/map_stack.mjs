@@ -1,5 +1,6 @@
 // npm run map-stack -- <the shell page's source map: an address or a file> < stack.txt
-// Prints a stack text of an error report with each place of the shell page's bundle as its place in the sources:
+// Prints a stack text of an error report with each place of the shell page's bundle as its place in the sources (and,
+// in the joined script of a prepared debug phone build, each place of cordova.js or a plug-in module as its own file's):
 //   npm run map-stack -- http://127.0.0.1:8471/js/shell.js.map   (the running `npm start`)
 //   npm run map-stack -- cordova/platforms/android/app/src/main/assets/www/cordova.js.map   (a prepared debug phone build)
 import { readFileSync } from "node:fs";

@@ -13,15 +13,15 @@ import { PHONE_WORLD_SCRIPT, type PhoneWorld } from "../phone/phone_world";
 /** The project's facts of both systems, beside their www in the prepared form. */
 export const PHONE_FACTS_FILE = "facts.json";
 
-/** cordova/hooks/one_script.js's join of a www's scripts into its one cordova.js. */
-export type JoinWww = (www: string) => void;
+/** cordova/hooks/one_script.js's join of a www's scripts into its one cordova.js, checked against the system's engine. */
+export type JoinWww = (www: string, options?: { system?: Os }) => void;
 
 /** The system's www of the prepared form with the shell page of `shellDir` (a cordova-target build), joined in `out`. */
 export function joinPrepared({ prepared, os, shellDir, out, joinWww }: { prepared: string; os: Os; shellDir: string; out: string; joinWww: JoinWww }): void {
   rmSync(out, { recursive: true, force: true });
   cpSync(join(prepared, os), out, { recursive: true });
   cpSync(shellDir, out, { recursive: true });
-  joinWww(out);
+  joinWww(out, { system: os });
 }
 
 /**

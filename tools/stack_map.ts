@@ -6,7 +6,7 @@
 import { SourceMap } from "node:module";
 
 const PLACE = /([^\s()@]*\/js\/shell\.js):(\d+):(\d+)/g;
-/** On the phone the bundle is the last part of the page's one script, whose map is made of sections. */
+/** On the phone the bundle is the last part of the page's one script, whose map has a section for each joined file. */
 const JOINED_PLACE = /([^\s()@]*\/cordova\.js):(\d+):(\d+)/g;
 
 export function mapStack(stack: string, payload: ConstructorParameters<typeof SourceMap>[0]): string {

@@ -1,7 +1,8 @@
 // What the package ships beside its code: the pages, built from the sources for the stand-in addresses that each
 // run replaces, the phone world's prepared www of both systems, and the script that joins a www's scripts.
-import { copyFileSync, cpSync } from "node:fs";
+import { cpSync } from "node:fs";
 import { join } from "node:path";
+import { build } from "esbuild";
 import { buildShell } from "../../../tools/build_shell.mjs";
 import { cordovaDir } from "../../../tools/cordova_deps.mjs";
 import { buildHandOver, sourcePages } from "../../../servers/source_pages";
@@ -22,5 +23,14 @@ export async function buildPacked(dist: string): Promise<void> {
   ]);
   // The phone world's simulator page loads it; the desktop's never asks for it.
   await buildHandOver(join(pages, "simulator"));
-  copyFileSync(join(cordovaDir, "hooks", "one_script.js"), join(dist, PACKED.joinScript));
+  // With the parser it checks each file with, from cordova/'s packages: the package ships no dependency.
+  await build({
+    entryPoints: [join(cordovaDir, "hooks", "one_script.js")],
+    outfile: join(dist, PACKED.joinScript),
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    logLevel: "warning",
+  });
 }
