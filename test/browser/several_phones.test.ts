@@ -1,0 +1,127 @@
+/**
+ * Several phones at once over one host and one client folder: a desktop Android, a phone-world Android and a
+ * phone-world iOS, each its own origin, device, client frame and stored entries, side by side on the phones' page.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Frame, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildClient } from "../../servers/source_pages";
+import { startPhones } from "../../servers/source_run";
+import type { PhonesRun } from "../../servers/phone_rack";
+import { CHROMIUM_FLAGS, chromiumPath, POLL } from "../support/world";
+
+const PHONES = [
+  { world: "desktop", os: "android", device: { version: "12", language: "de-DE" } },
+  { world: "phone", os: "android", device: { version: "12", language: "fr-FR" } },
+  { world: "phone", os: "ios", device: { language: "es-ES" } },
+] as const;
+const LOCALES = ["de", "fr", "es"];
+
+let out: string;
+let run: PhonesRun;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), "vorplex-phones-test-"));
+  const clientDir = await buildClient(join(out, "client-folder"));
+  [run, browser] = await Promise.all([
+    startPhones({ out: join(out, "run"), clientDir, phones: PHONES }),
+    chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }),
+  ]);
+  page = await (await browser.newContext({ viewport: { width: 1600, height: 900 } })).newPage();
+  await page.goto(run.simulator);
+  expect(await page.evaluate(() => window.vorplexDevice.ready())).toBe(3);
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+  rmSync(out, { recursive: true, force: true });
+});
+
+declare global {
+  interface Window {
+    vorplexDevice: any;
+    vorplexClient?: { address: Record<string, unknown>; received: { action: string }[]; send(payload: unknown): void };
+  }
+}
+
+const origin = (index: number) => new URL(run.phones()[index]!.shellPage).origin;
+/** A phone's frames, by its shell page's origin: the shell page, and the client in its platform frame. */
+const shellFrame = (index: number): Frame | undefined => page.frames().find((frame) => frame.url().startsWith(origin(index) + "/index.html"));
+const clientFrame = (index: number): Frame | undefined => shellFrame(index)?.childFrames().find((frame) => frame.url().includes("/client?id="));
+const received = (index: number) => clientFrame(index)?.evaluate(() => window.vorplexClient?.received.map(({ action }) => action) ?? []).catch(() => []) ?? [];
+const loaded = (index: number) => received(index).then((actions) => actions.includes("client_report_start"));
+const send = (index: number, payload: unknown) => clientFrame(index)!.evaluate((message) => window.vorplexClient!.send(message), payload);
+/** Resolves once the phone's shell has answered a message sent now: whatever it sent before has arrived. */
+async function answers(index: number): Promise<void> {
+  const action = "probe_" + Math.random().toString(36).slice(2);
+  await send(index, { action });
+  await expect.poll(() => clientFrame(index)!.evaluate((probe) => window.vorplexClient!.received
+    .some((message) => message.action === "client_not_implemented" && (message as { data?: { action?: string } }).data?.action === probe), action), POLL).toBe(true);
+}
+
+describe("three phones at once", () => {
+  it("each runs its own world on an origin of its own, labelled on the page", async () => {
+    const phones = run.phones();
+    expect(phones.map(({ label, world, os }) => [label, world, os])).toEqual([
+      ["Phone 1", "desktop", "android"], ["Phone 2", "phone", "android"], ["Phone 3", "phone", "ios"],
+    ]);
+    expect(new Set(phones.map((_, index) => origin(index))).size).toBe(3);
+    expect(await page.locator(".rack-phone .label").allTextContents()).toEqual([
+      "Phone 1 · desktop · Android", "Phone 2 · phone world · Android", "Phone 3 · phone world · iOS",
+    ]);
+    for (const index of [0, 1, 2]) await expect.poll(() => loaded(index), POLL).toBe(true);
+    // The phone world's www carries Cordova's own cordova.js; the desktop's shell page does not.
+    const cordova = await Promise.all([0, 1, 2].map((index) => shellFrame(index)!.evaluate(() => "cordova" in window)));
+    expect(cordova).toEqual([false, true, true]);
+    expect(await page.evaluate(async () => await window.vorplexDevice.phone(2).native.os)).toBe("ios");
+  });
+
+  it("each loads the client with its own address, push token and language", async () => {
+    for (const index of [0, 1]) {
+      await expect.poll(() => clientFrame(index)?.evaluate(() => window.vorplexClient?.address.push_token), POLL).toBe("simulated-push-token-" + (index + 1));
+    }
+    for (const index of [0, 1, 2]) send(index, { action: "client_push_request_permission_and_subscribe" });
+    for (const index of [0, 1, 2]) {
+      await expect.poll(() => clientFrame(index)!.evaluate(() =>
+        (window.vorplexClient!.received as { action: string; push_token?: string }[]).find(({ action }) => action === "client_on_token_requested")?.push_token), POLL)
+        .toBe("simulated-push-token-" + (index + 1));
+    }
+    const translations = run.host.requests.filter(({ url }) => url.includes("/games/translations/"));
+    for (const [index, locale] of LOCALES.entries()) {
+      expect(translations.filter((request) => request.origin === origin(index)).map(({ url }) => new URL(url, run.hostUrl).searchParams.get("language"))).toContain(locale);
+    }
+  });
+
+  it("a push to one phone reaches that one alone", async () => {
+    await page.evaluate(() => window.vorplexDevice.phone(1).push.notify({ title: "Your turn" }));
+    await expect.poll(() => received(1), POLL).toContain("client_notification_foreground");
+    // Each other phone answers a later message, so anything sent to it before would have come first.
+    for (const index of [0, 2]) {
+      await answers(index);
+      expect(await received(index)).not.toContain("client_notification_foreground");
+    }
+  });
+
+  it("their stored entries are their own", async () => {
+    const stored = await Promise.all([0, 1, 2].map((index) => shellFrame(index)!.evaluate(() => localStorage.getItem("savedLocale"))));
+    expect(stored).toEqual(LOCALES);
+    await shellFrame(0)!.evaluate(() => localStorage.setItem("vorplex_email", "one@example.com"));
+    const emails = await Promise.all([0, 1, 2].map((index) => shellFrame(index)!.evaluate(() => localStorage.getItem("vorplex_email"))));
+    expect(emails).toEqual(["one@example.com", null, null]);
+  });
+
+  it("one going offline leaves the others loaded", async () => {
+    await page.evaluate(() => window.vorplexDevice.phone(0).setOnline(false));
+    await expect.poll(() => shellFrame(0)!.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display), POLL).not.toBe("none");
+    for (const index of [1, 2]) {
+      expect(await page.evaluate((i) => window.vorplexDevice.phone(i).config(), index)).toMatchObject({ online: true });
+      await answers(index);
+      expect(await shellFrame(index)!.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
+    }
+    await page.evaluate(() => window.vorplexDevice.phone(0).setOnline(true));
+  });
+});
