@@ -29,7 +29,7 @@ export async function answerCall(surface: object, { path, args, read }: RackCall
     let owner: unknown;
     let value: unknown = surface;
     for (const key of path) {
-      if (value === null || value === undefined || !Object.prototype.hasOwnProperty.call(Object(value), key) && !(key in Object(value))) {
+      if (value === null || value === undefined || !(key in Object(value))) {
         throw new TypeError("vorplexDevice." + path.join(".") + " is not there");
       }
       owner = value;

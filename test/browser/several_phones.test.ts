@@ -33,7 +33,7 @@ beforeAll(async () => {
   ]);
   page = await (await browser.newContext({ viewport: { width: 1600, height: 900 } })).newPage();
   await page.goto(run.simulator);
-  expect(await page.evaluate(() => window.vorplexDevice.ready())).toBe(3);
+  expect(await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.ready())).toBe(3);
 }, 180_000);
 afterAll(async () => {
   await browser?.close();
@@ -41,26 +41,24 @@ afterAll(async () => {
   rmSync(out, { recursive: true, force: true });
 });
 
-declare global {
-  interface Window {
-    vorplexDevice: any;
-    vorplexClient?: { address: Record<string, unknown>; received: { action: string }[]; send(payload: unknown): void };
-  }
-}
+/** The phones' page's `vorplexDevice`: each phone's calls answer by promises. */
+type Remote = ((...args: unknown[]) => Promise<any>) & { [name: string]: Remote };
+type RackWindow = Window & { vorplexDevice: { ready(): Promise<number>; phone(index: number): Remote } };
 
 const origin = (index: number) => new URL(run.phones()[index]!.shellPage).origin;
 /** A phone's frames, by its shell page's origin: the shell page, and the client in its platform frame. */
 const shellFrame = (index: number): Frame | undefined => page.frames().find((frame) => frame.url().startsWith(origin(index) + "/index.html"));
 const clientFrame = (index: number): Frame | undefined => shellFrame(index)?.childFrames().find((frame) => frame.url().includes("/client?id="));
-const received = (index: number) => clientFrame(index)?.evaluate(() => window.vorplexClient?.received.map(({ action }) => action) ?? []).catch(() => []) ?? [];
+const received = async (index: number): Promise<string[]> =>
+  (await clientFrame(index)?.evaluate(() => (window.vorplexClient?.received ?? []).map((message) => (message as { action: string }).action)).catch(() => [])) ?? [];
 const loaded = (index: number) => received(index).then((actions) => actions.includes("client_report_start"));
 const send = (index: number, payload: unknown) => clientFrame(index)!.evaluate((message) => window.vorplexClient!.send(message), payload);
 /** Resolves once the phone's shell has answered a message sent now: whatever it sent before has arrived. */
 async function answers(index: number): Promise<void> {
   const action = "probe_" + Math.random().toString(36).slice(2);
   await send(index, { action });
-  await expect.poll(() => clientFrame(index)!.evaluate((probe) => window.vorplexClient!.received
-    .some((message) => message.action === "client_not_implemented" && (message as { data?: { action?: string } }).data?.action === probe), action), POLL).toBe(true);
+  await expect.poll(() => clientFrame(index)!.evaluate((probe) => (window.vorplexClient!.received as { action: string; data?: { action?: string } }[])
+    .some((message) => message.action === "client_not_implemented" && message.data?.action === probe), action), POLL).toBe(true);
 }
 
 describe("three phones at once", () => {
@@ -77,7 +75,7 @@ describe("three phones at once", () => {
     // The phone world's www carries Cordova's own cordova.js; the desktop's shell page does not.
     const cordova = await Promise.all([0, 1, 2].map((index) => shellFrame(index)!.evaluate(() => "cordova" in window)));
     expect(cordova).toEqual([false, true, true]);
-    expect(await page.evaluate(async () => await window.vorplexDevice.phone(2).native.os)).toBe("ios");
+    expect(await page.evaluate(async () => await (window as unknown as RackWindow).vorplexDevice.phone(2).native.os)).toBe("ios");
   });
 
   it("each loads the client with its own address, push token and language", async () => {
@@ -97,7 +95,7 @@ describe("three phones at once", () => {
   });
 
   it("a push to one phone reaches that one alone", async () => {
-    await page.evaluate(() => window.vorplexDevice.phone(1).push.notify({ title: "Your turn" }));
+    await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.phone(1).push.notify({ title: "Your turn" }));
     await expect.poll(() => received(1), POLL).toContain("client_notification_foreground");
     // Each other phone answers a later message, so anything sent to it before would have come first.
     for (const index of [0, 2]) {
@@ -115,13 +113,13 @@ describe("three phones at once", () => {
   });
 
   it("one going offline leaves the others loaded", async () => {
-    await page.evaluate(() => window.vorplexDevice.phone(0).setOnline(false));
+    await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.phone(0).setOnline(false));
     await expect.poll(() => shellFrame(0)!.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display), POLL).not.toBe("none");
     for (const index of [1, 2]) {
-      expect(await page.evaluate((i) => window.vorplexDevice.phone(i).config(), index)).toMatchObject({ online: true });
+      expect(await page.evaluate((i) => (window as unknown as RackWindow).vorplexDevice.phone(i).config(), index)).toMatchObject({ online: true });
       await answers(index);
       expect(await shellFrame(index)!.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
     }
-    await page.evaluate(() => window.vorplexDevice.phone(0).setOnline(true));
+    await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.phone(0).setOnline(true));
   });
 });
