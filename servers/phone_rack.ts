@@ -1,11 +1,12 @@
 /**
  * A run of several phones: one local platform host for all, and for each phone a page server of its own, on a
  * port of its own, serving that phone's shell page and simulator page. A port of its own makes each phone an
- * origin of its own, so its stored entries are its own as on separate phones, and the shell page stays on a
- * loopback or network address, which the client module takes for a shell page without being told (a host name
- * such as phone-2.localhost would need every client to list it, and reaches no phone on the network). The
- * phones' page (simulator/rack.ts) is served on the run's shell port, and adds and removes phones while the run
- * goes on.
+ * origin of its own, so its stored entries are its own as on separate phones, while it stays of the phones'
+ * page's site: a phone on a site of its own (another loopback address, or a name such as phone-2.localhost) would
+ * be a third-party frame there, and Chromium, which blocks third-party cookies, denies such a frame its storage.
+ * Its shell page stays on an address, too, which the client module takes for a shell page without being told, and
+ * which a phone on the network reaches. The phones' page (simulator/rack.ts) is served on the run's shell port,
+ * and adds and removes phones while the run goes on.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage } from "node:http";

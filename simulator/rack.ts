@@ -15,7 +15,12 @@ interface Member {
   frame: HTMLIFrameElement;
   link: RackLink;
   device: ReturnType<typeof remoteSurface>;
+  /** Its page has said it answers calls. */
+  answers: boolean;
 }
+
+/** What a phone's page uses of the browser's features: the shell's wake lock and motion, the log's clipboard. */
+const PHONE_FEATURES = "screen-wake-lock; accelerometer; gyroscope; magnetometer; fullscreen; clipboard-write; autoplay";
 
 const byId = (id: string) => document.getElementById(id)!;
 const row = byId("rack-phones");
@@ -26,7 +31,8 @@ function select(member: Member | undefined): void {
   selected = member;
   for (const each of members) {
     each.card.classList.toggle("selected", each === member);
-    each.frame.contentWindow?.postMessage({ [RACK_SELECT]: each === member }, new URL(each.phone.simulator).origin);
+    // Before its page answers, the frame may still hold the empty document of this page's origin.
+    if (each.answers) each.frame.contentWindow?.postMessage({ [RACK_SELECT]: each === member }, new URL(each.phone.simulator).origin);
   }
 }
 
@@ -46,15 +52,20 @@ function place(phone: RackPhone): Member {
   bar.append(label, remove);
   const frame = document.createElement("iframe");
   frame.title = phone.label;
+  // A frame of another origin gets none of these unless the page delegates them; the phone's page has them itself.
+  frame.allow = PHONE_FEATURES;
   const address = new URL(phone.simulator);
   address.searchParams.set("rack", location.origin);
   address.searchParams.set("label", phone.label);
   const link = rackLink(() => frame.contentWindow, address.origin);
-  const member: Member = { phone, card, frame, link, device: remoteSurface(link.call) };
+  const member: Member = { phone, card, frame, link, device: remoteSurface(link.call), answers: false };
   label.addEventListener("click", () => select(member));
   remove.addEventListener("click", () => void removePhone(members.indexOf(member)));
   // Once the phone answers, it is told whether it is the selected one.
-  void link.ready.then(() => select(selected));
+  void link.ready.then(() => {
+    member.answers = true;
+    select(selected);
+  });
   frame.src = address.href;
   card.append(bar, frame);
   row.append(card);
