@@ -43,7 +43,12 @@ afterAll(async () => {
 
 /** The phones' page's `vorplexDevice`: each phone's calls answer by promises. */
 type Remote = ((...args: unknown[]) => Promise<any>) & { [name: string]: Remote };
-type RackWindow = Window & { vorplexDevice: { ready(): Promise<number>; phone(index: number): Remote } };
+type RackWindow = Window & { vorplexDevice: {
+  ready(): Promise<number>; phone(index: number): Remote; phones(): { label: string }[];
+  phonesLog(): Promise<{ phone: string; text: string; kind: string }[]>;
+  exportPhonesLog(): Promise<{ phones: { label: string }[]; entries: { phone: string; kind: string }[] }>;
+  config(): Promise<{ phone: string }>; select(index: number): void;
+} };
 
 const origin = (index: number) => new URL(run.phones()[index]!.shellPage).origin;
 /** A phone's frames, by its shell page's origin: the shell page, and the client in its platform frame. */
@@ -121,5 +126,44 @@ describe("three phones at once", () => {
       expect(await shellFrame(index)!.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
     }
     await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.phone(0).setOnline(true));
+  });
+
+  it("the log holds every phone's rows, each with its phone's label, filters by phone and exports the label", async () => {
+    const labels = ["Phone 1", "Phone 2", "Phone 3"];
+    const rows = await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.phonesLog());
+    expect(new Set(rows.map((row) => row.phone))).toEqual(new Set(labels));
+    // The push went to Phone 2: the shell's notification to its client is a row of Phone 2's alone.
+    const pushed = rows.filter((row) => row.text.includes("client_notification_foreground"));
+    expect(pushed.length).toBeGreaterThan(0);
+    expect(new Set(pushed.map((row) => row.phone))).toEqual(new Set(["Phone 2"]));
+    await page.click("#rack-log summary");
+    await page.selectOption("#log-phone", "Phone 3");
+    await expect.poll(async () => new Set(await page.locator("#log-rows .rack-row .phone").allTextContents()), POLL).toEqual(new Set(["Phone 3"]));
+    const exported = await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.exportPhonesLog());
+    expect(exported.phones.map(({ label }) => label)).toEqual(labels);
+    expect(new Set(exported.entries.map((entry) => entry.phone))).toEqual(new Set(labels));
+  });
+
+  it("applies going offline to every phone, and the selected phone's surface is vorplexDevice", async () => {
+    const online = () => Promise.all([0, 1, 2].map((index) => page.evaluate(async (i) => (await (window as unknown as RackWindow).vorplexDevice.phone(i).config()).online, index)));
+    await page.click("#all-offline");
+    await expect.poll(online, POLL).toEqual([false, false, false]);
+    await page.click("#all-online");
+    await expect.poll(online, POLL).toEqual([true, true, true]);
+    await page.click(".rack-phone[data-label='Phone 3'] .label");
+    expect((await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.config())).phone).toBe("iphone-15");
+    expect(await page.locator(".rack-phone.selected").getAttribute("data-label")).toBe("Phone 3");
+  });
+
+  it("adds a phone while the run goes on, and removes it", async () => {
+    await page.selectOption("#add-world", "desktop/ios");
+    await page.click("#add-phone");
+    await expect.poll(() => run.phones().map(({ label }) => label), POLL).toEqual(["Phone 1", "Phone 2", "Phone 3", "Phone 4"]);
+    await expect.poll(() => loaded(3), POLL).toBe(true);
+    expect(await page.evaluate(async () => (await (window as unknown as RackWindow).vorplexDevice.phone(3).config()).platform)).toBe("iOS");
+    await page.click(".rack-phone[data-label='Phone 4'] button:text('Remove')");
+    await expect.poll(() => run.phones().length, POLL).toBe(3);
+    expect(await page.locator(".rack-phone").count()).toBe(3);
+    expect((await page.evaluate(() => (window as unknown as RackWindow).vorplexDevice.phones())).map(({ label }) => label)).toEqual(["Phone 1", "Phone 2", "Phone 3"]);
   });
 });
