@@ -17,6 +17,7 @@ import { measureMotionStream, type MotionStreamResult } from "./motion_stream";
 import { measurePhoneSimulatorLoad } from "./phone_simulator_load";
 import { measurePhoneStartUp, type PhoneStartUpResult } from "./phone_startup";
 import { startPhoneRig, SYSTEMS, type PhoneRig } from "./phone_rig";
+import { measurePhones, phonesRows } from "./phones";
 import { profileShell } from "./profile";
 import { bytes, kib, ms, table, times, type Row } from "./report";
 import { measureRoundTrips } from "./round_trip";
@@ -37,16 +38,16 @@ const HEAP_GROWTH_LIMIT = 128 * 1024;
 
 const FULL = {
   loads: 40, warmup: 4, trips: 20_000, throttledTrips: 4000, batch: 50, motionSeconds: 10, motionMessages: 100_000, memoryTrips: 10_000,
-  phoneLoads: 64, phoneProfiles: 10, streamSeconds: 16, loadSeconds: 5, loadRuns: 4,
+  phoneLoads: 64, phoneProfiles: 10, streamSeconds: 16, loadSeconds: 5, loadRuns: 4, phonesTrips: 2000, phonesSeconds: 8,
 };
 const QUICK = {
   loads: 6, warmup: 2, trips: 1000, throttledTrips: 500, batch: 250, motionSeconds: 5, motionMessages: 5000, memoryTrips: 1000,
-  phoneLoads: 4, phoneProfiles: 3, streamSeconds: 3, loadSeconds: 2, loadRuns: 2,
+  phoneLoads: 4, phoneProfiles: 3, streamSeconds: 3, loadSeconds: 2, loadRuns: 2, phonesTrips: 300, phonesSeconds: 3,
 };
 type Counts = typeof FULL;
 
 /** The bench's parts, in the order they run; `--only` names some of them. */
-export const PARTS = ["size", "startup", "phone", "trips", "motion", "load", "memory", "simulator"] as const;
+export const PARTS = ["size", "startup", "phone", "trips", "motion", "load", "memory", "simulator", "phones"] as const;
 type PartName = (typeof PARTS)[number];
 
 const started = Date.now();
@@ -172,6 +173,11 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
       rows: [...simulatorMotionRows(simulatorMotion), ...simulatorMemoryRows(simulatorMemory), ...simulatorLoadRows(simulatorLoad),
         ...simulatorLoadRows(phoneSimulatorLoad, "Phone world (android) against the bare phone page")],
     };
+  },
+  async phones({ world, counts }) {
+    progress(`Several phones: ${counts.phonesTrips} round trips and a ${counts.phonesSeconds} s motion stream with 1 phone, then with 8 at once, and the heap with 8 ...`);
+    const phones = await measurePhones(world, counts.phonesTrips, counts.phonesSeconds, progress);
+    return { json: { phones }, rows: phonesRows(phones) };
   },
 };
 

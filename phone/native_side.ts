@@ -331,6 +331,12 @@ function pauseHold() {
 
 /** What the system's web view itself offers or lacks, as the simulator reports what the shell used. */
 function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
+  // A web view's language is the phone's: the system's own setting, which the device's language plays.
+  const language = ctx.session.languageTag;
+  if (language) {
+    Object.defineProperty(frame.Navigator.prototype, "language", { configurable: true, get: () => language });
+    Object.defineProperty(frame.Navigator.prototype, "languages", { configurable: true, get: () => Object.freeze([language]) });
+  }
   if (ctx.os === "ios") {
     // WKWebView has no vibration; from iOS 13 its motion events ask permission first.
     delete Object.getPrototypeOf(frame.navigator).vibrate;

@@ -53,10 +53,12 @@ export async function buildTouchInput(outdir: string, phone = false): Promise<st
 export async function buildSimulator(outdir: string, world?: PhoneWorld): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
-  for (const file of ["index.html", "simulator.css"]) cpSync(join(root, "simulator", file), join(outdir, file));
+  for (const file of ["index.html", "simulator.css", "phones.html", "phones.css"]) cpSync(join(root, "simulator", file), join(outdir, file));
   if (world) writePhoneWorld(outdir, world);
   await Promise.all([
     bundle("simulator/main.ts", join(outdir, "simulator.js")),
+    // The page of several phones side by side, which the run of several serves (servers/phone_rack.ts).
+    bundle("simulator/rack.ts", join(outdir, "phones.js")),
     world ? buildHandOver(outdir) : undefined,
   ]);
   return outdir;

@@ -4,6 +4,7 @@
  * command line (servers/start_command.ts).
  */
 import { startHostWith, startLocalWith, type HostOptions, type LocalRunOptions } from "./local_servers";
+import { startPhonesWith, type PhonesRunOptions } from "./phone_rack";
 import { sourcePages } from "./source_pages";
 
 export type { LocalRun, LocalRunOptions } from "./local_servers";
@@ -13,3 +14,6 @@ export { runStartCommand } from "./start_command";
 export const startHost = (options: HostOptions) => startHostWith(sourcePages, options);
 
 export const startLocal = (options: LocalRunOptions = {}) => startLocalWith(sourcePages, options);
+
+/** A run of several phones side by side over one host. */
+export const startPhones = (options: PhonesRunOptions) => startPhonesWith(sourcePages, options);

@@ -1,7 +1,7 @@
 /**
  * The start command, as `npm start` and the simulator package's `vorplex-simulator` run it: its options, what it
  * warns of in a client, what it prints about a run, and the run until Ctrl-C.
- *   [--client <folder or address>] [--header "Name: value"]... [--phone android|ios] [--lan [--address <ip>]] [--no-watch]
+ *   [--client <folder or address>] [--header "Name: value"]... [--phone android|ios] [--phones <n>] [--lan [--address <ip>]] [--no-watch]
  *   --client   the developer's client: a folder the local host serves at /client?id=intel-xdk-5.1, or the address
  *              of the client's own dev server (their bundler's), which the local host stands in front of
  *   --header   a header the host serves the client folder's files with (repeatable)
@@ -9,6 +9,8 @@
  *              cordova.js and every plug-in's own JavaScript), its native side played by the simulator; in the shell's
  *              repository the first run for a set of Cordova packages and plug-ins prepares it once
  *              (VORPLEX_PHONE_CACHE: where it is kept), and the simulator package ships it prepared
+ *   --phones   several phones side by side (of the --phone world, or the desktop's), each on an origin of its own;
+ *              the phones' page adds and removes phones while the run goes on
  *   --lan      serves the host and the shell page on this machine's network address (or --address), for a phone
  *   --no-watch builds once; by default changes reload the client and rebuild and restart the shell page
  * HOST_PORT (default 8470) for the local platform host, SHELL_PORT (default 8471) for the shell page.
@@ -19,6 +21,7 @@ import { parseArgs } from "node:util";
 import { defaultShellOrigins } from "../client/origins";
 import type { LocalRun, LocalRunOptions } from "./local_servers";
 import { networkAddress } from "./network_address";
+import type { PhonesRun, PhonesRunOptions } from "./phone_rack";
 
 /** Where the command runs: `npm start` in the shell's repository, or the simulator package's `vorplex-simulator`. */
 export interface CommandPlace {
@@ -32,12 +35,13 @@ export const REPOSITORY_COMMAND: CommandPlace = { name: "npm start --", packaged
 /** What `--help` prints. */
 export function usage(place: CommandPlace = REPOSITORY_COMMAND): string {
   return [
-    `Usage: ${place.name} [--client <folder or address>] [--header "Name: value"]... [--phone android|ios] [--lan [--address <ip>]] [--no-watch]`,
+    `Usage: ${place.name} [--client <folder or address>] [--header "Name: value"]... [--phone android|ios] [--phones <n>] [--lan [--address <ip>]] [--no-watch]`,
     "",
     "  --client <folder>    your built client (index.html is served at /client?id=intel-xdk-5.1); the demo client by default",
     "  --client <address>   your own dev server, which the local platform host stands in front of",
     "  --header \"Name: v\"   a header the host serves the client folder's files with (repeatable)",
     "  --phone android|ios  the phone world: the www cordova prepare writes for that system, its native side simulated",
+    "  --phones <n>         n phones side by side (1 to 16), each with its own shell page and device",
     "  --lan                serve on this machine's network address, for a phone; --address <ip> names the address",
     "  --no-watch           build once; by default a changed file of the client's folder loads the client again" +
       (place.packaged ? "" : ",\n                       and changed shell or simulator sources rebuild and restart the page"),
@@ -124,7 +128,10 @@ export async function clientServerProblem(address: string, wait = 3000): Promise
 /** A command line that cannot start: what to tell the developer. */
 export class StartError extends Error {}
 
-export type StartOptions = LocalRunOptions & { lan: boolean };
+export type StartOptions = LocalRunOptions & { lan: boolean; phones?: number };
+
+/** The most phones a run starts with: each is a shell page and a client of its own on this machine. */
+export const MOST_PHONES = 16;
 
 const PHONES = ["android", "ios"] as const;
 
@@ -137,6 +144,7 @@ export async function startOptions(args: string[], env: NodeJS.ProcessEnv = proc
       client: { type: "string" },
       header: { type: "string", multiple: true, default: [] },
       phone: { type: "string" },
+      phones: { type: "string" },
       lan: { type: "boolean", default: false },
       address: { type: "string" },
       "no-watch": { type: "boolean", default: false },
@@ -156,6 +164,11 @@ export async function startOptions(args: string[], env: NodeJS.ProcessEnv = proc
     const phone = PHONES.find((name) => name === values.phone);
     if (!phone) throw new StartError(`--phone ${values.phone}: the phone world runs android or ios`);
     options.phone = phone;
+  }
+  if (values.phones !== undefined) {
+    const phones = Number(values.phones);
+    if (!Number.isInteger(phones) || phones < 1 || phones > MOST_PHONES) throw new StartError(`--phones ${values.phones}: a number of phones from 1 to ${MOST_PHONES}`);
+    options.phones = phones;
   }
   options.clientHeaders = Object.fromEntries(values.header.map((header) => {
     const colon = header.indexOf(":");
@@ -207,10 +220,10 @@ async function clientOptions(client: string, options: StartOptions): Promise<str
  * Starts the run. The default ports are a convenience: when another run holds them, this one takes free ones
  * and says so; ports the developer chose are kept, and a port in use is an error.
  */
-export async function startOnPorts(start: (options: LocalRunOptions) => Promise<LocalRun>, options: StartOptions,
-  env: NodeJS.ProcessEnv = process.env, warn = console.warn): Promise<LocalRun> {
+export async function startOnPorts<Run = LocalRun>(start: (options: LocalRunOptions) => Promise<Run>, options: StartOptions,
+  env: NodeJS.ProcessEnv = process.env, warn = console.warn): Promise<Run> {
   const chosenPorts = env.HOST_PORT !== undefined || env.SHELL_PORT !== undefined;
-  const { lan: _lan, ...run } = options;
+  const { lan: _lan, phones: _phones, ...run } = options;
   return start(run).catch((error) => {
     if (error?.code !== "EADDRINUSE" || chosenPorts) throw error;
     warn(`Port ${error.port} is in use (another run?): this run takes free ports.`);
@@ -222,10 +235,29 @@ export async function startOnPorts(start: (options: LocalRunOptions) => Promise<
   });
 }
 
+/** What `npm start -- --phones <n>` prints about its run: the phones' page and each phone. */
+export function describePhones(run: Pick<PhonesRun, "localHostUrl" | "hostUrl" | "simulator" | "phones">,
+  { clientDir, clientAddress }: { clientDir?: string; clientAddress?: string }): string[] {
+  const client = clientAddress ? `the client's dev server at ${clientAddress}, through the local host` : clientDir ? `the client folder ${clientDir}` : "the demo client";
+  return [
+    `Local platform host: ${run.localHostUrl} (the client and the translations, for every phone)`,
+    `Client: ${client}, loaded from ${run.hostUrl}client?id=intel-xdk-5.1`,
+    "",
+    `Device simulator, ${run.phones().length} phones side by side: ${run.simulator}`,
+    ...run.phones().map((phone) => `  ${phone.label} (${phone.world === "phone" ? "phone world" : "desktop world"}, ${phone.os}): shell page ${phone.shellPage}`),
+    "",
+    "Press Ctrl-C to stop.",
+  ];
+}
+
+/** A run of several phones, all of the world the command line names. */
+const phonesRun = (startPhones: (options: PhonesRunOptions) => Promise<PhonesRun>, count: number) => ({ phone, ...options }: LocalRunOptions) =>
+  startPhones({ ...options, phones: Array.from({ length: count }, () => (phone ? { world: "phone" as const, os: phone } : {})) });
+
 /** The whole command: starts the run the arguments ask for, prints where it is, and stops it at Ctrl-C. */
 export async function runStartCommand(start: (options: LocalRunOptions) => Promise<LocalRun>, args = process.argv.slice(2),
-  place: CommandPlace = REPOSITORY_COMMAND): Promise<void> {
-  let run: LocalRun;
+  place: CommandPlace = REPOSITORY_COMMAND, startPhones?: (options: PhonesRunOptions) => Promise<PhonesRun>): Promise<void> {
+  let run: LocalRun | PhonesRun;
   let options: StartOptions;
   try {
     let warnings: string[];
@@ -236,14 +268,15 @@ export async function runStartCommand(start: (options: LocalRunOptions) => Promi
       process.exit(0);
     }
     warnings.forEach((warning) => console.warn(warning));
-    run = await startOnPorts(start, options);
+    if (options.phones !== undefined && !startPhones) throw new StartError("--phones: this command runs one phone");
+    run = options.phones !== undefined ? await startOnPorts(phonesRun(startPhones!, options.phones), options) : await startOnPorts(start, options);
   } catch (error) {
     // A command line it cannot start says why in a line; anything else with its stack.
     const told = error instanceof StartError || (error instanceof TypeError && "code" in error);
     console.error(told ? error.message + (error instanceof StartError ? "" : "\nSee --help for the options.") : error);
     process.exit(1);
   }
-  console.log(describeRun(run, options, place).join("\n"));
+  console.log(("phones" in run ? describePhones(run, options) : describeRun(run, options, place)).join("\n"));
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

@@ -31,6 +31,7 @@ import { PHONE_INSTALL } from "../phone/native_side_name";
 import { latencyProfile, type LatencyProfileName } from "../phone/latency";
 import { bridgeReachedOf } from "./client_page/bridge_reached";
 import { phoneBase } from "../phone/phone_base";
+import { joinRack, rackPlace } from "./rack_member";
 
 const shellFrame = document.getElementById("shell") as HTMLIFrameElement;
 const phone = document.getElementById("phone")!;
@@ -42,6 +43,8 @@ const SHELL_PAGE = new URL("../index.html", location.href).href;
 type EventWindow = Window & Record<string, any>;
 const pageQuery = new URLSearchParams(location.search);
 const phoneWorld = phoneWorldOf(window);
+/** One of several phones on the phones' page (simulator/rack.ts), or none when this page runs alone. */
+const rack = rackPlace(location.search);
 
 function start(): void {
   stopped.hidden = true;
@@ -104,7 +107,7 @@ const showPhone = () => {
   const screen = model.screen();
   showSheet(model.sheet() ?? undefined, config.platform);
   phoneView.show(screen, config.safeAreaGuide);
-  caption.textContent = (phoneWorld ? "phone world: " + phoneWorld.os + "'s www · " : "") + screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
+  caption.textContent = (rack ? rack.label + " · " : "") + (phoneWorld ? "phone world: " + phoneWorld.os + "'s www · " : "") + screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
     (screen.locked ? " (locked " + screen.locked + ")" : "") + (screen.held === screen.orientation ? "" : ", held " + screen.held) + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
 };
 showPhone();
@@ -152,7 +155,8 @@ model.onChange(frameBatched(() => {
   showPhone();
   const config = model.config();
   const query = queryOfConfig(config);
-  history.replaceState(null, "", location.pathname + (NATURAL_SIZE ? (query ? query + "&" : "?") + "scale=1" : query));
+  const kept = [NATURAL_SIZE ? "scale=1" : "", rack ? new URLSearchParams({ rack: rack.origin, label: rack.label }).toString() : ""].filter(Boolean).join("&");
+  history.replaceState(null, "", location.pathname + (kept ? (query ? query + "&" : "?") + kept : query));
 }));
 // The panel's readouts follow what the device did; bridge traffic leaves them as they are.
 model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
@@ -235,6 +239,7 @@ let shellSide: ShellSide | undefined;
 if (phoneSide) (window as EventWindow)[PHONE_INSTALL] = phoneSide.install;
 else window[DEVICE_LINK] = { connect: (shell) => model.link.connect((shellSide = shell)) };
 window.vorplexDevice = surface;
+if (rack) joinRack(window, rack, surface);
 start();
 followChanges("changes", {
   clientChanged: model.clientChanged,

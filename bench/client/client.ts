@@ -25,7 +25,7 @@ export interface BenchClient {
   received: number;
   motionCount: number;
   /** `count` round trips one after the other; each one's time in milliseconds. */
-  roundTrips(count: number): Promise<number[]>;
+  roundTrips(count: number, pause?: number): Promise<number[]>;
   /** Asks for motion at an interval; `keep` records each sample's seq and arrival. */
   startMotion(interval: unknown, keep: boolean): void;
   stopMotion(): void;
@@ -59,7 +59,8 @@ function start(): BenchClient {
     started: false,
     received: 0,
     motionCount: 0,
-    roundTrips(count) {
+    // With a pause (ms) between a reply and the next request, as a controller sends its input, not as fast as it can.
+    roundTrips(count, pause) {
       const times = new Float64Array(count);
       let done = 0;
       let sentAt = 0;
@@ -70,7 +71,7 @@ function start(): BenchClient {
       return new Promise((resolve) => {
         onReply = () => {
           times[done++] = performance.now() - sentAt;
-          if (done < count) return next();
+          if (done < count) return void (pause === undefined ? next() : setTimeout(next, pause));
           onReply = undefined;
           resolve(Array.from(times));
         };

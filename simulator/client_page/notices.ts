@@ -3,23 +3,23 @@
  * simulator, what goes wrong in the client (its refusal of the shell page,
  * an uncaught error, a rejection nobody handled, a script or style that did
  * not load) reaches the simulator's log instead of only the frame's console.
- * It goes to the simulator page alone (the top window, by its origin).
+ * It goes to the simulator page alone (the shell page's parent, by its origin).
  */
 import { SHELL_REFUSED_EVENT, type ShellRefusal } from "../../client/shell_client";
 import { CLIENT_NOTICE, type ClientNotice } from "./notice";
+import { simulatorPage } from "./simulator_page";
 
 /** A client that fails in every frame would fill the log: the first ones tell the story. */
 const MOST = 50;
 
 (function noticesToSimulator(view: Window & typeof globalThis) {
-  const ancestors = view.location.ancestorOrigins;
-  if (!ancestors || ancestors.length < 2 || view.top === view) return;
-  const simulatorOrigin = ancestors[ancestors.length - 1]!;
+  const simulator = simulatorPage(view);
+  if (!simulator) return;
   let told = 0;
   const tell = (kind: ClientNotice["kind"], text: string) => {
     if (told++ >= MOST) return;
     try {
-      view.top!.postMessage({ [CLIENT_NOTICE]: { kind, text } satisfies ClientNotice }, simulatorOrigin);
+      simulator.window.postMessage({ [CLIENT_NOTICE]: { kind, text } satisfies ClientNotice }, simulator.origin);
     } catch {
       // A simulator that went away hears nothing; the client runs on.
     }

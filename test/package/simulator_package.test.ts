@@ -7,6 +7,7 @@ import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { promisify } from "node:util";
 import { chromium, type Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -105,4 +106,34 @@ it("runs the example's Playwright test of the project's client against both worl
     .then(({ stdout }) => stdout, (error) => String(error.stdout) + String(error.stderr));
   expect(tested).toMatch(/# pass 2\b/);
   expect(tested).toMatch(/# fail 0\b/);
+});
+
+it("starts two phones with startWorld({ phones }) and drives each", async () => {
+  const { startWorld } = await import(pathToFileURL(join(project, "node_modules", "@vorplex", "simulator", "dist", "index.js")).href);
+  const world = await startWorld({ client: join(project, "dist"), phones: [{ os: "android" }, { world: "phone", os: "ios" }] });
+  try {
+    const phones = world.phones() as { label: string; world: string; os: string; shellPage: string }[];
+    expect(phones.map(({ label, world: kind, os }) => [label, kind, os])).toEqual([["Phone 1", "desktop", "android"], ["Phone 2", "phone", "ios"]]);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
+    await page.goto(world.simulator);
+    type Rack = { ready(): Promise<number>; phone(index: number): Record<string, (...args: unknown[]) => Promise<any>> };
+    expect(await page.evaluate(() => (window as unknown as { vorplexDevice: Rack }).vorplexDevice.ready())).toBe(2);
+    const client = (index: number) => page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1") &&
+      frame.parentFrame()?.url().startsWith(new URL(phones[index]!.shellPage).origin + "/"));
+    const platform = (index: number) => client(index)?.locator("#platform").textContent().catch(() => "");
+    await expect.poll(() => platform(0), POLL).toBe("Android");
+    await expect.poll(() => platform(1), POLL).toBe("iOS");
+    // Each phone takes its own calls: the second one restarts on another preset, the first one stays as it was.
+    await page.evaluate(() => (window as unknown as { vorplexDevice: Rack }).vorplexDevice.phone(1).start({ phone: "iphone-se" }));
+    const presets = () => page.evaluate(() => Promise.all([0, 1].map(async (index) =>
+      ((await (window as unknown as { vorplexDevice: Rack }).vorplexDevice.phone(index).config()) as { phone: string }).phone)));
+    await expect.poll(presets, POLL).toEqual(["pixel-8", "iphone-se"]);
+    const viewport = (index: number) => client(index)?.evaluate(() => [innerWidth, innerHeight]).catch(() => []);
+    await expect.poll(() => viewport(1), POLL).toEqual([375, 667]);
+    expect(await viewport(0)).toEqual([412, 915]);
+    expect(world.requests().some((request: { origin?: string }) => request.origin === new URL(phones[1]!.shellPage).origin)).toBe(true);
+    await page.close();
+  } finally {
+    await world.close();
+  }
 });

@@ -7,10 +7,12 @@ import type { ReceivedRequest } from "../../../servers/host/platform_host";
 import type { ConfigChange } from "../../../device/config";
 import { PHONES } from "../../../device/phones";
 import type { LocalRun, LocalRunOptions } from "../../../servers/local_servers";
+import type { PhonesRun, PhonesRunOptions } from "../../../servers/phone_rack";
+import type { RackPhone, RackPhoneAsk } from "../../../device/rack_entry";
 import { networkAddress } from "../../../servers/network_address";
 import { clientTarget } from "../../../servers/start_command";
 
-export type { ConfigChange as DeviceSettings, HostFault, ReceivedRequest };
+export type { ConfigChange as DeviceSettings, HostFault, ReceivedRequest, RackPhoneAsk as PhoneOptions, RackPhone as Phone };
 
 export interface WorldOptions {
   /** The desktop runtime (the default), or the phone world: the prepared www with Cordova's and the plug-ins' own JavaScript. */
@@ -32,6 +34,11 @@ export interface WorldOptions {
   address?: string;
   /** A changed file of the client folder loads the client again. Off by default. */
   watch?: boolean;
+  /**
+   * Several phones side by side, each with its world, system and settings (`world`, `os` and `device` above stand
+   * for each phone): each on an origin of its own, all over the one host.
+   */
+  phones?: readonly RackPhoneAsk[];
 }
 
 export interface World {
@@ -46,6 +53,18 @@ export interface World {
   /** The host plays a fault until `setHostFault("none")`, as the panel's host faults do. */
   setHostFault(fault: HostFault, options?: { delay?: number }): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A world of several phones: `simulator` is the page that shows them side by side. */
+export interface PhonesWorld extends Omit<World, "shellPage"> {
+  /**
+   * Each phone: its `label`, `world`, `os`, its own `simulator` page (which also runs alone in a tab, with its
+   * `vorplexDevice`) and its `shellPage`, on an origin of its own.
+   */
+  phones(): RackPhone[];
+  /** Another phone while the world runs; and a phone gone, by its label. */
+  addPhone(phone?: RackPhoneAsk): Promise<RackPhone>;
+  removePhone(label: string): Promise<boolean>;
 }
 
 /** The simulated phone of a system when the settings name none: the first preset of that system. */
@@ -69,6 +88,26 @@ export function worldRunOptions(options: WorldOptions): LocalRunOptions {
     ...(client === undefined ? {} : clientTarget(client)),
     ...(address === undefined ? {} : { address }),
     ...(world === "phone" ? { phone: os } : {}),
+  };
+}
+
+/** A world of several phones over one host. */
+export async function startPhonesWorldWith(startPhones: (options: PhonesRunOptions) => Promise<PhonesRun>,
+  { phones, ...options }: WorldOptions & { phones: readonly RackPhoneAsk[] }): Promise<PhonesWorld> {
+  const { phone: _phone, ...runOptions } = worldRunOptions(options);
+  const run = await startPhones({
+    ...runOptions,
+    phones: phones.map((phone) => ({ world: phone.world ?? options.world, os: phone.os ?? options.os, device: { ...options.device, ...phone.device } })),
+  });
+  return {
+    simulator: run.simulator,
+    hostUrl: run.hostUrl,
+    phones: run.phones,
+    addPhone: run.addPhone,
+    removePhone: run.removePhone,
+    requests: () => run.host.requests.slice(),
+    setHostFault: (fault, faultOptions = {}) => run.host.setFault(fault, faultOptions),
+    close: run.close,
   };
 }
 
