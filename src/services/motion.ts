@@ -6,10 +6,15 @@ import { Platform } from "../platform/platform";
 /**
  * Off is what equals false under loose comparison: false, 0, a text that reads
  * as 0 ("", " ", "0") or an empty list. Clients rely on that form, so null,
- * true and "false" all mean on.
+ * true and "false" all mean on. A value that cannot be compared (an object
+ * whose toString or valueOf is not a function) is not off either, so it means on.
  */
 export function isMotionOff(value: unknown): boolean {
-  return value == false;
+  try {
+    return value == false;
+  } catch {
+    return false;
+  }
 }
 
 /** Orientation lock, vibration and the motion stream the client asks for. */
