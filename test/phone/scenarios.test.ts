@@ -356,7 +356,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       // Not carried into the next load.
       await device.call("deepLink", "https://www.vorplex.com/play/quiz?room=42");
       await expect.poll(() => clientAddress(phone), poll).toMatchObject({ "app-deeplink": "https://www.vorplex.com/play/quiz?room=42", push_data: null });
-      expect(world.host.requestsFor("/client").every((r) => !("push_data" in r.query))).toBe(true);
+      expect(world.host.requestsFor("/client").slice(loads).filter((r) => "push_data" in r.query)).toEqual([]);
     });
 
     scenario("a deep link of 200 KB loads the client without it and reports it; the client can still ask for it", {
