@@ -148,12 +148,18 @@ function start(): ClientSurface {
     }
   });
 
+  // A client may take its frame to a page of another site, as a sign-in or a payment does.
+  const away = el("input", { type: "url", value: "https://example.org/", id: "leave-address", spellcheck: false });
+  const leave = el("button", { type: "button", textContent: "Go there in this frame", id: "leave" });
+  leave.addEventListener("click", () => location.assign(away.value));
+
   app.append(
     el("h1", { textContent: "Vorplex demo controller client" }),
     el("h2", { textContent: "What the address carried" }), addressList,
     el("h2", { textContent: "Messages" }), motion, log,
     el("h2", { textContent: "Requests to the shell" }), actions,
     el("h2", { textContent: "Any payload (unknown actions are answered as not implemented)" }), raw, sendRaw,
+    el("h2", { textContent: "Leave the platform in this frame" }), away, leave,
   );
   return surface;
 }

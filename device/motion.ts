@@ -95,6 +95,15 @@ export function poseAt(step: number, interval: number): Pose {
 /** The cordova accelerometer's default sample interval. */
 const ACCELEROMETER_DEFAULT = 10000;
 
+/** An object whose toString and valueOf are not functions has no number: NaN, where Number throws. */
+function numberOf(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}
+
 /**
  * The phone's movement. While it moves, a pose goes to the page's orientation
  * and motion events at every step; accelerometer watches sample the latest
@@ -150,7 +159,8 @@ export function createMotionSim(ctx: SimContext, timers: MotionTimers, emit: (po
     stopWatches();
     return {
       watchAcceleration(onSample, _failure, requested) {
-        const every = Number(requested) > 0 ? Number(requested) : ACCELEROMETER_DEFAULT;
+        const asked = numberOf(requested);
+        const every = asked > 0 ? asked : ACCELEROMETER_DEFAULT;
         const sample = run.guard(onSample);
         const handle = { watch: watches.size + 1 };
         watches.set(handle, timers.setInterval(() => {

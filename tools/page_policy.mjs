@@ -2,8 +2,10 @@
 //
 // The page holds the plug-ins, so what may run in it is what the shell itself brings and what the client's script
 // loader accepts: the page's own scripts, and https scripts from the platform's domain, on any port, as the loader
-// judges them. Frames and connections go to the same places: the client is framed from the host, the translations
-// and the load's status check go to the host, and a debug build adds the development host it was built for. The
+// judges them. Connections go to the same places: the translations and the load's status check go to the host, and
+// a debug build adds the development host it was built for. Frames may show any https page, and a debug build's host:
+// the client may take its frame to a sign-in or payment page of another site, and a document of another origin can
+// touch neither the shell page nor the bridge (the router takes messages from the host's origin only). The
 // pinned plug-ins' own JavaScript asks for nothing more: cordova.js talks to the native side through
 // `webkit.messageHandlers` (iOS) and `prompt` or its injected object (Android), and the native side answers with
 // the web view's own evaluateJavascript, which no page policy governs. cordova-android's processMessage would
@@ -28,9 +30,11 @@ function onPlatform(url) {
 export function pagePolicy(hostUrl, styles) {
   const host = new URL(hostUrl);
   const sources = ["'self'", ...PLATFORM_SOURCES, ...(onPlatform(host) ? [] : [host.origin])];
+  const frames = ["https:", ...(host.protocol === "https:" ? [] : [host.origin])];
   const hashes = styles.map((text) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`);
   return [
     "default-src " + sources.join(" "),
+    "frame-src " + frames.join(" "),
     "style-src " + (hashes.length ? hashes.join(" ") : "'none'"),
     "object-src 'none'",
     "base-uri 'none'",

@@ -4,7 +4,7 @@
  * they read the requests it received and can make a route hold its answer.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { PORTAL_PAGE, SLOW_DELAY, type HostFault } from "../../device/host_faults";
+import { LONG_ADDRESS_LIMIT, PORTAL_PAGE, SLOW_DELAY, TOO_LONG_PAGE, type HostFault } from "../../device/host_faults";
 import { serverLifecycle } from "./local_server";
 import { readFile } from "node:fs/promises";
 import { fileUnder, sendFile } from "./static_files";
@@ -44,7 +44,7 @@ export interface PlatformHostOptions {
 
 const CORS = { "access-control-allow-origin": "*" };
 /** The faults a dev server's client is played through with; the others the host answers itself, as for a folder. */
-const DEV_SERVER_FAULTS = new Set<HostFault>(["none", "slow", "hang"]);
+const DEV_SERVER_FAULTS = new Set<HostFault>(["none", "slow", "hang", "head-hang", "long-address"]);
 
 export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false, touchScript, clientServer }: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
@@ -53,8 +53,8 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
   const held: { route: Route; answer: () => void }[] = [];
   let fault: HostFault = "none";
   let slowDelay = SLOW_DELAY;
-  /** Answers a hanging host holds until its fault is cleared. */
-  const hanging: (() => void)[] = [];
+  /** Answers a hanging host holds until the fault that holds them ends. */
+  const hanging: { fault: HostFault; answer: () => void }[] = [];
 
   function record(request: IncomingMessage, url: URL): void {
     requests.push({
@@ -86,8 +86,13 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
   function handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? "/", "http://host.invalid");
     record(request, url);
-    if (fault === "hang") hanging.push(() => respond(request, response, url));
-    else if (fault === "slow") setTimeout(() => respond(request, response, url), slowDelay);
+    // The request line: the method, a space, the path and query, " HTTP/1.1".
+    if (fault === "long-address" && (request.method ?? "").length + (request.url ?? "").length + 10 > LONG_ADDRESS_LIMIT) {
+      response.writeHead(414, { "content-type": "text/html", connection: "close" });
+      response.end(TOO_LONG_PAGE);
+    } else if (fault === "hang" || (fault === "head-hang" && request.method === "HEAD" && url.pathname === "/client")) {
+      hanging.push({ fault, answer: () => respond(request, response, url) });
+    } else if (fault === "slow") setTimeout(() => respond(request, response, url), slowDelay);
     else respond(request, response, url);
   }
 
@@ -173,7 +178,10 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
     slowDelay = options.delay ?? SLOW_DELAY;
     if (next === "down" && was !== "down") await lifecycle.close();
     if (next !== "down" && was === "down" && bound) await lifecycle.listen(bound.port, bound.hostname);
-    if (next !== "hang") for (const answerHeld of hanging.splice(0)) answerHeld();
+    for (const held of hanging.filter((entry) => entry.fault !== next)) {
+      hanging.splice(hanging.indexOf(held), 1);
+      held.answer();
+    }
   }
 
   return {

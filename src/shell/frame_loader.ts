@@ -1,6 +1,6 @@
 import type { TimerHandle } from "../platform/clock";
 import type { Platform } from "../platform/platform";
-import { frameAddress } from "./frame_address";
+import { frameAddress, MAX_FRAME_ADDRESS, type FrameAddress } from "./frame_address";
 import type { ShellState } from "../core/shell_state";
 import type { StatusTexts } from "./status_texts";
 
@@ -12,6 +12,15 @@ export const REPLAY_DELAY = 120;
  * page has run this long, and happens at most once per offline spell.
  */
 export const RESTART_SPACING = 5000;
+/**
+ * How long the status check may take before a loaded frame counts without its
+ * answer. A front end that queues or drops HEAD must not lock players out of
+ * a client its GET serves. The check's requests come from the shell page's own
+ * origin, without credentials, so they open a connection of their own (a TLS
+ * handshake on a slow mobile network too), and a host without CORS needs two:
+ * 4 s covers that, and leaves 6 s of the load timer for the frame.
+ */
+export const STATUS_CHECK_BOUND = 4000;
 
 export interface FrameLoaderDeps {
   platform: Platform;
@@ -47,6 +56,8 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   let restarting = false;
   /** The frame's latest navigation: whether its address answered as the client's would, and whether it has loaded. */
   let navigation: Navigation = { loaded: false };
+  /** Members left out of addresses, reported once a load is accepted, when the client can hear it. */
+  let leftOutReports: string[] = [];
 
   function setStatusScreenText(text: string): void {
     statusScreen.setText(text);
@@ -58,12 +69,35 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   }
 
   function loadProxy(): void {
-    const address = frameAddress(state, clock.timezoneOffset(), json);
+    const { address, leftOut } = frameAddress(state, clock.timezoneOffset(), json);
+    noteLeftOut(leftOut);
     log.info("Loading", address);
     const mine: Navigation = { loaded: false };
     navigation = mine;
     frame.navigate(address, () => iframeLoaded(mine), () => onFrameError(mine));
     checkAddress(address, mine);
+  }
+
+  /**
+   * A front end refuses a longer address (a 414 or 431 page, or a closed
+   * connection), and every later load would carry the last record again, so a
+   * record that did not fit goes for good. The link stays for
+   * "client_request_deeplink".
+   */
+  function noteLeftOut(leftOut: FrameAddress["leftOut"]): void {
+    for (const { member, length } of leftOut) {
+      if (member === "push_data") state.push_notification_data = undefined;
+      const text = "Left " + member + " out of the frame address: with it the address would have " + length +
+        " characters, more than " + MAX_FRAME_ADDRESS;
+      log.warn(text);
+      leftOutReports.push(text);
+    }
+  }
+
+  function reportLeftOut(): void {
+    const reports = leftOutReports;
+    leftOutReports = [];
+    for (const text of reports) reportError(text);
   }
 
   /**
@@ -75,11 +109,21 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
    * client's address, or does not do HEAD, still gets its load counted.
    */
   function checkAddress(address: string, mine: Navigation): void {
+    let done = false;
     const settle = (answered: "ok" | "failed") => {
+      // An answer after the bound changes nothing: the load may have counted.
+      if (done) return;
+      done = true;
+      clock.clearTimer(bound);
       if (navigation !== mine) return;
       mine.answered = answered;
       settled();
     };
+    const bound = clock.setTimer(() => {
+      if (done || navigation !== mine) return;
+      log.info("The client's address gave no answer within " + STATUS_CHECK_BOUND + " ms: its status is unknown");
+      settle("ok");
+    }, STATUS_CHECK_BOUND);
     http.status(address, (status) => {
       if (isSuccess(status) || NO_HEAD.includes(status)) return settle("ok");
       log.error("The client's address did not answer with success", status);
@@ -119,10 +163,11 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
     if (navigation.answered !== "ok" || !navigation.loaded) return;
     if (load_fail_timeout !== undefined) clock.clearTimer(load_fail_timeout);
     frame.show();
-    if (state.has_loaded_frame) return;
+    if (state.has_loaded_frame) return reportLeftOut();
     state.has_loaded_frame = true;
     toggleStatusScreen(false);
     reportStart();
+    reportLeftOut();
     clock.setTimer(reportAllErrors, REPLAY_DELAY);
   }
 

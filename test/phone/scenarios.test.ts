@@ -7,7 +7,7 @@
  * the phone app as it ships.
  */
 import type { BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceConfig } from "../../device/config";
 import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
 import type { Os } from "../../phone/exec_bridge";
@@ -329,6 +329,58 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     });
   });
 
+  describe("a way out of every state a host or a client can bring", () => {
+    const LEFT_OUT = (member: string) => ({
+      action: "client_report_error", error: expect.objectContaining({ message: expect.stringMatching("^Left " + member + " out of the frame address") }),
+    });
+    afterEach(() => world.host.setFault("none"));
+
+    scenario("a host whose HEAD never answers while its GET serves the client: the client loads and hears the start report", {
+      started: false, before: () => world.host.setFault("head-hang"),
+    }, async ({ phone, poll }) => {
+      await waitForStart(phone);
+      expect(await shellView(phone)).toMatchObject({ statusScreenShown: false, frameShown: true });
+      await expect.poll(() => phone.page.evaluate(() => (window as any).vorplexDevice.log()
+        .filter((entry: { kind: string; level?: string }) => entry.kind === "log" && entry.level === "info")
+        .map((entry: { text: string }) => entry.text)), poll).toContainEqual(expect.stringMatching(/^The client's address gave no answer within \d+ ms/));
+    });
+
+    scenario("a tapped notification of 1 MB, before a front end that refuses long addresses, loads the client without it and reports it", {
+      before: () => world.host.setFault("long-address"),
+    }, async ({ device, phone, poll, receives }) => {
+      const loads = world.host.requestsFor("/client").length;
+      await device.call("push.notify", { game: "quiz", text: "ü".repeat(1 << 19) }, "background");
+      await receives(LEFT_OUT("push_data"));
+      expect(world.host.requestsFor("/client").length).toBeGreaterThan(loads);
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ push_data: null });
+      // Not carried into the next load.
+      await device.call("deepLink", "https://www.vorplex.com/play/quiz?room=42");
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ "app-deeplink": "https://www.vorplex.com/play/quiz?room=42", push_data: null });
+      expect(world.host.requestsFor("/client").slice(loads).filter((r) => "push_data" in r.query)).toEqual([]);
+    });
+
+    scenario("a deep link of 200 KB loads the client without it and reports it; the client can still ask for it", {
+      before: () => world.host.setFault("long-address"),
+    }, async ({ device, phone, poll, receives }) => {
+      const link = "https://www.vorplex.com/deeplink?code=" + "x".repeat(200_000);
+      await device.call("deepLink", link);
+      await receives(LEFT_OUT("app-deeplink"));
+      await expect.poll(() => clientAddress(phone), poll).toMatchObject({ "app-deeplink": null });
+      await fromClient(phone, { action: "client_request_deeplink" });
+      await receives({ action: "client_request_deeplink", url: link });
+    });
+
+    scenario("the client taking its frame to another https site shows that page", {
+      before: (context) => context.route("https://pay.example/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Pay</title><h1>Pay with card</h1>" })),
+    }, async ({ phone, poll }) => {
+      await phone.client().evaluate(() => location.assign("https://pay.example/checkout"));
+      const away = () => phone.page.frames().find((frame) => frame.url() === "https://pay.example/checkout");
+      await expect.poll(() => away()?.textContent("h1").catch(() => undefined), poll).toBe("Pay with card");
+      expect(await shellView(phone)).toMatchObject({ statusScreenShown: false, frameShown: true });
+    });
+  });
+
   describe("motion, vibration and orientation", () => {
     const samples = (phone: Phone) => clientReceived(phone).then((messages) => messages.filter((message: any) => message.action === "device_motion_data"));
 
@@ -349,6 +401,15 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       }
       await fromClient(phone, { action: "device_motion", device_motion: false });
       await logHolds(scene, "accelerometer watch stopped");
+    });
+
+    scenario("a motion value that cannot be compared with false starts the stream", {}, async ({ device, phone, poll, deviceLog }) => {
+      await device.call("motion.start", 16);
+      await fromClient(phone, { action: "device_motion", device_motion: { toString: "x" } });
+      // The accelerometer plug-in samples every 10 s for an interval that is not a number: its watch has started.
+      if (os === "ios") await expect.poll(deviceLog, poll).toContainEqual(expect.stringMatching(/^accelerometer watch started/));
+      else await expect.poll(() => samples(phone).then((list) => list.length), poll).toBeGreaterThanOrEqual(3);
+      expect(await phone.page.evaluate(() => (window as any).vorplexDevice.stream().on)).toBe(true);
     });
 
     scenario("vibrate reaches the phone's vibrator", { kinds: ["simulator"] }, async (scene) => {
@@ -516,14 +577,14 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
 
   describe("the page's policy", () => {
     const OTHER = "https://scripts.example/a.js";
-    const OTHER_FRAME = "https://scripts.example/frame.html";
+    const OTHER_FRAME = "http://frames.example/frame.html";
     const PLATFORM = "https://cdn.vorplex.com/js/a.js";
     const RECORD_RUN = "(window.scriptRuns = window.scriptRuns || []).push(document.currentScript.src || 'inline');";
     const runs = (phone: Phone) => phone.shell().evaluate(() => (window as any).scriptRuns ?? []);
     const refused = (phone: Phone) => phone.shell().evaluate(() => ((window as any).policyViolations as { blocked: string }[])
       .slice().sort((a, b) => a.blocked.localeCompare(b.blocked)));
 
-    scenario("refuses a script of another origin, an inline one and a frame of another origin, and runs what the script loader accepts", {
+    scenario("refuses a script of another origin, an inline one and a plain-http frame of another origin, and runs what the script loader accepts", {
       async before(context) {
         await context.addInitScript(recordViolations);
         // Neither origin is reachable from here: the browser answers both with a script that records its run.

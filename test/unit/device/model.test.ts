@@ -61,6 +61,15 @@ describe("a run of the app on the device", () => {
     expect(model.bridge()).toMatchObject([{ kind: "out", data: { action: "client_report_start", id: "x" }, origin: "http://localhost:1" }]);
     expect(model.log().find((entry) => entry.kind === "log")).toMatchObject({ level: "warn", text: 'proxyMessage not ready {"action":"x"}' });
   });
+
+  it.each([
+    [{ toString: "x" }, true], [50, true], [0, false], ["", false],
+  ])("follows the client's motion request %j as the shell takes it (on: %s)", (value, on) => {
+    const { model, connect } = setUp();
+    const session = connect();
+    session.bridge({ direction: "in", data: { action: "device_motion", device_motion: value }, origin: "http://localhost:1", fromFrame: true });
+    expect(model.stream().on).toBe(on);
+  });
 });
 
 describe("device settings", () => {

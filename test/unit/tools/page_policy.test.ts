@@ -20,11 +20,20 @@ describe("the shell page's policy", () => {
     expect(directive(pagePolicy(host, []), "default-src")).toEqual(["'self'", "https://vorplex.com:*", "https://*.vorplex.com:*", ...extra]);
   });
 
+  it.each([
+    ["the live host", "https://www.vorplex.com/", []],
+    ["an https development host off the domain", "https://dev.example:8443/", []],
+    ["a plain-http development host", "http://192.168.1.20:8470/", ["http://192.168.1.20:8470"]],
+  ])("for %s, lets the frame show any https page and the host", (_, host, extra) => {
+    expect(directive(pagePolicy(host, []), "frame-src")).toEqual(["https:", ...extra]);
+  });
+
   it("evaluates no text and runs no inline script; each inline style is allowed by its hash", () => {
     const policy = pagePolicy("https://www.vorplex.com/", ["a{b:c}", "d{e:f}"]);
-    const sources = policy.split(";").flatMap((part) => part.split(" ").slice(1));
-    // No wildcard, no whole scheme (https:, data:), no 'unsafe-inline', 'unsafe-eval' or 'unsafe-hashes'.
+    const sources = policy.split(";").filter((part) => !part.startsWith("frame-src ")).flatMap((part) => part.split(" ").slice(1));
+    // Beside frames: no wildcard, no whole scheme (https:, data:), no 'unsafe-inline', 'unsafe-eval' or 'unsafe-hashes'.
     expect(sources.filter((source) => source === "*" || /^[a-z-]+:$/.test(source) || source.includes("unsafe"))).toEqual([]);
+    expect(directive(policy, "frame-src")).not.toContain("http:");
     const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
     expect(directive(policy, "style-src")).toEqual([hash("a{b:c}"), hash("d{e:f}")]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);

@@ -9,6 +9,7 @@ describe("device_motion on the motion tracker", () => {
   it.each([
     [false, "off"], [0, "off"], ["0", "off"], ["", "off"], [" ", "off"], [[], "off"],
     [null, "on"], [true, "on"], ["false", "on"], [50, "on"], ["50", "on"], [[50], "on"], [{}, "on"],
+    [{ toString: "x" }, "on"], [{ valueOf: 0, toString: null }, "on"],
   ])("%j turns the stream %s", (value, expected) => {
     const { fake } = bootLoaded({ platform: "Android" });
     fake.post({ action: "device_motion", device_motion: value });

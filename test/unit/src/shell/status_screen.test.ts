@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RESTART_SPACING } from "../../../../src/shell/frame_loader";
+import { RESTART_SPACING, STATUS_CHECK_BOUND } from "../../../../src/shell/frame_loader";
 import { boot, bootLoaded } from "../../../support/boot";
 import { START_TIME } from "../../../support/fake_platform";
 
@@ -203,11 +203,44 @@ describe("the client counts as loaded unless its address plainly answered as som
     expect(order[1]!.args[0]).toBe(fake.frame.address);
   });
 
-  it("keeps the load timer running while the address has not answered", () => {
+  it("counts a loaded frame whose address gives no answer once the check's bound has passed, and ignores a later answer", () => {
     const { fake } = boot();
     fake.loadFrame("unanswered");
+    fake.advance(STATUS_CHECK_BOUND - 1);
+    expect(fake.frame.visible).toBe(false);
+    fake.advance(1);
+    expect(fake.screen.visible).toBe(false);
+    expect(fake.frame.visible).toBe(true);
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+    expect(fake.logged("info", "The client's address gave no answer within 4000 ms: its status is unknown")).toHaveLength(1);
+    // A front end that drops HEAD fails it at last; the client runs on.
+    fake.last("http.status").answer(1, 500);
     fake.advance(10000);
-    expect(fake.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
+    expect(fake.screen.visible).toBe(false);
+    expect(fake.sentOf("client_report_error")).toEqual([]);
+  });
+
+  it("counts a frame that loads after the check's bound has passed, and shows the error at the load timer for one that never loads", () => {
+    const { fake } = boot();
+    fake.advance(STATUS_CHECK_BOUND + 2000);
+    expect(fake.frame.visible).toBe(false);
+    fake.loadFrame("unanswered");
+    expect(fake.sentOf("client_report_start")).toHaveLength(1);
+    const { fake: hanging } = boot();
+    hanging.advance(10000);
+    expect(hanging.screen).toMatchObject({ visible: true, text: ERROR, reloadVisible: true });
+    expect(hanging.frame.visible).toBe(false);
+  });
+
+  it("takes the bound of the latest navigation only", () => {
+    const { fake, shell } = boot();
+    fake.advance(STATUS_CHECK_BOUND - 1000);
+    shell.loadProxy();
+    fake.loadFrame("unanswered");
+    fake.advance(1000);
+    expect(fake.frame.visible).toBe(false);
+    fake.advance(STATUS_CHECK_BOUND - 1000);
+    expect(fake.frame.visible).toBe(true);
   });
 
   it("shows a failed answer after the first load over the client, as a load error", () => {
