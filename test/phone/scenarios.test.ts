@@ -4,7 +4,8 @@
  * native stand-ins), for Android and for iOS. Every scenario drives the device
  * through `window.vorplexDevice` and watches the client and the device, so a
  * difference between the worlds is a difference between the desktop shell and
- * the phone app as it ships.
+ * the phone app as it ships. The iOS worlds run in Chromium and in WebKit
+ * (WebKitGTK): a difference between those is one between the engines.
  */
 import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,7 +15,8 @@ import type { Os } from "../../simulator/phone/exec_bridge";
 import type { NativeMode } from "../../simulator/phone/native_side";
 import { nativeServices } from "../../simulator/phone/native_services";
 import { HAND_OVER_SCRIPT } from "../../simulator/phone/hand_over_tag";
-import { createWorlds, type DeviceWorld, type Kind } from "./support/worlds";
+import { webKitMissing } from "../support/webkit";
+import { createWorlds, type DeviceWorld, type Engine, type Kind } from "./support/worlds";
 
 const worlds = createWorlds();
 afterAll(() => worlds.close());
@@ -29,6 +31,18 @@ const DEFAULTS = { referrer: "utm_source=simulator&utm_medium=demo campaign", to
  * fault is mended (then `it.fails` itself fails, and the entry goes).
  */
 const KNOWN_FAULTS: Record<string, string> = {}
+
+/**
+ * Scenarios the WebKit world does not run, and why: WebDriver drives the page from outside, with no init
+ * scripts, no request routing and no page errors of its own.
+ */
+const NOT_IN_WEBKIT: Record<string, string> = {
+  "refuses a script of another origin, an inline one and a frame of another origin, and runs what the script loader accepts":
+    "it watches the policy from before the page's first script and serves two origins the machine cannot reach: " +
+    "WebDriver has no init scripts and no request routing",
+  "a plug-in module that throws as it loads stops deviceready, as on a phone":
+    "it serves a changed cordova.js and reads the page's uncaught errors: WebDriver has no request routing and no page errors",
+};
 
 /** Services no JavaScript calls: cordova-ios's own, and the app's scene-link plug-in, which is native only. */
 const NO_EXEC_SERVICES = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler", "VorplexSceneLinks"];
@@ -87,12 +101,21 @@ async function untappedClient(phone: Phone, poll: typeof POLL): Promise<(express
   };
 }
 
-const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
+const WORLDS: [string, Kind, Os, Engine][] = [
+  ["simulator android", "simulator", "android", "chromium"], ["rig android", "rig", "android", "chromium"],
+  ["simulator ios", "simulator", "ios", "chromium"], ["rig ios", "rig", "ios", "chromium"],
+  // An iPhone's web view is WebKit's: the iOS worlds run there too.
+  ["simulator ios in WebKit", "simulator", "ios", "webkit"], ["rig ios in WebKit", "rig", "ios", "webkit"],
+];
 
-describe.each(WORLDS)("%s %s", (kind, os) => {
+const missingWebKit = webKitMissing();
+if (missingWebKit) console.warn(missingWebKit);
+
+describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
+  if (engine === "webkit" && missingWebKit) return void it.skip("the WebKit world: " + missingWebKit, () => {});
   let world: DeviceWorld;
   beforeAll(async () => {
-    world = await worlds.get(kind, os);
+    world = await worlds.get(kind, os, engine);
   });
 
   interface ScenarioOptions {
@@ -112,7 +135,8 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
   function scenario(title: string, options: ScenarioOptions, body: (scene: Scene) => Promise<void>): void {
     if (options.systems && !options.systems.includes(os)) return;
     if (options.kinds && !options.kinds.includes(kind)) return;
-    const fault = KNOWN_FAULTS[kind + " " + os + ": " + title];
+    if (engine === "webkit" && NOT_IN_WEBKIT[title]) return void it.skip(title + " (not in WebKit: " + NOT_IN_WEBKIT[title] + ")", () => {});
+    const fault = KNOWN_FAULTS[kind + " " + os + (engine === "webkit" ? " in WebKit" : "") + ": " + title];
     (fault ? it.fails : it)(title + (fault ? " (known fault: " + fault + ")" : ""), async () => {
       const phone = await world.open(options.change, options.before, options.native);
       const poll = fault ? FAULT_POLL : POLL;
@@ -353,7 +377,12 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
 
     scenario("vibrate reaches the phone's vibrator", { kinds: ["simulator"] }, async (scene) => {
       await fromClient(scene.phone, { action: "vibrate", vibrate: 200 });
-      await logHolds(scene, "vibrate: 200");
+      // A desktop WebKit, as Safari, has no navigator.vibrate: the shell reports the missing service, as any.
+      if (engine === "webkit") {
+        await scene.receives({ action: "client_report_error", error: expect.objectContaining({ message: "Missing service: vibration" }) });
+      } else {
+        await logHolds(scene, "vibrate: 200");
+      }
     });
 
     // Chromium vibrates only once the user has tapped the page or a frame inside it: a client vibrates in answer to taps.

@@ -1,0 +1,75 @@
+/**
+ * The few W3C WebDriver calls the WebKit world needs, over fetch: a session, navigation, scripts (sync and
+ * async), elements and frames. WebKitGTK's driver (`WebKitWebDriver`) speaks exactly this protocol; the npm
+ * clients bring a whole test runner's dependencies for what is a dozen requests.
+ */
+
+/** An element as the protocol names it: the reference under this key. */
+const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
+
+export interface ElementRef {
+  [ELEMENT]: string;
+}
+
+/** A frame to switch into: a frame element, or null for the page itself. */
+export type FrameRef = ElementRef | null;
+
+export class WebDriverError extends Error {
+  constructor(readonly error: string, message: string) {
+    super(error + ": " + message);
+  }
+}
+
+async function request(base: string, method: string, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(base + path, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const { value } = (await response.json()) as { value: any };
+  if (!response.ok) throw new WebDriverError(value?.error ?? String(response.status), value?.message ?? "");
+  return value;
+}
+
+export interface Session {
+  id: string;
+  navigate(url: string): Promise<void>;
+  url(): Promise<string>;
+  /** Runs a function body in the current frame; `arguments` holds the arguments. */
+  execute<T = unknown>(body: string, args?: unknown[]): Promise<T>;
+  /** Runs a function body whose last argument is the callback that ends it. */
+  executeAsync<T = unknown>(body: string, args?: unknown[]): Promise<T>;
+  find(css: string): Promise<ElementRef>;
+  click(element: ElementRef): Promise<void>;
+  /** Into a frame of the current frame, or back to the page with null. */
+  frame(frame: FrameRef): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A new session of the driver at `base` with the given capabilities. */
+export async function newSession(base: string, capabilities: object): Promise<Session> {
+  const created = await request(base, "POST", "/session", { capabilities: { alwaysMatch: capabilities } });
+  const id: string = created.sessionId;
+  const at = (path: string) => "/session/" + id + path;
+  const call = (method: string, path: string, body?: unknown) => request(base, method, at(path), body);
+  return {
+    id,
+    navigate: (url) => call("POST", "/url", { url }).then(() => {}),
+    url: () => call("GET", "/url"),
+    execute: (script, args = []) => call("POST", "/execute/sync", { script, args }),
+    executeAsync: (script, args = []) => call("POST", "/execute/async", { script, args }),
+    find: (css) => call("POST", "/element", { using: "css selector", value: css }),
+    click: (element) => call("POST", "/element/" + element[ELEMENT] + "/click", {}).then(() => {}),
+    frame: (frame) => call("POST", "/frame", { id: frame }).then(() => {}),
+    close: () => call("DELETE", "").then(() => {}, () => {}),
+  };
+}
+
+/** Whether the driver at `base` answers and takes a new session. */
+export async function driverReady(base: string): Promise<boolean> {
+  try {
+    return Boolean((await request(base, "GET", "/status")).ready);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * WebKitGTK for the WebKit world: Xvfb on a free display, WebKitWebDriver on a free port drawing on it, and a
+ * session per page, each a MiniBrowser of its own with its own ephemeral storage. `close` ends the sessions, the
+ * driver and Xvfb.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { findWebKit, NO_WEBKIT } from "../../scripts/webkit_path.mjs";
+import { driverReady, newSession, type Session } from "./webdriver";
+
+export interface WebKit {
+  /** A new browser, at the given window size. */
+  session(size?: { width: number; height: number }): Promise<Session>;
+  close(): Promise<void>;
+}
+
+/** Whether this machine has what the WebKit world drives; without it, the one line that says what to install. */
+export const webKitMissing = (): string | undefined => (findWebKit() ? undefined : NO_WEBKIT);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A display number no X server holds: neither its lock file nor its socket is there. */
+function freeDisplay(): number {
+  for (let display = 90 + Math.floor(Math.random() * 400); ; display++) {
+    if (!existsSync("/tmp/.X" + display + "-lock") && !existsSync("/tmp/.X11-unix/X" + display)) return display;
+  }
+}
+
+async function until(ready: () => boolean | Promise<boolean>, what: string, child: ChildProcess): Promise<void> {
+  for (let tries = 0; tries < 300; tries++) {
+    if (child.exitCode !== null) throw new Error(what + " ended with status " + child.exitCode);
+    if (await ready()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(what + " did not start");
+}
+
+function end(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+export async function startWebKit(): Promise<WebKit> {
+  const found = findWebKit();
+  if (!found) throw new Error(NO_WEBKIT);
+  const children: ChildProcess[] = [];
+  const sessions = new Set<Session>();
+  const close = async () => {
+    await Promise.all([...sessions].map((session) => session.close()));
+    for (const child of children.reverse()) await end(child);
+  };
+  try {
+    let display = freeDisplay();
+    let xvfb: ChildProcess;
+    // Another run may take the same display between the check and the start: then the next one.
+    for (;;) {
+      xvfb = spawn(found.xvfb, [":" + display, "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: "ignore" });
+      children.push(xvfb);
+      try {
+        await until(() => existsSync("/tmp/.X11-unix/X" + display), "Xvfb :" + display, xvfb);
+        break;
+      } catch (error) {
+        children.pop();
+        await end(xvfb);
+        if (xvfb.exitCode === null) throw error;
+        display = freeDisplay();
+      }
+    }
+    const port = await freePort();
+    const driver = spawn(found.driver, ["--port=" + port, "--host=127.0.0.1"], {
+      stdio: "ignore", env: { ...process.env, DISPLAY: ":" + display },
+    });
+    children.push(driver);
+    const base = "http://127.0.0.1:" + port;
+    await until(() => driverReady(base), "WebKitWebDriver", driver);
+    return {
+      async session(size = { width: 1280, height: 1000 }) {
+        const session = await newSession(base, {
+          browserName: "MiniBrowser",
+          "webkitgtk:browserOptions": {
+            binary: found.browser,
+            args: ["--automation", "--geometry=" + size.width + "x" + size.height],
+          },
+        });
+        sessions.add(session);
+        const own = session.close;
+        session.close = () => {
+          sessions.delete(session);
+          return own();
+        };
+        return session;
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
