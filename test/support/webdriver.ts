@@ -43,6 +43,11 @@ export interface Session {
   click(element: ElementRef): Promise<void>;
   /** Into a frame of the current frame, or back to the page with null. */
   frame(frame: FrameRef): Promise<void>;
+  /** A new tab of the same browser, whose handle `window` switches to. */
+  newWindow(): Promise<string>;
+  window(handle: string): Promise<void>;
+  /** Closes the current window; the session ends with its last. */
+  closeWindow(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,6 +66,9 @@ export async function newSession(base: string, capabilities: object): Promise<Se
     find: (css) => call("POST", "/element", { using: "css selector", value: css }),
     click: (element) => call("POST", "/element/" + element[ELEMENT] + "/click", {}).then(() => {}),
     frame: (frame) => call("POST", "/frame", { id: frame }).then(() => {}),
+    newWindow: () => call("POST", "/window/new", { type: "tab" }).then((made: { handle: string }) => made.handle),
+    window: (handle) => call("POST", "/window", { handle }).then(() => {}),
+    closeWindow: () => call("DELETE", "/window").then(() => {}),
     close: () => call("DELETE", "").then(() => {}, () => {}),
   };
 }

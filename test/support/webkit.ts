@@ -1,7 +1,7 @@
 /**
  * WebKitGTK for the WebKit world: Xvfb on a free display, WebKitWebDriver on a free port drawing on it, and a
- * session per page, each a MiniBrowser of its own with its own ephemeral storage. `close` ends the sessions, the
- * driver and Xvfb.
+ * session per page, each a MiniBrowser of its own with its own ephemeral storage. A driver holds one session at a
+ * time, so pages open side by side get a driver each. `close` ends the sessions, the drivers and Xvfb.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -79,27 +79,37 @@ export async function startWebKit(): Promise<WebKit> {
         display = freeDisplay();
       }
     }
-    const port = await freePort();
-    const driver = spawn(found.driver, ["--port=" + port, "--host=127.0.0.1"], {
-      stdio: "ignore", env: { ...process.env, DISPLAY: ":" + display },
-    });
-    children.push(driver);
-    const base = "http://127.0.0.1:" + port;
-    await until(() => driverReady(base), "WebKitWebDriver", driver);
+    const idle: string[] = [];
+    const startDriver = async () => {
+      const port = await freePort();
+      const driver = spawn(found.driver, ["--port=" + port, "--host=127.0.0.1"], {
+        stdio: "ignore", env: { ...process.env, DISPLAY: ":" + display },
+      });
+      children.push(driver);
+      const base = "http://127.0.0.1:" + port;
+      await until(() => driverReady(base), "WebKitWebDriver", driver);
+      return base;
+    };
+    idle.push(await startDriver());
     return {
       async session(size = { width: 1280, height: 1000 }) {
+        const base = idle.pop() ?? await startDriver();
         const session = await newSession(base, {
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": {
             binary: found.browser,
             args: ["--automation", "--geometry=" + size.width + "x" + size.height],
           },
+        }).catch((error) => {
+          idle.push(base);
+          throw error;
         });
         sessions.add(session);
         const own = session.close;
-        session.close = () => {
-          sessions.delete(session);
-          return own();
+        session.close = async () => {
+          if (!sessions.delete(session)) return;
+          await own();
+          idle.push(base);
         };
         return session;
       },
