@@ -39,7 +39,7 @@ const KNOWN_FAULTS: Record<string, string> = {}
 const NOT_IN_WEBKIT: Record<string, string> = {
   "refuses a script of another origin, an inline one and a frame of another origin, and runs what the script loader accepts":
     "it watches the policy from before the page's first script and serves two origins the machine cannot reach: " +
-    "WebDriver has no init scripts and no request routing",
+    "WebDriver has no init scripts and no request routing (the WebKit world runs a form of its own of it, watched from the hand-over)",
   "a plug-in module that throws as it loads stops deviceready, as on a phone":
     "it serves a changed cordova.js and reads the page's uncaught errors: WebDriver has no request routing and no page errors",
 };
@@ -123,6 +123,8 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     systems?: Os[];
     /** Only in this kind of world. */
     kinds?: Kind[];
+    /** Only in these engines. */
+    engines?: Engine[];
     change?: Partial<Record<keyof DeviceConfig, unknown>>;
     /** The scenario begins once the client heard the start report (the default), or right away. */
     started?: boolean;
@@ -135,6 +137,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
   function scenario(title: string, options: ScenarioOptions, body: (scene: Scene) => Promise<void>): void {
     if (options.systems && !options.systems.includes(os)) return;
     if (options.kinds && !options.kinds.includes(kind)) return;
+    if (options.engines && !options.engines.includes(engine)) return;
     if (engine === "webkit" && NOT_IN_WEBKIT[title]) return void it.skip(title + " (not in WebKit: " + NOT_IN_WEBKIT[title] + ")", () => {});
     const fault = KNOWN_FAULTS[kind + " " + os + (engine === "webkit" ? " in WebKit" : "") + ": " + title];
     (fault ? it.fails : it)(title + (fault ? " (known fault: " + fault + ")" : ""), async () => {
@@ -580,6 +583,52 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
         { directive: "script-src-elem", blocked: "inline" },
       ]);
       expect(await runs(phone)).toEqual([PLATFORM]);
+    });
+
+    /**
+     * WebDriver has no init scripts: the shell page's frame is watched from the hand-over on, which runs before
+     * cordova.js, in a start made again. Nothing serves the other origins there, so what the loader accepts is seen
+     * added and not refused, where Chromium's scenario sees it run.
+     */
+    const watchPolicyFromHandOver = async (phone: Phone, poll: typeof POLL) => {
+      await phone.page.evaluate(() => {
+        const own = (window as any).vorplexPhoneInstall;
+        (window as any).vorplexPhoneInstall = (frame: any, post: unknown) => {
+          const refused: object[] = (frame.policyViolations = []);
+          frame.document.addEventListener("securitypolicyviolation", (event: SecurityPolicyViolationEvent) =>
+            refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI }));
+          return own(frame, post);
+        };
+        (window as any).vorplexDevice.start();
+      });
+      await expect.poll(() => phone.shell().evaluate(() => Array.isArray((window as any).policyViolations)), poll).toBe(true);
+      await waitForStart(phone);
+    };
+
+    scenario("WebKit refuses a script of another origin, an inline one and a frame of another origin, and not what the script loader accepts", {
+      kinds: ["rig"], engines: ["webkit"],
+    }, async ({ phone, poll }) => {
+      await watchPolicyFromHandOver(phone, poll);
+      expect(await refused(phone)).toEqual([]);
+      await phone.shell().evaluate(([other, inline, frame]) => {
+        const added = document.createElement("script");
+        added.src = other!;
+        const written = document.createElement("script");
+        written.textContent = inline!;
+        const framed = document.createElement("iframe");
+        framed.src = frame!;
+        document.head.append(added, written);
+        document.body.append(framed);
+      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await fromClient(phone, { action: "client_load_script", src: PLATFORM });
+      const loaded = () => phone.shell().evaluate((src) => Array.from(document.scripts).filter((script) => script.src === src).length, PLATFORM);
+      await expect.poll(loaded, poll).toBe(1);
+      await expect.poll(() => refused(phone), poll).toEqual([
+        { directive: "frame-src", blocked: new URL(OTHER_FRAME).origin },
+        { directive: "script-src-elem", blocked: OTHER },
+        { directive: "script-src-elem", blocked: "inline" },
+      ]);
+      expect(await runs(phone)).toEqual([]);
     });
   });
 
