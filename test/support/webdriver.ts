@@ -20,12 +20,24 @@ export class WebDriverError extends Error {
   }
 }
 
+/**
+ * How long a driver may take over one command before the command fails: a browser that hangs (a busy machine's
+ * MiniBrowser that never comes up) then fails the test that waits on it with what hung, not with its timeout.
+ */
+const COMMAND_BOUND = 25_000;
+
 async function request(base: string, method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let response: Response;
+  try {
+    response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(COMMAND_BOUND),
+    });
+  } catch (error) {
+    throw new WebDriverError("no answer", method + " " + path + ": " + String(error));
+  }
   const { value } = (await response.json()) as { value: any };
   if (!response.ok) throw new WebDriverError(value?.error ?? String(response.status), value?.message ?? "");
   return value;
@@ -53,7 +65,9 @@ export interface Session {
 
 /** A new session of the driver at `base` with the given capabilities. */
 export async function newSession(base: string, capabilities: object): Promise<Session> {
-  const created = await request(base, "POST", "/session", { capabilities: { alwaysMatch: capabilities } });
+  // A script that never calls back fails within the command's bound.
+  const timeouts = { script: COMMAND_BOUND - 5000 };
+  const created = await request(base, "POST", "/session", { capabilities: { alwaysMatch: { timeouts, ...capabilities } } });
   const id: string = created.sessionId;
   const at = (path: string) => "/session/" + id + path;
   const call = (method: string, path: string, body?: unknown) => request(base, method, at(path), body);
