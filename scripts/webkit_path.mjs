@@ -26,16 +26,16 @@ function executable(path) {
   }
 }
 
-function onPath(command, env) {
+function onPath(command, env, isExecutable) {
   const dirs = (env.PATH ?? "").split(delimiter).filter(Boolean);
-  return [...dirs, "/usr/bin"].map((dir) => join(dir, command)).find(executable);
+  return [...dirs, "/usr/bin"].map((dir) => join(dir, command)).find(isExecutable);
 }
 
 /** The driver, the browser it starts and Xvfb; undefined unless all three are there. */
-export function findWebKit({ env = process.env } = {}) {
-  const driver = onPath("WebKitWebDriver", env);
-  const xvfb = onPath("Xvfb", env);
-  const browser = BROWSER_FOLDERS.map((folder) => join(folder, "MiniBrowser")).find(executable);
+export function findWebKit({ env = process.env, isExecutable = executable } = {}) {
+  const driver = onPath("WebKitWebDriver", env, isExecutable);
+  const xvfb = onPath("Xvfb", env, isExecutable);
+  const browser = BROWSER_FOLDERS.map((folder) => join(folder, "MiniBrowser")).find(isExecutable);
   return driver && xvfb && browser ? { driver, xvfb, browser } : undefined;
 }
 

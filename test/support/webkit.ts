@@ -65,8 +65,8 @@ export async function startWebKit(): Promise<WebKit> {
   try {
     let display = freeDisplay();
     let xvfb: ChildProcess;
-    // Another run may take the same display between the check and the start: then the next one.
-    for (;;) {
+    // Another run may take the same display between the check and the start: then another one.
+    for (let tries = 1; ; tries++) {
       xvfb = spawn(found.xvfb, [":" + display, "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: "ignore" });
       children.push(xvfb);
       try {
@@ -75,7 +75,7 @@ export async function startWebKit(): Promise<WebKit> {
       } catch (error) {
         children.pop();
         await end(xvfb);
-        if (xvfb.exitCode === null) throw error;
+        if (xvfb.exitCode === null || tries === 10) throw error;
         display = freeDisplay();
       }
     }
