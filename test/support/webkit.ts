@@ -1,13 +1,13 @@
 /**
  * WebKitGTK for the WebKit world: Xvfb on a free display, WebKitWebDriver on a free port drawing on it, and a
- * session per page, each a MiniBrowser of its own with its own ephemeral storage. A driver holds one session at a
- * time, so pages open side by side get a driver each. `close` ends the sessions, the drivers and Xvfb.
+ * session per page, each a MiniBrowser of its own with its own ephemeral storage, under a driver of its own.
+ * `close` ends the sessions, the drivers and Xvfb.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { findWebKit, NO_WEBKIT } from "../../scripts/webkit_path.mjs";
-import { driverReady, newSession, type Session } from "./webdriver";
+import { driverReady, newSession, WebDriverError, type Session } from "./webdriver";
 
 export interface WebKit {
   /** A new browser, at the given window size. */
@@ -79,7 +79,9 @@ export async function startWebKit(): Promise<WebKit> {
         display = freeDisplay();
       }
     }
-    const idle: string[] = [];
+    // A driver of its own for every session: the driver holds one at a time, and ending it ends its browser too,
+    // even one that hangs on its way out. A browser that never comes up is given up with its driver, and another
+    // tried once.
     const startDriver = async () => {
       const port = await freePort();
       const driver = spawn(found.driver, ["--port=" + port, "--host=127.0.0.1"], {
@@ -88,31 +90,34 @@ export async function startWebKit(): Promise<WebKit> {
       children.push(driver);
       const base = "http://127.0.0.1:" + port;
       await until(() => driverReady(base), "WebKitWebDriver", driver);
-      return base;
+      return { base, driver };
     };
-    idle.push(await startDriver());
+    const open = async (size: { width: number; height: number }) => {
+      const { base, driver } = await startDriver();
+      const session = await newSession(base, {
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": {
+          binary: found.browser,
+          args: ["--automation", "--geometry=" + size.width + "x" + size.height],
+        },
+      }).catch(async (error) => {
+        await end(driver);
+        throw error;
+      });
+      const own = session.close;
+      session.close = async () => {
+        if (!sessions.delete(session)) return;
+        await own();
+        await end(driver);
+      };
+      sessions.add(session);
+      return session;
+    };
     return {
-      async session(size = { width: 1280, height: 1000 }) {
-        const base = idle.pop() ?? await startDriver();
-        const session = await newSession(base, {
-          browserName: "MiniBrowser",
-          "webkitgtk:browserOptions": {
-            binary: found.browser,
-            args: ["--automation", "--geometry=" + size.width + "x" + size.height],
-          },
-        }).catch((error) => {
-          idle.push(base);
-          throw error;
-        });
-        sessions.add(session);
-        const own = session.close;
-        session.close = async () => {
-          if (!sessions.delete(session)) return;
-          await own();
-          idle.push(base);
-        };
-        return session;
-      },
+      session: (size = { width: 1280, height: 1000 }) => open(size).catch((error) => {
+        if (!(error instanceof WebDriverError && error.error === "no answer")) throw error;
+        return open(size);
+      }),
       close,
     };
   } catch (error) {
