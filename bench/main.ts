@@ -25,6 +25,7 @@ import { desktopPages, phonePages, type ShellPages } from "./shell_pages";
 import { measureSimulatorLoad, simulatorLoadRows } from "./simulator_load";
 import { measureSimulatorMemory, simulatorMemoryRows } from "./simulator_memory";
 import { measureStartUp, type StartUpResult } from "./startup";
+import { measureWebKitPhone, webKitLines, webKitRows } from "./webkit_phone";
 import { frameOutOfProcess, root, startBenchWorld, type BenchWorld } from "./world";
 
 /** The phone page's weight: no growth past what it was, so that every new feature pays for its bytes. */
@@ -47,7 +48,7 @@ const QUICK = {
 type Counts = typeof FULL;
 
 /** The bench's parts, in the order they run; `--only` names some of them. */
-export const PARTS = ["size", "startup", "phone", "trips", "motion", "load", "memory", "simulator", "phones"] as const;
+export const PARTS = ["size", "startup", "phone", "webkit", "trips", "motion", "load", "memory", "simulator", "phones"] as const;
 type PartName = (typeof PARTS)[number];
 
 const started = Date.now();
@@ -61,6 +62,8 @@ interface Bench {
   rig(): Promise<PhoneRig>;
   /** The desktop page set, then each system's on the rig. */
   pageSets(): Promise<ShellPages[]>;
+  /** What the parts before found. */
+  earlier: PartResult[];
 }
 
 /** What a part adds: rows of the table, keys of the JSON file, and lines printed after the table. */
@@ -114,6 +117,14 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
     progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page, the stock Cordova page and the one-script page without the shell, Android and iOS, at 1x and 4x CPU ...`);
     const phoneStartUp = await measurePhoneStartUp(world, rig, counts.phoneLoads, counts.phoneProfiles, progress, bench.profile ? counts.phoneProfiles : 0);
     return { json: { phoneStartUp }, rows: phoneRows(phoneStartUp), lines: [phoneLines(phoneStartUp)] };
+  },
+  async webkit(bench) {
+    const { world, counts } = bench;
+    const rig = await bench.rig();
+    progress(`iOS on the rig in WebKit (WebKitGTK), at full CPU speed only: start-up, round trips and the motion stream ...`);
+    const webKit = await measureWebKitPhone(world, rig, counts, progress);
+    const chromium = bench.earlier.find((part) => part.json.phoneStartUp)?.json.phoneStartUp as PhoneStartUpResult | undefined;
+    return { json: { webKit }, rows: webKitRows(webKit), lines: [webKitLines(webKit, chromium)] };
   },
   async trips(bench) {
     const { world, counts } = bench;
@@ -261,14 +272,14 @@ export async function main(argv: string[]): Promise<number> {
   try {
     const host = machine(world.browser);
     const bench: Bench = {
-      world, counts, profile: values.profile === true,
+      world, counts, profile: values.profile === true, earlier: [],
       rig: () => (rig ??= startPhoneRig(world.run.hostUrl, progress)),
       pageSets: once(async () => {
         const phone = await bench.rig();
         return [desktopPages(world), ...SYSTEMS.map((os) => phonePages(world, phone, os))];
       }),
     };
-    const results: PartResult[] = [];
+    const results = bench.earlier;
     for (const part of parts) results.push(await RUN[part](bench));
     const outOfProcess = await frameOutOfProcessNow(world);
 

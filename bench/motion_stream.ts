@@ -60,7 +60,7 @@ export const CONDITIONS = [
 /** A sample without a sequence number, as the client records it. */
 export const UNNUMBERED = -1;
 
-function figures(given: number[], at: number[], made: number[], elapsed: number, interval: number): StreamFigures {
+export function figures(given: number[], at: number[], made: number[], elapsed: number, interval: number): StreamFigures {
   const numbered = !given.includes(UNNUMBERED);
   const seq = numbered ? given : given.map((_, i) => i);
   const order = numbered ? seq : made;

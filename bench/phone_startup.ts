@@ -62,7 +62,7 @@ export type PageKind = "shell" | "stock" | "floor";
 const KINDS: readonly PageKind[] = ["shell", "stock", "floor"];
 
 /** A page without the shell: cordova.js of its folder, and the frame pointed at the client as soon as the device is ready. */
-const barePage = (hostUrl: string) => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare Cordova page</title>
+export const barePage = (hostUrl: string) => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare Cordova page</title>
 <style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style></head>
 <body><iframe id="iframe"></iframe><script src="cordova.js"></script><script>
 document.addEventListener("deviceready", function () {
@@ -177,7 +177,7 @@ async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: nu
  * The ratio of the medians, and how far apart it falls over the first and the second half of the loads: a
  * spread of the same size as the gap to a target says that the run decides nothing.
  */
-function ratioOf(shell: number[], other: number[]): [number, number] {
+export function ratioOf(shell: number[], other: number[]): [number, number] {
   const of = (a: number[], b: number[]) => spread(a).median / spread(b).median;
   const half = Math.floor(shell.length / 2);
   const halves = [of(shell.slice(0, half), other.slice(0, half)), of(shell.slice(half), other.slice(half))];

@@ -329,6 +329,21 @@ function pauseHold() {
   };
 }
 
+/**
+ * WKWebView has the motion and orientation events; WebKitGTK, built without them, has neither: there the phone
+ * gets them in WebKit's shape (DeviceMotionEvent.h, DeviceOrientationEvent.h: the init's members, null when absent).
+ */
+function iphoneMotionEvents(frame: FrameWindow): void {
+  const event = (members: string[]) => class extends (frame.Event as typeof Event) {
+    constructor(type: string, init: Record<string, unknown> = {}) {
+      super(type, init);
+      for (const member of members) Object.defineProperty(this, member, { value: init[member] ?? null, enumerable: true });
+    }
+  };
+  frame.DeviceMotionEvent ??= event(["acceleration", "accelerationIncludingGravity", "rotationRate", "interval"]);
+  frame.DeviceOrientationEvent ??= event(["alpha", "beta", "gamma", "absolute"]);
+}
+
 /** What the system's web view itself offers or lacks, as the simulator reports what the shell used. */
 function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
   // A web view's language is the phone's: the system's own setting, which the device's language plays.
@@ -340,6 +355,7 @@ function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
   if (ctx.os === "ios") {
     // WKWebView has no vibration; from iOS 13 its motion events ask permission first.
     delete Object.getPrototypeOf(frame.navigator).vibrate;
+    iphoneMotionEvents(frame);
     if (ctx.session.motionPermissionRequest) frame.DeviceMotionEvent.requestPermission = () => Promise.resolve("granted");
   } else {
     // Android's web view is Chromium: NavigatorVibration::vibrate (blink/renderer/modules/vibration/navigator_vibration.cc)

@@ -4,7 +4,8 @@
  * native stand-ins), for Android and for iOS. Every scenario drives the device
  * through `window.vorplexDevice` and watches the client and the device, so a
  * difference between the worlds is a difference between the desktop shell and
- * the phone app as it ships.
+ * the phone app as it ships. The iOS worlds run in Chromium and in WebKit
+ * (WebKitGTK): a difference between those is one between the engines.
  */
 import type { BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -14,7 +15,8 @@ import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
 import { nativeServices } from "../../phone/native_services";
 import { HAND_OVER_SCRIPT } from "../../servers/hand_over_tag";
-import { createWorlds, type DeviceWorld, type Kind } from "../support/phone_worlds";
+import { webKitMissing } from "../support/webkit";
+import { createWorlds, type DeviceWorld, type Engine, type Kind } from "../support/phone_worlds";
 
 const worlds = createWorlds();
 afterAll(() => worlds.close());
@@ -29,6 +31,18 @@ const DEFAULTS = { referrer: "utm_source=simulator&utm_medium=demo campaign", to
  * fault is mended (then `it.fails` itself fails, and the entry goes).
  */
 const KNOWN_FAULTS: Record<string, string> = {}
+
+/**
+ * Scenarios the WebKit world does not run, and why: WebDriver drives the page from outside, with no init
+ * scripts, no request routing and no page errors of its own.
+ */
+const NOT_IN_WEBKIT: Record<string, string> = {
+  "refuses a script of another origin, an inline one and a frame of another origin, and runs what the script loader accepts":
+    "it watches the policy from before the page's first script and serves two origins the machine cannot reach: " +
+    "WebDriver has no init scripts and no request routing (the WebKit world runs a form of its own of it, watched from the hand-over)",
+  "a plug-in module that throws as it loads stops deviceready, as on a phone":
+    "it serves a changed cordova.js and reads the page's uncaught errors: WebDriver has no request routing and no page errors",
+};
 
 /** Services no JavaScript calls: cordova-ios's own, and the app's scene-link plug-in, which is native only. */
 const NO_EXEC_SERVICES = ["LocalStorage", "HandleOpenUrl", "IntentAndNavigationFilter", "GestureHandler", "VorplexSceneLinks"];
@@ -87,12 +101,21 @@ async function untappedClient(phone: Phone, poll: typeof POLL): Promise<(express
   };
 }
 
-const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
+const WORLDS: [string, Kind, Os, Engine][] = [
+  ["simulator android", "simulator", "android", "chromium"], ["rig android", "rig", "android", "chromium"],
+  ["simulator ios", "simulator", "ios", "chromium"], ["rig ios", "rig", "ios", "chromium"],
+  // An iPhone's web view is WebKit's: the iOS worlds run there too.
+  ["simulator ios in WebKit", "simulator", "ios", "webkit"], ["rig ios in WebKit", "rig", "ios", "webkit"],
+];
 
-describe.each(WORLDS)("%s %s", (kind, os) => {
+const missingWebKit = webKitMissing();
+if (missingWebKit) console.warn(missingWebKit);
+
+describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
+  if (engine === "webkit" && missingWebKit) return void it.skip("the WebKit world: " + missingWebKit, () => {});
   let world: DeviceWorld;
   beforeAll(async () => {
-    world = await worlds.get(kind, os);
+    world = await worlds.get(kind, os, engine);
   });
 
   interface ScenarioOptions {
@@ -100,6 +123,8 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     systems?: Os[];
     /** Only in this kind of world. */
     kinds?: Kind[];
+    /** Only in these engines. */
+    engines?: Engine[];
     change?: Partial<Record<keyof DeviceConfig, unknown>>;
     /** The scenario begins once the client heard the start report (the default), or right away. */
     started?: boolean;
@@ -112,7 +137,9 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
   function scenario(title: string, options: ScenarioOptions, body: (scene: Scene) => Promise<void>): void {
     if (options.systems && !options.systems.includes(os)) return;
     if (options.kinds && !options.kinds.includes(kind)) return;
-    const fault = KNOWN_FAULTS[kind + " " + os + ": " + title];
+    if (options.engines && !options.engines.includes(engine)) return;
+    if (engine === "webkit" && NOT_IN_WEBKIT[title]) return void it.skip(title + " (not in WebKit: " + NOT_IN_WEBKIT[title] + ")", () => {});
+    const fault = KNOWN_FAULTS[kind + " " + os + (engine === "webkit" ? " in WebKit" : "") + ": " + title];
     (fault ? it.fails : it)(title + (fault ? " (known fault: " + fault + ")" : ""), async () => {
       const phone = await world.open(options.change, options.before, options.native);
       const poll = fault ? FAULT_POLL : POLL;
@@ -205,7 +232,10 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     }, async ({ device, phone, poll }) => {
       await expect.poll(() => device.call<{ edges: string | null }>("presentation").then((state) => state.edges), poll).toBe("all");
       await settled(phone);
-      expect((await clientReceived(phone)).filter((message: any) => message.action === "client_report_error")).toEqual([]);
+      const reports = (await clientReceived(phone)).filter((message: any) => message.action === "client_report_error");
+      // WebKitGTK refuses the web view's own screen wake lock (nobody is there to grant it), and the shell reports
+      // the refusal as it reports any unhandled failure: there, the one report that is no failed stage.
+      expect(engine === "webkit" ? reports.filter((message: any) => message.error?.message !== "Permission was denied") : reports).toEqual([]);
     });
 
     scenario("the release guard holds a release build to the live host", {
@@ -414,7 +444,12 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
 
     scenario("vibrate reaches the phone's vibrator", { kinds: ["simulator"] }, async (scene) => {
       await fromClient(scene.phone, { action: "vibrate", vibrate: 200 });
-      await logHolds(scene, "vibrate: 200");
+      // A desktop WebKit, as Safari, has no navigator.vibrate: the shell reports the missing service, as any.
+      if (engine === "webkit") {
+        await scene.receives({ action: "client_report_error", error: expect.objectContaining({ message: "Missing service: vibration" }) });
+      } else {
+        await logHolds(scene, "vibrate: 200");
+      }
     });
 
     // Chromium vibrates only once the user has tapped the page or a frame inside it: a client vibrates in answer to taps.
@@ -612,6 +647,52 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
         { directive: "script-src-elem", blocked: "inline" },
       ]);
       expect(await runs(phone)).toEqual([PLATFORM]);
+    });
+
+    /**
+     * WebDriver has no init scripts: the shell page's frame is watched from the hand-over on, which runs before
+     * cordova.js, in a start made again. Nothing serves the other origins there, so what the loader accepts is seen
+     * added and not refused, where Chromium's scenario sees it run.
+     */
+    const watchPolicyFromHandOver = async (phone: Phone, poll: typeof POLL) => {
+      await phone.page.evaluate(() => {
+        const own = (window as any).vorplexPhoneInstall;
+        (window as any).vorplexPhoneInstall = (frame: any, post: unknown) => {
+          const refused: object[] = (frame.policyViolations = []);
+          frame.document.addEventListener("securitypolicyviolation", (event: SecurityPolicyViolationEvent) =>
+            refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI }));
+          return own(frame, post);
+        };
+        (window as any).vorplexDevice.start();
+      });
+      await expect.poll(() => phone.shell().evaluate(() => Array.isArray((window as any).policyViolations)), poll).toBe(true);
+      await waitForStart(phone);
+    };
+
+    scenario("WebKit refuses a script of another origin, an inline one and a frame of another origin, and not what the script loader accepts", {
+      kinds: ["rig"], engines: ["webkit"],
+    }, async ({ phone, poll }) => {
+      await watchPolicyFromHandOver(phone, poll);
+      expect(await refused(phone)).toEqual([]);
+      await phone.shell().evaluate(([other, inline, frame]) => {
+        const added = document.createElement("script");
+        added.src = other!;
+        const written = document.createElement("script");
+        written.textContent = inline!;
+        const framed = document.createElement("iframe");
+        framed.src = frame!;
+        document.head.append(added, written);
+        document.body.append(framed);
+      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await fromClient(phone, { action: "client_load_script", src: PLATFORM });
+      const loaded = () => phone.shell().evaluate((src) => Array.from(document.scripts).filter((script) => script.src === src).length, PLATFORM);
+      await expect.poll(loaded, poll).toBe(1);
+      await expect.poll(() => refused(phone), poll).toEqual([
+        { directive: "frame-src", blocked: new URL(OTHER_FRAME).origin },
+        { directive: "script-src-elem", blocked: OTHER },
+        { directive: "script-src-elem", blocked: "inline" },
+      ]);
+      expect(await runs(phone)).toEqual([]);
     });
   });
 

@@ -5,7 +5,9 @@
  * www `cordova prepare` wrote, with the native side played by the simulator's
  * stand-ins over the same simulated device): `npm start -- --phone` as a
  * client developer runs it. Each gives a `Phone` whose page carries
- * `window.vorplexDevice`.
+ * `window.vorplexDevice`. Each runs in Chromium, and the iOS worlds in WebKit
+ * too (WebKitGTK through its WebDriver: WebKit and JavaScriptCore, the engine
+ * an iPhone's web view is built on).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,12 +18,16 @@ import { CHROMIUM_FLAGS, chromiumPath, openPhone, startWorld, type Phone, type W
 import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
 import type { ProjectFacts } from "../../phone/native_services";
+import { startWebKit, type WebKit } from "./webkit";
+import { webKitPhone } from "./webkit_phone";
 
 export type Kind = "simulator" | "rig";
+export type Engine = "chromium" | "webkit";
 
 export interface DeviceWorld {
   kind: Kind;
   os: Os;
+  engine: Engine;
   /** The device every scenario starts from, before its own change. */
   device: { platform: string; version: string };
   host: LocalRun["host"];
@@ -31,7 +37,7 @@ export interface DeviceWorld {
 }
 
 export interface Worlds {
-  get(kind: Kind, os: Os): Promise<DeviceWorld>;
+  get(kind: Kind, os: Os, engine?: Engine): Promise<DeviceWorld>;
   /** The project's facts of the system as its phone world's native side has them, once that world was asked for. */
   facts(os: Os): ProjectFacts | undefined;
   close(): Promise<void>;
@@ -47,6 +53,7 @@ export function createWorlds(): Worlds {
   const cleanups: (() => Promise<unknown>)[] = [];
   let simulator: Promise<World> | undefined;
   let browser: Promise<Browser> | undefined;
+  let webKit: Promise<WebKit> | undefined;
   const phoneRuns: Partial<Record<Os, Promise<LocalRun>>> = {};
   const facts: Partial<Record<Os, ProjectFacts>> = {};
 
@@ -63,8 +70,18 @@ export function createWorlds(): Worlds {
     return Promise.all([phoneRuns[os]!, browser]).then(([run, launched]) => ({ run, browser: launched, close: async () => {} }));
   }
 
+  /** A phone of the WebKit world at the simulator's address: `before` is playwright's, and WebKit has none. */
+  async function openInWebKit(address: string, before?: unknown): Promise<Phone> {
+    if (before) throw new Error("A scenario that prepares playwright's context does not run in the WebKit world");
+    webKit ??= startWebKit().then((started) => {
+      cleanups.push(() => started.close());
+      return started;
+    });
+    return webKitPhone(await (await webKit).session(), address);
+  }
+
   return {
-    async get(kind, os) {
+    async get(kind, os, engine = "chromium") {
       const device = DEVICES[os];
       if (kind === "simulator") {
         simulator ??= startWorld().then((world) => {
@@ -72,24 +89,27 @@ export function createWorlds(): Worlds {
           return world;
         });
         const world = await simulator;
+        const query = (change: object) => "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change }));
         return {
-          kind, os, device, host: world.run.host, hostUrl: world.run.hostUrl,
-          open: (change = {}, before) => openPhone(world, { query: "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change })), before }),
+          kind, os, engine, device, host: world.run.host, hostUrl: world.run.hostUrl,
+          open: (change = {}, before) => engine === "webkit"
+            ? openInWebKit(world.run.simulator + query(change), before)
+            : openPhone(world, { query: query(change), before }),
         };
       }
       const world = await phoneWorld(os);
+      const query = (change: object, native: Record<string, NativeMode>) => "?" + new URLSearchParams({
+        device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
+        // RIG_LATENCY=phone runs the scenarios with the phone latency profile (phone/latency.ts).
+        latency: process.env.RIG_LATENCY ?? "zero",
+        // The phone at its own size: some scenarios tap in the client.
+        scale: "1",
+      });
       return {
-        kind, os, device, host: world.run.host, hostUrl: world.run.hostUrl,
-        open: (change = {}, before, native = {}) => openPhone(world, {
-          before,
-          query: "?" + new URLSearchParams({
-            device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
-            // RIG_LATENCY=phone runs the scenarios with the phone latency profile (phone/latency.ts).
-            latency: process.env.RIG_LATENCY ?? "zero",
-            // The phone at its own size: some scenarios tap in the client.
-            scale: "1",
-          }),
-        }),
+        kind, os, engine, device, host: world.run.host, hostUrl: world.run.hostUrl,
+        open: (change = {}, before, native = {}) => engine === "webkit"
+          ? openInWebKit(world.run.simulator + query(change, native), before)
+          : openPhone(world, { before, query: query(change, native) }),
       };
     },
     facts: (os) => facts[os],
