@@ -37,9 +37,11 @@ const KNOWN_FAULTS: Record<string, string> = {}
  * scripts, no request routing and no page errors of its own.
  */
 const NOT_IN_WEBKIT: Record<string, string> = {
-  "refuses a script of another origin, an inline one and a frame of another origin, and runs what the script loader accepts":
+  "refuses a script of another origin, an inline one and a plain-http frame of another origin, and runs what the script loader accepts":
     "it watches the policy from before the page's first script and serves two origins the machine cannot reach: " +
     "WebDriver has no init scripts and no request routing (the WebKit world runs a form of its own of it, watched from the hand-over)",
+  "the client taking its frame to another https site shows that page":
+    "it serves the other site through request routing, which WebDriver does not have",
   "a plug-in module that throws as it loads stops deviceready, as on a phone":
     "it serves a changed cordova.js and reads the page's uncaught errors: WebDriver has no request routing and no page errors",
 };

@@ -70,9 +70,13 @@ export function createWorlds(): Worlds {
     return Promise.all([phoneRuns[os]!, browser]).then(([run, launched]) => ({ run, browser: launched, close: async () => {} }));
   }
 
-  /** A phone of the WebKit world at the simulator's address: `before` is playwright's, and WebKit has none. */
-  async function openInWebKit(address: string, before?: unknown): Promise<Phone> {
-    if (before) throw new Error("A scenario that prepares playwright's context does not run in the WebKit world");
+  /**
+   * A phone of the WebKit world at the simulator's address. A `before` that takes no context (a host fault, say)
+   * runs as in Chromium; one that prepares playwright's context cannot, as WebDriver has no such context.
+   */
+  async function openInWebKit(address: string, before?: (context: never) => Promise<unknown>): Promise<Phone> {
+    if (before && before.length > 0) throw new Error("A scenario that prepares playwright's context does not run in the WebKit world");
+    await before?.(undefined as never);
     webKit ??= startWebKit().then((started) => {
       cleanups.push(() => started.close());
       return started;
