@@ -1,5 +1,5 @@
 /**
- * cordova-android's AllowList.java (`URLPattern`, 40-110): an
+ * cordova-android's AllowList.java (`URLPattern`, cordova-android 15.1.0): an
  * `<allow-navigation href>` of config.xml as a pattern of scheme, host, port
  * and path, where "*" stands for any text, a host "*.example.com" for the domain
  * and its subdomains, and "*" alone for every address.

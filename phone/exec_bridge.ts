@@ -10,7 +10,7 @@
 export const STATUS = { NO_RESULT: 0, OK: 1, CLASS_NOT_FOUND_EXCEPTION: 2, INVALID_ACTION: 7, JSON_EXCEPTION: 8, ERROR: 9 } as const;
 
 /**
- * PluginResult.StatusMessages (PluginResult.java 172-183): the message of a
+ * PluginResult.StatusMessages (PluginResult.java): the message of a
  * result made from a status alone, as `callbackContext.success()` makes "OK".
  */
 const STATUS_MESSAGES = ["No result", "OK", "Class not found", "Illegal access", "Instantiation error", "Malformed url", "IO error", "Invalid action", "JSON error", "Error"];
@@ -54,11 +54,11 @@ const inFrame = (frame: FrameWindow, value: unknown) => (value === undefined ? u
 
 /**
  * cordova-android's side: CordovaBridge.java (the bridge secret, `jsExec`,
- * `verifySecret`, `promptOnJsPrompt`), PluginManager.java `exec` (137-165)
+ * `verifySecret`, `promptOnJsPrompt`), PluginManager.java `exec`
  * and NativeToJsMessageQueue.java (answers given while the call runs come back
  * as exec's return value, later ones by the EVAL_BRIDGE mode's
  * `cordova.callbackFromNative`; `addPluginResult` drops a NO_RESULT that keeps
- * the callback, 234-238).
+ * the callback), all of cordova-android 15.1.0.
  */
 export function installAndroidBridge(frame: FrameWindow, native: NativeSide, schedule: Schedule, options: AndroidBridgeOptions): { prompt(address: string, message: string, defaultValue: string): string } {
   // -1 until gap_init, and again after a wrong secret (clearBridgeSecret).
@@ -173,11 +173,11 @@ export function installAndroidBridge(frame: FrameWindow, native: NativeSide, sch
 /**
  * cordova-ios's side: CDVWebViewEngine's script message handler "cordova"
  * (messages arrive after the posting script, structured-cloned, and
- * CDVWebViewEngine.m 490-502 runs each at once) and CDVCommandDelegateImpl's
- * `sendPluginResult` (123-147), which evaluates
+ * CDVWebViewEngine.m's userContentController:didReceiveScriptMessage: runs each at once) and CDVCommandDelegateImpl's
+ * `sendPluginResult`, which evaluates
  * `cordova.require('cordova/exec').nativeCallback(id, status, message, keep)`
  * and drops answers for the callback id "INVALID" (a call without callbacks).
- * CDVCommandQueue `execute:` (167-200) logs and drops a call to a missing
+ * CDVCommandQueue `execute:` (cordova-ios 8.1.1) logs and drops a call to a missing
  * plug-in or method. An exception in a plug-in's method is not caught on iOS:
  * the app ends (`crash`).
  */

@@ -16,7 +16,7 @@ import { frameOrigin } from "../device/shell_channel";
 import { allowsNavigation } from "./allow_list";
 import { installAndroidBridge, installIosBridge, JsonException, type NativeCall, type NativeSide as ExecSide, type Os } from "./exec_bridge";
 import type { LatencyProfile } from "./latency";
-import { nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./native_services";
+import { nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./stand_ins";
 
 type FrameWindow = Window & Record<string, any>;
 /** How a native service answers: as its code does, with an error, later (held until released), or never. */
@@ -135,7 +135,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     const readyNever = session.readyNever === true;
     if (readyNever) ctx.note("the runtime never announces ready: the device plug-in's information call goes unanswered");
 
-    // PluginManager's map is exact; CDVViewController.getCommandInstance matches the lower-cased name (807-818).
+    // PluginManager's map is exact; CDVViewController.getCommandInstance matches the lower-cased name.
     const serviceOf = (name: string) => (os === "ios"
       ? facts.features.find((feature) => feature.toLowerCase() === name.toLowerCase())
       : facts.features.find((feature) => feature === name));

@@ -15,7 +15,7 @@ import { build } from "esbuild";
 import { appIcons } from "../tools/app_icons.mjs";
 import { buildShell } from "../tools/build_shell.mjs";
 import { cordovaDir, ensureCordovaDeps } from "../tools/cordova_deps.mjs";
-import type { ProjectFacts } from "../phone/native_services";
+import type { ProjectFacts } from "../phone/stand_ins";
 import { PHONE_FACTS_FILE } from "./phone_join";
 
 const run = promisify(execFile);
@@ -64,7 +64,7 @@ export async function prepareApp(folder: string, hostUrl?: string): Promise<Prep
     project: folder,
     www: { android: join(android, "app", "src", "main", "assets", "www"), ios: join(ios, "www") },
     facts: {
-      // cordova-android registers its own plug-ins beside the declared services (ConfigXmlParser.java 71-95).
+      // cordova-android registers its own plug-ins beside the declared services (ConfigXmlParser.java, cordova-android 15.1.0).
       android: { ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
         features: [...ANDROID_CORE_PLUGINS, ...features(androidConfig)], appSchemes: {},
         allowNavigation: attributes(readFileSync(androidConfig, "utf8"), /<allow-navigation href="([^"]+)"/g),

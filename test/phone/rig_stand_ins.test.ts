@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowsNavigation } from "../../phone/allow_list";
 import { installAndroidBridge, installIosBridge, JsonException, STATUS, type NativeCall, type NativeSide, type Os } from "../../phone/exec_bridge";
-import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/native_services";
+import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/stand_ins";
 
 const FACTS: ProjectFacts = {
   queriedPackages: [], queriesAllPackages: false, permissions: [], queriesBrowsers: true, verifiedLinkHosts: [], querySchemes: [],

@@ -12,7 +12,7 @@ import type { DeviceConfig } from "../../device/config";
 import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
 import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
-import { nativeServices } from "../../phone/native_services";
+import { nativeServices } from "../../phone/stand_ins";
 import { HAND_OVER_SCRIPT } from "../../servers/hand_over_tag";
 import { createWorlds, type DeviceWorld, type Kind } from "../support/phone_worlds";
 
