@@ -16,6 +16,7 @@ const MASKS: Record<number, string> = { 1: "portrait-primary", 2: "portrait-seco
 export const screenOrientation: StandIn = () => both({
   screenOrientation: (call, ctx) => {
     const name = ctx.os === "android" ? optString(call.args, 1) : MASKS[maskOf(call.args[0])];
+    ctx.note("orientation: " + (name ?? ""));
     const lock = services(ctx).screenOrientation;
     if (name !== undefined && lock && lockedOrientation(name, ctx.model.config().held) !== undefined) lock.lock(name, () => {}, () => {});
     call.ok();

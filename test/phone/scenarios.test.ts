@@ -688,7 +688,8 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
       })));
     }, calls);
 
-    scenario("the bridge answers as cordova-android's: OK, its status texts, and a throwing plug-in's message", {
+    // Launcher.java reads its options with args.getJSONObject(0), which throws JSONException for null.
+    scenario("the bridge answers as cordova-android's: OK, its status texts, and a plug-in's JSONException", {
       kinds: ["rig"], systems: ["android"],
     }, async ({ phone }) => {
       expect(await execs(phone, [
@@ -701,7 +702,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
         ["Launcher", "launch", [null]],
       ])).toEqual([
         ["success", "OK"], ["error", "Class not found"], ["error", "Invalid action"], ["error", "JSON error"],
-        ["error", "Invalid action"], ["error", "Class not found"], ["error", expect.stringContaining("null")],
+        ["error", "Invalid action"], ["error", "Class not found"], ["error", "JSON error"],
       ]);
     });
 
