@@ -100,6 +100,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
           // CoreAndroid.java sends { action } on the message channel; CDVViewController fires the document event itself.
           if (os === "android") kept.lifecycle?.ok({ action: event.type }, true);
           else frame.setTimeout(() => frame.cordova?.fireDocumentEvent(event.type, null, true));
+          if (event.type === "resume") motionEvents.start();
           if (event.type === "pause") whilePaused.pause();
           else whilePaused.resume((type) => kept.network?.ok(type, true), () => kept.returns?.splice(0).forEach((run) => run()));
         } else if (event.type === "sensors-off") {
@@ -376,10 +377,11 @@ function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
 
 /**
  * The web view's motion events, which stop when the system stops the sensors (Chromium's DeviceMotionController
- * ends with its sensor provider) and start again when the page adds a listener, as the shell does when the client
- * asks for motion again: a capturing listener added before the page's own holds them back meanwhile.
+ * ends with its sensor provider) and start again when the page adds a listener or the app resumes (the system
+ * registers the sensors again): a capturing listener added before the page's own holds them back meanwhile. What
+ * the page made of the last event stays: the shell's tracker goes on sampling it at its own interval.
  */
-function sensorEvents(frame: FrameWindow): { stop(): void } {
+function sensorEvents(frame: FrameWindow): { stop(): void; start(): void } {
   let stopped = false;
   const hold = (event: Event) => {
     if (stopped) event.stopImmediatePropagation();
@@ -390,7 +392,7 @@ function sensorEvents(frame: FrameWindow): { stop(): void } {
     if (type === "devicemotion" || type === "deviceorientation") stopped = false;
     return own.apply(this, arguments as unknown as Parameters<Window["addEventListener"]>);
   };
-  return { stop: () => void (stopped = true) };
+  return { stop: () => void (stopped = true), start: () => void (stopped = false) };
 }
 
 /**

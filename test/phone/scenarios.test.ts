@@ -15,6 +15,7 @@ import type { NativeMode } from "../../phone/native_side";
 import { nativeServices } from "../../phone/stand_ins";
 import { HAND_OVER_SCRIPT } from "../../servers/hand_over_tag";
 import { createWorlds, type DeviceWorld, type Kind } from "../support/phone_worlds";
+import { untappedClient } from "../support/untapped";
 
 const worlds = createWorlds();
 afterAll(() => worlds.close());
@@ -66,25 +67,6 @@ function recordViolations(): void {
   const refused: { directive: string; blocked: string }[] = [];
   (window as any).policyViolations = refused;
   document.addEventListener("securitypolicyviolation", (event) => refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI }));
-}
-
-/**
- * Runs scripts in the client's page as the client's own (on a timer, or on a message), with no tap: through
- * the DevTools protocol, without the user gesture that playwright's own evaluate lends every script. The
- * client's frame is of another site than the rig's page, so it has a session of its own.
- */
-async function untappedClient(phone: Phone, poll: typeof POLL): Promise<(expression: string) => Promise<unknown>> {
-  await expect.poll(() => phone.client().url(), poll).toMatch(/\/client\?/);
-  const cdp = await phone.context.newCDPSession(phone.client());
-  const contexts: { id: number; auxData?: { isDefault?: boolean } }[] = [];
-  cdp.on("Runtime.executionContextCreated", ({ context }) => void contexts.push(context));
-  await cdp.send("Runtime.enable");
-  return async (expression) => {
-    const context = [...contexts].reverse().find((one) => one.auxData?.isDefault);
-    if (!context) return undefined;
-    const { result } = await cdp.send("Runtime.evaluate", { contextId: context.id, expression, returnByValue: true, userGesture: false });
-    return result.value;
-  };
 }
 
 const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["simulator", "ios"], ["rig", "ios"]];
