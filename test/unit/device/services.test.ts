@@ -154,7 +154,7 @@ describe("what was shared", () => {
     const install = createInstallSim(ctx);
     const share = install.attach(run).share;
     const large = (n: number) => String(n).padEnd(JOURNAL_BOUND.bytes / 3, "x");
-    for (let n = 0; n < 5; n++) share.shareWithOptions({ message: large(n) }, () => {}, () => {});
+    for (let n = 0; n < 5; n++) share.shareWithOptions({ message: large(n), subject: "", chooserTitle: "" }, () => {}, () => {});
     expect(install.record().shares.map((entry) => (entry.data as { message: string }).message.slice(0, 1))).toEqual(["3", "4"]);
     ctx.journal.clear();
     expect(install.record().shares).toEqual([]);
