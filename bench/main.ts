@@ -23,7 +23,7 @@ import { bytes, kib, ms, table, times, type Row } from "./report";
 import { measureRoundTrips } from "./round_trip";
 import { desktopPages, phonePages, type ShellPages } from "./shell_pages";
 import { measureSimulatorLoad, simulatorLoadRows } from "./simulator_load";
-import { measureSimulatorMemory, simulatorMemoryRows } from "./simulator_memory";
+import { measurePhoneShareMemory, measureSimulatorMemory, phoneShareMemoryRows, simulatorMemoryRows } from "./simulator_memory";
 import { measureStartUp, type StartUpResult } from "./startup";
 import { measureWebKitPhone, webKitLines, webKitRows } from "./webkit_phone";
 import { frameOutOfProcess, root, startBenchWorld, type BenchWorld } from "./world";
@@ -175,13 +175,15 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
     const simulatorMotion = await measureMotion(world, counts.motionSeconds, 16, progress);
     progress(`Simulator memory: ${counts.motionMessages} motion messages and 300 large messages, in the simulator and in the shell page on its own ...`);
     const simulatorMemory = await measureSimulatorMemory(world, counts.motionMessages, progress);
+    progress("Phone world memory: 20 shares of 2 MB and the log's Clear, Android ...");
+    const phoneShareMemory = await measurePhoneShareMemory(world, "android", progress);
     progress(`Simulator under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the simulator and the plain page ...`);
     const simulatorLoad = await measureSimulatorLoad(world, 1000, counts.loadSeconds, counts.loadRuns, progress);
     progress(`Phone world under load: 1000 requests/s for ${counts.loadSeconds} s, ${counts.loadRuns} runs through the phone world's simulator and the bare phone page, Android ...`);
     const phoneSimulatorLoad = await measurePhoneSimulatorLoad(world, "android", 1000, counts.loadSeconds, counts.loadRuns, progress);
     return {
-      json: { simulatorMotion, simulatorMemory, simulatorLoad, phoneSimulatorLoad },
-      rows: [...simulatorMotionRows(simulatorMotion), ...simulatorMemoryRows(simulatorMemory), ...simulatorLoadRows(simulatorLoad),
+      json: { simulatorMotion, simulatorMemory, phoneShareMemory, simulatorLoad, phoneSimulatorLoad },
+      rows: [...simulatorMotionRows(simulatorMotion), ...simulatorMemoryRows(simulatorMemory), ...phoneShareMemoryRows(phoneShareMemory), ...simulatorLoadRows(simulatorLoad),
         ...simulatorLoadRows(phoneSimulatorLoad, "Phone world (android) against the bare phone page")],
     };
   },

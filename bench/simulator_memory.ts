@@ -6,12 +6,17 @@
  * are driven, as in the shell page's own memory run, and given time between
  * runs so that the simulator's log draws what it got.
  */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { Os } from "../phone/exec_bridge";
+import { startLocal } from "../servers/source_run";
 import { heapAfterGc, settled } from "./memory";
 import type { Row } from "./report";
 import { kib } from "./report";
 import { until } from "./wait";
-import { clientFrame, shellStarted, type BenchWorld } from "./world";
+import { clientFrame, clientFrameAt, shellStarted, type BenchWorld } from "./world";
 
 export interface HeapSide {
   /** Used JS heap in bytes: at the start, after the motion stream, after the large messages, and (the simulator) after Clear. */
@@ -114,5 +119,70 @@ export function simulatorMemoryRows({ simulator, plain, largeMessages, numbersEa
     { measure: `Simulator memory: growth from the start after ${largeMessages} messages of ${numbersEach} numbers`, shell: kib(largeGrowth), limit: kib(plain.large - plain.start),
       target: "< " + kib(SIMULATOR_GROWTH_LIMIT), met: largeGrowth < SIMULATOR_GROWTH_LIMIT },
     { measure: "Simulator memory: growth from the start after the log's Clear", shell: kib(cleared), target: "< " + kib(CLEARED_LIMIT), met: cleared < CLEARED_LIMIT },
+  ];
+}
+
+/** What the phone world's simulator keeps of large exec calls: its heap at the start, after the shares and after Clear. */
+export interface PhoneShareMemoryResult {
+  os: Os;
+  shares: number;
+  bytesEach: number;
+  start: number;
+  shared: number;
+  cleared: number;
+  /** The exec calls `native.calls()` still listed after the shares, and those it had dropped. */
+  kept: number;
+  dropped: number;
+}
+
+const SHARES = 20;
+const SHARE_BYTES = 2 * 1024 * 1024;
+
+/**
+ * The client shares 20 texts of 2 MB in the phone world: each goes through the plug-in's JavaScript to the exec
+ * bridge, into the journal and into the exec calls `vorplexDevice.native.calls()` lists. Both stay within their
+ * bound, and the log's Clear frees them.
+ */
+export async function measurePhoneShareMemory(world: BenchWorld, os: Os, progress: (text: string) => void): Promise<PhoneShareMemoryResult> {
+  const work = mkdtempSync(join(tmpdir(), "vorplex-bench-phone-memory-"));
+  const run = await startLocal({ out: join(work, "phone"), clientDir: world.client.dir, clientHeaders: world.client.headers, phone: os });
+  const context = await world.browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(run.simulator, { waitUntil: "domcontentloaded" });
+    const client = await clientFrameAt(run.hostUrl + "client", page);
+    await shellStarted(client);
+    const session = await context.newCDPSession(page);
+    await session.send("HeapProfiler.enable");
+    const shares = () => page.evaluate(() => window.vorplexDevice.native!.calls().filter((call) => call.action === "shareWithOptions").length
+      + window.vorplexDevice.native!.dropped());
+    await page.waitForTimeout(1000);
+    const start = await heapAfterGc(session);
+    for (let i = 0; i < SHARES; i++) {
+      await client.evaluate(([n, bytes]) => parent.postMessage({ action: "client_share", opts: { content: String(n).padEnd(bytes, "x") } }, "*"), [i, SHARE_BYTES] as const);
+      await until("the share to reach the native side", async () => (await shares()) > i, 20_000);
+    }
+    await page.waitForTimeout(1000);
+    const shared = await heapAfterGc(session);
+    const kept = await page.evaluate(() => window.vorplexDevice.native!.calls().length);
+    const dropped = await page.evaluate(() => window.vorplexDevice.native!.dropped());
+    await page.evaluate(() => window.vorplexDevice.clearLog());
+    await page.waitForTimeout(1000);
+    const cleared = await heapAfterGc(session);
+    progress(`  the phone world (${os}): ${SHARES} shares of ${kib(SHARE_BYTES)}`);
+    return { os, shares: SHARES, bytesEach: SHARE_BYTES, start, shared, cleared, kept, dropped };
+  } finally {
+    await context.close();
+    await run.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export function phoneShareMemoryRows({ os, shares, bytesEach, start, shared, cleared, kept, dropped }: PhoneShareMemoryResult): Row[] {
+  const growth = cleared - start;
+  return [
+    { measure: `Phone world (${os}) memory: heap at the start / after ${shares} shares of ${kib(bytesEach)} (exec calls kept ${kept}, dropped ${dropped})`,
+      shell: `${kib(start)} / ${kib(shared)}`, target: "< " + kib(SIMULATOR_GROWTH_LIMIT) + " growth", met: shared - start < SIMULATOR_GROWTH_LIMIT },
+    { measure: `Phone world (${os}) memory: growth from the start after the log's Clear`, shell: kib(growth), target: "< " + kib(CLEARED_LIMIT), met: growth < CLEARED_LIMIT },
   ];
 }

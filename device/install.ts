@@ -3,7 +3,7 @@ import type { ShareService } from "../src/platform/share_service";
 import type { DeviceAdvertisingId } from "../src/core/device_link";
 import type { DeviceConfig } from "./config";
 import type { Run, SimContext } from "./context";
-import { keep } from "./journal";
+import { describe, JOURNAL_BOUND, keep } from "./journal";
 
 /** The tracking authorisation's states, as the advertising-identifier plug-in numbers them. */
 export const TRACKING = { NOT_DETERMINED: 0, RESTRICTED: 1, DENIED: 2, AUTHORIZED: 3 } as const;
@@ -29,6 +29,21 @@ const SHARE_APPS = new Map([["Messages", "com.apple.MobileSMS"], ["Mail", "com.a
 /** Install referrer and carrier, advertising identifier with tracking, background jobs and sharing. */
 export function createInstallSim(ctx: SimContext) {
   const record: InstallRecord = { jobs: [], shares: [], trackingPrompts: 0 };
+  // What was shared is kept as the log keeps it: the newest, within the log's bytes, and forgotten at its Clear.
+  let shareSizes: number[] = [];
+  ctx.journal.onClear(() => {
+    record.shares = [];
+    shareSizes = [];
+  });
+  const keepShare = (via: string, data: unknown) => {
+    record.shares.push({ via, data: keep(data) });
+    shareSizes.push(describe(data).length);
+    let total = shareSizes.reduce((sum, size) => sum + size, 0);
+    while (record.shares.length > 1 && total > JOURNAL_BOUND.bytes) {
+      record.shares.shift();
+      total -= shareSizes.shift()!;
+    }
+  };
   let heldReferrers: ((text: string) => void)[] = [];
   const note = (text: string, data?: unknown) => ctx.journal.device(text, data);
 
@@ -97,7 +112,7 @@ export function createInstallSim(ctx: SimContext) {
       },
     };
     const shared = (via: string, data: unknown) => {
-      record.shares.push({ via, data: keep(data) });
+      keepShare(via, data);
       note("share via " + via, data);
     };
     const direct = (via: string): ShareService["shareViaTwitter"] => (text, image, url, unavailable) => {

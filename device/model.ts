@@ -34,6 +34,9 @@ export interface DeviceEffects {
 
 export const ADVERTISING_ID_NAME = "simulated advertising-identifier plug-in";
 
+/** The log's line for a vibration the web view dropped, in both worlds. */
+export const VIBRATE_BLOCKED = "vibrate blocked: the user has not tapped the page yet";
+
 /**
  * The simulated phone. It outlives every run of the app: the push service's
  * topics, the installation's tracking answer and the log stay while the
@@ -139,7 +142,9 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
           if (run.alive) journal.add({ kind: "log", level, text: values.map(describe).join(" ") });
         },
         used(use) {
-          if (run.alive) journal.device(use.facility + ": " + describe(use.value));
+          if (!run.alive) return;
+          if (use.refused && use.facility === "vibrate") journal.device(VIBRATE_BLOCKED);
+          else journal.device(use.facility + ": " + describe(use.value));
         },
         close() {
           if (!run.alive) return;

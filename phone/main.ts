@@ -19,7 +19,7 @@ import type { Os } from "./exec_bridge";
 import { latencyProfile, type LatencyProfileName } from "./latency";
 import { createNativeSide, type NativeMode } from "./native_side";
 import { PHONE_INSTALL } from "./native_side_name";
-import type { ProjectFacts } from "./native_services";
+import type { ProjectFacts } from "./stand_ins";
 import { phoneBase } from "./phone_base";
 
 export type { NativeMode } from "./native_side";

@@ -11,27 +11,20 @@
  */
 import type { ShellSide } from "../src/core/device_link";
 import { describe, keep } from "../device/journal";
-import type { DeviceModel } from "../device/model";
+import { VIBRATE_BLOCKED, type DeviceModel } from "../device/model";
 import { frameOrigin } from "../device/shell_channel";
 import { allowsNavigation } from "./allow_list";
 import { installAndroidBridge, installIosBridge, JsonException, type NativeCall, type NativeSide as ExecSide, type Os } from "./exec_bridge";
+import { createExecCalls, type ExecCall } from "./exec_calls";
 import type { LatencyProfile } from "./latency";
-import { nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./native_services";
+import { withoutPlugins } from "./plugins_present";
+import { absentPlugins, nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./stand_ins";
+
+export type { ExecAnswer, ExecCall } from "./exec_calls";
 
 type FrameWindow = Window & Record<string, any>;
 /** How a native service answers: as its code does, with an error, later (held until released), or never. */
 export type NativeMode = "answer" | "fail" | "hold" | "silent";
-
-/** What came back for an exec call: its latest answer, or none yet. */
-export type ExecAnswer = "pending" | { status: "ok" | "error"; value: unknown };
-
-/** One exec call the page made, as `vorplexDevice.native.calls()` lists it. */
-export interface ExecCall {
-  service: string;
-  action: string;
-  args: unknown[];
-  answer: ExecAnswer;
-}
 
 /** Posts to the platform frame from a function of the shell page's own realm (hand_over.ts gives it). */
 export type ShellPost = (message: unknown, targetOrigin: string) => void;
@@ -50,13 +43,17 @@ export interface NativeSideOptions {
   watch?: boolean;
 }
 
-/** The console methods of the shell page, whose lines the model's developer log keeps, by level. */
-const CONSOLE_LEVELS = ["log", "info", "warn", "error", "debug", "trace"] as const;
+/**
+ * The console methods of the shell page, whose lines the model's developer log keeps, each under the level the
+ * desktop's log names (the shell's trace writes console.debug).
+ */
+const CONSOLE_LEVELS = { log: "log", info: "info", warn: "warn", error: "error", debug: "trace", trace: "trace" } as const;
 
 export function createNativeSide({ os, facts, model, shellFrame, shellPage, latency, modes: given = {}, watch = true }: NativeSideOptions) {
   const modes = new Map<string, NativeMode>(Object.entries(given));
   const held: { service: string; run: () => void }[] = [];
-  const calls: ExecCall[] = [];
+  const calls = createExecCalls();
+  model.journal.onClear(() => calls.clear());
   const nativeState: NativeState = { accountsVisible: false, accountsGranted: false, handedBack: new Set() };
   /** The Android prompt bridge of the current run, for a prompt played from another frame's address. */
   let androidPrompt: ((address: string, message: string, defaultValue: string) => string) | undefined;
@@ -66,12 +63,13 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
   /** Journals the call, and each of its answers as it leaves the native side. */
   function recorded(call: NativeCall, service: string): { call: NativeCall; record: ExecCall; answered(status: "ok" | "error", value: unknown): void } {
     const record: ExecCall = { service, action: call.action, args: keep(call.args ?? null) as unknown[], answer: "pending" };
-    calls.push(record);
+    calls.add(record);
     const n = ++callNumber;
     model.journal.add({ kind: "exec", call: n, service, action: call.action, args: record.args });
     const answered = (status: "ok" | "error", value: unknown) => {
-      record.answer = { status, value: keep(value) };
-      model.journal.add({ kind: "exec", call: n, service, action: call.action, answer: status, value: record.answer.value });
+      const answer = { status, value: keep(value) };
+      calls.answered(record, answer);
+      model.journal.add({ kind: "exec", call: n, service, action: call.action, answer: status, value: answer.value });
     };
     return {
       record,
@@ -88,6 +86,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
   function install(frame: FrameWindow, post?: ShellPost): void {
     const kept: KeptCallbacks = {};
     const table = nativeServices(kept, nativeState);
+    // The plug-ins the device is set without are not in this app: their JavaScript is absent and their services too.
+    const absent = absentPlugins(model.config().plugins);
+    withoutPlugins(frame, absent.plugins);
+    const motionEvents = sensorEvents(frame);
     let alive = true;
     const whilePaused = pauseHold();
     const side: ShellSide = {
@@ -98,8 +100,11 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
           // CoreAndroid.java sends { action } on the message channel; CDVViewController fires the document event itself.
           if (os === "android") kept.lifecycle?.ok({ action: event.type }, true);
           else frame.setTimeout(() => frame.cordova?.fireDocumentEvent(event.type, null, true));
+          if (event.type === "resume") motionEvents.start();
           if (event.type === "pause") whilePaused.pause();
           else whilePaused.resume((type) => kept.network?.ok(type, true), () => kept.returns?.splice(0).forEach((run) => run()));
+        } else if (event.type === "sensors-off") {
+          motionEvents.stop();
         } else if (event.type === "client_changed" && model.config().debugBuild === true) {
           // No phone tells its shell that the client changed: the client's page loads again, as a dev server's live
           // reload has it do, at the address the shell gave its frame.
@@ -124,6 +129,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       session.close();
     });
     if (watch) watchPage(frame, session);
+    if (session.languageTag) systemLanguage(frame, session.languageTag);
     webViewFacilities(frame, ctx);
     if (session.storeDenied) denyStore(frame);
     const system = os === "ios" ? "iOS" : "Android";
@@ -136,9 +142,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     if (readyNever) ctx.note("the runtime never announces ready: the device plug-in's information call goes unanswered");
 
     // PluginManager's map is exact; cordova-ios 8.1.1's CDVViewController `getCommandInstance:` matches the lower-cased name.
+    const features = facts.features.filter((feature) => !absent.services.includes(feature));
     const serviceOf = (name: string) => (os === "ios"
-      ? facts.features.find((feature) => feature.toLowerCase() === name.toLowerCase())
-      : facts.features.find((feature) => feature === name));
+      ? features.find((feature) => feature.toLowerCase() === name.toLowerCase())
+      : features.find((feature) => feature === name));
 
     const native: ExecSide = (given: NativeCall) => {
       const service = serviceOf(given.service);
@@ -208,10 +215,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       session.bridge({ direction: "in", read, data: read ? event.data : undefined, origin: event.origin, fromFrame });
     }, true);
     const console = frame.console as Record<string, (...values: unknown[]) => void>;
-    for (const level of CONSOLE_LEVELS) {
-      const own = console[level]!.bind(console);
-      console[level] = (...values: unknown[]) => {
-        session.log(level === "warn" ? "warning" : level, values);
+    for (const [method, level] of Object.entries(CONSOLE_LEVELS)) {
+      const own = console[method]!.bind(console);
+      console[method] = (...values: unknown[]) => {
+        session.log(level, values);
         own(...values);
       };
     }
@@ -253,8 +260,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
         for (const entry of due) entry.run();
         return due.length;
       },
-      /** Every exec call the page made, with its latest answer. */
-      calls: (): ExecCall[] => calls.map((call) => ({ ...call })),
+      /** The exec calls the page made, with their latest answers: the newest, within the journal's bound. */
+      calls: (): ExecCall[] => calls.list(),
+      /** The calls `calls` dropped to stay within its bound since the log was last cleared. */
+      dropped: (): number => calls.dropped(),
       /** Android: a prompt of the page at `address` (another frame's, say), as CordovaBridge.promptOnJsPrompt gets it. */
       prompt: (address: string, message: string, defaultValue: string): string | undefined => androidPrompt?.(address, message, defaultValue),
       /** The project's facts as another build of the app would have them (its Facebook ids filled in, say). */
@@ -346,11 +355,20 @@ function iphoneMotionEvents(frame: FrameWindow): void {
 
 /** What the system's web view itself offers or lacks, as the simulator reports what the shell used. */
 function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
-  // A web view's language is the phone's: the system's own setting, which the device's language plays.
-  const language = ctx.session.languageTag;
-  if (language) {
-    Object.defineProperty(frame.Navigator.prototype, "language", { configurable: true, get: () => language });
-    Object.defineProperty(frame.Navigator.prototype, "languages", { configurable: true, get: () => Object.freeze([language]) });
+  // The page's own wake lock and share, journalled as the desktop's watcher journals them.
+  const request = frame.WakeLock?.prototype.request;
+  if (request) {
+    frame.WakeLock.prototype.request = function (this: unknown, ...args: unknown[]) {
+      ctx.session.used({ facility: "wakeLock", value: args[0] ?? "screen" });
+      return request.apply(this, args);
+    };
+  }
+  const share = frame.Navigator.prototype.share;
+  if (share) {
+    frame.Navigator.prototype.share = function (this: unknown, ...args: unknown[]) {
+      ctx.session.used({ facility: "share", value: args[0] });
+      return share.apply(this, args);
+    };
   }
   if (ctx.os === "ios") {
     // WKWebView has no vibration; from iOS 13 its motion events ask permission first.
@@ -365,11 +383,41 @@ function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
     // biome-ignore lint/complexity/useArrowFunction: a method of the frame's own Navigator
     frame.Navigator.prototype.vibrate = function (pattern: unknown) {
       if (!frame.navigator.userActivation.hasBeenActive) {
-        ctx.note("vibrate blocked: the user has not tapped the page yet");
+        ctx.note(VIBRATE_BLOCKED);
         return false;
       }
       if (ctx.facts.permissions.includes("android.permission.VIBRATE")) ctx.note("vibrate: " + describe(pattern));
       return true;
     };
   }
+}
+
+/**
+ * The web view's motion events, which stop when the system stops the sensors (Chromium's DeviceMotionController
+ * ends with its sensor provider) and start again when the page adds a listener or the app resumes (the system
+ * registers the sensors again): a capturing listener added before the page's own holds them back meanwhile. What
+ * the page made of the last event stays: the shell's tracker goes on sampling it at its own interval.
+ */
+function sensorEvents(frame: FrameWindow): { stop(): void; start(): void } {
+  let stopped = false;
+  const hold = (event: Event) => {
+    if (stopped) event.stopImmediatePropagation();
+  };
+  for (const type of ["devicemotion", "deviceorientation"]) frame.addEventListener(type, hold, true);
+  const own = frame.addEventListener;
+  frame.addEventListener = function (this: unknown, ...args: Parameters<Window["addEventListener"]>) {
+    if (args[0] === "devicemotion" || args[0] === "deviceorientation") stopped = false;
+    return own.apply(this, args);
+  };
+  return { stop: () => void (stopped = true), start: () => void (stopped = false) };
+}
+
+/**
+ * The phone's language as its web view tells the page: Android's WebView and WKWebView take navigator.language
+ * and navigator.languages from the system's preferred languages.
+ */
+function systemLanguage(frame: FrameWindow, tag: string): void {
+  const languages = Object.freeze([tag]);
+  Object.defineProperty(frame.Navigator.prototype, "language", { configurable: true, get: () => tag });
+  Object.defineProperty(frame.Navigator.prototype, "languages", { configurable: true, get: () => languages });
 }

@@ -4,7 +4,7 @@
  * own; without that script the simulator plays the desktop world.
  */
 import type { Os } from "./exec_bridge";
-import type { ProjectFacts } from "./native_services";
+import type { ProjectFacts } from "./stand_ins";
 
 export interface PhoneWorld {
   os: Os;

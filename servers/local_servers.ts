@@ -11,7 +11,7 @@ import { createPlatformHost } from "./host/platform_host";
 import type { Change } from "./page_server";
 import { createPageServer, type PageServerOptions } from "./page_server";
 import type { Os } from "../phone/exec_bridge";
-import type { ProjectFacts } from "../phone/native_services";
+import type { ProjectFacts } from "../phone/stand_ins";
 import { phoneFacts } from "./phone_join";
 import type { PhoneWorld } from "../phone/phone_world";
 import { createChanges, watchSources, type Watched } from "./watch_sources";

@@ -15,7 +15,7 @@ import { build } from "esbuild";
 import { appIcons } from "../tools/app_icons.mjs";
 import { buildShell } from "../tools/build_shell.mjs";
 import { cordovaDir, ensureCordovaDeps } from "../tools/cordova_deps.mjs";
-import type { ProjectFacts } from "../phone/native_services";
+import type { ProjectFacts } from "../phone/stand_ins";
 import { PHONE_FACTS_FILE } from "./phone_join";
 
 const run = promisify(execFile);

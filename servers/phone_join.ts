@@ -7,7 +7,7 @@
 import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Os } from "../phone/exec_bridge";
-import type { ProjectFacts } from "../phone/native_services";
+import type { ProjectFacts } from "../phone/stand_ins";
 import { PHONE_WORLD_SCRIPT, type PhoneWorld } from "../phone/phone_world";
 
 /** The project's facts of both systems, beside their www in the prepared form. */

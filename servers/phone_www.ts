@@ -2,7 +2,9 @@
  * The phone world's www for one run: the prepared form (preparePhoneWww) with
  * the shell page built for the run's host joined into it, as the prepare hook
  * joins it. A `cordova prepare` takes several seconds, so the prepared form is
- * kept in a cache under a hash of what it is made of; the shell's own sources
+ * kept in a cache under a hash of what it is made of (the project's own files,
+ * and every installed plug-in and platform package as it is on disk, since a
+ * maintainer or a patch tool may edit one in place); the shell's own sources
  * are not among that, since each run builds the shell itself.
  */
 import { createHash } from "node:crypto";
@@ -19,6 +21,8 @@ const { joinWww } = createRequire(join(cordovaDir, "package.json"))("./hooks/one
 
 /** What the prepared form is made of, in cordova/; a change to any of them prepares again. */
 const PREPARE_INPUTS = ["package.json", "package-lock.json", "config.xml", "hooks", "local-plugins", "launchable_apps.json"];
+/** The platform packages, whose cordova.js and templates the prepare copies in. */
+const PLATFORM_PACKAGES = ["cordova-android", "cordova-ios"];
 /** Raised when the prepared form itself changes shape, so that older cache entries are not used. */
 const FORM_VERSION = "1";
 
@@ -27,18 +31,33 @@ export function phoneCacheDir(): string {
   return process.env.VORPLEX_PHONE_CACHE ?? join(cordovaDir, "..", "node_modules", ".cache", "vorplex-phone");
 }
 
-/** The hash of the prepare's inputs: every file's path and bytes, in a fixed order. */
+/**
+ * The installed packages the prepare copies from, in node_modules: every plug-in (a package with a plugin.xml) and
+ * the platforms. Their own node_modules are left out: what a plug-in's www needs is in its www.
+ */
+function installedInputs(project: string): string[] {
+  const modules = join(project, "node_modules");
+  if (!existsSync(modules)) return [];
+  const names = readdirSync(modules).flatMap((name) => (name.startsWith("@") ? readdirSync(join(modules, name)).map((inner) => name + "/" + inner) : [name]));
+  return names.filter((name) => PLATFORM_PACKAGES.includes(name) || existsSync(join(modules, name, "plugin.xml"))).sort()
+    .map((name) => "node_modules/" + name);
+}
+
+/**
+ * The hash of the prepare's inputs: every file's path and bytes, in a fixed order. Reading the bytes of every
+ * installed plug-in and platform (about 700 files, 6 MB) takes some 10-20 ms, well below a desktop start.
+ */
 export function prepareInputsHash(project = cordovaDir): string {
   const hash = createHash("sha256").update(FORM_VERSION + "\0");
   const add = (path: string, name: string) => {
     if (!existsSync(path)) return;
     if (statSync(path).isDirectory()) {
-      for (const entry of readdirSync(path).sort()) add(join(path, entry), name + "/" + entry);
+      for (const entry of readdirSync(path).sort()) if (entry !== "node_modules") add(join(path, entry), name + "/" + entry);
       return;
     }
     hash.update(name + "\0").update(readFileSync(path)).update("\0");
   };
-  for (const input of PREPARE_INPUTS) add(join(project, input), input);
+  for (const input of [...PREPARE_INPUTS, ...installedInputs(project)]) add(join(project, input), input);
   return hash.digest("hex").slice(0, 20);
 }
 

@@ -15,10 +15,14 @@ export interface ExportedLog {
   /** Entries the log had dropped, older than the first one here, to stay within its bound. */
   dropped: number;
   entries: Record<string, unknown>[];
+  /** The phone world: the exec calls `vorplexDevice.native.calls()` lists, and how many it had dropped. */
+  native?: { calls: unknown[]; dropped: number };
 }
 
-export function exportLog(entries: readonly JournalEntry[], now: number, dropped = 0): ExportedLog {
-  return { format: LOG_FORMAT, version: 1, exported: new Date(now).toISOString(), dropped, entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>) };
+export function exportLog(entries: readonly JournalEntry[], now: number, dropped = 0, native?: { calls: readonly unknown[]; dropped: number }): ExportedLog {
+  const log: ExportedLog = { format: LOG_FORMAT, version: 1, exported: new Date(now).toISOString(), dropped, entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>) };
+  if (native) log.native = { calls: native.calls.map((call) => jsonSafe(call)), dropped: native.dropped };
+  return log;
 }
 
 const KINDS = new Set(["in", "out", "log", "device", "exec"]);

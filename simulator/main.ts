@@ -134,6 +134,8 @@ const stopStream = document.createElement("button");
 stopStream.type = "button";
 stopStream.id = "stop-stream";
 stopStream.textContent = "Stop";
+// What a phone cannot do: its sensors' end leaves the shell and the plug-in repeating the last reading.
+if (phoneWorld) stopStream.title = "The system stops the sensors. On a phone the shell's motion tracker and the accelerometer plug-in go on repeating the last reading: the client's stream freezes rather than falls silent.";
 stopStream.addEventListener("click", () => void model.motion.stopStream());
 const streamText = document.createElement("span");
 streamLine.append(streamText, stopStream);
@@ -197,9 +199,12 @@ function replay(plan = importedPlan): number {
   }
   return plan.length;
 }
+/** The log as a file, with the phone world's exec calls. */
+const exported = () => exportLog(model.journal.view(), Date.now(), model.journal.dropped(),
+  phoneSide && { calls: phoneSide.native.calls(), dropped: phoneSide.native.dropped() });
 const logActions = {
   compose,
-  exportFile: () => ({ name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json", text: JSON.stringify(exportLog(model.journal.view(), Date.now(), model.journal.dropped()), null, 1) }),
+  exportFile: () => ({ name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json", text: JSON.stringify(exported(), null, 1) }),
   importText(text: string): number {
     const imported = importedEntries(JSON.parse(text));
     for (const entry of imported) model.journal.add(entry);
@@ -218,7 +223,7 @@ const surface = {
   logFilter: logView.filter,
   /** Sends the client a message as the shell page does; false without a platform frame. */
   sendToClient: compose,
-  exportLog: () => exportLog(model.journal.view(), Date.now(), model.journal.dropped()),
+  exportLog: () => exported(),
   /** Adds an exported log to the log, marked imported; the number of entries. */
   importLog: (log: unknown) => logActions.importText(JSON.stringify(log)),
   /** Replays what the shell sent in the imported log (or in the log given) to the client, at its pace. */

@@ -73,6 +73,8 @@ export type DeviceEvent =
 export interface FacilityUse {
   facility: "vibrate" | "orientation" | "wakeLock" | "share" | "script";
   value: unknown;
+  /** The web view refused it: Chromium's navigator.vibrate before the user has tapped the page. */
+  refused?: boolean;
 }
 
 /** A bridge message as the shell page saw it go in or out. */

@@ -69,9 +69,15 @@ export function watchWebView(webView: WebView, watch: WebViewWatch): WebView {
       const share = webView.share;
       return share && used("share", share);
     },
+    // Told after the call: Chromium's navigator.vibrate answers false, and vibrates nothing, before the user's
+    // first tap on the page or a frame in it, as Android's web view does.
     get vibrate() {
       const vibrate = webView.vibrate;
-      return vibrate && used("vibrate", vibrate);
+      return vibrate && ((pattern: unknown) => {
+        const done = vibrate(pattern);
+        watch.used(done === false ? { facility: "vibrate", value: pattern, refused: true } : { facility: "vibrate", value: pattern });
+        return done;
+      });
     },
     get orientation() {
       const orientation = watch.orientation ?? webView.orientation;

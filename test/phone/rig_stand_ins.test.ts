@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowsNavigation } from "../../phone/allow_list";
 import { installAndroidBridge, installIosBridge, JsonException, STATUS, type NativeCall, type NativeSide, type Os } from "../../phone/exec_bridge";
-import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/native_services";
+import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/stand_ins";
 
 const FACTS: ProjectFacts = {
   queriedPackages: [], queriesAllPackages: false, permissions: [], queriesBrowsers: true, verifiedLinkHosts: [], querySchemes: [],
@@ -155,6 +155,49 @@ describe("native stand-ins", () => {
     nativeServices(kept, { accountsVisible: false, handedBack: new Set() })[service]![os]![action]!(call, ctx);
     return call.answers;
   };
+
+  // What a client may put where the shell hands it on unread, read as each plug-in's native code reads it: a text
+  // where it takes any value's text, the native error where it checks the class, the app's end only where the
+  // native code sends a method to a value of the wrong class.
+  const HOSTILE = { toString: "x" };
+  it.each<[Os, string, string, unknown[], Answer[] | RegExp | typeof JsonException, unknown[]?]>([
+    ["ios", "BackgroundNetworkJob", "registerJob", [HOSTILE, 5000], [{ kind: "fail", value: "not a web address: ", keep: undefined, status: undefined }]],
+    ["android", "BackgroundNetworkJob", "registerJob", [HOSTILE, 5000], [{ kind: "fail", value: 'not a web address: {"toString":"x"}', keep: undefined, status: undefined }]],
+    ["android", "BackgroundNetworkJob", "registerJob", [42], [{ kind: "fail", value: "not a web address: 42", keep: undefined, status: undefined }]],
+    ["ios", "BackgroundNetworkJob", "registerJob", ["https://www.vorplex.com/cb", 5000], [{ kind: "ok", value: undefined, keep: undefined }], ["https://www.vorplex.com/cb"]],
+    ["android", "FirebasexMessagingPlugin", "subscribe", [HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }], ['{"toString":"x"}']],
+    ["ios", "FirebasexMessagingPlugin", "subscribe", [HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }], ['{"toString":"x"}']],
+    ["android", "FirebasexMessagingPlugin", "unsubscribe", [], JsonException],
+    ["ios", "FirebasexMessagingPlugin", "unsubscribe", [], [{ kind: "fail", value: expect.stringContaining("beyond bounds"), keep: undefined, status: undefined }]],
+    ["android", "Launcher", "launch", ["com.example"], JsonException],
+    ["android", "Launcher", "canLaunch", [{ packageName: HOSTILE }], [{ kind: "fail", value: "Application is not installed.", keep: undefined, status: undefined }]],
+    ["ios", "Launcher", "canLaunch", ["vorplex://"], /^-\[__NSCFString objectForKey:\]: unrecognized selector/],
+    ["ios", "Launcher", "launch", [{ uri: 5 }], /^-\[__NSCFNumber length\]: unrecognized selector/],
+    ["ios", "InAppBrowser", "open", [HOSTILE, "_system"], /^-\[__NSDictionaryI length\]: unrecognized selector/],
+    ["android", "InAppBrowser", "open", [], JsonException],
+    ["android", "CDVOrientation", "screenOrientation", [1, HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }]],
+    ["ios", "WKWebViewInjectCookie", "setCookie", [HOSTILE, "/"], [{ kind: "ok", value: undefined, keep: undefined }], ["/"]],
+    ["ios", "Vibration", "vibrate", [HOSTILE], []],
+    ["android", "AppReview", "openStoreScreen", [HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }], ['{"toString":"x"}']],
+  ])("%s %s.%s reads %j as its native code does", (os, service, action, args, expected, reached = []) => {
+    const given: unknown[] = [];
+    const take = (value: unknown) => void given.push(value);
+    const { ctx } = context(os, os === "ios" ? "17.4" : "14", {
+      backgroundJob: { register: take },
+      push: { subscribe: take, unsubscribe: take },
+      launcher: { canLaunch: (_name: unknown, _yes: unknown, no: () => void) => no() },
+      cookies: { injectCookie: take },
+      screenOrientation: { lock: take },
+      review: { openStoreScreen: (name: unknown, done: () => void) => (take(name), done()) },
+    }, { held: "portrait" });
+    const attempt = () => run(os, {}, ctx, service, action, args);
+    if (expected === JsonException) expect(attempt).toThrow(JsonException);
+    else if (expected instanceof RegExp) expect(attempt).toThrow(expected);
+    else {
+      expect(attempt()).toEqual(expected);
+      expect(given).toEqual(reached);
+    }
+  });
 
   it("the deep-link plug-ins keep only the last link that came before anyone listened, in each system's shape", () => {
     for (const os of ["android", "ios"] as const) {

@@ -13,10 +13,11 @@ import type { DeviceConfig } from "../../device/config";
 import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
 import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
-import { nativeServices } from "../../phone/native_services";
+import { nativeServices } from "../../phone/stand_ins";
 import { HAND_OVER_SCRIPT } from "../../servers/hand_over_tag";
 import { webKitMissing } from "../support/webkit";
 import { createWorlds, type DeviceWorld, type Engine, type Kind } from "../support/phone_worlds";
+import { untappedClient } from "../support/untapped";
 
 const worlds = createWorlds();
 afterAll(() => worlds.close());
@@ -82,25 +83,6 @@ function recordViolations(): void {
   const refused: { directive: string; blocked: string }[] = [];
   (window as any).policyViolations = refused;
   document.addEventListener("securitypolicyviolation", (event) => refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI }));
-}
-
-/**
- * Runs scripts in the client's page as the client's own (on a timer, or on a message), with no tap: through
- * the DevTools protocol, without the user gesture that playwright's own evaluate lends every script. The
- * client's frame is of another site than the rig's page, so it has a session of its own.
- */
-async function untappedClient(phone: Phone, poll: typeof POLL): Promise<(expression: string) => Promise<unknown>> {
-  await expect.poll(() => phone.client().url(), poll).toMatch(/\/client\?/);
-  const cdp = await phone.context.newCDPSession(phone.client());
-  const contexts: { id: number; auxData?: { isDefault?: boolean } }[] = [];
-  cdp.on("Runtime.executionContextCreated", ({ context }) => void contexts.push(context));
-  await cdp.send("Runtime.enable");
-  return async (expression) => {
-    const context = [...contexts].reverse().find((one) => one.auxData?.isDefault);
-    if (!context) return undefined;
-    const { result } = await cdp.send("Runtime.evaluate", { contextId: context.id, expression, returnByValue: true, userGesture: false });
-    return result.value;
-  };
 }
 
 const WORLDS: [string, Kind, Os, Engine][] = [
@@ -832,7 +814,8 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
       })));
     }, calls);
 
-    scenario("the bridge answers as cordova-android's: OK, its status texts, and a throwing plug-in's message", {
+    // Launcher.java reads its options with args.getJSONObject(0), which throws JSONException for null.
+    scenario("the bridge answers as cordova-android's: OK, its status texts, and a plug-in's JSONException", {
       kinds: ["rig"], systems: ["android"],
     }, async ({ phone }) => {
       expect(await execs(phone, [
@@ -845,7 +828,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
         ["Launcher", "launch", [null]],
       ])).toEqual([
         ["success", "OK"], ["error", "Class not found"], ["error", "Invalid action"], ["error", "JSON error"],
-        ["error", "Invalid action"], ["error", "Class not found"], ["error", expect.stringContaining("null")],
+        ["error", "Invalid action"], ["error", "Class not found"], ["error", "JSON error"],
       ]);
     });
 

@@ -17,7 +17,7 @@ import { startLocal, type LocalRun } from "../../servers/source_run";
 import { CHROMIUM_FLAGS, chromiumPath, openPhone, startWorld, type Phone, type World } from "./world";
 import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
-import type { ProjectFacts } from "../../phone/native_services";
+import type { ProjectFacts } from "../../phone/stand_ins";
 import { startWebKit, type WebKit } from "./webkit";
 import { webKitPhone } from "./webkit_phone";
 

@@ -5,9 +5,7 @@ import { dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 
-interface Hook {
-  (context: { hook?: string; opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } } }): void;
-}
+type Hook = (context: { hook?: string; opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } } }) => void;
 const hook = createRequire(import.meta.url)("../../../cordova/hooks/one_script.js") as Hook & {
   joined(www: string, options: { originals?: string; system?: "android" | "ios"; maps?: boolean }): { script: string } | undefined;
 };

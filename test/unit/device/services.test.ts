@@ -6,6 +6,7 @@ import { createPresentationSim } from "../../../device/presentation";
 import { createSignInSim, identityToken } from "../../../device/sign_in";
 import { DEFAULT_CONFIG } from "../../../device/config";
 import { createRun } from "../../../device/context";
+import { JOURNAL_BOUND } from "../../../device/journal";
 import { recorder, simContext } from "./support";
 
 describe("deep links", () => {
@@ -144,5 +145,18 @@ describe("direct shares", () => {
     const unavailable = recorder();
     install.attach(run).share.shareViaFacebook("hi", null, "https://www.vorplex.com/", unavailable);
     expect(unavailable.calls).toHaveLength(said);
+  });
+});
+
+describe("what was shared", () => {
+  it("keeps the newest shares within the log's bytes, and forgets them at the log's Clear", () => {
+    const { ctx, run } = simContext();
+    const install = createInstallSim(ctx);
+    const share = install.attach(run).share;
+    const large = (n: number) => String(n).padEnd(JOURNAL_BOUND.bytes / 3, "x");
+    for (let n = 0; n < 5; n++) share.shareWithOptions({ message: large(n), subject: "", chooserTitle: "" }, () => {}, () => {});
+    expect(install.record().shares.map((entry) => (entry.data as { message: string }).message.slice(0, 1))).toEqual(["3", "4"]);
+    ctx.journal.clear();
+    expect(install.record().shares).toEqual([]);
   });
 });
