@@ -44,6 +44,8 @@ export interface NativeContext {
   note(text: string, data?: unknown): void;
   /** Runs when the user is back in the app (an activity the app started answers in onActivityResult). */
   onReturn(run: () => void): void;
+  /** Milliseconds the store's install-referrer service takes to bind and answer. */
+  referrerService: number;
 }
 
 export type Actions = Record<string, (call: NativeCall, ctx: NativeContext) => void>;
@@ -93,6 +95,8 @@ export interface NativeState {
   accountsGranted?: boolean;
   /** Addresses a view intent handed back to the app. */
   handedBack: Set<string>;
+  /** The app's own preferences: the store's first answer to the install referrer (KeptReferrer.java). */
+  keptReferrer?: string;
 }
 
 export function nativeServices(kept: KeptCallbacks, state: NativeState): ServiceTable {
@@ -508,22 +512,28 @@ export function nativeServices(kept: KeptCallbacks, state: NativeState): Service
     // permission); CDVVibration.m has only vibrate, one AudioServicesPlaySystemSound(kSystemSoundID_Vibrate).
     Vibration: { ios: { vibrate: (call, ctx) => ctx.note("vibrate: " + String(call.args[0])) } },
     // The app's own cordova/local-plugins/install-referrer: InstallReferrer.java answers the referrer text ("" where
-    // Play has none) and the SIM's carrier as an object, each request once. A referrer Play has not given within
-    // TIME_LIMIT_MS is answered as "" (getInstallReferrer, ReferrerRequest.finish), and Play's later answer dropped.
+    // Play has none) and the SIM's carrier as an object, each request once. KeptReferrer.request answers from the
+    // app's preferences where the store answered before; else the store is asked (askPlay), and its answer kept. A
+    // store that is missing or has not answered within TIME_LIMIT_MS is answered as "" (ReferrerRequest.fail), kept
+    // nowhere, and the store's later answer dropped.
     InstallReferrer: {
       android: {
         getInstallReferrer: (call, ctx) => {
+          if (state.keptReferrer !== undefined) return call.ok(state.keptReferrer);
           const referrer = services(ctx).referrer;
           if (!referrer) return call.ok("");
           let finished = false;
-          const finish = (text: string) => {
+          const finish = (text: string, answered: boolean) => {
             if (finished) return;
             finished = true;
             ctx.frame.clearTimeout(timeUp);
+            if (answered) state.keptReferrer = text;
             call.ok(text);
           };
-          const timeUp = ctx.frame.setTimeout(() => finish(""), REFERRER_TIME_LIMIT);
-          referrer.getInstallReferrer((text) => finish(String(text ?? "")));
+          const timeUp = ctx.frame.setTimeout(() => finish("", false), REFERRER_TIME_LIMIT);
+          const ask = () => referrer.getInstallReferrer((text) => finish(String(text ?? ""), true));
+          if (ctx.referrerService > 0) ctx.frame.setTimeout(ask, ctx.referrerService);
+          else ask();
         },
         getCarrier: (call, ctx) => {
           const referrer = services(ctx).referrer;
