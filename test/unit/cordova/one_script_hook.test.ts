@@ -26,7 +26,7 @@ function prepared(list: { id: string; file: string }[]) {
   write("cordova_plugins.js", "cordova.define('cordova/plugin_list', function(require, exports, module) {\nmodule.exports = "
     + JSON.stringify(list) + ";\nmodule.exports.metadata = {};\n});");
   for (const { id, file } of list) write(file, `cordova.define("${id}", function(require, exports, module) {\n(function () {})()\n});\n// ${id}`);
-  write("index.html", '<body><script src="cordova.js"></script><script src="js/shell.js"></script></body>');
+  write("index.html", '<head><script src="cordova.js" defer></script><script src="js/shell.js" defer></script></head>');
   // The bundle as a debug build writes it: the compile hint, two lines of code, and its map.
   write("js/shell.js", '//# allFunctionsCalledOnLoad\ndefined.push("shell");\ndefined.push("shell, line 3");\n//# sourceMappingURL=shell.js.map\n');
   write("js/shell.js.map", JSON.stringify({ version: 3, sources: ["../src/main.ts"], names: [], mappings: ";AAAA;AACA" }));
@@ -45,7 +45,7 @@ describe("the prepare step that joins Cordova's scripts", () => {
     runInNewContext(joined, context);
     expect(context.defined).toEqual(["cordova/plugin_list", "a.one", "b.two", "shell", "shell, line 3"]);
     expect(joined.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
-    expect(read("index.html")).toBe('<body><script src="cordova.js"></script></body>');
+    expect(read("index.html")).toBe('<head><script src="cordova.js" defer></script></head>');
     run();
     expect(script()).toBe(joined);
   });
