@@ -117,7 +117,7 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
   async phone(bench) {
     const { world, counts } = bench;
     const rig = await bench.rig();
-    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page, the stock Cordova page and the one-script page without the shell, Android and iOS, at 1x and 4x CPU ...`);
+    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page, the stock Cordova page, the one-script page without the shell and the shell's page without the shell, Android and iOS, at 1x and 4x CPU ...`);
     const phoneStartUp = await measurePhoneStartUp(world, rig, counts.phoneLoads, counts.phoneProfiles, progress, bench.profile ? counts.phoneProfiles : 0);
     return { json: { phoneStartUp }, rows: phoneRows(phoneStartUp), lines: [phoneLines(phoneStartUp)] };
   },
