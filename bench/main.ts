@@ -30,11 +30,17 @@ import { frameOutOfProcess, root, startBenchWorld, type BenchWorld } from "./wor
 
 /** The phone page's weight: no growth past what it was, so that every new feature pays for its bytes. */
 const RATIO_LIMIT = 1.05;
-/** The phone page against a stock Cordova app without a shell, and against the fastest bare app. */
-const PHONE_STOCK_LIMIT = 0.75;
+/**
+ * The phone page against a stock Cordova app without a shell, against the fastest bare app, and against the fair
+ * floor (the shell's own page without the shell), per CPU rate; with the phone latency profile, Android's shell
+ * on a start after the install's first against the stock page.
+ */
+const PHONE_STOCK_LIMIT: Record<string, number> = { "1x": 0.65, "4x": 0.72 };
 const PHONE_FLOOR_LIMIT = 1.1;
+const PHONE_FAIR_LIMIT: Record<string, number> = { "1x": 1.03, "4x": 1.05 };
+const PHONE_LATENCY_LIMIT = 0.7;
 /** The shell's own script time before the frame's navigation on the phone page, per CPU rate. */
-const PHONE_SCRIPT_LIMIT: Record<string, number> = { "1x": 3, "4x": 12 };
+const PHONE_SCRIPT_LIMIT: Record<string, number> = { "1x": 1, "4x": 4 };
 const HEAP_GROWTH_LIMIT = 128 * 1024;
 
 const FULL = {
@@ -114,7 +120,7 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
   async phone(bench) {
     const { world, counts } = bench;
     const rig = await bench.rig();
-    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page, the stock Cordova page and the one-script page without the shell, Android and iOS, at 1x and 4x CPU ...`);
+    progress(`Phone-shaped start-up on the rig: ${counts.phoneLoads} loads of the phone page, the stock Cordova page, the one-script page without the shell and the shell's page without the shell, Android and iOS, at 1x and 4x CPU ...`);
     const phoneStartUp = await measurePhoneStartUp(world, rig, counts.phoneLoads, counts.phoneProfiles, progress, bench.profile ? counts.phoneProfiles : 0);
     return { json: { phoneStartUp }, rows: phoneRows(phoneStartUp), lines: [phoneLines(phoneStartUp)] };
   },
@@ -208,17 +214,28 @@ function motionJson(motion: MotionStreamResult) {
 function phoneRows(phoneStartUp: PhoneStartUpResult): Row[] {
   return Object.keys(phoneStartUp.ratio).flatMap((cpu) => Object.keys(phoneStartUp.ratio[cpu]!).flatMap((os): Row[] => [
     { ...ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, against the stock Cordova page, median of ${phoneStartUp.loads}`,
-      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.stock[cpu]![os]!.median, phoneStartUp.ratio[cpu]![os]!, 2, PHONE_STOCK_LIMIT),
+      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.stock[cpu]![os]!.median, phoneStartUp.ratio[cpu]![os]!, 2, PHONE_STOCK_LIMIT[cpu]),
       ratio: times(phoneStartUp.ratio[cpu]![os]!) + " ± " + phoneStartUp.ratioSpread[cpu]![os]!.toFixed(3) },
     { ...ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, against the one-script page without the shell`,
       phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.floor[cpu]![os]!.median, phoneStartUp.ratioFloor[cpu]![os]!, 2, PHONE_FLOOR_LIMIT),
       ratio: times(phoneStartUp.ratioFloor[cpu]![os]!) + " ± " + phoneStartUp.ratioFloorSpread[cpu]![os]!.toFixed(3) },
+    { ...ratioRow(`Phone start-up ${os} ${cpu} CPU: to frame navigation start, against the fair floor (the shell's page without the shell)`,
+      phoneStartUp.shell[cpu]![os]!.median, phoneStartUp.fair[cpu]![os]!.median, phoneStartUp.ratioFair[cpu]![os]!, 2, PHONE_FAIR_LIMIT[cpu]),
+      ratio: times(phoneStartUp.ratioFair[cpu]![os]!) + " ± " + phoneStartUp.ratioFairSpread[cpu]![os]!.toFixed(3) },
     { measure: `Phone start-up ${os} ${cpu} CPU: shell's script before the navigation (cordova.js and plug-ins beside it)`,
       shell: ms(phoneStartUp.shellScriptMs[cpu]![os]!), limit: ms(phoneStartUp.cordovaScriptMs[cpu]![os]!),
       target: "≤ " + ms(PHONE_SCRIPT_LIMIT[cpu]!, 0), met: phoneStartUp.shellScriptMs[cpu]![os]! <= PHONE_SCRIPT_LIMIT[cpu]! },
-    { measure: `Phone start-up ${os} ${cpu} CPU, ${phoneStartUp.latency.profile} latency profile: to frame navigation start, against the stock page (zero latency: ${ms(phoneStartUp.shell[cpu]![os]!.median)})`,
-      shell: ms(phoneStartUp.latency.shell[cpu]![os]!.median), limit: ms(phoneStartUp.latency.bare[cpu]![os]!.median), ratio: times(phoneStartUp.latency.ratio[cpu]![os]!) },
+    latencyRow(phoneStartUp, cpu, os),
   ]));
+}
+
+/** With the phone latency profile: a start after the install's first, the first start beside it; Android's has a target. */
+function latencyRow({ latency, shell }: PhoneStartUpResult, cpu: string, os: string): Row {
+  const measure = `Phone start-up ${os} ${cpu} CPU, ${latency.profile} latency profile, a start after the first: to frame navigation start, `
+    + `against the stock page (zero latency: ${ms(shell[cpu]![os]!.median)}; the install's first start: ${ms(latency.first[cpu]![os]!.median)}, `
+    + `${times(latency.ratioFirst[cpu]![os]!)})`;
+  const figures = [measure, latency.shell[cpu]![os]!.median, latency.bare[cpu]![os]!.median, latency.ratio[cpu]![os]!] as const;
+  return os === "android" ? ratioRow(...figures, 2, PHONE_LATENCY_LIMIT) : untargeted(...figures);
 }
 
 function simulatorMotionRows(motion: MotionResult): Row[] {
@@ -342,13 +359,16 @@ function phoneLines({ milestones, nativeScriptMs, profiles, latency }: PhoneStar
         + `deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)} (native side ${at(nativeScriptMs[cpu]![os])})`);
       lines.push(`  ${os} ${cpu}, stock page: plug-ins received ${at(stock.pluginsReceived)}, document parsed ${at(stock.documentParsed)}, deviceready ${at(stock.deviceReady)}, frame navigation ${at(stock.frameStart)}`);
       lines.push(`  ${os} ${cpu}, floor page: document parsed ${at(floor.documentParsed)}, deviceready ${at(floor.deviceReady)}, frame navigation ${at(floor.frameStart)}`);
+      const fair = milestones.fair[cpu]![os]!;
+      lines.push(`  ${os} ${cpu}, fair floor: document parsed ${at(fair.documentParsed)}, deviceready ${at(fair.deviceReady)}, frame navigation ${at(fair.frameStart)}`);
     }
   }
   lines.push(`With the rig's ${latency.profile} latency profile (phone/latency.ts), the same milestones:`);
   for (const cpu of Object.keys(latency.milestones.shell)) {
     for (const os of Object.keys(latency.milestones.shell[cpu]!)) {
-      const [shell, bare] = [latency.milestones.shell[cpu]![os]!, latency.milestones.bare[cpu]![os]!];
-      lines.push(`  ${os} ${cpu}, shell page: deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)}; stock page: deviceready ${at(bare.deviceReady)}, frame navigation ${at(bare.frameStart)}`);
+      const [shell, first, bare] = [latency.milestones.shell[cpu]![os]!, latency.milestones.first[cpu]![os]!, latency.milestones.bare[cpu]![os]!];
+      lines.push(`  ${os} ${cpu}, shell page: deviceready ${at(shell.deviceReady)}, frame navigation ${at(shell.frameStart)} (the install's first start: ${at(first.frameStart)}); `
+        + `stock page: deviceready ${at(bare.deviceReady)}, frame navigation ${at(bare.frameStart)}`);
     }
   }
   const hotLines = (top: PhoneProfile["top"]) => top.map((hot) => `  ${hot.selfMs.toFixed(2).padStart(8)} ms  ${(hot.share * 100).toFixed(1).padStart(5)} %  ${hot.name}`);

@@ -24,8 +24,11 @@ export interface PhoneRig {
   app: PreparedApp;
   /** The served folder: the rig's page, and each system's www in `android/` and `ios/`. */
   folder: string;
-  /** The rig's page for one system, its frame starting `page` of that system's www. */
-  url(os: Os, page: string, latency?: LatencyProfileName): string;
+  /**
+   * The rig's page for one system, its frame starting `page` of that system's www: the install's first start, or
+   * (`later`) a start after it, whose preferences hold what the first kept.
+   */
+  url(os: Os, page: string, latency?: LatencyProfileName, start?: "first" | "later"): string;
   /** A browser context whose rig frames hand the rig their window before cordova.js runs there. */
   context(browser: Browser): Promise<BrowserContext>;
   close(): Promise<void>;
@@ -37,7 +40,7 @@ export interface PhoneRig {
  */
 export function rigInitScript(): void {
   const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/((stock|floor)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
+  if (parent !== window && /^\/(android|ios)\/((stock|floor|fair)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
     parent.vorplexPhoneInstall(window);
     document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
   }
@@ -54,8 +57,9 @@ export async function startPhoneRig(hostUrl: string, progress: (text: string) =>
     return {
       app,
       folder,
-      url: (os, page, latency = "zero") => served.url + "index.html?" + new URLSearchParams({
+      url: (os, page, latency = "zero", start = "first") => served.url + "index.html?" + new URLSearchParams({
         os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}", latency,
+        ...(start === "later" ? { started: "before" } : {}),
       }),
       async context(browser) {
         const context = await browser.newContext();

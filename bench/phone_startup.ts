@@ -3,12 +3,16 @@
  * and for iOS (cordova.js with the plug-in list and every plug-in's module joined into it), in the rig's frame
  * over its stand-ins of each system's exec bridge and native services, beside two pages that point their frame
  * at the client on deviceready: the stock page, over Cordova's own separate files as prepare leaves them in
- * platform_www (cordova.js, which then adds cordova_plugins.js and each module as a script of its own), and the
- * floor, the same www's one script without the shell. At full CPU speed and at 4× CPU throttling: the ratios of
+ * platform_www (cordova.js, which then adds cordova_plugins.js and each module as a script of its own), the
+ * floor, the same www's one script without the shell, and the fair floor, the shell's own page (markup, style,
+ * logo and policy) over that one script, which navigates the frame at deviceready where the shell's bundle stood:
+ * the status screen the shell must show costs the fair floor what it costs the shell. At full CPU speed and at 4×
+ * CPU throttling: the ratios of
  * their times to the frame's navigation start, and the shell's own script time before that navigation, from the
  * browser's profiler. Interleaved with them, the
  * shell page and the stock page with the rig's phone latency profile (phone/latency.ts: the hops between
- * page and native code, the install referrer's service binding), beside the zero-latency run.
+ * page and native code, the install referrer's service binding), beside the zero-latency run: the shell on a
+ * start after the install's first (the store's referrer kept), and on the first start, which waits for the store.
  */
 import { build } from "esbuild";
 import { shellBundle } from "../tools/build_shell.mjs";
@@ -42,6 +46,11 @@ export interface PhoneStartUpResult {
   /** Shell / floor. */
   ratioFloor: ByRate<number>;
   ratioFloorSpread: ByRate<number>;
+  /** The fair floor: the shell's own page over the one script without the shell. */
+  fair: ByRate<Spread>;
+  /** Shell / fair floor. */
+  ratioFair: ByRate<number>;
+  ratioFairSpread: ByRate<number>;
   /** Every load's ms to the frame's navigation, in the order of the rounds, by page: for comparing runs. */
   times: ByRate<Record<PageKind, number[]>>;
   /** Where each page stood on its way to the client frame's navigation, medians. */
@@ -52,14 +61,20 @@ export interface PhoneStartUpResult {
   cordovaScriptMs: ByRate<number>;
   /** The same for the rig's stand-ins of the native side (the phone's own code, not the page's). */
   nativeScriptMs: ByRate<number>;
-  /** The shell page and the stock page (`bare`) with the rig's phone latency profile: ms to the frame's navigation, and the ratio. */
-  latency: { profile: LatencyProfileName; shell: ByRate<Spread>; bare: ByRate<Spread>; ratio: ByRate<number>; milestones: { shell: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> } };
+  /**
+   * The shell page and the stock page (`bare`) with the rig's phone latency profile: ms to the frame's navigation,
+   * and the ratio; `shell` a start after the install's first, `first` the first start.
+   */
+  latency: {
+    profile: LatencyProfileName; shell: ByRate<Spread>; first: ByRate<Spread>; bare: ByRate<Spread>; ratio: ByRate<number>; ratioFirst: ByRate<number>;
+    milestones: { shell: ByRate<PhoneMilestones>; first: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> };
+  };
   /** With --profile: where the rig's page spends its time before the frame's navigation, the shell readable, at 4× CPU. */
   profiles?: Record<string, { loads: number; busyMs: number; shellMs: number; top: HotFunction[]; shellTop: HotFunction[] }>;
 }
 
-export type PageKind = "shell" | "stock" | "floor";
-const KINDS: readonly PageKind[] = ["shell", "stock", "floor"];
+export type PageKind = "shell" | "stock" | "floor" | "fair";
+const KINDS: readonly PageKind[] = ["shell", "stock", "floor", "fair"];
 
 /** A page without the shell: cordova.js of its folder, and the frame pointed at the client as soon as the device is ready. */
 export const barePage = (hostUrl: string) => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare Cordova page</title>
@@ -223,6 +238,14 @@ export function withoutShell(joined: string): string {
   return joined.slice(0, mark + 1);
 }
 
+/** The fair floor's one script: the page's one script without the shell, navigating the frame at deviceready in its stead. */
+export function fairFloorScript(joined: string, hostUrl: string): string {
+  return withoutShell(joined) + `document.addEventListener("deviceready", function () {
+  document.getElementById("iframe").src = ${JSON.stringify(hostUrl)} + "client?id=intel-xdk-5.1&tz=" + new Date().getTimezoneOffset();
+}, false);
+`;
+}
+
 /** The stock and floor pages beside each system's shell page. */
 function writeStartUpPages(phone: PhoneRig, hostUrl: string): void {
   for (const os of SYSTEMS) {
@@ -231,6 +254,10 @@ function writeStartUpPages(phone: PhoneRig, hostUrl: string): void {
     mkdirSync(join(phone.folder, os, "floor"), { recursive: true });
     writeFileSync(join(phone.folder, os, "floor", "cordova.js"), withoutShell(readFileSync(join(phone.folder, os, "cordova.js"), "utf8")));
     writeFileSync(join(phone.folder, os, "floor", "bare.html"), barePage(hostUrl));
+    // The shell's page as prepare wrote it, its one script without the shell.
+    mkdirSync(join(phone.folder, os, "fair"), { recursive: true });
+    writeFileSync(join(phone.folder, os, "fair", "cordova.js"), fairFloorScript(readFileSync(join(phone.folder, os, "cordova.js"), "utf8"), hostUrl));
+    cpSync(join(phone.folder, os, "index.html"), join(phone.folder, os, "fair", "index.html"));
     // Cordova's own files, before they were joined: what a stock app's page loads.
     cpSync(join(phone.app.project, "platforms", os, "platform_www"), join(phone.folder, os, "stock"), { recursive: true });
     writeFileSync(join(phone.folder, os, "stock", "bare.html"), barePage(hostUrl));
@@ -245,9 +272,13 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
   const context = await phone.context(world.browser);
   const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
   const result: PhoneStartUpResult = {
-    loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(), times: empty(),
-    milestones: { shell: empty(), stock: empty(), floor: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
-    latency: { profile: "phone", shell: empty(), bare: empty(), ratio: empty(), milestones: { shell: empty(), bare: empty() } },
+    loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(),
+    fair: empty(), ratioFair: empty(), ratioFairSpread: empty(), times: empty(),
+    milestones: { shell: empty(), stock: empty(), floor: empty(), fair: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
+    latency: {
+      profile: "phone", shell: empty(), first: empty(), bare: empty(), ratio: empty(), ratioFirst: empty(),
+      milestones: { shell: empty(), first: empty(), bare: empty() },
+    },
   };
   /**
    * The pages interleaved, so that the machine's drift falls on all alike; each start in a page of its own, as
@@ -277,15 +308,23 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
     for (const rate of CPU_RATES) {
       const key = rate + "x";
       for (const os of SYSTEMS) {
-        const urls: Record<PageKind, string> = { shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "floor/bare.html") };
+        const urls: Record<PageKind, string> = {
+          shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "floor/bare.html"), fair: rigUrl(os, "fair/index.html"),
+        };
         const { latency } = result;
         const { times, marks } = await interleaved(rate, {
-          ...urls, shellLatency: rigUrl(os, "index.html", latency.profile), bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
-        }, ["shellLatency", "bareLatency"]);
+          ...urls,
+          shellLatency: rigUrl(os, "index.html", latency.profile, "later"),
+          firstLatency: rigUrl(os, "index.html", latency.profile, "first"),
+          bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
+        }, ["shellLatency", "firstLatency", "bareLatency"]);
         latency.shell[key]![os] = spread(times.shellLatency);
+        latency.first[key]![os] = spread(times.firstLatency);
         latency.bare[key]![os] = spread(times.bareLatency);
         latency.ratio[key]![os] = latency.shell[key]![os]!.median / latency.bare[key]![os]!.median;
+        latency.ratioFirst[key]![os] = latency.first[key]![os]!.median / latency.bare[key]![os]!.median;
         latency.milestones.shell[key]![os] = medians(marks.shellLatency);
+        latency.milestones.first[key]![os] = medians(marks.firstLatency);
         latency.milestones.bare[key]![os] = medians(marks.bareLatency);
         const spent = { shell: [] as number[], cordova: [] as number[], native: [] as number[] };
         for (let i = 0; i < profiles; i++) {
@@ -302,7 +341,8 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
         }
         [result.ratio[key]![os], result.ratioSpread[key]![os]] = ratioOf(times.shell, times.stock);
         [result.ratioFloor[key]![os], result.ratioFloorSpread[key]![os]] = ratioOf(times.shell, times.floor);
-        result.times[key]![os] = { shell: times.shell, stock: times.stock, floor: times.floor };
+        [result.ratioFair[key]![os], result.ratioFairSpread[key]![os]] = ratioOf(times.shell, times.fair);
+        result.times[key]![os] = { shell: times.shell, stock: times.stock, floor: times.floor, fair: times.fair };
         result.shellScriptMs[key]![os] = spread(spent.shell).median;
         result.cordovaScriptMs[key]![os] = spread(spent.cordova).median;
         result.nativeScriptMs[key]![os] = spread(spent.native).median;

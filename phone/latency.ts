@@ -18,7 +18,9 @@
  * - Android's install referrer (cordova/local-plugins/install-referrer
  *   InstallReferrer.java): InstallReferrerClient.startConnection binds to the
  *   Play Store's service, which may have to start its process, then asks it
- *   over binder. Assumed 150 ms: below the 250 ms cut-off Branch's SDK
+ *   over binder; only until the store answered once (KeptReferrer.java keeps
+ *   that answer in the app's preferences, read at once on every later start).
+ *   Assumed 150 ms: below the 250 ms cut-off Branch's SDK
  *   suggests for it (release 5.21.0) and well below the 1.5 s that
  *   DuckDuckGo's Android app waits at most on a first start, most starts
  *   "significantly less" (duckduckgo/Android pull request 646).
@@ -34,16 +36,18 @@ export interface LatencyProfile {
   call: number;
   /** An action's own time before it answers, by "Service.action". */
   actions: Record<string, number>;
+  /** Milliseconds the store's install-referrer service takes to bind and answer (Android). */
+  referrerService: number;
 }
 
 const PROFILES: Record<LatencyProfileName, Record<Os, LatencyProfile>> = {
   zero: {
-    android: { answer: 0, call: 0, actions: {} },
-    ios: { answer: 0, call: 0, actions: {} },
+    android: { answer: 0, call: 0, actions: {}, referrerService: 0 },
+    ios: { answer: 0, call: 0, actions: {}, referrerService: 0 },
   },
   phone: {
-    android: { answer: 1, call: 0, actions: { "InstallReferrer.getInstallReferrer": 150 } },
-    ios: { answer: 1, call: 1, actions: {} },
+    android: { answer: 1, call: 0, actions: {}, referrerService: 150 },
+    ios: { answer: 1, call: 1, actions: {}, referrerService: 0 },
   },
 };
 

@@ -56,6 +56,8 @@ const phoneSide = createNativeSide({
   modes: JSON.parse(query.get("native") ?? "{}") as Record<string, NativeMode>,
   // No log here to show the bridge's messages in.
   watch: false,
+  // A start after the install's first (`started=before`), whose preferences hold what the first kept.
+  startedBefore: query.get("started") === "before",
 });
 
 const surface = { ...shellSurface(model, shellFrame, start), native: phoneSide.native };

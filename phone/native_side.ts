@@ -41,6 +41,11 @@ export interface NativeSideOptions {
   modes?: Record<string, NativeMode>;
   /** Whether the journal gets the bridge's messages and the page's console, which only a page with a log needs. */
   watch?: boolean;
+  /**
+   * The app started on this install before: its preferences hold what that start kept (the store's referrer, as
+   * the device's settings give it), so the first start here is a later one.
+   */
+  startedBefore?: boolean;
 }
 
 /**
@@ -49,12 +54,13 @@ export interface NativeSideOptions {
  */
 const CONSOLE_LEVELS = { log: "log", info: "info", warn: "warn", error: "error", debug: "trace", trace: "trace" } as const;
 
-export function createNativeSide({ os, facts, model, shellFrame, shellPage, latency, modes: given = {}, watch = true }: NativeSideOptions) {
+export function createNativeSide({ os, facts, model, shellFrame, shellPage, latency, modes: given = {}, watch = true, startedBefore = false }: NativeSideOptions) {
   const modes = new Map<string, NativeMode>(Object.entries(given));
   const held: { service: string; run: () => void }[] = [];
   const calls = createExecCalls();
   model.journal.onClear(() => calls.clear());
   const nativeState: NativeState = { accountsVisible: false, accountsGranted: false, handedBack: new Set() };
+  if (startedBefore && os === "android") nativeState.keptReferrer = model.config().referrer.text;
   /** The Android prompt bridge of the current run, for a prompt played from another frame's address. */
   let androidPrompt: ((address: string, message: string, defaultValue: string) => string) | undefined;
   let current: { session: ReturnType<DeviceModel["link"]["connect"]>; side: ShellSide } | undefined;
@@ -122,6 +128,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       major: parseInt(session.device.version, 10),
       note: (text, data) => model.journal.device(text, data),
       onReturn: (run) => void (kept.returns ??= []).push(run),
+      referrerService: latency.referrerService,
     };
     frame.addEventListener("pagehide", () => {
       alive = false;

@@ -12,5 +12,5 @@ const TAG = `<script src="${HAND_OVER_SCRIPT}"></script>`;
 
 /** The page with the hand-over before its cordova.js; a page without cordova.js stays as it is. */
 export function withHandOver(html: string): string {
-  return html.replace(/<script src="cordova\.js"><\/script>/, (cordova) => TAG + cordova);
+  return html.replace(/<script src="cordova\.js"( defer)?><\/script>/, (cordova) => TAG + cordova);
 }

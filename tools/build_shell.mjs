@@ -90,20 +90,24 @@ async function compressScripts(folder, sourceMaps) {
 
 /**
  * Adds the target's own scripts before the bundle; a release page is minified. Where the runtime has scripts
- * of its own (Cordova), they and the bundle go at the end of the page: its ready notification comes only once
- * the page is parsed and every plug-in's script has run, and there the bundle `async`, `defer` or preloaded, or
- * cordova.js right after the frame element, brought that notification and the frame's navigation no sooner
- * (docs/benchmarks.md, phone start-up). The bundle stays blocking after cordova.js, so that the shell subscribes to
- * cordova.js's notifications, of which only deviceready is kept for late listeners. The page as written (the
- * desktop's) loads the bundle `async` from its head: fetched and compiled while the body is parsed, it holds
- * nothing up, and the shell waits for the parsed document, when the frame and the status screen are there.
+ * of its own (Cordova), its ready notification comes only once the page is parsed and every plug-in's script has
+ * run, so they and the bundle run once the page is parsed (`defer`, in order), where they ran as the body's last
+ * elements: the shell subscribes to cordova.js's notifications, of which only deviceready is kept for late
+ * listeners. They are requested first in the head, before the policy's meta: the engine reads that meta before it
+ * requests what follows, which held the one script's request back by a good part of the page's own time
+ * (docs/benchmarks.md, phone start-up). The policy governs what the scripts do and load once they run, as it did;
+ * the files themselves are the page's own, which it allows. The page as written (the desktop's) loads the bundle
+ * `async` from its head: fetched and compiled while the body is parsed, it holds nothing up, and the shell waits
+ * for the parsed document, when the frame and the status screen are there.
  */
 async function writePage(outdir, scripts, release) {
   const page = join(outdir, "index.html");
   let html = readFileSync(page, "utf8");
   if (scripts.length) {
-    const tags = scripts.map((src) => `<script src="${src}"></script>`).join("");
-    html = html.replace(/\s*<script src="js\/shell.js"[^>]*><\/script>/, "").replace("</body>", tags + '<script src="js/shell.js"></script>\n</body>');
+    const tags = [...scripts, "js/shell.js"].map((src) => `<script src="${src}" defer></script>`).join("");
+    const policy = '<meta http-equiv="Content-Security-Policy"';
+    if (!html.includes(policy)) throw new Error("index.html has no Content-Security-Policy <meta>");
+    html = html.replace(/\s*<script src="js\/shell.js"[^>]*><\/script>/, "").replace(policy, () => tags + policy);
   }
   if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
   writeFileSync(page, html);

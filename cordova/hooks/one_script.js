@@ -27,7 +27,7 @@ const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 const JOINED = "// cordova.js, cordova_plugins.js, the plug-ins' modules and the shell's bundle, joined at prepare";
 /** The line before the shell's bundle, by which a profile tells the bundle's time from Cordova's. */
 const SHELL_START = "// the shell's bundle";
-const SHELL_TAG = '<script src="js/shell.js"></script>';
+const SHELL_TAG = '<script src="js/shell.js" defer></script>';
 const SHELL_FILE = "js/shell.js";
 /**
  * The bundle keeps its strict mode inside a function: its own "use strict" would stand after thousands of lines of

@@ -1,28 +1,33 @@
 /**
  * The app's own cordova/local-plugins/install-referrer (cordova-plugin-vorplex-install-referrer 1.0.0):
  * InstallReferrer.java answers the referrer text ("" where Play has none) and the SIM's carrier as an object, each
- * request once. A referrer Play has not given within TIME_LIMIT_MS is answered as "" (getInstallReferrer,
- * ReferrerRequest.finish), and Play's later answer dropped.
+ * request once. KeptReferrer.request answers from the app's preferences where the store answered before; else the
+ * store is asked (askPlay), and its answer kept. A store that is missing or has not answered within TIME_LIMIT_MS is
+ * answered as "" (ReferrerRequest.fail), kept nowhere, and the store's later answer dropped.
  */
 import { services, type StandIn } from "./stand_in";
 
 /** InstallReferrer.java's TIME_LIMIT_MS. */
 export const REFERRER_TIME_LIMIT = 2500;
 
-export const installReferrer: StandIn = () => ({
+export const installReferrer: StandIn = ({ state }) => ({
   android: {
     getInstallReferrer: (call, ctx) => {
+      if (state.keptReferrer !== undefined) return call.ok(state.keptReferrer);
       const referrer = services(ctx).referrer;
       if (!referrer) return call.ok("");
       let finished = false;
-      const finish = (text: string) => {
+      const finish = (text: string, answered: boolean) => {
         if (finished) return;
         finished = true;
         ctx.frame.clearTimeout(timeUp);
+        if (answered) state.keptReferrer = text;
         call.ok(text);
       };
-      const timeUp = ctx.frame.setTimeout(() => finish(""), REFERRER_TIME_LIMIT);
-      referrer.getInstallReferrer((text) => finish(typeof text === "string" ? text : ""));
+      const timeUp = ctx.frame.setTimeout(() => finish("", false), REFERRER_TIME_LIMIT);
+      const ask = () => referrer.getInstallReferrer((text) => finish(typeof text === "string" ? text : "", true));
+      if (ctx.referrerService > 0) ctx.frame.setTimeout(ask, ctx.referrerService);
+      else ask();
     },
     getCarrier: (call, ctx) => {
       const referrer = services(ctx).referrer;

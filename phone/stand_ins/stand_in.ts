@@ -42,6 +42,8 @@ export interface NativeContext {
   note(text: string, data?: unknown): void;
   /** Runs when the user is back in the app (an activity the app started answers in onActivityResult). */
   onReturn(run: () => void): void;
+  /** Milliseconds the store's install-referrer service takes to bind and answer. */
+  referrerService: number;
 }
 
 export type Action = (call: NativeCall, ctx: NativeContext) => void;
@@ -79,6 +81,8 @@ export interface NativeState {
   accountsGranted?: boolean;
   /** Addresses a view intent handed back to the app. */
   handedBack: Set<string>;
+  /** The app's own preferences: the store's first answer to the install referrer (KeptReferrer.java). */
+  keptReferrer?: string;
 }
 
 /** One run's kept callbacks and what outlives the run: what a stand-in is made over. */

@@ -72,14 +72,24 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
+/**
+ * The frame the shell points at the client. The element is there as soon as the page is parsed; the browser
+ * reports its frame a little later, the client's on a process of its own.
+ */
+async function clientFrame(page: Page): Promise<Frame> {
+  const find = () => page.frames().find((frame) => frame.url().startsWith(host.hostUrl + "client"));
+  await expect.poll(() => find() !== undefined, { timeout: 20_000, interval: 50 }).toBe(true);
+  return find()!;
+}
+
 /** Opens the app in a fresh context (a German phone) and waits until the demo client has heard the start report. */
 async function openApp(): Promise<{ context: BrowserContext; page: Page; client: Frame }> {
   const context = await browser.newContext({ locale: "de-DE" });
   const page = await context.newPage();
   await page.goto(app.url + "index.html");
-  const frame = await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame();
-  await frame!.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
-  return { context, page, client: frame! };
+  const frame = await clientFrame(page);
+  await frame.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
+  return { context, page, client: frame };
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.?+%]/g, "\\$&");
@@ -99,7 +109,7 @@ describe("the app on Cordova's browser platform", () => {
       const loads = host.host.requestsFor("/client").slice(before);
       expect(loads.length === 1 || loads.length === 2).toBe(true);
       expect(loads.at(-1)!.url).toMatch(new RegExp(escapeRegExp(opening) + "$"));
-      const client = (await (await page.waitForSelector("#iframe", { state: "attached" })).contentFrame())!;
+      const client = await clientFrame(page);
       await client.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
       expect((await received(client))[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
 

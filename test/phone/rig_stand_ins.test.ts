@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowsNavigation } from "../../phone/allow_list";
 import { installAndroidBridge, installIosBridge, JsonException, STATUS, type NativeCall, type NativeSide, type Os } from "../../phone/exec_bridge";
-import { deepLinkEvent, nativeServices, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/stand_ins";
+import { deepLinkEvent, nativeServices, REFERRER_TIME_LIMIT, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/stand_ins";
 
 const FACTS: ProjectFacts = {
   queriedPackages: [], queriesAllPackages: false, permissions: [], queriesBrowsers: true, verifiedLinkHosts: [], querySchemes: [],
@@ -232,6 +232,51 @@ describe("native stand-ins", () => {
       vi.advanceTimersByTime(1);
       expect(answers[1]).toMatchObject({ kind: "ok", value: { x: 0, y: 0, z: 0 }, keep: true });
       expect(run("android", kept, ctx, "Accelerometer", "stop")).toEqual([{ kind: "keep" }]);
+    });
+  });
+
+  describe("Android's install referrer", () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    /** One install: its preferences last over every request; the store answers the script's texts in turn. */
+    function install(script: (string | "never")[]) {
+      let asked = 0;
+      const referrer = { getInstallReferrer: (answer: (text: string) => void) => {
+        const text = script[asked++];
+        if (text !== "never") answer(text!);
+      } };
+      const { ctx } = context("android", "14", { referrer });
+      Object.assign(ctx, { frame: globalThis, referrerService: 150 });
+      const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
+      const request = () => {
+        const call = callOf("InstallReferrer", "getInstallReferrer");
+        table.InstallReferrer!.android!.getInstallReferrer!(call, ctx);
+        return call.answers;
+      };
+      return { request, asked: () => asked };
+    }
+
+    it("binds to the store until it answered once, then answers from the app's preferences at once", () => {
+      const { request, asked } = install(["utm_source=first", "utm_source=second"]);
+      const first = request();
+      vi.advanceTimersByTime(149);
+      expect(first).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(first).toEqual([{ kind: "ok", value: "utm_source=first", keep: undefined }]);
+      expect(request()).toEqual([{ kind: "ok", value: "utm_source=first", keep: undefined }]);
+      expect(asked()).toBe(1);
+    });
+
+    it("keeps an empty referrer, and never a request the store left past the time limit", () => {
+      const { request, asked } = install(["never", ""]);
+      const timedOut = request();
+      vi.advanceTimersByTime(REFERRER_TIME_LIMIT);
+      expect(timedOut).toEqual([{ kind: "ok", value: "", keep: undefined }]);
+      request();
+      vi.advanceTimersByTime(150);
+      expect(request()).toEqual([{ kind: "ok", value: "", keep: undefined }]);
+      expect(asked()).toBe(2);
     });
   });
 

@@ -748,13 +748,19 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
       const page = await phone.shell().evaluate((handOver) => {
         const cordova = (window as any).cordova;
         const listed = cordova.require("cordova/plugin_list") as { id: string }[];
+        const one = document.querySelector('script[src="cordova.js"]') as HTMLScriptElement;
+        const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')!;
         return {
+          // Requested before the policy's meta, which would hold its request back; run once the page is parsed.
+          requestedFirst: one.parentElement === document.head && Boolean(one.compareDocumentPosition(policy) & Node.DOCUMENT_POSITION_FOLLOWING),
+          deferred: one.defer,
           scripts: Array.from(document.scripts).filter((script) => script.src && new URL(script.src).pathname !== handOver).map((script) => new URL(script.src).pathname.slice(1)),
           modules: listed.filter((module) => { try { return Boolean(cordova.require(module.id)); } catch { return false; } }).length,
           listed: listed.length,
         };
       }, HAND_OVER_SCRIPT);
       expect(page.scripts).toEqual(["cordova.js"]);
+      expect(page).toMatchObject({ requestedFirst: true, deferred: true });
       expect(page.modules).toBe(page.listed);
       expect(page.listed).toBeGreaterThan(20);
     });

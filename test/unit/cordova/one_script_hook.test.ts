@@ -42,7 +42,7 @@ function prepared(list: Module[], { bundle = 'defined.push("shell");\ndefined.pu
     write("cordova.js", "var defined = [];\nvar cordova = { define: function (id) { defined.push(id); } };\n// end of cordova.js", folder);
   }
   install(list);
-  write("index.html", '<body><script src="cordova.js"></script><script src="js/shell.js"></script></body>');
+  write("index.html", '<head><script src="cordova.js" defer></script><script src="js/shell.js" defer></script></head>');
   // The bundle as a debug build writes it: the compile hint, its code on lines of its own, and its map.
   write("js/shell.js", `//# allFunctionsCalledOnLoad\n"use strict";\n${bundle}\n//# sourceMappingURL=shell.js.map\n`);
   write("js/shell.js.map", JSON.stringify({ version: 3, sources: ["../src/main.ts"], names: [], mappings: ";;AAAA;AACA" }));
@@ -69,7 +69,7 @@ describe("the prepare step that joins Cordova's scripts", () => {
     const joined = script();
     expect(defines(joined)).toEqual(["cordova/plugin_list", "a.one", "b.two", "shell", "shell, line 3"]);
     expect(joined.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
-    expect(read("index.html")).toBe('<body><script src="cordova.js"></script></body>');
+    expect(read("index.html")).toBe('<head><script src="cordova.js" defer></script></head>');
     run();
     expect(script()).toBe(joined);
   });
@@ -93,7 +93,7 @@ describe("the prepare step that joins Cordova's scripts", () => {
     install(LIST.slice(1));
     run("after_plugin_rm");
     expect(defines(script())).toEqual(["cordova/plugin_list", "b.two", "shell", "shell, line 3"]);
-    expect(read("index.html")).toBe('<body><script src="cordova.js"></script></body>');
+    expect(read("index.html")).toBe('<head><script src="cordova.js" defer></script></head>');
   });
 
   // What each system's oldest engine parses: iOS 15's Safari, and the Android web view of Chrome 91.

@@ -10,6 +10,9 @@ describe("the phone page as the simulator serves it", () => {
   it.each([
     ["the page the prepare wrote gets the hand-over right before cordova.js",
       '<body><div id="x"></div><script src="cordova.js"></script>\n</body>', `<body><div id="x"></div><script src="${HAND_OVER_SCRIPT}"></script><script src="cordova.js"></script>\n</body>`],
+    ["a page whose scripts run once it is parsed gets the hand-over before them, running first",
+      '<head><meta charset="utf-8"><script src="cordova.js" defer></script><meta http-equiv="Content-Security-Policy" content="x">',
+      `<head><meta charset="utf-8"><script src="${HAND_OVER_SCRIPT}"></script><script src="cordova.js" defer></script><meta http-equiv="Content-Security-Policy" content="x">`],
     ["a page without cordova.js stays as it is", '<body><script src="js/other.js"></script></body>', '<body><script src="js/other.js"></script></body>'],
   ])("%s", (_, page, served) => {
     expect(withHandOver(page)).toBe(served);

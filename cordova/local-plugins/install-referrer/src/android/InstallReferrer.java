@@ -1,6 +1,7 @@
 package com.vorplex.plugins;
 
 import android.content.Context;
+import android.content.SharedPreferences;
 import android.os.Handler;
 import android.os.Looper;
 import android.os.RemoteException;
@@ -19,9 +20,10 @@ import org.json.JSONObject;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
- * The install referrer, from Google Play's Install Referrer library, and the
- * SIM's carrier, from TelephonyManager. The app's start-up waits for the
- * referrer, so every request is answered exactly once, whatever Play does.
+ * The install referrer, from Google Play's Install Referrer library (asked
+ * once per install, KeptReferrer), and the SIM's carrier, from
+ * TelephonyManager. The app's start-up waits for the referrer, so every
+ * request is answered exactly once, whatever Play does.
  */
 public class InstallReferrer extends CordovaPlugin {
 
@@ -52,26 +54,58 @@ public class InstallReferrer extends CordovaPlugin {
     }
 
     /**
-     * Answers the referrer text, or "" where Play has none, is missing, too old,
-     * disconnects or has not connected within the time limit.
+     * Answers the referrer text: the one kept from Play's first answer, else Play's own ("" where it has none),
+     * or "" where Play is missing, too old, disconnects or has not connected within the time limit.
      */
     private void getInstallReferrer(final CallbackContext callbackContext) {
+        SharedPreferences preferences;
+        try {
+            preferences = context().getSharedPreferences(KeptReferrer.PREFERENCES, Context.MODE_PRIVATE);
+        } catch (RuntimeException e) {
+            askPlay(new KeptReferrer.StoreAnswer() {
+                @Override
+                public void answered(String referrer) {
+                    callbackContext.success(referrer == null ? "" : referrer);
+                }
+
+                @Override
+                public void failed() {
+                    callbackContext.success("");
+                }
+            });
+            return;
+        }
+        new KeptReferrer(preferences, new KeptReferrer.Store() {
+            @Override
+            public void ask(KeptReferrer.StoreAnswer answer) {
+                askPlay(answer);
+            }
+        }).request(new KeptReferrer.Answer() {
+            @Override
+            public void referrer(String text) {
+                callbackContext.success(text);
+            }
+        });
+    }
+
+    /** Binds to Play's referrer service for one request, which is answered exactly once and ends the binding. */
+    private void askPlay(KeptReferrer.StoreAnswer answer) {
         final Handler main = new Handler(Looper.getMainLooper());
         final InstallReferrerClient client;
         try {
             client = InstallReferrerClient.newBuilder(context()).build();
         } catch (RuntimeException e) {
-            callbackContext.success("");
+            answer.failed();
             return;
         }
-        final ReferrerRequest request = new ReferrerRequest(client, callbackContext, main);
+        final ReferrerRequest request = new ReferrerRequest(client, answer, main);
         main.postDelayed(request.timeUp, TIME_LIMIT_MS);
         try {
             client.startConnection(new InstallReferrerStateListener() {
                 @Override
                 public void onInstallReferrerSetupFinished(int responseCode) {
                     if (responseCode != InstallReferrerClient.InstallReferrerResponse.OK) {
-                        request.finish("");
+                        request.fail();
                         return;
                     }
                     // getInstallReferrer() is a synchronous call into Play's process; on the main thread a slow
@@ -79,7 +113,10 @@ public class InstallReferrer extends CordovaPlugin {
                     cordova.getThreadPool().execute(new Runnable() {
                         @Override
                         public void run() {
-                            if (!request.isFinished()) request.finish(readReferrer(client));
+                            if (request.isFinished()) return;
+                            String referrer = readReferrer(client);
+                            if (referrer == null) request.fail();
+                            else request.answer(referrer);
                         }
                     });
                 }
@@ -87,22 +124,25 @@ public class InstallReferrer extends CordovaPlugin {
                 @Override
                 public void onInstallReferrerServiceDisconnected() {
                     // The library keeps the binding and would set up again later; nobody is waiting for that.
-                    request.finish("");
+                    request.fail();
                 }
             });
         } catch (RuntimeException e) {
-            request.finish("");
+            request.fail();
         }
     }
 
+    /** Play's referrer text ("" where it has none), or null where Play could not be read. */
     private static String readReferrer(InstallReferrerClient client) {
         try {
             ReferrerDetails details = client.getInstallReferrer();
-            if (details != null && details.getInstallReferrer() != null) return details.getInstallReferrer();
+            if (details == null) return null;
+            String referrer = details.getInstallReferrer();
+            return referrer == null ? "" : referrer;
         } catch (RemoteException | RuntimeException e) {
-            // Play went away meanwhile, or the time limit ended the connection: no referrer.
+            // Play went away meanwhile, or the time limit ended the connection.
+            return null;
         }
-        return "";
     }
 
     /** Answers the SIM's carrier name, its MCC and MNC, and its country code; "" each where there is no SIM. */
@@ -127,23 +167,23 @@ public class InstallReferrer extends CordovaPlugin {
      * One request: the first of Play's answer, its failure, a disconnect and
      * the time limit answers it and ends the connection; whatever comes after
      * that is dropped. The library's callbacks and endConnection() run on the
-     * main thread; finish() may come from the pool, so it is guarded.
+     * main thread; the answer may come from the pool, so it is guarded.
      */
     private static final class ReferrerRequest {
         private final AtomicBoolean finished = new AtomicBoolean(false);
         private final InstallReferrerClient client;
-        private final CallbackContext callbackContext;
+        private final KeptReferrer.StoreAnswer answer;
         private final Handler main;
         final Runnable timeUp = new Runnable() {
             @Override
             public void run() {
-                finish("");
+                fail();
             }
         };
 
-        ReferrerRequest(InstallReferrerClient client, CallbackContext callbackContext, Handler main) {
+        ReferrerRequest(InstallReferrerClient client, KeptReferrer.StoreAnswer answer, Handler main) {
             this.client = client;
-            this.callbackContext = callbackContext;
+            this.answer = answer;
             this.main = main;
         }
 
@@ -151,10 +191,17 @@ public class InstallReferrer extends CordovaPlugin {
             return finished.get();
         }
 
-        void finish(String referrer) {
-            if (!finished.compareAndSet(false, true)) return;
+        void answer(String referrer) {
+            if (finish()) answer.answered(referrer);
+        }
+
+        void fail() {
+            if (finish()) answer.failed();
+        }
+
+        private boolean finish() {
+            if (!finished.compareAndSet(false, true)) return false;
             main.removeCallbacks(timeUp);
-            callbackContext.success(referrer);
             main.post(new Runnable() {
                 @Override
                 public void run() {
@@ -165,6 +212,7 @@ public class InstallReferrer extends CordovaPlugin {
                     }
                 }
             });
+            return true;
         }
     }
 }

@@ -1,0 +1,54 @@
+/**
+ * The install-referrer plug-in's kept answer, KeptReferrer.java itself,
+ * compiled with the JDK against test/cordova/referrer_stand_in (Android's
+ * SharedPreferences) and run with a scripted Play: which answers are kept in
+ * the app's preferences, and which requests still bind to Play's service.
+ */
+import { execFile, execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, "../..");
+const KEPT = join(ROOT, "cordova", "local-plugins", "install-referrer", "src", "android", "KeptReferrer.java");
+const STAND_IN = join(import.meta.dirname, "referrer_stand_in");
+const hasJdk = (() => {
+  try {
+    execFileSync("javac", ["-version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+const javaFiles = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? javaFiles(join(dir, name)) : name.endsWith(".java") ? [join(dir, name)] : []));
+
+let classes: string;
+
+describe.skipIf(!hasJdk)("the Android install referrer, kept", () => {
+  beforeAll(async () => {
+    classes = mkdtempSync(join(tmpdir(), "vorplex-referrer-"));
+    await run("javac", ["-d", classes, KEPT, ...javaFiles(STAND_IN)]);
+  }, 60_000);
+
+  afterAll(() => {
+    if (classes) rmSync(classes, { recursive: true, force: true });
+  });
+
+  it("asks Play until it answers once, then answers every request from the app's preferences", async () => {
+    const cases: [string, string, string][] = [
+      ["Play's referrer, kept", "3 ok:utm_source=google-play", "play utm_source=google-play | kept utm_source=google-play | kept utm_source=google-play"],
+      ["no referrer is an answer too", "2 ok:", "play  | kept "],
+      ["a failure is kept nowhere", "3 fail fail ok:utm_source=late", "play  | play  | play utm_source=late"],
+      ["a failure after an answer changes nothing", "2 ok:utm_source=x fail", "play utm_source=x | kept utm_source=x"],
+      ["something other than text under the key", "2 odd ok:utm_source=y", "play utm_source=y | kept utm_source=y"],
+    ];
+    const { stdout } = await run("java", ["-cp", classes, "com.vorplex.plugins.ReferrerRun", ...cases.map(([, script]) => script)]);
+    const lines = stdout.split("\n");
+    expect(Object.fromEntries(cases.map(([name], i) => [name, lines[i]]))).toEqual(Object.fromEntries(cases.map(([name, , answers]) => [name, answers])));
+  });
+});
