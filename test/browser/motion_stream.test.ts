@@ -61,6 +61,8 @@ it("a reload the shell drives while motion streams posts nothing to the fresh fr
       await phone.page.evaluate((code) => window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=" + code), link);
       await expect.poll(() => phone.client().evaluate(() => location.search).catch(() => ""), POLL).toContain("code%3D" + link);
     }
+    // The last client's address can show before its script has run.
+    await expect.poll(() => phone.client().evaluate(() => Boolean(window.vorplexClient)).catch(() => false), POLL).toBe(true);
     await settled(phone);
     expect(refused).toEqual([]);
   } finally {
