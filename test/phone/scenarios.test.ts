@@ -602,6 +602,17 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     const runs = (phone: Phone) => phone.shell().evaluate(() => (window as any).scriptRuns ?? []);
     const refused = (phone: Phone) => phone.shell().evaluate(() => ((window as any).policyViolations as { blocked: string }[])
       .slice().sort((a, b) => a.blocked.localeCompare(b.blocked)));
+    /** Adds to the shell page a script of another origin, an inline one and a frame of another origin. */
+    const addOutsideElements = (phone: Phone) => phone.shell().evaluate(([other, inline, frame]) => {
+      const added = document.createElement("script");
+      added.src = other!;
+      const written = document.createElement("script");
+      written.textContent = inline!;
+      const framed = document.createElement("iframe");
+      framed.src = frame!;
+      document.head.append(added, written);
+      document.body.append(framed);
+    }, [OTHER, RECORD_RUN, OTHER_FRAME]);
 
     scenario("refuses a script of another origin, an inline one and a plain-http frame of another origin, and runs what the script loader accepts", {
       async before(context) {
@@ -612,16 +623,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     }, async ({ phone, poll }) => {
       // The shell page, cordova.js and every plug-in's script started under the policy, and the client loaded.
       expect(await refused(phone)).toEqual([]);
-      await phone.shell().evaluate(([other, inline, frame]) => {
-        const added = document.createElement("script");
-        added.src = other!;
-        const written = document.createElement("script");
-        written.textContent = inline!;
-        const framed = document.createElement("iframe");
-        framed.src = frame!;
-        document.head.append(added, written);
-        document.body.append(framed);
-      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await addOutsideElements(phone);
       await fromClient(phone, { action: "client_load_script", src: PLATFORM });
       await expect.poll(() => runs(phone), poll).toEqual([PLATFORM]);
       await expect.poll(() => refused(phone), poll).toEqual([
@@ -658,16 +660,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     }, async ({ phone, poll }) => {
       await watchPolicyFromHandOver(phone, poll);
       expect(await refused(phone)).toEqual([]);
-      await phone.shell().evaluate(([other, inline, frame]) => {
-        const added = document.createElement("script");
-        added.src = other!;
-        const written = document.createElement("script");
-        written.textContent = inline!;
-        const framed = document.createElement("iframe");
-        framed.src = frame!;
-        document.head.append(added, written);
-        document.body.append(framed);
-      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await addOutsideElements(phone);
       await fromClient(phone, { action: "client_load_script", src: PLATFORM });
       const loaded = () => phone.shell().evaluate((src) => Array.from(document.scripts).filter((script) => script.src === src).length, PLATFORM);
       await expect.poll(loaded, poll).toBe(1);
