@@ -10,7 +10,7 @@
 import type { BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceConfig } from "../../device/config";
-import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
+import { clientAddress, clientReceived, deviceCall, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
 import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
 import { nativeServices } from "../../phone/stand_ins";
@@ -68,13 +68,7 @@ interface Scene {
 
 /** The calls of `window.vorplexDevice`, run in the page of the phone. */
 function createDevice(phone: Phone) {
-  const call = <T>(path: string, ...args: unknown[]) => phone.page.evaluate(([p, a]) => {
-    let target: any = (window as any).vorplexDevice;
-    const names = (p as string).split(".");
-    const method = names.pop()!;
-    for (const name of names) target = target[name];
-    return target[method](...(a as unknown[]));
-  }, [path, args] as const) as Promise<T>;
+  const call = deviceCall(phone);
   return { call };
 }
 
