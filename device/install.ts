@@ -4,6 +4,7 @@ import type { DeviceAdvertisingId } from "../src/core/device_link";
 import type { DeviceConfig } from "./config";
 import type { Run, SimContext } from "./context";
 import { describe, JOURNAL_BOUND, keep } from "./journal";
+import { oldestBeyond } from "./record_bound";
 
 /** The tracking authorisation's states, as the advertising-identifier plug-in numbers them. */
 export const TRACKING = { NOT_DETERMINED: 0, RESTRICTED: 1, DENIED: 2, AUTHORIZED: 3 } as const;
@@ -38,11 +39,10 @@ export function createInstallSim(ctx: SimContext) {
   const keepShare = (via: string, data: unknown) => {
     record.shares.push({ via, data: keep(data) });
     shareSizes.push(describe(data).length);
-    let total = shareSizes.reduce((sum, size) => sum + size, 0);
-    while (record.shares.length > 1 && total > JOURNAL_BOUND.bytes) {
-      record.shares.shift();
-      total -= shareSizes.shift()!;
-    }
+    const total = shareSizes.reduce((sum, size) => sum + size, 0);
+    const { drop } = oldestBeyond(shareSizes, total, { entries: Infinity, bytes: JOURNAL_BOUND.bytes });
+    record.shares.splice(0, drop);
+    shareSizes.splice(0, drop);
   };
   let heldReferrers: ((text: string) => void)[] = [];
   const note = (text: string, data?: unknown) => ctx.journal.device(text, data);

@@ -1,4 +1,5 @@
 import { printed } from "./printing";
+import { oldestBeyond, type RecordBound } from "./record_bound";
 
 export interface Stamp {
   n: number;
@@ -30,7 +31,7 @@ export type NewEntry = Without<JournalEntry, "n" | "at"> & { at?: number };
  * of play whatever the client sends. Older ones go in blocks, so that adding
  * stays cheap when full.
  */
-export const JOURNAL_BOUND = { entries: 5000, bytes: 4 * 1024 * 1024 };
+export const JOURNAL_BOUND: RecordBound = { entries: 5000, bytes: 4 * 1024 * 1024 };
 const TRIM = { entries: 500, bytes: JOURNAL_BOUND.bytes / 8 };
 /** The longest text the log shows for one entry; an entry's size counts it. */
 export const SHOWN_TEXT = 2000;
@@ -155,9 +156,7 @@ export function createJournal(now: () => number = () => Date.now(), soon: (run: 
     const overBytes = bytes > JOURNAL_BOUND.bytes;
     if (!overBytes && entries.length <= JOURNAL_BOUND.entries + TRIM.entries) return;
     const keepBytes = overBytes ? JOURNAL_BOUND.bytes - TRIM.bytes : Infinity;
-    let drop = 0;
-    let freed = 0;
-    while (drop < entries.length - 1 && (entries.length - drop > JOURNAL_BOUND.entries || bytes - freed > keepBytes)) freed += sizes[drop++]!;
+    const { drop, freed } = oldestBeyond(sizes, bytes, { entries: JOURNAL_BOUND.entries, bytes: keepBytes });
     entries = entries.slice(drop);
     sizes = sizes.slice(drop);
     bytes -= freed;

@@ -4,6 +4,7 @@
  * grow the simulator's page without end; the oldest go first, and are counted.
  */
 import { describe, JOURNAL_BOUND } from "../device/journal";
+import { oldestBeyond, type RecordBound } from "../device/record_bound";
 
 /** One exec call the page made, with its latest answer. */
 export interface ExecCall {
@@ -27,7 +28,7 @@ function bytesOf(value: unknown): number {
   return /[^\u0000-\u00ff]/.test(text) ? 2 * text.length : text.length;
 }
 
-export function createExecCalls(bound = JOURNAL_BOUND) {
+export function createExecCalls(bound: RecordBound = JOURNAL_BOUND) {
   let records: ExecCall[] = [];
   let sizes: number[] = [];
   /** The part of each size that is its latest answer, which a stream's next answer replaces. */
@@ -36,9 +37,7 @@ export function createExecCalls(bound = JOURNAL_BOUND) {
   let dropped = 0;
 
   function trim(): void {
-    let drop = 0;
-    let freed = 0;
-    while (drop < records.length - 1 && (records.length - drop > bound.entries || bytes - freed > bound.bytes)) freed += sizes[drop++]!;
+    const { drop, freed } = oldestBeyond(sizes, bytes, bound);
     if (drop === 0) return;
     records = records.slice(drop);
     sizes = sizes.slice(drop);

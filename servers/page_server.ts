@@ -1,9 +1,10 @@
 /** Serves the shell page and, beside it on the same origin, the device simulator. */
 import { readFileSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import { isHostFault, type HostFault } from "../device/host_faults";
 import { HOST_FAULT_PATH } from "../device/host_fault_path";
 import { serverLifecycle } from "./host/local_server";
+import { requestText } from "./host/request_text";
 import { fileUnder, sendFile } from "./host/static_files";
 import { withHandOver } from "./hand_over_tag";
 
@@ -26,19 +27,6 @@ export interface PageServerOptions {
   phone?: boolean;
 }
 
-function body(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    request.setEncoding("utf8");
-    request.on("data", (chunk: string) => {
-      text += chunk;
-      if (text.length > 10_000) request.destroy();
-    });
-    request.on("end", () => resolve(text));
-    request.on("error", reject);
-  });
-}
-
 function streamChanges(response: ServerResponse, changes: Changes): void {
   response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-store", connection: "keep-alive" });
   response.write(": the local run's changes\n\n");
@@ -58,7 +46,7 @@ export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES,
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? "/", "http://pages.invalid");
     if (pathname === HOST_FAULT_PATH && request.method === "POST" && hostFault) {
-      body(request).then((text) => {
+      requestText(request, 10_000).then((text) => {
         const { fault, delay } = JSON.parse(text) as { fault?: unknown; delay?: unknown };
         if (!isHostFault(fault)) throw new TypeError("No host fault " + String(fault));
         return hostFault(fault, typeof delay === "number" ? { delay } : {});

@@ -16,6 +16,7 @@ import { mergeConfig, DEFAULT_CONFIG, type ConfigChange } from "../device/config
 import { PHONES } from "../device/phones";
 import { RACK_PHONES_PATH, RACK_REMOVE_PATH, type RackOs, type RackPhone, type RackPhoneAsk, type RackWorld } from "../device/rack_entry";
 import { serverLifecycle } from "./host/local_server";
+import { requestText } from "./host/request_text";
 import { sendFile } from "./host/static_files";
 import { startHostWith, type LocalPages, type LocalRunOptions } from "./local_servers";
 import { createPageServer, type PageServerOptions } from "./page_server";
@@ -42,24 +43,9 @@ export function rackDevice(number: number, { os = "android", device = {} }: Rack
   return change;
 }
 
-function body(request: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    request.setEncoding("utf8");
-    request.on("data", (chunk: string) => {
-      text += chunk;
-      if (text.length > 100_000) request.destroy();
-    });
-    request.on("end", () => {
-      try {
-        resolve(text ? JSON.parse(text) : {});
-      } catch (error) {
-        reject(error);
-      }
-    });
-    request.on("error", reject);
-  });
-}
+/** A request's JSON body; an empty body is an empty object. */
+const body = (request: IncomingMessage): Promise<unknown> =>
+  requestText(request, 100_000).then((text) => (text ? JSON.parse(text) : {}));
 
 export async function startPhonesWith(pages: LocalPages, options: PhonesRunOptions) {
   const { hostPort = 0, shellPort = 0, clientDir, clientAddress, clientHeaders, address = LOOPBACK, watch = false } = options;

@@ -30,7 +30,8 @@ export const NO_BROWSER =
   "No Chromium, Google Chrome or Microsoft Edge found: install one (Debian and Ubuntu: apt-get install chromium; " +
   "macOS: brew install --cask chromium) or name its executable in CHROMIUM_PATH";
 
-function executable(path) {
+/** Whether a file may be run by this process. */
+export function executable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

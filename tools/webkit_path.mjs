@@ -1,8 +1,8 @@
 // What the WebKit world drives: WebKitGTK's WebDriver server, its MiniBrowser, and Xvfb for the display it draws
 // on. Debian's webkit2gtk-driver and xvfb packages put them here. Standard library only, so that CI can ask before
 // the packages are installed.
-import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { executable } from "./browser_path.mjs";
 
 /** The folders WebKitGTK's packages keep MiniBrowser in, the newest API first. */
 const BROWSER_FOLDERS = [
@@ -14,15 +14,6 @@ const BROWSER_FOLDERS = [
 export const NO_WEBKIT =
   "No WebKitGTK WebDriver or Xvfb found, so the WebKit world is skipped: install them " +
   "(Debian and Ubuntu: apt-get install webkit2gtk-driver xvfb)";
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function onPath(command, env, isExecutable) {
   const dirs = (env.PATH ?? "").split(delimiter).filter(Boolean);

@@ -51,7 +51,8 @@ describe("translations", () => {
 
       await phone.context.clock.setSystemTime(T0 + 3 * HOUR + MINUTE);
       await restart(phone);
-      expect(fetches()).toHaveLength(2);
+      // The fetch runs beside the client's load, which the restart waits for: it may come after it.
+      expect(await world.run.host.waitForRequests("/games/translations/", 2)).toHaveLength(2);
       expect(fetches()[1]!.query.language).toBe("de");
     } finally {
       await phone.context.close();

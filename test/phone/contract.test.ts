@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Os } from "../../phone/exec_bridge";
 import { createWorlds, type DeviceWorld, type Kind } from "../support/phone_worlds";
 import { untappedClient } from "../support/untapped";
-import { clientAddress, clientReceived, fromClient, settled, waitForStart, type Phone } from "../support/world";
+import { clientAddress, clientReceived, deviceCall, fromClient, settled, waitForStart, type Phone } from "../support/world";
 
 const worlds = createWorlds();
 afterAll(() => worlds.close());
@@ -21,22 +21,11 @@ const WORLDS: [Kind, Os][] = [["simulator", "android"], ["rig", "android"], ["ri
 
 interface Entry { kind: string; text?: string; level?: string; service?: string; action?: string; answer?: string; value?: unknown }
 
-/** The calls of `window.vorplexDevice`, run in the page of the phone. */
-function deviceOf(phone: Phone) {
-  return <T>(path: string, ...args: unknown[]) => phone.page.evaluate(([p, a]) => {
-    let target: any = (window as any).vorplexDevice;
-    const names = (p as string).split(".");
-    const method = names.pop()!;
-    for (const name of names) target = target[name];
-    return target[method](...(a as unknown[]));
-  }, [path, args] as const) as Promise<T>;
-}
-
 interface Scene {
   world: DeviceWorld;
   name: World;
   phone: Phone;
-  device: ReturnType<typeof deviceOf>;
+  device: ReturnType<typeof deviceCall>;
   journal(): Promise<Entry[]>;
   /** The journal's lines of what the device did. */
   deviceLines(): Promise<string[]>;
@@ -232,7 +221,7 @@ describe.each(WORLDS)("%s %s", (kind, os) => {
     if (row.only && !row.only.worlds.includes(name)) continue;
     it(row.title, async () => {
       const phone = await world.open(row.change, row.before);
-      const device = deviceOf(phone);
+      const device = deviceCall(phone);
       const journal = () => device<Entry[]>("log");
       const scene: Scene = {
         world, name, phone, device, journal,

@@ -10,7 +10,7 @@
 import type { BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DeviceConfig } from "../../device/config";
-import { clientAddress, clientReceived, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
+import { clientAddress, clientReceived, deviceCall, fromClient, settled, shellView, waitForStart, type Phone } from "../support/world";
 import type { Os } from "../../phone/exec_bridge";
 import type { NativeMode } from "../../phone/native_side";
 import { nativeServices } from "../../phone/stand_ins";
@@ -68,13 +68,7 @@ interface Scene {
 
 /** The calls of `window.vorplexDevice`, run in the page of the phone. */
 function createDevice(phone: Phone) {
-  const call = <T>(path: string, ...args: unknown[]) => phone.page.evaluate(([p, a]) => {
-    let target: any = (window as any).vorplexDevice;
-    const names = (p as string).split(".");
-    const method = names.pop()!;
-    for (const name of names) target = target[name];
-    return target[method](...(a as unknown[]));
-  }, [path, args] as const) as Promise<T>;
+  const call = deviceCall(phone);
   return { call };
 }
 
@@ -602,6 +596,17 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     const runs = (phone: Phone) => phone.shell().evaluate(() => (window as any).scriptRuns ?? []);
     const refused = (phone: Phone) => phone.shell().evaluate(() => ((window as any).policyViolations as { blocked: string }[])
       .slice().sort((a, b) => a.blocked.localeCompare(b.blocked)));
+    /** Adds to the shell page a script of another origin, an inline one and a frame of another origin. */
+    const addOutsideElements = (phone: Phone) => phone.shell().evaluate(([other, inline, frame]) => {
+      const added = document.createElement("script");
+      added.src = other!;
+      const written = document.createElement("script");
+      written.textContent = inline!;
+      const framed = document.createElement("iframe");
+      framed.src = frame!;
+      document.head.append(added, written);
+      document.body.append(framed);
+    }, [OTHER, RECORD_RUN, OTHER_FRAME]);
 
     scenario("refuses a script of another origin, an inline one and a plain-http frame of another origin, and runs what the script loader accepts", {
       async before(context) {
@@ -612,16 +617,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     }, async ({ phone, poll }) => {
       // The shell page, cordova.js and every plug-in's script started under the policy, and the client loaded.
       expect(await refused(phone)).toEqual([]);
-      await phone.shell().evaluate(([other, inline, frame]) => {
-        const added = document.createElement("script");
-        added.src = other!;
-        const written = document.createElement("script");
-        written.textContent = inline!;
-        const framed = document.createElement("iframe");
-        framed.src = frame!;
-        document.head.append(added, written);
-        document.body.append(framed);
-      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await addOutsideElements(phone);
       await fromClient(phone, { action: "client_load_script", src: PLATFORM });
       await expect.poll(() => runs(phone), poll).toEqual([PLATFORM]);
       await expect.poll(() => refused(phone), poll).toEqual([
@@ -658,16 +654,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     }, async ({ phone, poll }) => {
       await watchPolicyFromHandOver(phone, poll);
       expect(await refused(phone)).toEqual([]);
-      await phone.shell().evaluate(([other, inline, frame]) => {
-        const added = document.createElement("script");
-        added.src = other!;
-        const written = document.createElement("script");
-        written.textContent = inline!;
-        const framed = document.createElement("iframe");
-        framed.src = frame!;
-        document.head.append(added, written);
-        document.body.append(framed);
-      }, [OTHER, RECORD_RUN, OTHER_FRAME]);
+      await addOutsideElements(phone);
       await fromClient(phone, { action: "client_load_script", src: PLATFORM });
       const loaded = () => phone.shell().evaluate((src) => Array.from(document.scripts).filter((script) => script.src === src).length, PLATFORM);
       await expect.poll(loaded, poll).toBe(1);

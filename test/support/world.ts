@@ -105,6 +105,17 @@ export function shellView(phone: Phone): Promise<ShellView> {
   });
 }
 
+/** A call of `window.vorplexDevice` by its path ("native.calls", say), run in the page of the phone. */
+export function deviceCall(phone: Phone) {
+  return <T>(path: string, ...args: unknown[]) => phone.page.evaluate(([p, a]) => {
+    let target: any = (window as any).vorplexDevice;
+    const names = (p as string).split(".");
+    const method = names.pop()!;
+    for (const name of names) target = target[name];
+    return target[method](...(a as unknown[]));
+  }, [path, args] as const) as Promise<T>;
+}
+
 /** The messages the demo client received from the shell. */
 export function clientReceived(phone: Phone): Promise<unknown[]> {
   return phone.client().evaluate(() => window.vorplexClient?.received ?? []);

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import { findCycle, folderGraph } from "../support/module_graph";
 
 const SRC = "src";
 
@@ -21,42 +22,6 @@ function importGraph(folder: string): Map<string, string[]> {
   return graph;
 }
 
-/** The first cycle found by a depth-first walk, as the list of its modules; none when there is none. */
-function findCycle(graph: Map<string, string[]>): string[] | undefined {
-  const done = new Set<string>();
-  const path: string[] = [];
-  const visit = (module: string): string[] | undefined => {
-    const at = path.indexOf(module);
-    if (at >= 0) return [...path.slice(at), module];
-    if (done.has(module)) return undefined;
-    path.push(module);
-    for (const next of graph.get(module) ?? []) {
-      const cycle = visit(next);
-      if (cycle) return cycle;
-    }
-    path.pop();
-    done.add(module);
-    return undefined;
-  };
-  for (const module of graph.keys()) {
-    const cycle = visit(module);
-    if (cycle) return cycle;
-  }
-  return undefined;
-}
-
-/** The same graph between folders: each part's folder, the shared core, the platform kinds and each runtime's adapters. */
-function folderGraph(graph: Map<string, string[]>): Map<string, string[]> {
-  const folders = new Map<string, string[]>();
-  for (const [module, targets] of graph) {
-    const from = folderOf(module);
-    const edges = folders.get(from) ?? [];
-    for (const to of targets.map(folderOf)) if (to !== from && !edges.includes(to)) edges.push(to);
-    folders.set(from, edges);
-  }
-  return folders;
-}
-
 /** Folders of the shell's parts and its assembly, which the layer below them may not reach. */
 const ABOVE = ["app", "bridge", "push", "services", "shell"];
 
@@ -71,7 +36,7 @@ describe("the shell's modules", () => {
   it("import each other without a cycle, between modules and between folders", () => {
     const graph = importGraph(SRC);
     expect(findCycle(graph)?.map((file) => relative(SRC, file))).toBeUndefined();
-    expect(findCycle(folderGraph(graph))).toBeUndefined();
+    expect(findCycle(folderGraph(graph, folderOf))).toBeUndefined();
   });
 
   it("keep the shared core and the platform's adapters below every part", () => {

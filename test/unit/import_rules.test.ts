@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, sep } from "node:path";
 import { describe, expect, it } from "vitest";
+import { findCycle, folderGraph } from "../support/module_graph";
 
 const ROOT = join(import.meta.dirname, "../..");
 
@@ -104,42 +105,6 @@ function broken(graph: Map<string, string[]>, rules: Record<string, readonly str
   });
 }
 
-/** The first cycle found by a depth-first walk, as the list of its nodes; none when there is none. */
-function findCycle(graph: Map<string, readonly string[]>): string[] | undefined {
-  const done = new Set<string>();
-  const path: string[] = [];
-  const visit = (node: string): string[] | undefined => {
-    const at = path.indexOf(node);
-    if (at >= 0) return [...path.slice(at), node];
-    if (done.has(node)) return undefined;
-    path.push(node);
-    for (const next of graph.get(node) ?? []) {
-      const cycle = visit(next);
-      if (cycle) return cycle;
-    }
-    path.pop();
-    done.add(node);
-    return undefined;
-  };
-  for (const node of graph.keys()) {
-    const cycle = visit(node);
-    if (cycle) return cycle;
-  }
-  return undefined;
-}
-
-/** The same graph between the rules' folders. */
-function folderGraph(graph: Map<string, string[]>): Map<string, string[]> {
-  const folders = new Map<string, string[]>();
-  for (const [module, targets] of graph) {
-    const from = folderOf(module);
-    const edges = folders.get(from) ?? [];
-    for (const to of targets.map(folderOf)) if (to !== from && !edges.includes(to)) edges.push(to);
-    folders.set(from, edges);
-  }
-  return folders;
-}
-
 describe("the repository's modules", () => {
   const graph = importGraph();
 
@@ -157,7 +122,7 @@ describe("the repository's modules", () => {
 
   it("import each other without a cycle, between modules and between folders", () => {
     expect(findCycle(graph)).toBeUndefined();
-    expect(findCycle(folderGraph(graph))).toBeUndefined();
+    expect(findCycle(folderGraph(graph, folderOf))).toBeUndefined();
   });
 });
 
