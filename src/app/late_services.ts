@@ -25,7 +25,13 @@ export function createLateServices(source: ServiceSource, deps: ServiceDeps, set
 
   function arrived(make: MakeServices): void {
     if (services || lost) return;
-    services = make(deps);
+    // A maker that throws is a script that came without its services: what waits must not wait for ever.
+    try {
+      services = make(deps);
+    } catch (error) {
+      failed(error);
+      return;
+    }
     settle();
   }
 

@@ -58,6 +58,16 @@ describe("the services that come after the frame's navigation", () => {
     expect(traced).toContain("Missing service: sign-in");
   });
 
+  it("whose maker throws count as not come: the failure is reported and what waited is answered", () => {
+    const { fake, script } = booted();
+    fake.post({ action: "client_share" });
+    script.made!(() => {
+      throw new Error("no sharing here");
+    });
+    expect(fake.sent().slice(1).map((m) => (m.error as { message?: string }).message))
+      .toEqual(["no sharing here", "Missing service: sharing"]);
+  });
+
   it("name each action that their script serves", () => {
     const services = createServices({ platform: createFakePlatform().platform, proxyMessage: () => true, reportError: () => {} });
     expect(Object.keys(services.routes).sort()).toEqual(Object.keys(SERVICE_ACTIONS).sort());
