@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { PHONE_PAGE_BUDGET, pageWeight } from "../tools/page_weight.mjs";
+import { PHONE_BUDGETS, pageWeight } from "../tools/page_weight.mjs";
 import { loadRows, motionRows, tripRows } from "./bridge_rows";
 import { loadAverage, machine } from "./machine";
 import { measureLoad } from "./load";
@@ -99,7 +99,15 @@ const RUN: Record<PartName, (bench: Bench) => Promise<PartResult>> = {
     return {
       json: { size },
       rows: [
-        { measure: "Size: phone shell page, gzip", shell: bytes(size.phone.gzip), target: "≤ " + bytes(PHONE_PAGE_BUDGET), met: size.phone.gzip <= PHONE_PAGE_BUDGET },
+        { measure: "Size: phone shell page, gzip", shell: bytes(size.phone.gzip) },
+        {
+          measure: "Size: phone start bundle, gzip", shell: bytes(size.phone.start),
+          target: "≤ " + bytes(PHONE_BUDGETS.start), met: size.phone.start <= PHONE_BUDGETS.start,
+        },
+        {
+          measure: "Size: phone shell's scripts together, gzip", shell: bytes(size.phone.scripts),
+          target: "≤ " + bytes(PHONE_BUDGETS.scripts), met: size.phone.scripts <= PHONE_BUDGETS.scripts,
+        },
         { measure: "Size: desktop shell page, gzip", shell: bytes(size.desktop.gzip) },
       ],
     };

@@ -224,7 +224,9 @@ function cut(profile: Profile, until: number): Profile {
 /** The phone bundle as the rig serves it, but readable, so that the profile names its functions: in the page's one script, or its own file. */
 async function readablePhoneBundle(www: string, hostUrl: string): Promise<void> {
   const { outputFiles } = await build({ ...shellBundle("cordova", { hostUrl, debug: true }), minify: false, write: false });
-  const readable = outputFiles[0]!.text;
+  const readable = outputFiles.find((file) => file.path.endsWith("shell.js"))!.text;
+  const services = outputFiles.find((file) => file.path.endsWith("services.js"))!.text;
+  writeFileSync(join(www, "js", "services.js"), services);
   const joined = readFileSync(join(www, "cordova.js"), "utf8");
   const mark = joined.indexOf("\n" + SHELL_START + "\n");
   if (mark < 0) return writeFileSync(join(www, "js", "shell.js"), readable);

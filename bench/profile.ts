@@ -66,12 +66,12 @@ export function hotFunctions(profile: Omit<Profile, "startTime">, count = 12, in
   return { busyMs: busy / 1000, shellMs: shell / 1000, top };
 }
 
-/** The debug bundle as the bench serves it, but readable. */
+/** The debug bundles as the bench serves them, but readable. */
 export async function readableBundle(world: BenchWorld): Promise<void> {
   await build({
     ...shellBundle("browser", { hostUrl: world.run.hostUrl, debug: true }),
     minify: false,
-    outfile: join(world.run.shellDir, "js", "shell.js"),
+    outdir: join(world.run.shellDir, "js"),
   });
 }
 

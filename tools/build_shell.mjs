@@ -32,7 +32,7 @@ export async function buildShell({ target = "browser", host, out, release = fals
   if (existsSync(entry)) {
     ({ metafile: meta } = await build({
       ...shellBundle(target, { hostUrl, debug: !release }),
-      outfile: join(outdir, "js", "shell.js"),
+      outdir: join(outdir, "js"),
       // The debug page's source maps, so that its stacks read as the sources in the developer tools.
       sourcemap: release ? false : "linked",
       metafile,
@@ -43,12 +43,20 @@ export async function buildShell({ target = "browser", host, out, release = fals
 }
 
 /**
- * esbuild's options for the shell's bundle of a target ("browser" or "cordova"): what the page ships, and what the
- * bench and the checks build again, readable (`minify: false`) or to see which modules it holds.
+ * esbuild's options for the shell's bundles of a target ("browser" or "cordova"): what the page ships, and what the
+ * bench and the checks build again, readable (`minify: false`) or to see which modules they hold. Two scripts: the
+ * start bundle (`shell.js`), only the way to the frame's navigation, which the page loads; and the services
+ * (`services.js`), which the start bundle adds right after that navigation and which hand themselves over to it on
+ * a global (src/platform-common/services_script.ts). Modules both use are in both: few and small.
  */
 export function shellBundle(target, { hostUrl = HOST_LIVE_URL, debug = false } = {}) {
   return {
-    entryPoints: [join(root, "src", "platform-" + target, "main.ts")],
+    entryPoints: {
+      shell: join(root, "src", "platform-" + target, "main.ts"),
+      services: join(root, "src", "platform-common", "services_main.ts"),
+    },
+    // Where the page has them; the build of a page writes them into its own folder.
+    outdir: join(root, "dist", target, "js"),
     bundle: true,
     minify: true,
     format: "iife",

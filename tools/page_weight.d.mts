@@ -8,12 +8,18 @@ export interface PageWeight {
   files: FileWeight[];
   minified: number;
   gzip: number;
+  /** The start bundle's gzip weight. */
+  start: number;
+  /** All the shell's scripts together, gzip. */
+  scripts: number;
   foreign: string[];
   metafile: { outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }> };
 }
 
-/** The phone page's budget, in bytes gzip as `pageWeight` weighs it. */
-export const PHONE_PAGE_BUDGET: number;
+/** The phone page's budgets, in bytes gzip as `pageWeight` weighs them: the start bundle, and all its scripts. */
+export const PHONE_BUDGETS: { start: number; scripts: number };
+/** The start bundle's name in a built page. */
+export const START_BUNDLE: string;
 
 export function pageWeight(target: "browser" | "cordova"): Promise<PageWeight>;
 

@@ -20,8 +20,13 @@ async function foreignInputs(target) {
   return Object.keys(result.metafile.inputs).filter((input) => forbidden.some((part) => relative(root, join(root, input)).startsWith(part)));
 }
 
-/** The phone page's budget: its weight as `pageWeight` weighs it, in bytes gzip. */
-export const PHONE_PAGE_BUDGET = 12 * 1024;
+/**
+ * The phone page's budgets, in bytes gzip as `pageWeight` weighs them: the start bundle, which the page loads and
+ * runs before the frame's navigation, and all the shell's scripts together, those it adds later included.
+ */
+export const PHONE_BUDGETS = { start: 9 * 1024, scripts: 12800 };
+/** The start bundle, the one script of the shell's that the page itself loads. */
+export const START_BUNDLE = "js/shell.js";
 
 /** What a built page ships of its own: the page, its style sheets and every script, loaded at once or later. */
 export function shippedFiles(outdir) {
@@ -32,8 +37,9 @@ export function shippedFiles(outdir) {
 
 /**
  * The release page of a target ("browser" for the desktop, "cordova" for the phone), weighed file by file:
- * `{ files: [{ name, minified, gzip }], minified, gzip, foreign, metafile }`, sizes in bytes, `foreign` the tool
- * modules that the bundle must not hold, `metafile` esbuild's account of the bundle.
+ * `{ files: [{ name, minified, gzip }], minified, gzip, start, scripts, foreign, metafile }`, sizes in bytes, `start`
+ * the start bundle's gzip weight, `scripts` that of all the scripts together, `foreign` the tool modules that the
+ * bundles must not hold, `metafile` esbuild's account of the bundles.
  */
 export async function pageWeight(target) {
   const out = mkdtempSync(join(tmpdir(), "vorplex-size-"));
@@ -45,8 +51,10 @@ export async function pageWeight(target) {
       const text = await minified(name, readFileSync(join(out, name), "utf8"));
       return { name, minified: Buffer.byteLength(text), gzip: gz(text) };
     }));
-    const sum = (key) => files.reduce((total, file) => total + file[key], 0);
-    return { files, minified: sum("minified"), gzip: sum("gzip"), foreign: await foreignInputs(target), metafile };
+    const sum = (key, of = files) => of.reduce((total, file) => total + file[key], 0);
+    const scripts = sum("gzip", files.filter((file) => file.name.endsWith(".js")));
+    const start = files.find((file) => file.name === START_BUNDLE)?.gzip ?? 0;
+    return { files, minified: sum("minified"), gzip: sum("gzip"), start, scripts, foreign: await foreignInputs(target), metafile };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

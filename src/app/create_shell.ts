@@ -4,21 +4,18 @@ import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
 import type { Platform } from "../platform/platform";
+import { missing } from "../platform/need";
 import { createFirebasePushHandler } from "../push/firebase_push_handler";
 import { createPushNotifications } from "../push/push_notifications";
 import { createDeepLinks } from "../services/deep_links";
 import { createInstallFacts } from "../services/install_facts";
-import { createMotion } from "../services/motion";
-import { createOutsideWorld } from "../services/outside_world";
-import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
-import { createSharing } from "../services/sharing";
-import { createSignIn } from "../services/sign_in";
 import type { Build } from "../core/constants";
 import { createFrameLoader } from "../shell/frame_loader";
 import { createPresentation } from "../shell/presentation";
 import { createShellState } from "../core/shell_state";
 import { createStartUp } from "../shell/start_up";
 import { createStatusTexts } from "../shell/status_texts";
+import { createLateServices, type ServiceSource } from "./late_services";
 
 /** Made at its first use, then kept. */
 function once<T>(make: () => T): () => T {
@@ -29,10 +26,10 @@ function once<T>(make: () => T): () => T {
 /**
  * A fresh shell over a platform; nothing runs until `install`. Only what the
  * way to the frame's navigation needs is made before it: each service is made
- * when its stage of start-up first calls it, the others at the client's first
- * message.
+ * when its stage of start-up first calls it, the others come from `services`,
+ * asked for right after the frame's first navigation.
  */
-export function createShell(platform: Platform, build: Build) {
+export function createShell(platform: Platform, build: Build, services: ServiceSource) {
   const state = createShellState(build);
   const hostOrigin = createHostOrigin(platform, state);
   const proxyMessage: ProxyMessage = createProxyMessage(platform, state, hostOrigin);
@@ -42,29 +39,32 @@ export function createShell(platform: Platform, build: Build) {
   const texts = createStatusTexts(platform, state);
   // The frame loader reaches the status screen's elements, which exist once the page is parsed.
   const frame = once(() => createFrameLoader({ platform, state, texts, ...errors }));
-  const loadProxy = () => frame().loadProxy();
+  const late = createLateServices(services, { platform, proxyMessage, reportError }, () => router.resume());
+  const loadProxy = () => {
+    frame().loadProxy();
+    late.fetch();
+  };
 
   const presentation = once(() => createPresentation(platform));
   const push = once(() => createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }));
-  const outside = once(() => createOutsideWorld(platform));
-  const deepLinks = once(() => createDeepLinks({
-    platform, state, proxyMessage, loadProxy,
-    openExternalBrowser: (url, target) => outside().openExternalBrowser(url, target),
-  }));
+  // A link that arrives before the outside world is there waits for it.
+  const openExternalBrowser = (url: unknown, target?: unknown) => late.whenThere((made) => {
+    contain(() => made ? made.openExternalBrowser(url, target) : missing("outside world"));
+  });
+  const deepLinks = once(() => createDeepLinks({ platform, state, proxyMessage, loadProxy, openExternalBrowser }));
   const installFacts = once(() => createInstallFacts({ platform, proxyMessage, reportError }));
 
-  const routes = (): Routes => ({
-    client_reload: () => frame().reload(),
-    ...errors.routes,
-    ...push().routes,
-    ...createMotion(platform, proxyMessage).routes,
-    ...outside().routes,
-    ...deepLinks().routes,
-    ...createSignIn({ platform, proxyMessage, reportError }).routes,
-    ...createSharing(platform).routes,
-    ...installFacts().routes,
-    ...scriptLoaderRoutes(createScriptLoader(platform)),
-  });
+  const routes = (): Routes | undefined => {
+    const later = late.routes();
+    return later && {
+      client_reload: () => frame().reload(),
+      ...errors.routes,
+      ...push().routes,
+      ...later,
+      ...deepLinks().routes,
+      ...installFacts().routes,
+    };
+  };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 
   const startUp = createStartUp(platform, state, contain, {
@@ -102,8 +102,8 @@ export function createShell(platform: Platform, build: Build) {
 export type Shell = ReturnType<typeof createShell>;
 
 /** What a page load does: a shell over the real platform, waiting for ready. */
-export function startShell(platform: Platform, build: Build): Shell {
-  const shell = createShell(platform, build);
+export function startShell(platform: Platform, build: Build, services: ServiceSource): Shell {
+  const shell = createShell(platform, build, services);
   shell.install();
   return shell;
 }

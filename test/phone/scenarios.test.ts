@@ -728,7 +728,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     });
 
     const errors: string[] = [];
-    scenario("the page has Cordova, every plug-in module and the shell in its one script: the plug-in loader adds no script", {
+    scenario("the page has Cordova, every plug-in module and the shell in its one script: the plug-in loader adds no script, the shell only its services' after the navigation", {
       kinds: ["rig"],
     }, async ({ phone }) => {
       // The simulator's hand-over to its native side comes before them (servers/hand_over_tag.ts).
@@ -746,7 +746,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
           listed: listed.length,
         };
       }, HAND_OVER_SCRIPT);
-      expect(page.scripts).toEqual(["cordova.js"]);
+      expect(page.scripts).toEqual(["cordova.js", "js/services.js"]);
       expect(page).toMatchObject({ requestedFirst: true, deferred: true });
       expect(page.modules).toBe(page.listed);
       expect(page.listed).toBeGreaterThan(20);

@@ -1,5 +1,7 @@
 import { HOST_LIVE_URL } from "../../src/core/constants";
 import { startShell } from "../../src/app/create_shell";
+import { bundledServices } from "./bundled_services";
+import type { ServiceSource } from "../../src/app/late_services";
 import { createFakePlatform, type FakePlatform } from "./fake_platform";
 
 export interface BootOptions {
@@ -10,6 +12,8 @@ export interface BootOptions {
   HOST_URL?: string;
   /** The install-referrer answer, when start-up asks for it (Android); "unanswered" leaves it open. */
   referrer?: string | "unanswered";
+  /** Where the services come from; by default they are there as soon as they are asked for. */
+  services?: ServiceSource;
   /** Runs before the page loads, to set the fake up. */
   before?: (fake: FakePlatform) => void;
 }
@@ -19,7 +23,7 @@ export function boot(options: BootOptions = {}) {
   const fake = createFakePlatform();
   fake.device = { platform: options.platform ?? "iOS", version: options.version ?? "17.0" };
   options.before?.(fake);
-  const shell = startShell(fake.platform, { HOST_URL: options.HOST_URL ?? HOST_LIVE_URL });
+  const shell = startShell(fake.platform, { HOST_URL: options.HOST_URL ?? HOST_LIVE_URL }, options.services ?? bundledServices);
   fake.ready();
   if (options.debug !== "unanswered") fake.last("lifecycle.isDebugBuild").answer(0, options.debug ?? false);
   const referrer = fake.calls_of("referrer.getInstallReferrer")[0];

@@ -25,9 +25,12 @@ function importGraph(folder: string): Map<string, string[]> {
 /** Folders of the shell's parts and its assembly, which the layer below them may not reach. */
 const ABOVE = ["app", "bridge", "push", "services", "shell"];
 
-/** Each module below the parts (the shared core, the platform and its adapters, but a runtime's entry) with a part it imports. */
+/** The scripts' entries, which assemble the shell from its parts: a runtime's, and the services' that come later. */
+const ENTRIES = ["main.ts", "services_main.ts"];
+
+/** Each module below the parts (the shared core, the platform and its adapters, but an entry) with a part it imports. */
 function reachesUp(graph: Map<string, string[]>): string[] {
-  return [...graph].filter(([module]) => !ABOVE.includes(folderOf(module)) && basename(module) !== "main.ts")
+  return [...graph].filter(([module]) => !ABOVE.includes(folderOf(module)) && !ENTRIES.includes(basename(module)))
     .flatMap(([module, targets]) => targets.filter((target) => ABOVE.includes(folderOf(target)))
       .map((target) => `${relative(SRC, module)} -> ${relative(SRC, target)}`));
 }

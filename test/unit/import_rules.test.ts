@@ -15,6 +15,7 @@ const RULES: Record<string, readonly string[]> = {
   "src/platform": [],
   "src/core": ["src/platform"],
   "src/platform-common": ["src/core", "src/platform"],
+  "src/platform-common/services_main.ts": ["src/app", "src/platform-common"],
   "src/platform-browser": ["src/core", "src/platform", "src/platform-common"],
   "src/platform-browser/main.ts": ["src/app", "src/core", "src/platform", "src/platform-browser", "src/platform-common"],
   "src/platform-cordova": ["cordova", "src/core", "src/platform", "src/platform-common"],

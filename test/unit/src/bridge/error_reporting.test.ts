@@ -3,6 +3,7 @@ import { ERROR_LOG_END } from "../../../../src/bridge/error_log";
 import { errorRecord } from "../../../../src/bridge/error_reporting";
 import { HOST_LIVE_URL } from "../../../../src/core/constants";
 import { startShell } from "../../../../src/app/create_shell";
+import { bundledServices } from "../../../support/bundled_services";
 import { boot, bootLoaded } from "../../../support/boot";
 import { createFakePlatform } from "../../../support/fake_platform";
 
@@ -73,7 +74,7 @@ describe("reportError", () => {
   it("does nothing before device information exists", () => {
     const fake = createFakePlatform();
     fake.device = { platform: "iOS", version: "17" };
-    const shell = startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    const shell = startShell(fake.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     shell.reportError("too early");
     fake.ready();
     fake.last("lifecycle.isDebugBuild").answer(0, false);
@@ -97,7 +98,7 @@ describe("the failure hooks", () => {
   it("report an uncaught error from before ready once", () => {
     const fake = createFakePlatform();
     fake.device = { platform: "iOS", version: "17" };
-    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     fake.throwUncaught(new Error("early"));
     fake.ready();
     fake.last("lifecycle.isDebugBuild").answer(0, false);

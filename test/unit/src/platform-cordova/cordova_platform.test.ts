@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCordovaPlatform, type CordovaWindow } from "../../../../src/platform-cordova/cordova_platform";
 import { startShell } from "../../../../src/app/create_shell";
+import { bundledServices } from "../../../support/bundled_services";
 import { HOST_LIVE_URL } from "../../../../src/core/constants";
 import { RESTART_SPACING } from "../../../../src/shell/frame_loader";
 import { shellPageWindow } from "../../../support/page_window";
@@ -78,7 +79,7 @@ describe("the Cordova platform", () => {
 describe("the shell over the Cordova platform", () => {
   it("loads the client once on a start that is online, although the network plug-in announces online again", () => {
     const page = cordovaPage();
-    startShell(page.platform, { HOST_URL: HOST_LIVE_URL });
+    startShell(page.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     page.pluginsLoaded();
     page.fire("deviceready");
     page.fire("online");
@@ -91,7 +92,7 @@ describe("the shell over the Cordova platform", () => {
 
   it("shows the offline screen on a start that is offline, and restarts once the device comes online", () => {
     const page = cordovaPage("none");
-    startShell(page.platform, { HOST_URL: HOST_LIVE_URL });
+    startShell(page.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     page.pluginsLoaded();
     page.fire("deviceready");
     page.timers.flush();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HOST_LIVE_URL } from "../../../../src/core/constants";
 import { startShell } from "../../../../src/app/create_shell";
+import { bundledServices } from "../../../support/bundled_services";
 import { majorVersion } from "../../../../src/core/os_version";
 import { DEBUG_QUERY_BOUND, READY_WATCHDOG } from "../../../../src/shell/start_up";
 import { boot } from "../../../support/boot";
@@ -41,7 +42,7 @@ describe("the release guard", () => {
     const fake = createFakePlatform();
     fake.device = { platform: "iOS", version: "17" };
     delete fake.platform.lifecycle.isDebugBuild;
-    startShell(fake.platform, { HOST_URL: LOCAL });
+    startShell(fake.platform, { HOST_URL: LOCAL }, bundledServices);
     fake.ready();
     expect(fake.frame.address).toMatch(/^http:\/\/localhost:9000\//);
     // No answer will come, and the wait for one ends without starting a second time.
@@ -57,7 +58,7 @@ describe("the release guard", () => {
 describe("the ready sequence", () => {
   it("waits for the ready notice", () => {
     const fake = createFakePlatform();
-    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     expect(fake.calls).toEqual([]);
     expect(fake.screen.text).toBe("");
   });
@@ -114,7 +115,7 @@ describe("the way to the frame's navigation", () => {
         return Reflect.get(target, kind, receiver);
       },
     });
-    startShell(watched, { HOST_URL: HOST_LIVE_URL });
+    startShell(watched, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     fake.ready();
     fake.last("lifecycle.isDebugBuild").answer(0, false);
     if (referrer !== undefined) fake.last("referrer.getInstallReferrer").answer(0, referrer);
@@ -148,7 +149,7 @@ describe("the major version", () => {
 describe("the ready watchdog", () => {
   function loadedWithoutReady() {
     const fake = createFakePlatform();
-    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL });
+    startShell(fake.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
     return fake;
   }
 

@@ -1,0 +1,17 @@
+/**
+ * Each action that the services' script serves, with the service behind it: the start bundle knows them without
+ * their code, so that a message for one that arrives when that script cannot come meets a missing service.
+ */
+export const SERVICE_ACTIONS = {
+  orientation: "motion",
+  vibrate: "motion",
+  device_motion: "motion",
+  pass_external_url: "outside world",
+  client_launch_app: "outside world",
+  client_review_app: "outside world",
+  facebook: "sign-in",
+  client_email: "sign-in",
+  client_apple_sign_in: "sign-in",
+  client_share: "sharing",
+  client_load_script: "script loader",
+} as const;
