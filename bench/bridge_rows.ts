@@ -22,15 +22,33 @@ export function tripRows(result: RoundTripResult): Row[] {
   const name = named("Round trip", result.pages) + ` ${result.cpu}x CPU`;
   const limit = TRIP_LIMIT[result.cpu]!;
   return [
-    { measure: `${name}: median of ${result.trips}, against the bare echo`, shell: ms(result.shell.median, 3), limit: ms(result.echo.median, 3), ratio: times(result.ratio.median) },
-    { measure: `${name}: median, against the checking echo`, shell: ms(result.shell.median, 3), limit: ms(result.checked.median, 3),
-      ratio: times(result.ratioChecked), target: "≤ " + limit, met: result.ratioChecked <= limit },
-    { measure: `${name}: p99, against the bare echo`, shell: ms(result.shell.p99, 3), limit: ms(result.echo.p99, 3), ratio: times(result.ratio.p99) },
+    {
+      measure: `${name}: median of ${result.trips}, against the bare echo`,
+      shell: ms(result.shell.median, 3),
+      limit: ms(result.echo.median, 3),
+      ratio: times(result.ratio.median),
+    },
+    {
+      measure: `${name}: median, against the checking echo`,
+      shell: ms(result.shell.median, 3),
+      limit: ms(result.checked.median, 3),
+      ratio: times(result.ratioChecked),
+      target: "≤ " + limit,
+      met: result.ratioChecked <= limit,
+    },
+    {
+      measure: `${name}: p99, against the bare echo`,
+      shell: ms(result.shell.p99, 3),
+      limit: ms(result.echo.p99, 3),
+      ratio: times(result.ratio.p99),
+    },
   ];
 }
 
 export function motionRows(result: MotionStreamResult): Row[] {
-  return result.conditions.flatMap((condition) => conditionRows(named("Motion", result.pages) + " " + condition.name, condition));
+  return result.conditions.flatMap((condition) =>
+    conditionRows(named("Motion", result.pages) + " " + condition.name, condition),
+  );
 }
 
 function conditionRows(name: string, condition: MotionCondition): Row[] {
@@ -38,19 +56,38 @@ function conditionRows(name: string, condition: MotionCondition): Row[] {
   const floor = condition.load >= 10_000 ? raw.share - 0.01 : condition.cpu > 1 ? 0.99 : 0.999;
   const floorText = condition.load >= 10_000 ? "≥ raw − 1 pp" : "≥ " + percent(floor);
   const rows: Row[] = [
-    { measure: `${name}: delivered of expected (produced, delivered / expected)`,
+    {
+      measure: `${name}: delivered of expected (produced, delivered / expected)`,
       shell: `${percent(shell.share)} (${shell.produced}, ${shell.delivered} / ${shell.expected})`,
-      limit: `${percent(raw.share)} (${raw.produced}, ${raw.delivered} / ${raw.expected})`, target: floorText, met: shell.share >= floor },
+      limit: `${percent(raw.share)} (${raw.produced}, ${raw.delivered} / ${raw.expected})`,
+      target: floorText,
+      met: shell.share >= floor,
+    },
     // A burst the sender made (samples' own timestamps that close) makes up for a late tick; one that only
     // arrived so was bunched on the way, in the client's event loop, as the raw stream's are.
-    { measure: `${name}: bursts made by the sender (all arrivals < ${INTERVAL / 4} ms apart) / out of order`,
-      shell: `${shell.madeBursts} (${shell.bursts}) / ${shell.outOfOrder}`, limit: `${raw.madeBursts} (${raw.bursts}) / ${raw.outOfOrder}`,
-      target: "0 / 0", met: shell.madeBursts === 0 && shell.outOfOrder === 0 },
-    { measure: `${name}: p99 gap`, shell: ms(shell.gapP99), limit: ms(raw.gapP99), target: "≤ raw + 1 ms", met: shell.gapP99 <= raw.gapP99 + 1 },
+    {
+      measure: `${name}: bursts made by the sender (all arrivals < ${INTERVAL / 4} ms apart) / out of order`,
+      shell: `${shell.madeBursts} (${shell.bursts}) / ${shell.outOfOrder}`,
+      limit: `${raw.madeBursts} (${raw.bursts}) / ${raw.outOfOrder}`,
+      target: "0 / 0",
+      met: shell.madeBursts === 0 && shell.outOfOrder === 0,
+    },
+    {
+      measure: `${name}: p99 gap`,
+      shell: ms(shell.gapP99),
+      limit: ms(raw.gapP99),
+      target: "≤ raw + 1 ms",
+      met: shell.gapP99 <= raw.gapP99 + 1,
+    },
   ];
   if (condition.load === 1000 && condition.cpu === 1) {
-    rows.push({ measure: `${name}: delivered of expected, against the raw stream`, shell: percent(shell.share), limit: percent(raw.share),
-      target: `≥ raw − ${(LOADED_MOTION_POINTS * 100).toFixed(1)} pp`, met: shell.share >= raw.share - LOADED_MOTION_POINTS });
+    rows.push({
+      measure: `${name}: delivered of expected, against the raw stream`,
+      shell: percent(shell.share),
+      limit: percent(raw.share),
+      target: `≥ raw − ${(LOADED_MOTION_POINTS * 100).toFixed(1)} pp`,
+      met: shell.share >= raw.share - LOADED_MOTION_POINTS,
+    });
   }
   return rows;
 }
@@ -58,13 +95,29 @@ function conditionRows(name: string, condition: MotionCondition): Row[] {
 export function loadRows(pages: string, runs: LoadRun[]): Row[] {
   const name = named("Load", pages);
   return runs.flatMap((run): Row[] => [
-    { measure: `${name} ${run.rate} req/s: median latency (answered ${run.answered} of ${run.sent})`, shell: ms(run.shell.median, 3), limit: ms(run.echo.median, 3), ratio: times(run.ratio.median) },
-    { measure: `${name} ${run.rate} req/s: p99 latency`, shell: ms(run.shell.p99, 3), limit: ms(run.echo.p99, 3), ratio: times(run.ratio.p99) },
-    { measure: `${name} ${run.rate} req/s: peak heap above the start`, shell: kib(run.peakHeap), limit: kib(run.echoPeakHeap),
-      ...(run.rate >= 10_000 ? {
-        ratio: times(run.peakHeap / run.echoPeakHeap),
-        target: `≤ ${PEAK_HEAP_RATIO_LIMIT}× echo`,
-        met: run.peakHeap <= PEAK_HEAP_RATIO_LIMIT * run.echoPeakHeap,
-      } : {}) },
+    {
+      measure: `${name} ${run.rate} req/s: median latency (answered ${run.answered} of ${run.sent})`,
+      shell: ms(run.shell.median, 3),
+      limit: ms(run.echo.median, 3),
+      ratio: times(run.ratio.median),
+    },
+    {
+      measure: `${name} ${run.rate} req/s: p99 latency`,
+      shell: ms(run.shell.p99, 3),
+      limit: ms(run.echo.p99, 3),
+      ratio: times(run.ratio.p99),
+    },
+    {
+      measure: `${name} ${run.rate} req/s: peak heap above the start`,
+      shell: kib(run.peakHeap),
+      limit: kib(run.echoPeakHeap),
+      ...(run.rate >= 10_000
+        ? {
+            ratio: times(run.peakHeap / run.echoPeakHeap),
+            target: `≤ ${PEAK_HEAP_RATIO_LIMIT}× echo`,
+            met: run.peakHeap <= PEAK_HEAP_RATIO_LIMIT * run.echoPeakHeap,
+          }
+        : {}),
+    },
   ]);
 }

@@ -34,7 +34,7 @@ interface Side {
 }
 
 async function heap(session: CDPSession): Promise<number> {
-  return (await session.send("Runtime.getHeapUsage") as { usedSize: number }).usedSize;
+  return ((await session.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
 }
 
 async function open(world: BenchWorld, page: Page, url: string, shell: boolean): Promise<Side> {
@@ -64,7 +64,12 @@ async function loaded({ frame, session }: Side, rate: number, seconds: number) {
   return { ...record, peakHeap: peak - start };
 }
 
-export async function measureLoad(world: BenchWorld, pages: ShellPages, seconds: number, progress: (text: string) => void): Promise<LoadRun[]> {
+export async function measureLoad(
+  world: BenchWorld,
+  pages: ShellPages,
+  seconds: number,
+  progress: (text: string) => void,
+): Promise<LoadRun[]> {
   const contexts = [await pages.newContext(), await pages.newContext()];
   try {
     const shell = await open(world, await contexts[0]!.newPage(), pages.shell, true);
@@ -75,12 +80,21 @@ export async function measureLoad(world: BenchWorld, pages: ShellPages, seconds:
       const echoRun = await loaded(echo, rate, seconds);
       const [shellSpread, echoSpread] = [spread(shellRun.latencies), spread(echoRun.latencies)];
       runs.push({
-        rate, sent: shellRun.sent, answered: shellRun.latencies.length, shell: shellSpread, echo: echoSpread,
+        rate,
+        sent: shellRun.sent,
+        answered: shellRun.latencies.length,
+        shell: shellSpread,
+        echo: echoSpread,
         ratio: { median: shellSpread.median / echoSpread.median, p99: shellSpread.p99 / echoSpread.p99 },
-        peakHeap: shellRun.peakHeap, echoPeakHeap: echoRun.peakHeap, echoSent: echoRun.sent, echoAnswered: echoRun.latencies.length,
+        peakHeap: shellRun.peakHeap,
+        echoPeakHeap: echoRun.peakHeap,
+        echoSent: echoRun.sent,
+        echoAnswered: echoRun.latencies.length,
       });
-      progress(`  ${pages.name}, ${rate} requests a second for ${seconds} s: median ${shellSpread.median.toFixed(3)} ms against ${echoSpread.median.toFixed(3)} ms, `
-        + `peak heap ${(shellRun.peakHeap / 1024).toFixed(0)} KiB against ${(echoRun.peakHeap / 1024).toFixed(0)} KiB`);
+      progress(
+        `  ${pages.name}, ${rate} requests a second for ${seconds} s: median ${shellSpread.median.toFixed(3)} ms against ${echoSpread.median.toFixed(3)} ms, ` +
+          `peak heap ${(shellRun.peakHeap / 1024).toFixed(0)} KiB against ${(echoRun.peakHeap / 1024).toFixed(0)} KiB`,
+      );
     }
     return runs;
   } finally {

@@ -12,7 +12,10 @@ export interface Machine {
   loadAverage: string;
 }
 
-export const loadAverage = () => loadavg().map((value) => value.toFixed(2)).join(", ");
+export const loadAverage = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(", ");
 
 function cpuModel(): string {
   try {

@@ -21,7 +21,7 @@ export interface MemoryResult {
 
 export async function heapAfterGc(session: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await session.send("HeapProfiler.collectGarbage");
-  const usage = await session.send("Runtime.getHeapUsage") as { usedSize: number };
+  const usage = (await session.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usage.usedSize;
 }
 
@@ -32,15 +32,25 @@ const MAX_ROUNDS = 500;
 /** The count once it has stopped moving: everything sent has arrived. */
 export async function settled(count: () => Promise<number>): Promise<number> {
   let last = -1;
-  return until("the messages to arrive", async () => {
-    const now = await count();
-    const still = now === last;
-    last = now;
-    return still ? now : undefined;
-  }, 20_000, 30);
+  return until(
+    "the messages to arrive",
+    async () => {
+      const now = await count();
+      const still = now === last;
+      last = now;
+      return still ? now : undefined;
+    },
+    20_000,
+    30,
+  );
 }
 
-export async function measureMemory(world: BenchWorld, motionMessages: number, roundTrips: number, progress: (text: string) => void): Promise<MemoryResult> {
+export async function measureMemory(
+  world: BenchWorld,
+  motionMessages: number,
+  roundTrips: number,
+  progress: (text: string) => void,
+): Promise<MemoryResult> {
   const context = await world.browser.newContext();
   try {
     await context.clock.install();

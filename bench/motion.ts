@@ -27,7 +27,12 @@ interface Sent {
   last: number;
 }
 
-export async function measureMotion(world: BenchWorld, seconds: number, interval: number, progress: (text: string) => void): Promise<MotionResult> {
+export async function measureMotion(
+  world: BenchWorld,
+  seconds: number,
+  interval: number,
+  progress: (text: string) => void,
+): Promise<MotionResult> {
   const context = await world.browser.newContext();
   try {
     const page = await context.newPage();
@@ -46,7 +51,8 @@ export async function measureMotion(world: BenchWorld, seconds: number, interval
     await page.evaluate(() => window.vorplexDevice.motion.stop());
     const record = await client.evaluate(() => window.benchClient!.motion());
     const sent = await page.evaluate((): Sent => {
-      const seqs = window.vorplexDevice.bridge()
+      const seqs = window.vorplexDevice
+        .bridge()
         .filter((entry) => entry.kind === "out" && (entry.data as { action?: string }).action === "device_motion_data")
         .map((entry) => (entry.data as { data: { seq: number } }).data.seq);
       return { first: seqs[0] ?? Number.NaN, last: seqs[seqs.length - 1] ?? Number.NaN };
@@ -57,7 +63,14 @@ export async function measureMotion(world: BenchWorld, seconds: number, interval
   }
 }
 
-function summarise(seq: number[], at: number[], sent: Sent, span: number, interval: number, seconds: number): MotionResult {
+function summarise(
+  seq: number[],
+  at: number[],
+  sent: Sent,
+  span: number,
+  interval: number,
+  seconds: number,
+): MotionResult {
   let outOfOrder = 0;
   for (let i = 1; i < seq.length; i++) if (seq[i]! < seq[i - 1]!) outOfOrder++;
   const distinct = new Set(seq);

@@ -60,7 +60,13 @@ export const CONDITIONS = [
 /** A sample without a sequence number, as the client records it. */
 export const UNNUMBERED = -1;
 
-export function figures(given: number[], at: number[], made: number[], elapsed: number, interval: number): StreamFigures {
+export function figures(
+  given: number[],
+  at: number[],
+  made: number[],
+  elapsed: number,
+  interval: number,
+): StreamFigures {
   const numbered = !given.includes(UNNUMBERED);
   const seq = numbered ? given : given.map((_, i) => i);
   const order = numbered ? seq : made;
@@ -78,11 +84,20 @@ export function figures(given: number[], at: number[], made: number[], elapsed: 
     outOfOrder,
     bursts: between.filter((gap) => gap < interval / 4).length,
     madeBursts: between.filter((gap, i) => gap < interval / 4 && madeBetween[i]! < interval / 4).length,
-    gapP99: quantile([...between].sort((a, b) => a - b), 0.99),
+    gapP99: quantile(
+      [...between].sort((a, b) => a - b),
+      0.99,
+    ),
   };
 }
 
-async function side(world: BenchWorld, context: BrowserContext, url: string, shell: boolean, cpu: number): Promise<{ page: Page; client: Frame; shell: boolean }> {
+async function side(
+  world: BenchWorld,
+  context: BrowserContext,
+  url: string,
+  shell: boolean,
+  cpu: number,
+): Promise<{ page: Page; client: Frame; shell: boolean }> {
   const page = await context.newPage();
   await throttle(page, cpu);
   await page.goto(url);
@@ -99,11 +114,24 @@ async function stream(client: Frame, seconds: number, load: number): Promise<Str
   await sleep(300);
   const record = await client.evaluate(() => window.benchClient!.motion());
   // Only what arrived between the on and the off request counts.
-  const kept = record.at.map((t, i) => [t, record.seq[i]!, record.made[i]!] as const).filter(([t]) => t <= record.stopped);
-  return figures(kept.map(([, s]) => s), kept.map(([t]) => t), kept.map(([, , m]) => m), record.stopped - record.requested, INTERVAL);
+  const kept = record.at
+    .map((t, i) => [t, record.seq[i]!, record.made[i]!] as const)
+    .filter(([t]) => t <= record.stopped);
+  return figures(
+    kept.map(([, s]) => s),
+    kept.map(([t]) => t),
+    kept.map(([, , m]) => m),
+    record.stopped - record.requested,
+    INTERVAL,
+  );
 }
 
-export async function measureMotionStream(world: BenchWorld, pages: ShellPages, seconds: number, progress: (text: string) => void): Promise<MotionStreamResult> {
+export async function measureMotionStream(
+  world: BenchWorld,
+  pages: ShellPages,
+  seconds: number,
+  progress: (text: string) => void,
+): Promise<MotionStreamResult> {
   const conditions: MotionCondition[] = [];
   for (const condition of CONDITIONS) {
     // Two browser contexts never share a renderer process: the two pages run side by side.
@@ -112,9 +140,14 @@ export async function measureMotionStream(world: BenchWorld, pages: ShellPages, 
       const shell = await side(world, contexts[0]!, pages.shell, true, condition.cpu);
       const raw = await side(world, contexts[1]!, pages.motionRaw, false, condition.cpu);
       for (const one of [shell, raw]) await pages.move(one.page, INTERVAL, one.shell);
-      const [shellFigures, rawFigures] = await Promise.all([stream(shell.client, seconds, condition.load), stream(raw.client, seconds, condition.load)]);
+      const [shellFigures, rawFigures] = await Promise.all([
+        stream(shell.client, seconds, condition.load),
+        stream(raw.client, seconds, condition.load),
+      ]);
       conditions.push({ ...condition, shell: shellFigures, raw: rawFigures });
-      progress(`  ${pages.name}, ${condition.name}: shell ${shellFigures.delivered} of ${shellFigures.expected}, raw ${rawFigures.delivered} of ${rawFigures.expected}`);
+      progress(
+        `  ${pages.name}, ${condition.name}: shell ${shellFigures.delivered} of ${shellFigures.expected}, raw ${rawFigures.delivered} of ${rawFigures.expected}`,
+      );
     } finally {
       await Promise.all(contexts.map((context) => context.close()));
     }

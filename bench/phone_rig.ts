@@ -40,9 +40,15 @@ export interface PhoneRig {
  */
 export function rigInitScript(): void {
   const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
-  if (parent !== window && /^\/(android|ios)\/((stock|floor|fair)\/)?(index|bare)\.html$/.test(location.pathname) && typeof parent.vorplexPhoneInstall === "function") {
+  if (
+    parent !== window &&
+    /^\/(android|ios)\/((stock|floor|fair)\/)?(index|bare)\.html$/.test(location.pathname) &&
+    typeof parent.vorplexPhoneInstall === "function"
+  ) {
     parent.vorplexPhoneInstall(window);
-    document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), { once: true });
+    document.addEventListener("deviceready", () => ((window as any).benchDeviceReady = performance.now()), {
+      once: true,
+    });
   }
 }
 
@@ -57,10 +63,18 @@ export async function startPhoneRig(hostUrl: string, progress: (text: string) =>
     return {
       app,
       folder,
-      url: (os, page, latency = "zero", start = "first") => served.url + "index.html?" + new URLSearchParams({
-        os, page, facts: JSON.stringify(app.facts[os]), device: JSON.stringify(DEVICES[os]), native: "{}", latency,
-        ...(start === "later" ? { started: "before" } : {}),
-      }),
+      url: (os, page, latency = "zero", start = "first") =>
+        served.url +
+        "index.html?" +
+        new URLSearchParams({
+          os,
+          page,
+          facts: JSON.stringify(app.facts[os]),
+          device: JSON.stringify(DEVICES[os]),
+          native: "{}",
+          latency,
+          ...(start === "later" ? { started: "before" } : {}),
+        }),
       async context(browser) {
         const context = await browser.newContext();
         await context.addInitScript(rigInitScript);

@@ -22,7 +22,14 @@ import type { BenchWorld } from "./world";
 
 const CLIENT_PATH = "client?id=intel-xdk-5.1";
 
-export async function measurePhoneSimulatorLoad(world: BenchWorld, os: Os, rate: number, seconds: number, runs: number, progress: (text: string) => void): Promise<SimulatorLoadResult> {
+export async function measurePhoneSimulatorLoad(
+  world: BenchWorld,
+  os: Os,
+  rate: number,
+  seconds: number,
+  runs: number,
+  progress: (text: string) => void,
+): Promise<SimulatorLoadResult> {
   const work = mkdtempSync(join(tmpdir(), "vorplex-bench-phone-load-"));
   const closers: (() => Promise<unknown>)[] = [];
   try {
@@ -35,13 +42,26 @@ export async function measurePhoneSimulatorLoad(world: BenchWorld, os: Os, rate:
     await joinPhoneShell({ prepared, os, hostUrl: plain.hostUrl, out: join(work, "www") });
     const served = await serveFolder(await buildRig(join(work, "rig"), { www: { [os]: join(work, "www") } }));
     closers.push(() => served.close());
-    const bare = served.url + "index.html?" + new URLSearchParams({
-      os, facts: JSON.stringify(phoneFacts(prepared, os, plain.hostUrl)), device: JSON.stringify({ platform: os === "ios" ? "iOS" : "Android" }),
-    });
-    return await measureLoadPair(world.browser, {
-      simulator: { url: phone.simulator, clientAddress: phone.hostUrl + CLIENT_PATH },
-      plain: { url: bare, clientAddress: plain.hostUrl + CLIENT_PATH },
-    }, rate, seconds, runs, progress, (context) => context.addInitScript(rigInitScript));
+    const bare =
+      served.url +
+      "index.html?" +
+      new URLSearchParams({
+        os,
+        facts: JSON.stringify(phoneFacts(prepared, os, plain.hostUrl)),
+        device: JSON.stringify({ platform: os === "ios" ? "iOS" : "Android" }),
+      });
+    return await measureLoadPair(
+      world.browser,
+      {
+        simulator: { url: phone.simulator, clientAddress: phone.hostUrl + CLIENT_PATH },
+        plain: { url: bare, clientAddress: plain.hostUrl + CLIENT_PATH },
+      },
+      rate,
+      seconds,
+      runs,
+      progress,
+      (context) => context.addInitScript(rigInitScript),
+    );
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     rmSync(work, { recursive: true, force: true });

@@ -66,18 +66,28 @@ export interface PhoneStartUpResult {
    * and the ratio; `shell` a start after the install's first, `first` the first start.
    */
   latency: {
-    profile: LatencyProfileName; shell: ByRate<Spread>; first: ByRate<Spread>; bare: ByRate<Spread>; ratio: ByRate<number>; ratioFirst: ByRate<number>;
+    profile: LatencyProfileName;
+    shell: ByRate<Spread>;
+    first: ByRate<Spread>;
+    bare: ByRate<Spread>;
+    ratio: ByRate<number>;
+    ratioFirst: ByRate<number>;
     milestones: { shell: ByRate<PhoneMilestones>; first: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> };
   };
   /** With --profile: where the rig's page spends its time before the frame's navigation, the shell readable, at 4× CPU. */
-  profiles?: Record<string, { loads: number; busyMs: number; shellMs: number; top: HotFunction[]; shellTop: HotFunction[] }>;
+  profiles?: Record<
+    string,
+    { loads: number; busyMs: number; shellMs: number; top: HotFunction[]; shellTop: HotFunction[] }
+  >;
 }
 
 export type PageKind = "shell" | "stock" | "floor" | "fair";
 const KINDS: readonly PageKind[] = ["shell", "stock", "floor", "fair"];
 
 /** A page without the shell: cordova.js of its folder, and the frame pointed at the client as soon as the device is ready. */
-export const barePage = (hostUrl: string) => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare Cordova page</title>
+export const barePage = (
+  hostUrl: string,
+) => `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare Cordova page</title>
 <style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style></head>
 <body><iframe id="iframe"></iframe><script src="cordova.js"></script><script>
 document.addEventListener("deviceready", function () {
@@ -107,8 +117,9 @@ export function shellCode(www: string): (frame: CallFrame) => boolean {
   const joined = readFileSync(join(www, "cordova.js"), "utf8").split("\n");
   const mark = joined.indexOf(SHELL_START);
   const first = mark < 0 ? Infinity : mark + 1;
-  return (frame) => frame.url.endsWith("/js/shell.js")
-    || (/\/(android|ios)\/cordova\.js$/.test(frame.url) && frame.lineNumber >= first);
+  return (frame) =>
+    frame.url.endsWith("/js/shell.js") ||
+    (/\/(android|ios)\/cordova\.js$/.test(frame.url) && frame.lineNumber >= first);
 }
 
 async function throttled(page: Page, rate: number): Promise<CDPSession> {
@@ -138,13 +149,24 @@ async function rigLoad(world: BenchWorld, page: Page, url: string): Promise<RigL
   await page.goto(url, { waitUntil: "load" });
   const client = await clientFrame(world, page);
   const shell = client.parentFrame() as Frame;
-  const handle = await shell.waitForFunction((address) => {
-    const entry = performance.getEntriesByType("resource")
-      .find((candidate) => (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address));
-    return entry && entry.startTime;
-  }, world.clientAddress, { timeout: 20_000 });
-  const frameStart = await handle.jsonValue() as number;
-  const [frame, pageOrigin] = await Promise.all([shell.evaluate(frameMilestones), page.evaluate(() => performance.timeOrigin)]);
+  const handle = await shell.waitForFunction(
+    (address) => {
+      const entry = performance
+        .getEntriesByType("resource")
+        .find(
+          (candidate) =>
+            (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
+        );
+      return entry && entry.startTime;
+    },
+    world.clientAddress,
+    { timeout: 20_000 },
+  );
+  const frameStart = (await handle.jsonValue()) as number;
+  const [frame, pageOrigin] = await Promise.all([
+    shell.evaluate(frameMilestones),
+    page.evaluate(() => performance.timeOrigin),
+  ]);
   return { frameStart, ...frame.milestones, frameOffset: frame.timeOrigin - pageOrigin };
 }
 
@@ -153,8 +175,11 @@ function frameMilestones() {
   const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
   const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
   // The shell's bundle is a file of its own, or the end of the page's one script.
-  const bundle = resources.find((entry) => entry.name.endsWith("/js/shell.js"))
-    ?? resources.find((entry) => /\/(android|ios)\/index\.html$/.test(location.pathname) && entry.name.endsWith("/cordova.js"));
+  const bundle =
+    resources.find((entry) => entry.name.endsWith("/js/shell.js")) ??
+    resources.find(
+      (entry) => /\/(android|ios)\/index\.html$/.test(location.pathname) && entry.name.endsWith("/cordova.js"),
+    );
   const plugins = resources.filter((entry) => entry.name.includes("/plugins/")).map((entry) => entry.responseEnd);
   return {
     timeOrigin: performance.timeOrigin,
@@ -168,22 +193,35 @@ function frameMilestones() {
 }
 
 /** One profiled start: script times before the frame's navigation. */
-async function profiledLoad(world: BenchWorld, page: Page, url: string, rate: number, inShell: (frame: CallFrame) => boolean) {
+async function profiledLoad(
+  world: BenchWorld,
+  page: Page,
+  url: string,
+  rate: number,
+  inShell: (frame: CallFrame) => boolean,
+) {
   const session = await throttled(page, rate);
   await session.send("Performance.enable");
   await session.send("Profiler.enable");
   await session.send("Profiler.setSamplingInterval", { interval: 50 });
   await session.send("Profiler.start");
   const timing = await rigLoad(world, page, url);
-  const { profile } = await session.send("Profiler.stop") as { profile: Profile };
-  const { metrics } = await session.send("Performance.getMetrics") as { metrics: { name: string; value: number }[] };
+  const { profile } = (await session.send("Profiler.stop")) as { profile: Profile };
+  const { metrics } = (await session.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
   // The rig page's navigation start on the monotonic clock the profiler uses, in seconds; its frame's counts from its own.
   const navigationStart = metrics.find((metric) => metric.name === "NavigationStart")!.value;
   const until = navigationStart * 1e6 + (timing.frameOffset + timing.frameStart) * 1000;
   return {
-    profile, until,
+    profile,
+    until,
     shell: scriptTime(profile, until, inShell),
-    cordova: scriptTime(profile, until, (frame) => !inShell(frame) && /\/(android|ios)\/((stock|floor)\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url)),
+    cordova: scriptTime(
+      profile,
+      until,
+      (frame) =>
+        !inShell(frame) &&
+        /\/(android|ios)\/((stock|floor)\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url),
+    ),
     native: scriptTime(profile, until, (frame) => frame.url.endsWith("/rig.js")),
   };
 }
@@ -223,7 +261,11 @@ function cut(profile: Profile, until: number): Profile {
 
 /** The phone bundle as the rig serves it, but readable, so that the profile names its functions: in the page's one script, or its own file. */
 async function readablePhoneBundle(www: string, hostUrl: string): Promise<void> {
-  const { outputFiles } = await build({ ...shellBundle("cordova", { hostUrl, debug: true }), minify: false, write: false });
+  const { outputFiles } = await build({
+    ...shellBundle("cordova", { hostUrl, debug: true }),
+    minify: false,
+    write: false,
+  });
   const readable = outputFiles.find((file) => file.path.endsWith("shell.js"))!.text;
   const services = outputFiles.find((file) => file.path.endsWith("services.js"))!.text;
   writeFileSync(join(www, "js", "services.js"), services);
@@ -242,10 +284,13 @@ export function withoutShell(joined: string): string {
 
 /** The fair floor's one script: the page's one script without the shell, navigating the frame at deviceready in its stead. */
 export function fairFloorScript(joined: string, hostUrl: string): string {
-  return withoutShell(joined) + `document.addEventListener("deviceready", function () {
+  return (
+    withoutShell(joined) +
+    `document.addEventListener("deviceready", function () {
   document.getElementById("iframe").src = ${JSON.stringify(hostUrl)} + "client?id=intel-xdk-5.1&tz=" + new Date().getTimezoneOffset();
 }, false);
-`;
+`
+  );
 }
 
 /** The stock and floor pages beside each system's shell page. */
@@ -254,19 +299,34 @@ function writeStartUpPages(phone: PhoneRig, hostUrl: string): void {
     // The one script up to the shell's bundle, compile hint and all: the same www's fastest start without the
     // shell. (The www's own cordova.js carries the bundle, which would start the shell in a bare page too.)
     mkdirSync(join(phone.folder, os, "floor"), { recursive: true });
-    writeFileSync(join(phone.folder, os, "floor", "cordova.js"), withoutShell(readFileSync(join(phone.folder, os, "cordova.js"), "utf8")));
+    writeFileSync(
+      join(phone.folder, os, "floor", "cordova.js"),
+      withoutShell(readFileSync(join(phone.folder, os, "cordova.js"), "utf8")),
+    );
     writeFileSync(join(phone.folder, os, "floor", "bare.html"), barePage(hostUrl));
     // The shell's page as prepare wrote it, its one script without the shell.
     mkdirSync(join(phone.folder, os, "fair"), { recursive: true });
-    writeFileSync(join(phone.folder, os, "fair", "cordova.js"), fairFloorScript(readFileSync(join(phone.folder, os, "cordova.js"), "utf8"), hostUrl));
+    writeFileSync(
+      join(phone.folder, os, "fair", "cordova.js"),
+      fairFloorScript(readFileSync(join(phone.folder, os, "cordova.js"), "utf8"), hostUrl),
+    );
     cpSync(join(phone.folder, os, "index.html"), join(phone.folder, os, "fair", "index.html"));
     // Cordova's own files, before they were joined: what a stock app's page loads.
-    cpSync(join(phone.app.project, "platforms", os, "platform_www"), join(phone.folder, os, "stock"), { recursive: true });
+    cpSync(join(phone.app.project, "platforms", os, "platform_www"), join(phone.folder, os, "stock"), {
+      recursive: true,
+    });
     writeFileSync(join(phone.folder, os, "stock", "bare.html"), barePage(hostUrl));
   }
 }
 
-export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, loads: number, profiles: number, progress: (text: string) => void, readableProfiles = 0): Promise<PhoneStartUpResult> {
+export async function measurePhoneStartUp(
+  world: BenchWorld,
+  phone: PhoneRig,
+  loads: number,
+  profiles: number,
+  progress: (text: string) => void,
+  readableProfiles = 0,
+): Promise<PhoneStartUpResult> {
   writeStartUpPages(phone, world.run.hostUrl);
   const rig = phone.folder;
   const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os))]));
@@ -274,11 +334,29 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
   const context = await phone.context(world.browser);
   const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
   const result: PhoneStartUpResult = {
-    loads, shell: empty(), stock: empty(), floor: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty(),
-    fair: empty(), ratioFair: empty(), ratioFairSpread: empty(), times: empty(),
-    milestones: { shell: empty(), stock: empty(), floor: empty(), fair: empty() }, shellScriptMs: empty(), cordovaScriptMs: empty(), nativeScriptMs: empty(),
+    loads,
+    shell: empty(),
+    stock: empty(),
+    floor: empty(),
+    ratio: empty(),
+    ratioSpread: empty(),
+    ratioFloor: empty(),
+    ratioFloorSpread: empty(),
+    fair: empty(),
+    ratioFair: empty(),
+    ratioFairSpread: empty(),
+    times: empty(),
+    milestones: { shell: empty(), stock: empty(), floor: empty(), fair: empty() },
+    shellScriptMs: empty(),
+    cordovaScriptMs: empty(),
+    nativeScriptMs: empty(),
     latency: {
-      profile: "phone", shell: empty(), first: empty(), bare: empty(), ratio: empty(), ratioFirst: empty(),
+      profile: "phone",
+      shell: empty(),
+      first: empty(),
+      bare: empty(),
+      ratio: empty(),
+      ratioFirst: empty(),
       milestones: { shell: empty(), first: empty(), bare: empty() },
     },
   };
@@ -287,7 +365,11 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
    * an app starts in a fresh web view; two warm-up rounds. The `sparse` pages (those whose ratio has no target)
    * take part in every other round only: the rounds' time goes to the loads that decide the targets.
    */
-  const interleaved = async <K extends string>(rate: number, urls: Record<K, string>, sparse: readonly NoInfer<K>[]) => {
+  const interleaved = async <K extends string>(
+    rate: number,
+    urls: Record<K, string>,
+    sparse: readonly NoInfer<K>[],
+  ) => {
     const all = Object.keys(urls) as K[];
     const times = Object.fromEntries(all.map((kind) => [kind, [] as number[]])) as Record<K, number[]>;
     const marks = Object.fromEntries(all.map((kind) => [kind, [] as RigLoad[]])) as Record<K, RigLoad[]>;
@@ -311,15 +393,22 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
       const key = rate + "x";
       for (const os of SYSTEMS) {
         const urls: Record<PageKind, string> = {
-          shell: rigUrl(os, "index.html"), stock: rigUrl(os, "stock/bare.html"), floor: rigUrl(os, "floor/bare.html"), fair: rigUrl(os, "fair/index.html"),
+          shell: rigUrl(os, "index.html"),
+          stock: rigUrl(os, "stock/bare.html"),
+          floor: rigUrl(os, "floor/bare.html"),
+          fair: rigUrl(os, "fair/index.html"),
         };
         const { latency } = result;
-        const { times, marks } = await interleaved(rate, {
-          ...urls,
-          shellLatency: rigUrl(os, "index.html", latency.profile, "later"),
-          firstLatency: rigUrl(os, "index.html", latency.profile, "first"),
-          bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
-        }, ["shellLatency", "firstLatency", "bareLatency"]);
+        const { times, marks } = await interleaved(
+          rate,
+          {
+            ...urls,
+            shellLatency: rigUrl(os, "index.html", latency.profile, "later"),
+            firstLatency: rigUrl(os, "index.html", latency.profile, "first"),
+            bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
+          },
+          ["shellLatency", "firstLatency", "bareLatency"],
+        );
         latency.shell[key]![os] = spread(times.shellLatency);
         latency.first[key]![os] = spread(times.firstLatency);
         latency.bare[key]![os] = spread(times.bareLatency);
@@ -370,10 +459,19 @@ export async function measurePhoneStartUp(world: BenchWorld, phone: PhoneRig, lo
         // The shell's own functions, by self time.
         const shellNodes = new Set(nodes.filter((node) => inShell[os]!(node.callFrame)).map((node) => node.id));
         const shellOnly = samples.map((id, i) => [id, timeDeltas[i]!] as const).filter(([id]) => shellNodes.has(id));
-        const shellTop = hotFunctions({ nodes, samples: shellOnly.map(([id]) => id), timeDeltas: shellOnly.map(([, delta]) => delta) }, 12).top;
-        const perStart = (top: HotFunction[]) => top.map((entry) => ({ ...entry, selfMs: entry.selfMs / readableProfiles }));
-        result.profiles[os] = { loads: readableProfiles, busyMs: all.busyMs / readableProfiles, shellMs: all.shellMs / readableProfiles,
-          top: perStart(all.top), shellTop: perStart(shellTop) };
+        const shellTop = hotFunctions(
+          { nodes, samples: shellOnly.map(([id]) => id), timeDeltas: shellOnly.map(([, delta]) => delta) },
+          12,
+        ).top;
+        const perStart = (top: HotFunction[]) =>
+          top.map((entry) => ({ ...entry, selfMs: entry.selfMs / readableProfiles }));
+        result.profiles[os] = {
+          loads: readableProfiles,
+          busyMs: all.busyMs / readableProfiles,
+          shellMs: all.shellMs / readableProfiles,
+          top: perStart(all.top),
+          shellTop: perStart(shellTop),
+        };
         progress(`  ${os}: ${readableProfiles} profiled starts with the shell readable, at 4x CPU`);
       }
     }

@@ -45,10 +45,16 @@ export interface ProfileResult {
 }
 
 const label = (frame: CallFrame) =>
-  frame.url ? `${frame.functionName || "(anonymous)"} ${basename(frame.url.split("?")[0]!)}:${frame.lineNumber + 1}` : frame.functionName;
+  frame.url
+    ? `${frame.functionName || "(anonymous)"} ${basename(frame.url.split("?")[0]!)}:${frame.lineNumber + 1}`
+    : frame.functionName;
 
 /** Self time per function, the idle time left out. */
-export function hotFunctions(profile: Omit<Profile, "startTime">, count = 12, inShell = (frame: CallFrame) => frame.url.endsWith("/js/shell.js")): Omit<ProfileResult, "scenario" | "file"> {
+export function hotFunctions(
+  profile: Omit<Profile, "startTime">,
+  count = 12,
+  inShell = (frame: CallFrame) => frame.url.endsWith("/js/shell.js"),
+): Omit<ProfileResult, "scenario" | "file"> {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
   let busy = 0;
@@ -61,7 +67,9 @@ export function hotFunctions(profile: Omit<Profile, "startTime">, count = 12, in
     if (inShell(frame)) shell += micros;
     self.set(label(frame), (self.get(label(frame)) ?? 0) + micros);
   });
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count)
+  const top = [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
     .map(([name, micros]) => ({ name, selfMs: micros / 1000, share: busy ? micros / busy : 0 }));
   return { busyMs: busy / 1000, shellMs: shell / 1000, top };
 }
@@ -80,7 +88,7 @@ async function profiled(session: CDPSession, run: () => Promise<void>): Promise<
   await session.send("Profiler.setSamplingInterval", { interval: 50 });
   await session.send("Profiler.start");
   await run();
-  const { profile } = await session.send("Profiler.stop") as { profile: Profile };
+  const { profile } = (await session.send("Profiler.stop")) as { profile: Profile };
   return profile;
 }
 
@@ -90,7 +98,12 @@ async function loadShell(world: BenchWorld, page: Page): Promise<void> {
   await shellStarted(client);
 }
 
-export async function profileShell(world: BenchWorld, outDir: string, loads: number, trips: number): Promise<ProfileResult[]> {
+export async function profileShell(
+  world: BenchWorld,
+  outDir: string,
+  loads: number,
+  trips: number,
+): Promise<ProfileResult[]> {
   await readableBundle(world);
   const context = await world.browser.newContext();
   try {
@@ -104,21 +117,30 @@ export async function profileShell(world: BenchWorld, outDir: string, loads: num
       results.push({ scenario, file, ...hotFunctions(profile) });
     };
     // The shell page reloads into the same process, so one session sees every start.
-    keep("start-up", await profiled(session, async () => {
-      for (let i = 0; i < loads; i++) await loadShell(world, page);
-    }));
+    keep(
+      "start-up",
+      await profiled(session, async () => {
+        for (let i = 0; i < loads; i++) await loadShell(world, page);
+      }),
+    );
     const client = await clientFrame(world, page);
-    keep("round-trip", await profiled(session, async () => {
-      await client.evaluate((n) => window.benchClient!.roundTrips(n), trips);
-    }));
+    keep(
+      "round-trip",
+      await profiled(session, async () => {
+        await client.evaluate((n) => window.benchClient!.roundTrips(n), trips);
+      }),
+    );
     // The same trips answered by the echo page: what the browser spends without the shell.
     const echoPage = await context.newPage();
     await echoPage.goto(world.urls.echo);
     const echoClient = await clientFrame(world, echoPage);
     await echoClient.evaluate((n) => window.benchClient!.roundTrips(n), 1000);
-    keep("round-trip-echo", await profiled(await context.newCDPSession(echoPage), async () => {
-      await echoClient.evaluate((n) => window.benchClient!.roundTrips(n), trips);
-    }));
+    keep(
+      "round-trip-echo",
+      await profiled(await context.newCDPSession(echoPage), async () => {
+        await echoClient.evaluate((n) => window.benchClient!.roundTrips(n), trips);
+      }),
+    );
     return results;
   } finally {
     await context.close();

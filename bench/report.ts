@@ -13,12 +13,20 @@ const HEAD: Row = { measure: "Measure", shell: "Shell", limit: "Without shell", 
 
 export function table(rows: Row[]): string {
   const cells = (row: Row, head = false) => [
-    row.measure, row.shell, row.limit ?? "", row.ratio ?? "", row.target ?? "",
+    row.measure,
+    row.shell,
+    row.limit ?? "",
+    row.ratio ?? "",
+    row.target ?? "",
     head ? "Met" : row.met === undefined ? "" : row.met ? "yes" : "NO",
   ];
   const all = [cells(HEAD, true), ...rows.map((row) => cells(row))];
   const widths = all[0]!.map((_, column) => Math.max(...all.map((line) => line[column]!.length)));
-  const line = (values: string[]) => values.map((value, column) => column === 0 ? value.padEnd(widths[column]!) : value.padStart(widths[column]!)).join("  ").trimEnd();
+  const line = (values: string[]) =>
+    values
+      .map((value, column) => (column === 0 ? value.padEnd(widths[column]!) : value.padStart(widths[column]!)))
+      .join("  ")
+      .trimEnd();
   return [line(all[0]!), widths.map((width) => "-".repeat(width)).join("  "), ...all.slice(1).map(line)].join("\n");
 }
 

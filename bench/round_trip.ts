@@ -29,7 +29,14 @@ export interface RoundTripResult {
 
 const trips = (frame: Frame, count: number) => frame.evaluate((n) => window.benchClient!.roundTrips(n), count);
 
-export async function measureRoundTrips(world: BenchWorld, pages: ShellPages, total: number, batch: number, progress: (text: string) => void, cpu = 1): Promise<RoundTripResult> {
+export async function measureRoundTrips(
+  world: BenchWorld,
+  pages: ShellPages,
+  total: number,
+  batch: number,
+  progress: (text: string) => void,
+  cpu = 1,
+): Promise<RoundTripResult> {
   const context = await pages.newContext();
   try {
     const open = async (url: string, shell: boolean) => {
@@ -48,7 +55,7 @@ export async function measureRoundTrips(world: BenchWorld, pages: ShellPages, to
     for (const side of sides) await trips(side.frame, batch);
     const batches = Math.ceil(total / batch);
     for (let b = 0; b < batches; b++) {
-      for (const side of b % 2 ? [...sides].reverse() : sides) side.times.push(...await trips(side.frame, batch));
+      for (const side of b % 2 ? [...sides].reverse() : sides) side.times.push(...(await trips(side.frame, batch)));
       if ((b + 1) % 100 === 0) progress(`  ${(b + 1) * batch} of ${batches * batch} round trips of each`);
     }
     const [shell, echo, checked] = sides.map((side) => spread(side.times)) as [Spread, Spread, Spread];

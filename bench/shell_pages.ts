@@ -30,20 +30,27 @@ function startSensor(interval: number): void {
   setInterval(() => {
     step++;
     window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { alpha: step % 360, beta: 10, gamma: 20 }));
-    window.dispatchEvent(new DeviceMotionEvent("devicemotion", {
-      acceleration: { x: 0.1, y: 0.2, z: 0.3 }, accelerationIncludingGravity: { x: 0.1, y: 0.2, z: 9.8 },
-      rotationRate: { alpha: 1, beta: 2, gamma: 3 }, interval,
-    }));
+    window.dispatchEvent(
+      new DeviceMotionEvent("devicemotion", {
+        acceleration: { x: 0.1, y: 0.2, z: 0.3 },
+        accelerationIncludingGravity: { x: 0.1, y: 0.2, z: 9.8 },
+        rotationRate: { alpha: 1, beta: 2, gamma: 3 },
+        interval,
+      }),
+    );
   }, interval);
 }
 
 export function desktopPages(world: BenchWorld): ShellPages {
   return {
     name: "desktop",
-    shell: world.urls.shell, echo: world.urls.echo, echoChecked: world.urls.echoChecked, motionRaw: world.urls.motionRaw,
+    shell: world.urls.shell,
+    echo: world.urls.echo,
+    echoChecked: world.urls.echoChecked,
+    motionRaw: world.urls.motionRaw,
     newContext: () => world.browser.newContext(),
     // The raw page makes its samples on a timer of its own and reads no sensor.
-    move: async (page, interval, shell) => void (shell && await page.evaluate(startSensor, interval)),
+    move: async (page, interval, shell) => void (shell && (await page.evaluate(startSensor, interval))),
   };
 }
 
@@ -57,8 +64,10 @@ export function desktopPages(world: BenchWorld): ShellPages {
 export function phonePages(world: BenchWorld, rig: PhoneRig, os: Os): ShellPages {
   return {
     name: os,
-    shell: rig.url(os, "index.html"), echo: rig.url(os, "bench/echo.html"),
-    echoChecked: rig.url(os, "bench/echo_checked.html"), motionRaw: rig.url(os, "bench/motion_raw.html"),
+    shell: rig.url(os, "index.html"),
+    echo: rig.url(os, "bench/echo.html"),
+    echoChecked: rig.url(os, "bench/echo_checked.html"),
+    motionRaw: rig.url(os, "bench/motion_raw.html"),
     newContext: () => rig.context(world.browser),
     async move(page, interval) {
       if (os === "android") await page.evaluate((ms) => (window as any).vorplexDevice.motion.start(ms), interval);

@@ -47,7 +47,8 @@ function paced([rate, seconds, grace]: [number, number, number]): Promise<PacedR
       resolve({ sent: sentAt.length, answered: trips.length, times: trips });
     };
     const listener = (event: MessageEvent) => {
-      if (event.source !== parent || (event.data as { action?: unknown } | null)?.action !== "client_get_platform") return;
+      if (event.source !== parent || (event.data as { action?: unknown } | null)?.action !== "client_get_platform")
+        return;
       trips.push(performance.now() - sentAt[trips.length]!);
       if (trips.length === total) finish();
     };
@@ -89,8 +90,15 @@ const side = (runs: PacedRun[]): LoadSide => ({
  * Paced runs through the simulator's page and through the plain page, alternating, in one context
  * (`prepare` readies it first, with an init script, say).
  */
-export async function measureLoadPair(browser: Browser, pages: { simulator: LoadPage; plain: LoadPage }, rate: number, seconds: number, runs: number,
-  progress: (text: string) => void, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<SimulatorLoadResult> {
+export async function measureLoadPair(
+  browser: Browser,
+  pages: { simulator: LoadPage; plain: LoadPage },
+  rate: number,
+  seconds: number,
+  runs: number,
+  progress: (text: string) => void,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<SimulatorLoadResult> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     await prepare?.(context);
@@ -98,7 +106,10 @@ export async function measureLoadPair(browser: Browser, pages: { simulator: Load
     const simulator = await opened(simulatorPage, pages.simulator);
     const plainPage = await context.newPage();
     const plain = await opened(plainPage, pages.plain);
-    const sides = [{ page: simulatorPage, frame: simulator, runs: [] as PacedRun[] }, { page: plainPage, frame: plain, runs: [] as PacedRun[] }];
+    const sides = [
+      { page: simulatorPage, frame: simulator, runs: [] as PacedRun[] },
+      { page: plainPage, frame: plain, runs: [] as PacedRun[] },
+    ];
     for (let run = 0; run < runs; run++) {
       for (const { page, frame, runs: done } of run % 2 ? [...sides].reverse() : sides) {
         // The page under load is the one in front, as a developer's simulator tab is.
@@ -108,15 +119,35 @@ export async function measureLoadPair(browser: Browser, pages: { simulator: Load
       progress(`  ${run + 1} of ${runs} runs of each`);
     }
     const [withSimulator, without] = sides.map((s) => side(s.runs));
-    return { rate, seconds, runs, simulator: withSimulator!, plain: without!, ratio: withSimulator!.trip.median / without!.trip.median };
+    return {
+      rate,
+      seconds,
+      runs,
+      simulator: withSimulator!,
+      plain: without!,
+      ratio: withSimulator!.trip.median / without!.trip.median,
+    };
   } finally {
     await context.close();
   }
 }
 
-export function measureSimulatorLoad(world: BenchWorld, rate: number, seconds: number, runs: number, progress: (text: string) => void): Promise<SimulatorLoadResult> {
+export function measureSimulatorLoad(
+  world: BenchWorld,
+  rate: number,
+  seconds: number,
+  runs: number,
+  progress: (text: string) => void,
+): Promise<SimulatorLoadResult> {
   const page = (url: string): LoadPage => ({ url, clientAddress: world.clientAddress });
-  return measureLoadPair(world.browser, { simulator: page(world.urls.simulator), plain: page(world.urls.shell) }, rate, seconds, runs, progress);
+  return measureLoadPair(
+    world.browser,
+    { simulator: page(world.urls.simulator), plain: page(world.urls.shell) },
+    rate,
+    seconds,
+    runs,
+    progress,
+  );
 }
 
 /** The rows of a load pair; `name` says which simulator ran it ("Simulator", "Phone world android", ...). */
@@ -124,8 +155,26 @@ export function simulatorLoadRows(result: SimulatorLoadResult, name = "Simulator
   const { rate, simulator, plain } = result;
   const allAnswered = simulator.answered === simulator.sent && plain.answered === plain.sent;
   return [
-    { measure: `${name} at ${rate} requests/s: answered of sent`, shell: `${simulator.answered} / ${simulator.sent}`, limit: `${plain.answered} / ${plain.sent}`, target: "all", met: allAnswered },
-    { measure: `${name} at ${rate} requests/s: round trip median`, shell: ms(simulator.trip.median, 3), limit: ms(plain.trip.median, 3), ratio: times(result.ratio), target: "≤ " + SIMULATOR_RATIO_LIMIT, met: result.ratio <= SIMULATOR_RATIO_LIMIT },
-    { measure: `${name} at ${rate} requests/s: round trip p99`, shell: ms(simulator.trip.p99, 3), limit: ms(plain.trip.p99, 3), ratio: times(simulator.trip.p99 / plain.trip.p99) },
+    {
+      measure: `${name} at ${rate} requests/s: answered of sent`,
+      shell: `${simulator.answered} / ${simulator.sent}`,
+      limit: `${plain.answered} / ${plain.sent}`,
+      target: "all",
+      met: allAnswered,
+    },
+    {
+      measure: `${name} at ${rate} requests/s: round trip median`,
+      shell: ms(simulator.trip.median, 3),
+      limit: ms(plain.trip.median, 3),
+      ratio: times(result.ratio),
+      target: "≤ " + SIMULATOR_RATIO_LIMIT,
+      met: result.ratio <= SIMULATOR_RATIO_LIMIT,
+    },
+    {
+      measure: `${name} at ${rate} requests/s: round trip p99`,
+      shell: ms(simulator.trip.p99, 3),
+      limit: ms(plain.trip.p99, 3),
+      ratio: times(simulator.trip.p99 / plain.trip.p99),
+    },
   ];
 }

@@ -56,13 +56,26 @@ async function drive(page: Page, client: Frame, messages: number): Promise<numbe
 async function largeMessages(client: Frame, count: number): Promise<void> {
   const received = () => client.evaluate(() => window.benchClient!.received);
   const before = await received();
-  await client.evaluate(([n, numbers]) => {
-    for (let i = 0; i < n; i++) parent.postMessage({ action: "no_such_action", seq: i, data: Array.from({ length: numbers }, (_, k) => k + i) }, "*");
-  }, [count, NUMBERS] as const);
+  await client.evaluate(
+    ([n, numbers]) => {
+      for (let i = 0; i < n; i++)
+        parent.postMessage(
+          { action: "no_such_action", seq: i, data: Array.from({ length: numbers }, (_, k) => k + i) },
+          "*",
+        );
+    },
+    [count, NUMBERS] as const,
+  );
   await until("the answers to the large messages", async () => (await received()) >= before + count, 60_000);
 }
 
-async function side(context: BrowserContext, world: BenchWorld, address: string, messages: number, simulator: boolean): Promise<HeapSide> {
+async function side(
+  context: BrowserContext,
+  world: BenchWorld,
+  address: string,
+  messages: number,
+  simulator: boolean,
+): Promise<HeapSide> {
   await context.clock.install();
   const page = await context.newPage();
   await page.goto(address, { waitUntil: "domcontentloaded" });
@@ -92,14 +105,23 @@ async function side(context: BrowserContext, world: BenchWorld, address: string,
   return { start, motion, large, cleared: await heapAfterGc(session), motionMessages };
 }
 
-export async function measureSimulatorMemory(world: BenchWorld, motionMessages: number, progress: (text: string) => void): Promise<SimulatorMemoryResult> {
+export async function measureSimulatorMemory(
+  world: BenchWorld,
+  motionMessages: number,
+  progress: (text: string) => void,
+): Promise<SimulatorMemoryResult> {
   const result = { largeMessages: LARGE, numbersEach: NUMBERS } as SimulatorMemoryResult;
-  for (const [name, address, simulator] of [["simulator", world.urls.simulator + "?platform=Android&version=13", true], ["plain", world.urls.shell, false]] as const) {
+  for (const [name, address, simulator] of [
+    ["simulator", world.urls.simulator + "?platform=Android&version=13", true],
+    ["plain", world.urls.shell, false],
+  ] as const) {
     // A context each, so that the two pages share no renderer and so no heap.
     const context = await world.browser.newContext({ viewport: { width: 1280, height: 720 } });
     try {
       result[name] = await side(context, world, address, motionMessages, simulator);
-      progress(`  ${name === "simulator" ? "the simulator" : "the shell page on its own"}: ${result[name].motionMessages} motion messages, ${LARGE} large messages`);
+      progress(
+        `  ${name === "simulator" ? "the simulator" : "the shell page on its own"}: ${result[name].motionMessages} motion messages, ${LARGE} large messages`,
+      );
     } finally {
       await context.close();
     }
@@ -112,13 +134,31 @@ export function simulatorMemoryRows({ simulator, plain, largeMessages, numbersEa
   const largeGrowth = simulator.large - simulator.start;
   const cleared = simulator.cleared! - simulator.start;
   return [
-    { measure: `Simulator memory: heap at the start / after ${simulator.motionMessages} motion messages (beside: the shell page on its own, ${plain.motionMessages})`,
-      shell: `${kib(simulator.start)} / ${kib(simulator.motion)}`, limit: `${kib(plain.start)} / ${kib(plain.motion)}` },
-    { measure: "Simulator memory: growth over the motion stream", shell: kib(motionGrowth), limit: kib(plain.motion - plain.start),
-      target: "< " + kib(SIMULATOR_GROWTH_LIMIT), met: motionGrowth < SIMULATOR_GROWTH_LIMIT },
-    { measure: `Simulator memory: growth from the start after ${largeMessages} messages of ${numbersEach} numbers`, shell: kib(largeGrowth), limit: kib(plain.large - plain.start),
-      target: "< " + kib(SIMULATOR_GROWTH_LIMIT), met: largeGrowth < SIMULATOR_GROWTH_LIMIT },
-    { measure: "Simulator memory: growth from the start after the log's Clear", shell: kib(cleared), target: "< " + kib(CLEARED_LIMIT), met: cleared < CLEARED_LIMIT },
+    {
+      measure: `Simulator memory: heap at the start / after ${simulator.motionMessages} motion messages (beside: the shell page on its own, ${plain.motionMessages})`,
+      shell: `${kib(simulator.start)} / ${kib(simulator.motion)}`,
+      limit: `${kib(plain.start)} / ${kib(plain.motion)}`,
+    },
+    {
+      measure: "Simulator memory: growth over the motion stream",
+      shell: kib(motionGrowth),
+      limit: kib(plain.motion - plain.start),
+      target: "< " + kib(SIMULATOR_GROWTH_LIMIT),
+      met: motionGrowth < SIMULATOR_GROWTH_LIMIT,
+    },
+    {
+      measure: `Simulator memory: growth from the start after ${largeMessages} messages of ${numbersEach} numbers`,
+      shell: kib(largeGrowth),
+      limit: kib(plain.large - plain.start),
+      target: "< " + kib(SIMULATOR_GROWTH_LIMIT),
+      met: largeGrowth < SIMULATOR_GROWTH_LIMIT,
+    },
+    {
+      measure: "Simulator memory: growth from the start after the log's Clear",
+      shell: kib(cleared),
+      target: "< " + kib(CLEARED_LIMIT),
+      met: cleared < CLEARED_LIMIT,
+    },
   ];
 }
 
@@ -143,9 +183,18 @@ const SHARE_BYTES = 2 * 1024 * 1024;
  * bridge, into the journal and into the exec calls `vorplexDevice.native.calls()` lists. Both stay within their
  * bound, and the log's Clear frees them.
  */
-export async function measurePhoneShareMemory(world: BenchWorld, os: Os, progress: (text: string) => void): Promise<PhoneShareMemoryResult> {
+export async function measurePhoneShareMemory(
+  world: BenchWorld,
+  os: Os,
+  progress: (text: string) => void,
+): Promise<PhoneShareMemoryResult> {
   const work = mkdtempSync(join(tmpdir(), "vorplex-bench-phone-memory-"));
-  const run = await startLocal({ out: join(work, "phone"), clientDir: world.client.dir, clientHeaders: world.client.headers, phone: os });
+  const run = await startLocal({
+    out: join(work, "phone"),
+    clientDir: world.client.dir,
+    clientHeaders: world.client.headers,
+    phone: os,
+  });
   const context = await world.browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const page = await context.newPage();
@@ -154,12 +203,20 @@ export async function measurePhoneShareMemory(world: BenchWorld, os: Os, progres
     await shellStarted(client);
     const session = await context.newCDPSession(page);
     await session.send("HeapProfiler.enable");
-    const shares = () => page.evaluate(() => window.vorplexDevice.native!.calls().filter((call) => call.action === "shareWithOptions").length
-      + window.vorplexDevice.native!.dropped());
+    const shares = () =>
+      page.evaluate(
+        () =>
+          window.vorplexDevice.native!.calls().filter((call) => call.action === "shareWithOptions").length +
+          window.vorplexDevice.native!.dropped(),
+      );
     await page.waitForTimeout(1000);
     const start = await heapAfterGc(session);
     for (let i = 0; i < SHARES; i++) {
-      await client.evaluate(([n, bytes]) => parent.postMessage({ action: "client_share", opts: { content: String(n).padEnd(bytes, "x") } }, "*"), [i, SHARE_BYTES] as const);
+      await client.evaluate(
+        ([n, bytes]) =>
+          parent.postMessage({ action: "client_share", opts: { content: String(n).padEnd(bytes, "x") } }, "*"),
+        [i, SHARE_BYTES] as const,
+      );
       await until("the share to reach the native side", async () => (await shares()) > i, 20_000);
     }
     await page.waitForTimeout(1000);
@@ -178,11 +235,29 @@ export async function measurePhoneShareMemory(world: BenchWorld, os: Os, progres
   }
 }
 
-export function phoneShareMemoryRows({ os, shares, bytesEach, start, shared, cleared, kept, dropped }: PhoneShareMemoryResult): Row[] {
+export function phoneShareMemoryRows({
+  os,
+  shares,
+  bytesEach,
+  start,
+  shared,
+  cleared,
+  kept,
+  dropped,
+}: PhoneShareMemoryResult): Row[] {
   const growth = cleared - start;
   return [
-    { measure: `Phone world (${os}) memory: heap at the start / after ${shares} shares of ${kib(bytesEach)} (exec calls kept ${kept}, dropped ${dropped})`,
-      shell: `${kib(start)} / ${kib(shared)}`, target: "< " + kib(SIMULATOR_GROWTH_LIMIT) + " growth", met: shared - start < SIMULATOR_GROWTH_LIMIT },
-    { measure: `Phone world (${os}) memory: growth from the start after the log's Clear`, shell: kib(growth), target: "< " + kib(CLEARED_LIMIT), met: growth < CLEARED_LIMIT },
+    {
+      measure: `Phone world (${os}) memory: heap at the start / after ${shares} shares of ${kib(bytesEach)} (exec calls kept ${kept}, dropped ${dropped})`,
+      shell: `${kib(start)} / ${kib(shared)}`,
+      target: "< " + kib(SIMULATOR_GROWTH_LIMIT) + " growth",
+      met: shared - start < SIMULATOR_GROWTH_LIMIT,
+    },
+    {
+      measure: `Phone world (${os}) memory: growth from the start after the log's Clear`,
+      shell: kib(growth),
+      target: "< " + kib(CLEARED_LIMIT),
+      met: growth < CLEARED_LIMIT,
+    },
   ];
 }

@@ -41,7 +41,9 @@ export interface OneLoad extends LoadTiming {
 /** The page's own milestones, from its navigation entry and its bundle's resource entry. */
 function pageMilestones(): Omit<Milestones, "frameStart"> {
   const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-  const bundle = performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("/js/shell.js")) as PerformanceResourceTiming | undefined;
+  const bundle = performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("/js/shell.js")) as
+    | PerformanceResourceTiming
+    | undefined;
   return {
     pageReceived: navigation.responseEnd,
     bundleRequested: bundle?.startTime,
@@ -53,20 +55,39 @@ function pageMilestones(): Omit<Milestones, "frameStart"> {
 export async function load(world: BenchWorld, page: Page, url: string): Promise<OneLoad> {
   await page.goto(url, { waitUntil: "load" });
   const frame = await clientFrame(world, page);
-  await frame.waitForFunction(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd, undefined, { timeout: 20_000 });
-  const loadEventStart = await frame.evaluate(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventStart);
-  const handle = await page.waitForFunction((address) => {
-    const entry = performance.getEntriesByType("resource")
-      .find((candidate) => (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address));
-    return entry && { start: entry.startTime, name: entry.name };
-  }, world.clientAddress, { timeout: 20_000 });
-  const { start, name } = await handle.jsonValue() as { start: number; name: string };
+  await frame.waitForFunction(
+    () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd,
+    undefined,
+    { timeout: 20_000 },
+  );
+  const loadEventStart = await frame.evaluate(
+    () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventStart,
+  );
+  const handle = await page.waitForFunction(
+    (address) => {
+      const entry = performance
+        .getEntriesByType("resource")
+        .find(
+          (candidate) =>
+            (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
+        );
+      return entry && { start: entry.startTime, name: entry.name };
+    },
+    world.clientAddress,
+    { timeout: 20_000 },
+  );
+  const { start, name } = (await handle.jsonValue()) as { start: number; name: string };
   const milestones = await page.evaluate(pageMilestones);
   return { frameStart: start, frameLoad: start + loadEventStart, address: name, page: milestones };
 }
 
 /** `loads` loads of each page after `warmup` of each, interleaved, the order swapped every round. */
-export async function measureStartUp(world: BenchWorld, loads: number, warmup: number, progress: (text: string) => void): Promise<StartUpResult> {
+export async function measureStartUp(
+  world: BenchWorld,
+  loads: number,
+  warmup: number,
+  progress: (text: string) => void,
+): Promise<StartUpResult> {
   const context = await world.browser.newContext();
   try {
     const kinds = [
@@ -81,7 +102,8 @@ export async function measureStartUp(world: BenchWorld, loads: number, warmup: n
         await page.close();
         if (round >= warmup) kind.timings.push(timing);
       }
-      if ((round + 1) % 10 === 0) progress(`  ${Math.max(0, round + 1 - warmup)} of ${loads} loads of each (after ${warmup} to warm up)`);
+      if ((round + 1) % 10 === 0)
+        progress(`  ${Math.max(0, round + 1 - warmup)} of ${loads} loads of each (after ${warmup} to warm up)`);
     }
     const [shell, bare] = kinds.map((kind) => ({
       frameStart: spread(kind.timings.map((t) => t.frameStart)),

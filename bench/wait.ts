@@ -1,5 +1,10 @@
 /** Waits for a condition by asking again every `every` ms; gives up after `timeout` ms. */
-export async function until<T>(what: string, ask: () => Promise<T | undefined | false>, timeout = 20_000, every = 20): Promise<T> {
+export async function until<T>(
+  what: string,
+  ask: () => Promise<T | undefined | false>,
+  timeout = 20_000,
+  every = 20,
+): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const answer = await ask().catch(() => undefined);

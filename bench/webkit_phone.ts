@@ -6,7 +6,17 @@
  * figure is at full speed; and no init scripts, so the rig's pages are served again from a copy whose Cordova
  * pages carry the hand-over (rigInitScript as a script of their own origin) before cordova.js.
  */
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Session } from "../test/support/webdriver";
@@ -27,7 +37,12 @@ const WEBKIT_BATCH = 1000;
 const HAND_OVER = "/webkit_hand_over.js";
 
 /** The pages compared, at their paths in each system's www; a page another part has not written is left out. */
-const START_PAGES = { shell: "index.html", stock: "stock/bare.html", floor: "floor/bare.html", fairFloor: "fair/bare.html" } as const;
+const START_PAGES = {
+  shell: "index.html",
+  stock: "stock/bare.html",
+  floor: "floor/bare.html",
+  fairFloor: "fair/bare.html",
+} as const;
 type StartPage = keyof typeof START_PAGES;
 
 export interface WebKitPhoneResult {
@@ -38,7 +53,15 @@ export interface WebKitPhoneResult {
   /** Shell / each other page, with the spread of the ratio over the halves of the loads. */
   ratio: Partial<Record<StartPage, { ratio: number; spread: number }>>;
   /** Each figure a batch's mean trip, ms. */
-  roundTrips?: { trips: number; batch: number; shell: Spread; echo: Spread; checked: Spread; ratio: number; ratioChecked: number };
+  roundTrips?: {
+    trips: number;
+    batch: number;
+    shell: Spread;
+    echo: Spread;
+    checked: Spread;
+    ratio: number;
+    ratioChecked: number;
+  };
   motion: { name: string; load: number; shell: StreamFigures; raw: StreamFigures }[];
 }
 
@@ -53,7 +76,11 @@ function handOverCopy(rig: PhoneRig, into: string): string {
       if (statSync(path).isDirectory()) walk(path);
       else if (name.endsWith(".html")) {
         const html = readFileSync(path, "utf8");
-        if (html.includes('<script src="cordova.js"></script>')) writeFileSync(path, html.replace('<script src="cordova.js"></script>', (cordova) => tag + cordova));
+        if (html.includes('<script src="cordova.js"></script>'))
+          writeFileSync(
+            path,
+            html.replace('<script src="cordova.js"></script>', (cordova) => tag + cordova),
+          );
       }
     }
   };
@@ -77,8 +104,12 @@ function startPages(rig: PhoneRig, hostUrl: string): void {
 
 /** In the shell page's frame: ms from its navigation start to the client frame's, once the frame has started. */
 function frameStartIn(address: string): number | undefined {
-  const entry = performance.getEntriesByType("resource")
-    .find((candidate) => (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address));
+  const entry = performance
+    .getEntriesByType("resource")
+    .find(
+      (candidate) =>
+        (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
+    );
   return entry?.startTime;
 }
 
@@ -99,13 +130,21 @@ async function freshTab(session: Session, url: string): Promise<void> {
   await session.navigate(url);
 }
 
-async function measureStartUp(session: Session, scripts: FramedScripts, urls: Partial<Record<StartPage, string>>, clientAddress: string, loads: number) {
+async function measureStartUp(
+  session: Session,
+  scripts: FramedScripts,
+  urls: Partial<Record<StartPage, string>>,
+  clientAddress: string,
+  loads: number,
+) {
   const kinds = Object.keys(urls) as StartPage[];
   const times = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<StartPage, number[]>;
   for (let round = 0; round < loads + 2; round++) {
     for (const kind of kinds.map((_, i) => kinds[(i + round) % kinds.length]!)) {
       await freshTab(session, urls[kind]!);
-      const at = await until("frame navigation of the " + kind + " page", () => scripts.evaluate(1, frameStartIn, clientAddress).catch(() => undefined));
+      const at = await until("frame navigation of the " + kind + " page", () =>
+        scripts.evaluate(1, frameStartIn, clientAddress).catch(() => undefined),
+      );
       if (round >= 2) times[kind].push(at);
     }
   }
@@ -113,11 +152,19 @@ async function measureStartUp(session: Session, scripts: FramedScripts, urls: Pa
 }
 
 /** A page in a browser of its own, once its client (and the shell's start report) is there: no page waits behind another's tab. */
-async function clientAt(webKit: WebKit, url: string, shell: boolean): Promise<{ session: Session; scripts: FramedScripts }> {
+async function clientAt(
+  webKit: WebKit,
+  url: string,
+  shell: boolean,
+): Promise<{ session: Session; scripts: FramedScripts }> {
   const session = await webKit.session();
   await session.navigate(url);
   const scripts = framedScripts(session);
-  await until("bench client", () => scripts.evaluate(2, (want: boolean) => window.benchClient !== undefined && (!want || window.benchClient.started), shell).catch(() => false));
+  await until("bench client", () =>
+    scripts
+      .evaluate(2, (want: boolean) => window.benchClient !== undefined && (!want || window.benchClient.started), shell)
+      .catch(() => false),
+  );
   return { session, scripts };
 }
 
@@ -130,9 +177,17 @@ function batchOfTrips(count: number): Promise<number> {
   return window.benchClient!.roundTrips(count).then(() => (performance.now() - begin) / count);
 }
 
-async function measureRoundTrips(webKit: WebKit, urls: { shell: string; echo: string; echoChecked: string }, total: number, batch: number) {
-  const sides = [await clientAt(webKit, urls.shell, true), await clientAt(webKit, urls.echo, false), await clientAt(webKit, urls.echoChecked, false)]
-    .map((side) => ({ ...side, times: [] as number[] }));
+async function measureRoundTrips(
+  webKit: WebKit,
+  urls: { shell: string; echo: string; echoChecked: string },
+  total: number,
+  batch: number,
+) {
+  const sides = [
+    await clientAt(webKit, urls.shell, true),
+    await clientAt(webKit, urls.echo, false),
+    await clientAt(webKit, urls.echoChecked, false),
+  ].map((side) => ({ ...side, times: [] as number[] }));
   try {
     const trips = (side: (typeof sides)[number]) => side.scripts.evaluate(2, batchOfTrips, batch);
     for (const side of sides) await trips(side);
@@ -141,25 +196,47 @@ async function measureRoundTrips(webKit: WebKit, urls: { shell: string; echo: st
       for (const side of b % 2 ? [...sides].reverse() : sides) side.times.push(await trips(side));
     }
     const [shell, echo, checked] = sides.map((side) => spread(side.times)) as [Spread, Spread, Spread];
-    return { trips: batches * batch, batch, shell, echo, checked, ratio: shell.median / echo.median, ratioChecked: shell.median / checked.median };
+    return {
+      trips: batches * batch,
+      batch,
+      shell,
+      echo,
+      checked,
+      ratio: shell.median / echo.median,
+      ratioChecked: shell.median / checked.median,
+    };
   } finally {
     for (const side of sides) await side.session.close();
   }
 }
 
 /** The shell's stream and the raw one, side by side in two browsers, each from the client's on to its off request. */
-async function measureMotion(webKit: WebKit, urls: { shell: string; motionRaw: string }, seconds: number, load: number) {
+async function measureMotion(
+  webKit: WebKit,
+  urls: { shell: string; motionRaw: string },
+  seconds: number,
+  load: number,
+) {
   const sides = [await clientAt(webKit, urls.shell, true), await clientAt(webKit, urls.motionRaw, false)];
   try {
-    const each = <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => Promise.all(sides.map((side) => side.scripts.evaluate(2, fn, arg)));
+    const each = <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) =>
+      Promise.all(sides.map((side) => side.scripts.evaluate(2, fn, arg)));
     await each((ms: number) => window.benchClient!.startMotion(ms, true), INTERVAL);
     if (load) await each(([rate, s]: number[]) => void window.benchClient!.load(rate!, s!), [load, seconds]);
     await sleep(seconds * 1000);
     await each(() => window.benchClient!.stopMotion());
     await sleep(300);
     const [shell, raw] = (await each(() => window.benchClient!.motion())).map((record) => {
-      const kept = record.at.map((t, i) => [t, record.seq[i]!, record.made[i]!] as const).filter(([t]) => t <= record.stopped);
-      return figures(kept.map(([, s]) => s), kept.map(([t]) => t), kept.map(([, , m]) => m), record.stopped - record.requested, INTERVAL);
+      const kept = record.at
+        .map((t, i) => [t, record.seq[i]!, record.made[i]!] as const)
+        .filter(([t]) => t <= record.stopped);
+      return figures(
+        kept.map(([, s]) => s),
+        kept.map(([t]) => t),
+        kept.map(([, , m]) => m),
+        record.stopped - record.requested,
+        INTERVAL,
+      );
     });
     return { shell: shell!, raw: raw! };
   } finally {
@@ -173,7 +250,12 @@ export interface WebKitCounts {
   streamSeconds: number;
 }
 
-export async function measureWebKitPhone(world: BenchWorld, rig: PhoneRig, counts: WebKitCounts, progress: (text: string) => void): Promise<WebKitPhoneResult> {
+export async function measureWebKitPhone(
+  world: BenchWorld,
+  rig: PhoneRig,
+  counts: WebKitCounts,
+  progress: (text: string) => void,
+): Promise<WebKitPhoneResult> {
   const empty: WebKitPhoneResult = { loads: counts.phoneLoads, startUp: {}, ratio: {}, motion: [] };
   const missing = webKitMissing();
   if (missing) return { ...empty, skipped: missing };
@@ -186,8 +268,11 @@ export async function measureWebKitPhone(world: BenchWorld, rig: PhoneRig, count
     // The rig's own addresses, on the copy's server.
     const url = (page: string) => served.url + rig.url(OS, page).slice(new URL(rig.url(OS, page)).origin.length + 1);
     const www = join(rig.folder, OS);
-    const urls = Object.fromEntries((Object.keys(START_PAGES) as StartPage[])
-      .filter((kind) => existsSync(join(www, START_PAGES[kind]))).map((kind) => [kind, url(START_PAGES[kind])]));
+    const urls = Object.fromEntries(
+      (Object.keys(START_PAGES) as StartPage[])
+        .filter((kind) => existsSync(join(www, START_PAGES[kind])))
+        .map((kind) => [kind, url(START_PAGES[kind])]),
+    );
     const result: WebKitPhoneResult = { ...empty };
 
     progress(`  WebKit, ${OS}: ${counts.phoneLoads} loads of each of ${Object.keys(urls).join(", ")}, interleaved ...`);
@@ -202,12 +287,24 @@ export async function measureWebKitPhone(world: BenchWorld, rig: PhoneRig, count
 
     await session.close();
     progress(`  WebKit, ${OS}: ${counts.trips} round trips through the shell, the echo page and the checking echo ...`);
-    result.roundTrips = await measureRoundTrips(webKit, { shell: url("index.html"), echo: url("bench/echo.html"), echoChecked: url("bench/echo_checked.html") }, counts.trips, WEBKIT_BATCH);
+    result.roundTrips = await measureRoundTrips(
+      webKit,
+      { shell: url("index.html"), echo: url("bench/echo.html"), echoChecked: url("bench/echo_checked.html") },
+      counts.trips,
+      WEBKIT_BATCH,
+    );
 
     for (const condition of CONDITIONS.filter((one) => one.cpu === 1)) {
-      const figures = await measureMotion(webKit, { shell: url("index.html"), motionRaw: url("bench/motion_raw.html") }, counts.streamSeconds, condition.load);
+      const figures = await measureMotion(
+        webKit,
+        { shell: url("index.html"), motionRaw: url("bench/motion_raw.html") },
+        counts.streamSeconds,
+        condition.load,
+      );
       result.motion.push({ name: condition.name, load: condition.load, ...figures });
-      progress(`  WebKit, ${OS}, ${condition.name}: shell ${figures.shell.delivered} of ${figures.shell.expected}, raw ${figures.raw.delivered} of ${figures.raw.expected}`);
+      progress(
+        `  WebKit, ${OS}, ${condition.name}: shell ${figures.shell.delivered} of ${figures.shell.expected}, raw ${figures.raw.delivered} of ${figures.raw.expected}`,
+      );
     }
     return result;
   } finally {
@@ -218,7 +315,10 @@ export async function measureWebKitPhone(world: BenchWorld, rig: PhoneRig, count
 }
 
 const PAGE_NAMES: Record<StartPage, string> = {
-  shell: "the phone page", stock: "the stock Cordova page", floor: "the one-script page without the shell", fairFloor: "the fair floor",
+  shell: "the phone page",
+  stock: "the stock Cordova page",
+  floor: "the one-script page without the shell",
+  fairFloor: "the fair floor",
 };
 
 /** No targets: the figures stand beside Chromium's, whose targets hold. */
@@ -227,13 +327,24 @@ export function webKitRows(result: WebKitPhoneResult): Row[] {
   const shell = result.startUp.shell!;
   const rows: Row[] = (Object.keys(result.ratio) as StartPage[]).map((kind) => ({
     measure: `Phone start-up ios in WebKit 1x CPU: to frame navigation start, against ${PAGE_NAMES[kind]}, median of ${result.loads}`,
-    shell: ms(shell.median), limit: ms(result.startUp[kind]!.median),
+    shell: ms(shell.median),
+    limit: ms(result.startUp[kind]!.median),
     ratio: times(result.ratio[kind]!.ratio) + " ± " + result.ratio[kind]!.spread.toFixed(3),
   }));
   const trips = result.roundTrips;
   if (trips) {
-    rows.push({ measure: `Round trip ios in WebKit 1x CPU: median of the mean trip of ${trips.trips / trips.batch} batches of ${trips.batch}, against the echo page`, shell: ms(trips.shell.median, 3), limit: ms(trips.echo.median, 3), ratio: times(trips.ratio) });
-    rows.push({ measure: "Round trip ios in WebKit 1x CPU: against the checking echo", shell: ms(trips.shell.median, 3), limit: ms(trips.checked.median, 3), ratio: times(trips.ratioChecked) });
+    rows.push({
+      measure: `Round trip ios in WebKit 1x CPU: median of the mean trip of ${trips.trips / trips.batch} batches of ${trips.batch}, against the echo page`,
+      shell: ms(trips.shell.median, 3),
+      limit: ms(trips.echo.median, 3),
+      ratio: times(trips.ratio),
+    });
+    rows.push({
+      measure: "Round trip ios in WebKit 1x CPU: against the checking echo",
+      shell: ms(trips.shell.median, 3),
+      limit: ms(trips.checked.median, 3),
+      ratio: times(trips.ratioChecked),
+    });
   }
   for (const condition of result.motion) {
     rows.push({
@@ -248,13 +359,22 @@ export function webKitRows(result: WebKitPhoneResult): Row[] {
 /** The start-up ratios in WebKit beside Chromium's at full speed, when the Chromium part ran. */
 export function webKitLines(result: WebKitPhoneResult, chromium?: PhoneStartUpResult): string {
   if (result.skipped) return "iOS in WebKit: " + result.skipped;
-  const lines = ["iOS start-up on the rig, shell page against each page, WebKit (WebKitGTK) beside Chromium, 1x CPU (WebKit has no CPU throttling: no 4x figures):"];
+  const lines = [
+    "iOS start-up on the rig, shell page against each page, WebKit (WebKitGTK) beside Chromium, 1x CPU (WebKit has no CPU throttling: no 4x figures):",
+  ];
   for (const kind of Object.keys(result.ratio) as StartPage[]) {
     const webKit = result.ratio[kind]!;
-    const beside = kind === "stock" ? [chromium?.ratio["1x"]?.ios, chromium?.ratioSpread["1x"]?.ios]
-      : kind === "floor" ? [chromium?.ratioFloor["1x"]?.ios, chromium?.ratioFloorSpread["1x"]?.ios] : [];
-    const inChromium = beside[0] === undefined ? "not measured in this run" : times(beside[0]) + " ± " + beside[1]!.toFixed(3);
-    lines.push(`  against ${PAGE_NAMES[kind]}: WebKit ${times(webKit.ratio)} ± ${webKit.spread.toFixed(3)}, Chromium ${inChromium}`);
+    const beside =
+      kind === "stock"
+        ? [chromium?.ratio["1x"]?.ios, chromium?.ratioSpread["1x"]?.ios]
+        : kind === "floor"
+          ? [chromium?.ratioFloor["1x"]?.ios, chromium?.ratioFloorSpread["1x"]?.ios]
+          : [];
+    const inChromium =
+      beside[0] === undefined ? "not measured in this run" : times(beside[0]) + " ± " + beside[1]!.toFixed(3);
+    lines.push(
+      `  against ${PAGE_NAMES[kind]}: WebKit ${times(webKit.ratio)} ± ${webKit.spread.toFixed(3)}, Chromium ${inChromium}`,
+    );
   }
   return lines.join("\n");
 }

@@ -43,7 +43,11 @@ async function buildBenchClient(outdir: string): Promise<string> {
   await build({
     entryPoints: [join(here, "client", "client.ts")],
     outfile: join(outdir, "client.js"),
-    bundle: true, minify: true, format: "iife", target: ["es2020"], logLevel: "warning",
+    bundle: true,
+    minify: true,
+    format: "iife",
+    target: ["es2020"],
+    logLevel: "warning",
   });
   return outdir;
 }
@@ -56,7 +60,9 @@ export function writeBenchPages(shellDir: string, hostUrl: string, platform = "B
   const dir = join(shellDir, "bench");
   mkdirSync(dir, { recursive: true });
   for (const page of ["bare.html", "echo.html", "echo_checked.html", "motion_raw.html"]) {
-    const html = readFileSync(join(here, "pages", page), "utf8").replaceAll("__HOST_URL__", hostUrl).replaceAll("__PLATFORM__", platform);
+    const html = readFileSync(join(here, "pages", page), "utf8")
+      .replaceAll("__HOST_URL__", hostUrl)
+      .replaceAll("__PLATFORM__", platform);
     writeFileSync(join(dir, page), html);
   }
 }
@@ -74,8 +80,12 @@ export async function startBenchWorld(): Promise<BenchWorld> {
     run,
     browser,
     urls: {
-      shell: run.shellPage, bare: origin + "/bench/bare.html", echo: origin + "/bench/echo.html",
-      echoChecked: origin + "/bench/echo_checked.html", motionRaw: origin + "/bench/motion_raw.html", simulator: run.simulator,
+      shell: run.shellPage,
+      bare: origin + "/bench/bare.html",
+      echo: origin + "/bench/echo.html",
+      echoChecked: origin + "/bench/echo_checked.html",
+      motionRaw: origin + "/bench/motion_raw.html",
+      simulator: run.simulator,
     },
     clientAddress: run.hostUrl + "client?id=intel-xdk-5.1",
     client: { dir: clientDir, headers: CLIENT_HEADERS },
@@ -94,7 +104,8 @@ export function clientFrame(world: BenchWorld, page: Page): Promise<Frame> {
 /** The same for a client whose every address starts with `clientAddress` (another host's). */
 export async function clientFrameAt(clientAddress: string, page: Page): Promise<Frame> {
   const frame = await until("the client's frame", async () =>
-    page.frames().find((candidate) => candidate.url().startsWith(clientAddress)));
+    page.frames().find((candidate) => candidate.url().startsWith(clientAddress)),
+  );
   await frame.waitForFunction(() => window.benchClient !== undefined, undefined, { timeout: 20_000 });
   return frame;
 }
@@ -114,7 +125,9 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 export async function frameOutOfProcess(world: BenchWorld): Promise<boolean> {
   const session = await world.browser.newBrowserCDPSession();
   try {
-    const { targetInfos } = await session.send("Target.getTargets") as { targetInfos: { type: string; url: string }[] };
+    const { targetInfos } = (await session.send("Target.getTargets")) as {
+      targetInfos: { type: string; url: string }[];
+    };
     return targetInfos.some((target) => target.type === "iframe" && target.url.startsWith(world.clientAddress));
   } finally {
     await session.detach();

@@ -46,8 +46,11 @@ export function isSameHostOrigin(origin: string, clientOrigin: string): boolean 
  * `npm start`, a debug phone build's host), a shell page on such an address too.
  */
 export function defaultShellOrigins(origin: string, clientOrigin: string): boolean {
-  return PHONE_SHELL_ORIGINS.includes(origin) || isSameHostOrigin(origin, clientOrigin) ||
-    (isPrivateOrigin(clientOrigin) && isPrivateOrigin(origin));
+  return (
+    PHONE_SHELL_ORIGINS.includes(origin) ||
+    isSameHostOrigin(origin, clientOrigin) ||
+    (isPrivateOrigin(clientOrigin) && isPrivateOrigin(origin))
+  );
 }
 
 export function acceptsOrigin(policy: OriginPolicy, origin: string, clientOrigin = ""): boolean {
@@ -57,9 +60,11 @@ export function acceptsOrigin(policy: OriginPolicy, origin: string, clientOrigin
 /** The policy in words, for a refusal's message. */
 export function describePolicy(policy: OriginPolicy, clientOrigin: string): string {
   if (policy === defaultShellOrigins) {
-    const local = isPrivateOrigin(clientOrigin) ?
-      "and, as this client is served from " + clientOrigin + ", a loopback or private-network address" :
-      "and a loopback or private-network address only for a client served from one (this one is served from " + (clientOrigin || "an unknown origin") + ")";
+    const local = isPrivateOrigin(clientOrigin)
+      ? "and, as this client is served from " + clientOrigin + ", a loopback or private-network address"
+      : "and a loopback or private-network address only for a client served from one (this one is served from " +
+        (clientOrigin || "an unknown origin") +
+        ")";
     return PHONE_SHELL_ORIGINS.join(", ") + " (the phone app's), a page on the client's own host, " + local;
   }
   if (typeof policy === "function") return "the origins the shellOrigins function accepts";

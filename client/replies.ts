@@ -23,7 +23,10 @@ export const REPLY_OF = {
  * long enough for a person; every other answer comes as soon as the phone's service has it.
  */
 export const WAITS_FOR_USER = [
-  "facebook", "client_email", "client_apple_sign_in", "client_push_request_permission_and_subscribe",
+  "facebook",
+  "client_email",
+  "client_apple_sign_in",
+  "client_push_request_permission_and_subscribe",
   "client_request_tracking_permission",
 ] as const satisfies readonly (keyof typeof REPLY_OF)[];
 
@@ -34,8 +37,17 @@ export function defaultTimeout(action: keyof typeof REPLY_OF): number {
 
 /** Requests the shell acts on without answering ("client_report_errors" answers with error reports, as events). */
 export const PLAIN_ACTIONS = [
-  "orientation", "vibrate", "pass_external_url", "client_reload", "client_launch_app", "push_subscribe",
-  "push_unsubscribe", "client_set_wifi_callback", "client_load_script", "client_share", "client_review_app",
+  "orientation",
+  "vibrate",
+  "pass_external_url",
+  "client_reload",
+  "client_launch_app",
+  "push_subscribe",
+  "push_unsubscribe",
+  "client_set_wifi_callback",
+  "client_load_script",
+  "client_share",
+  "client_review_app",
   "client_report_errors",
 ] as const satisfies readonly InboundAction[];
 

@@ -18,7 +18,15 @@ import type { NotificationRecord } from "../src/platform/push_messaging";
 import { readAddress, type ClientAddress } from "./address";
 import { createEvents } from "./events";
 import { acceptsOrigin, defaultShellOrigins, describePolicy, isPrivateOrigin, type OriginPolicy } from "./origins";
-import { defaultTimeout, MOTION_ACTION, REPLY_OF, type AskedAction, type OutboundOf, type PlainAction, type ReplyTo } from "./replies";
+import {
+  defaultTimeout,
+  MOTION_ACTION,
+  REPLY_OF,
+  type AskedAction,
+  type OutboundOf,
+  type PlainAction,
+  type ReplyTo,
+} from "./replies";
 
 export interface MessageLike {
   source: unknown;
@@ -70,9 +78,12 @@ export type Members<A extends InboundAction> = Omit<ClientRequestOf<A>, "action"
  * The members' place in a call: optional where the action needs none, and nothing but `undefined` where it has
  * none, so that options given in the members' place (`{ timeout }`) fail to compile.
  */
-type MembersArgument<A extends InboundAction> = [keyof Members<A>] extends [never] ? [members?: undefined] :
-  // biome-ignore lint/complexity/noBannedTypes: an action whose members may all be left out takes none
-  {} extends Members<A> ? [members?: Members<A>] : [members: Members<A>];
+type MembersArgument<A extends InboundAction> = [keyof Members<A>] extends [never]
+  ? [members?: undefined]
+  : // biome-ignore lint/complexity/noBannedTypes: an action whose members may all be left out takes none
+    {} extends Members<A>
+    ? [members?: Members<A>]
+    : [members: Members<A>];
 
 export interface RequestOptions {
   /**
@@ -118,7 +129,10 @@ export interface ShellClient {
   /** Resolves once the shell is heard (at once when it has been); rejects when the client refused it or closed. */
   ready(): Promise<void>;
   /** A request the shell answers: the promise holds the answer. */
-  request<A extends AskedAction>(action: A, ...rest: [...MembersArgument<A>, options?: RequestOptions]): Promise<ReplyTo<A>>;
+  request<A extends AskedAction>(
+    action: A,
+    ...rest: [...MembersArgument<A>, options?: RequestOptions]
+  ): Promise<ReplyTo<A>>;
   /** A request the shell acts on without answering; held, as requests are, until the shell is heard. */
   post<A extends PlainAction>(action: A, ...members: MembersArgument<A>): void;
   /** Motion samples every `interval` ms; the shell runs one stream, so a new one replaces the last. */
@@ -164,17 +178,29 @@ export class NotImplementedError extends Error {
  * frame's ancestors names its origin exactly; the referrer of the frame's load is the fallback where
  * that list is missing.
  */
-export function inspectShell(view: ClientWindow, policy: OriginPolicy = defaultShellOrigins): { origin: string } | { refusal: ShellRefusal } {
+export function inspectShell(
+  view: ClientWindow,
+  policy: OriginPolicy = defaultShellOrigins,
+): { origin: string } | { refusal: ShellRefusal } {
   const clientOrigin = view.location.origin ?? "";
   const accepted = describePolicy(policy, clientOrigin);
-  const refused = (seen: string | undefined, why: string) => ({ refusal: { seen, accepted, message: "Not running in an accepted shell page: " + why } });
-  if ((view.parent as unknown) === view) return refused(undefined, "the client is the top page, not in a shell page's frame");
+  const refused = (seen: string | undefined, why: string) => ({
+    refusal: { seen, accepted, message: "Not running in an accepted shell page: " + why },
+  });
+  if ((view.parent as unknown) === view)
+    return refused(undefined, "the client is the top page, not in a shell page's frame");
   const ancestors = view.location.ancestorOrigins;
   const origin = ancestors ? ancestors[0] : originOf(view.document?.referrer);
-  if (origin === undefined) return refused(undefined, "the framing page's origin is unknown (no ancestor origins, no referrer); accepted: " + accepted);
+  if (origin === undefined)
+    return refused(
+      undefined,
+      "the framing page's origin is unknown (no ancestor origins, no referrer); accepted: " + accepted,
+    );
   if (acceptsOrigin(policy, origin, clientOrigin)) return { origin };
-  const local = policy === defaultShellOrigins && isPrivateOrigin(origin) && !isPrivateOrigin(clientOrigin) ?
-    "; a shell page on this machine or its network is accepted only by a client served from one, or name it in shellOrigins" : "";
+  const local =
+    policy === defaultShellOrigins && isPrivateOrigin(origin) && !isPrivateOrigin(clientOrigin)
+      ? "; a shell page on this machine or its network is accepted only by a client served from one, or name it in shellOrigins"
+      : "";
   return refused(origin, "the framing page's origin is " + origin + "; accepted: " + accepted + local);
 }
 
@@ -217,7 +243,13 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
   const shellOrigin = "origin" in found ? found.origin : undefined;
   const refusal = "refusal" in found ? found.refusal : undefined;
   if (refusal) announce(view, refusal);
-  const events = createEvents<ShellEvents>(options.onListenerError ?? ((error) => setTimeout(() => { throw error; })));
+  const events = createEvents<ShellEvents>(
+    options.onListenerError ??
+      ((error) =>
+        setTimeout(() => {
+          throw error;
+        })),
+  );
   // Replies carry no id: each answers the oldest request still waiting for its action.
   const waiting = new Map<string, Waiting[]>();
   // What waits for the shell to be heard, in the order the client sent it.
@@ -314,7 +346,11 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
     send(PROBE);
   }
 
-  function request<A extends AskedAction>(action: A, members?: Members<A>, { timeout = defaultTimeout(action) }: RequestOptions = {}): Promise<ReplyTo<A>> {
+  function request<A extends AskedAction>(
+    action: A,
+    members?: Members<A>,
+    { timeout = defaultTimeout(action) }: RequestOptions = {},
+  ): Promise<ReplyTo<A>> {
     return new Promise<ReplyTo<A>>((resolve, reject) => {
       if (shellOrigin === undefined || closed) {
         reject(closed ? closedError() : new NotInShellError(refusal));
@@ -347,19 +383,32 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
       };
       pending.add(entry);
       if (Number.isFinite(timeout)) {
-        timer = setTimeout(() => entry.reject(new Error(sent ?
-          `No answer to "${action}" within ${timeout} ms: the shell listens, but did not answer it` :
-          `No answer to "${action}" within ${timeout} ms: the shell has not been heard from, so it was never sent (a ` +
-          "shell answers only once it has accepted the client's first load, and neither its start report nor an " +
-          "answer to the connection's first question came)")), timeout);
+        timer = setTimeout(
+          () =>
+            entry.reject(
+              new Error(
+                sent
+                  ? `No answer to "${action}" within ${timeout} ms: the shell listens, but did not answer it`
+                  : `No answer to "${action}" within ${timeout} ms: the shell has not been heard from, so it was never sent (a ` +
+                      "shell answers only once it has accepted the client's first load, and neither its start report nor an " +
+                      "answer to the connection's first question came)",
+              ),
+            ),
+          timeout,
+        );
       }
       sendInTurn(step);
     });
   }
 
-  function motion(interval: number, listener: (sample: MotionData) => void, { onSilence, silence = silenceAfter(interval) }: MotionOptions = {}): MotionStream {
+  function motion(
+    interval: number,
+    listener: (sample: MotionData) => void,
+    { onSilence, silence = silenceAfter(interval) }: MotionOptions = {},
+  ): MotionStream {
     // The shell reads 0 (and false) as off, so a stream needs an interval above it.
-    if (!(interval > 0 && Number.isFinite(interval))) throw new RangeError("A motion interval is a number of milliseconds above 0");
+    if (!(interval > 0 && Number.isFinite(interval)))
+      throw new RangeError("A motion interval is a number of milliseconds above 0");
     sendInTurn(() => send({ action: MOTION_ACTION, device_motion: interval }));
     let lastSample = Date.now();
     let silent = false;
@@ -410,12 +459,13 @@ export function connectShell(options: ShellOptions = {}): ShellClient {
     get listening() {
       return listening && !closed;
     },
-    ready: () => new Promise<void>((resolve, reject) => {
-      if (shellOrigin === undefined) reject(new NotInShellError(refusal));
-      else if (closed) reject(closedError());
-      else if (listening) resolve();
-      else readyWaiters.push({ resolve, reject });
-    }),
+    ready: () =>
+      new Promise<void>((resolve, reject) => {
+        if (shellOrigin === undefined) reject(new NotInShellError(refusal));
+        else if (closed) reject(closedError());
+        else if (listening) resolve();
+        else readyWaiters.push({ resolve, reject });
+      }),
     request: (action, ...[members, options]) => request(action, members as never, options),
     post: (action, ...[members]) => sendInTurn(() => send({ ...members, action })),
     motion,

@@ -7,7 +7,13 @@
  * It talks through the client module (packages/client), whose types come from
  * the shell's own protocol, so this page cannot drift from what the shell speaks.
  */
-import { INBOUND_ACTIONS, type Inbound, type InboundAction, type InboundOf, type Outbound } from "../src/bridge/protocol";
+import {
+  INBOUND_ACTIONS,
+  type Inbound,
+  type InboundAction,
+  type InboundOf,
+  type Outbound,
+} from "../src/bridge/protocol";
 import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS, type ClientAddress, type ShellClient } from "../client";
 
 /** Shell pages beside the phone app's and this machine's that the local run serves (its network address). */
@@ -38,7 +44,9 @@ const EXAMPLES: { [A in InboundAction]: Members<A> } = {
   client_set_wifi_callback: { url: "https://example.org/ping", timeout: 30000 },
   client_request_referrer: {},
   client_load_script: { src: "https://www.vorplex.com/js/cookie-check.js" },
-  client_share: { opts: { content: "Play with me on Vorplex", url: "https://www.vorplex.com/", subject: "", target_app: "" } },
+  client_share: {
+    opts: { content: "Play with me on Vorplex", url: "https://www.vorplex.com/", subject: "", target_app: "" },
+  },
   client_apple_sign_in: {},
   client_report_errors: {},
   client_request_carrier: {},
@@ -59,7 +67,11 @@ export interface ClientSurface {
   shell: ShellClient;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Record<string, unknown> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const node = Object.assign(document.createElement(tag), props);
   node.append(...children);
   return node;
@@ -109,8 +121,12 @@ function start(): ClientSurface {
       motionCount++;
       arrivals = [...arrivals, performance.now()].slice(-MOTION_WINDOW);
       const every = meanInterval(arrivals);
-      motion.textContent = motionCount + " motion samples" + (every === undefined ? "" : ", one every " + every + " ms") +
-        "; last: " + JSON.stringify(message.data);
+      motion.textContent =
+        motionCount +
+        " motion samples" +
+        (every === undefined ? "" : ", one every " + every + " ms") +
+        "; last: " +
+        JSON.stringify(message.data);
     } else {
       logLine("in", message);
     }
@@ -135,7 +151,14 @@ function start(): ClientSurface {
       }
     });
     members.addEventListener("input", () => members.setCustomValidity(""));
-    actions.append(el("div", { className: "action", id: "action-" + action }, el("header", {}, el("code", { textContent: action }), send), members));
+    actions.append(
+      el(
+        "div",
+        { className: "action", id: "action-" + action },
+        el("header", {}, el("code", { textContent: action }), send),
+        members,
+      ),
+    );
   }
 
   const raw = el("textarea", { rows: 2, value: JSON.stringify({ x: 1 }), spellcheck: false, id: "raw" });
@@ -155,11 +178,19 @@ function start(): ClientSurface {
 
   app.append(
     el("h1", { textContent: "Vorplex demo controller client" }),
-    el("h2", { textContent: "What the address carried" }), addressList,
-    el("h2", { textContent: "Messages" }), motion, log,
-    el("h2", { textContent: "Requests to the shell" }), actions,
-    el("h2", { textContent: "Any payload (unknown actions are answered as not implemented)" }), raw, sendRaw,
-    el("h2", { textContent: "Leave the platform in this frame" }), away, leave,
+    el("h2", { textContent: "What the address carried" }),
+    addressList,
+    el("h2", { textContent: "Messages" }),
+    motion,
+    log,
+    el("h2", { textContent: "Requests to the shell" }),
+    actions,
+    el("h2", { textContent: "Any payload (unknown actions are answered as not implemented)" }),
+    raw,
+    sendRaw,
+    el("h2", { textContent: "Leave the platform in this frame" }),
+    away,
+    leave,
   );
   return surface;
 }

@@ -10,10 +10,27 @@ export type Plugin = keyof DeviceServices;
 
 /** Every plug-in, in the panel's order; the compiler holds the keys to the device link's services. */
 const PLUGIN_TABLE = {
-  push: true, deepLinks: true, textZoom: true, cookies: true, screenEdges: true, powerManagement: true,
-  fullScreen: true, statusBar: true, accelerometer: true, browser: true, launcher: true, exitApp: true, review: true,
-  apple: true, facebook: true, accountEmail: true, share: true, referrer: true, advertisingId: true,
-  backgroundJob: true, screenOrientation: true,
+  push: true,
+  deepLinks: true,
+  textZoom: true,
+  cookies: true,
+  screenEdges: true,
+  powerManagement: true,
+  fullScreen: true,
+  statusBar: true,
+  accelerometer: true,
+  browser: true,
+  launcher: true,
+  exitApp: true,
+  review: true,
+  apple: true,
+  facebook: true,
+  accountEmail: true,
+  share: true,
+  referrer: true,
+  advertisingId: true,
+  backgroundJob: true,
+  screenOrientation: true,
 } as const satisfies Record<Plugin, true>;
 export const PLUGINS = Object.keys(PLUGIN_TABLE) as Plugin[];
 
@@ -88,7 +105,13 @@ export const DEFAULT_CONFIG: DeviceConfig = {
   destroyNotice: true,
   motionPermissionRequest: "auto",
   plugins: Object.fromEntries(PLUGINS.map((name) => [name, true])) as Record<Plugin, boolean>,
-  push: { permission: "grant", token: "answer", tokenValue: "simulated-push-token-1", topics: "confirm", registration: "ok" },
+  push: {
+    permission: "grant",
+    token: "answer",
+    tokenValue: "simulated-push-token-1",
+    topics: "confirm",
+    registration: "ok",
+  },
   installedApps: ["com.vorplex.companion"],
   launcher: "answer",
   browserOpensTab: false,
@@ -98,7 +121,11 @@ export const DEFAULT_CONFIG: DeviceConfig = {
   wakeLock: "succeed",
   screenEdges: "succeed",
   immersive: "supported",
-  apple: { answer: "answer", email: "", tokenPayload: { iss: "https://appleid.apple.com", sub: "001234.simulated", email: "player@privaterelay.example" } },
+  apple: {
+    answer: "answer",
+    email: "",
+    tokenPayload: { iss: "https://appleid.apple.com", sub: "001234.simulated", email: "player@privaterelay.example" },
+  },
   facebook: "answer",
   accountEmail: { answer: "answer", email: "player@example.com" },
   referrer: { answer: "answer", text: "utm_source=simulator&utm_medium=demo campaign" },
@@ -108,8 +135,13 @@ export const DEFAULT_CONFIG: DeviceConfig = {
 };
 
 /** Partial at every depth, for `configure`. */
-export type ConfigChange = { [K in keyof DeviceConfig]?: DeviceConfig[K] extends unknown[] ? DeviceConfig[K] :
-  DeviceConfig[K] extends object ? Partial<DeviceConfig[K]> : DeviceConfig[K] };
+export type ConfigChange = {
+  [K in keyof DeviceConfig]?: DeviceConfig[K] extends unknown[]
+    ? DeviceConfig[K]
+    : DeviceConfig[K] extends object
+      ? Partial<DeviceConfig[K]>
+      : DeviceConfig[K];
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -123,7 +155,8 @@ export function mergeConfig(base: DeviceConfig, change: unknown): DeviceConfig {
     const current = next[key];
     if (isRecord(current)) {
       if (!isRecord(value)) throw new TypeError("The device setting " + key + " is an object");
-      for (const inner of Object.keys(value)) if (!(inner in current)) throw new TypeError("No device setting " + key + "." + inner);
+      for (const inner of Object.keys(value))
+        if (!(inner in current)) throw new TypeError("No device setting " + key + "." + inner);
       next[key] = { ...current, ...structuredClone(value) };
     } else {
       next[key] = structuredClone(value);

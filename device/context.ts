@@ -24,9 +24,11 @@ export function createRun(): Run & { end(): void } {
     get alive() {
       return alive;
     },
-    guard: (callback) => (...values) => {
-      if (alive) callback(...values);
-    },
+    guard:
+      (callback) =>
+      (...values) => {
+        if (alive) callback(...values);
+      },
     end: () => void (alive = false),
   };
 }

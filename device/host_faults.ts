@@ -9,7 +9,17 @@
  * line longer than `LONG_ADDRESS_LIMIT` with a 414 page of its own.
  */
 export const HOST_FAULTS = [
-  "none", "down", "slow", "404", "500", "hang", "portal", "no-cors", "no-head", "head-hang", "long-address",
+  "none",
+  "down",
+  "slow",
+  "404",
+  "500",
+  "hang",
+  "portal",
+  "no-cors",
+  "no-head",
+  "head-hang",
+  "long-address",
 ] as const;
 export type HostFault = (typeof HOST_FAULTS)[number];
 

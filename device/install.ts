@@ -25,7 +25,12 @@ export function carrierAnswer(config: DeviceConfig["carrier"]): unknown {
 }
 
 /** The apps the simulated share sheet offers, and the package each answers with. */
-const SHARE_APPS = new Map([["Messages", "com.apple.MobileSMS"], ["Mail", "com.apple.mobilemail"], ["Messenger", "simulated.messenger"], ["Copy", "com.apple.UIKit.activity.CopyToPasteboard"]]);
+const SHARE_APPS = new Map([
+  ["Messages", "com.apple.MobileSMS"],
+  ["Mail", "com.apple.mobilemail"],
+  ["Messenger", "simulated.messenger"],
+  ["Copy", "com.apple.UIKit.activity.CopyToPasteboard"],
+]);
 
 /** Install referrer and carrier, advertising identifier with tracking, background jobs and sharing. */
 export function createInstallSim(ctx: SimContext) {
@@ -55,7 +60,8 @@ export function createInstallSim(ctx: SimContext) {
   function trackingRecord(): TrackingRecord {
     const state = trackingState();
     const result: TrackingRecord = { trackingLimited: state.limited, trackingPermission: state.permission };
-    if (ctx.config().platform === "iOS") result.idfa = state.limited ? "00000000-0000-0000-0000-000000000000" : "5A1B2C3D-0000-4000-8000-00000000CAFE";
+    if (ctx.config().platform === "iOS")
+      result.idfa = state.limited ? "00000000-0000-0000-0000-000000000000" : "5A1B2C3D-0000-4000-8000-00000000CAFE";
     else result.aaid = state.limited ? "00000000-0000-0000-0000-000000000000" : "38400000-8cf0-11bd-b23e-10b96e40000d";
     return result;
   }
@@ -97,12 +103,15 @@ export function createInstallSim(ctx: SimContext) {
         };
         const userAnswer = ctx.config().tracking.userAnswer;
         if (userAnswer !== "ask") return decide(userAnswer);
-        ctx.sheets.open({
-          kind: "tracking",
-          title: "Allow “Vorplex Controller” to track your activity across other companies’ apps and websites?",
-          text: "Your data will be used to deliver personalised ads to you.",
-          choices: ["Ask App Not to Track", "Allow"],
-        }, (choice) => decide(choice === "Allow" ? TRACKING.AUTHORIZED : TRACKING.DENIED));
+        ctx.sheets.open(
+          {
+            kind: "tracking",
+            title: "Allow “Vorplex Controller” to track your activity across other companies’ apps and websites?",
+            text: "Your data will be used to deliver personalised ads to you.",
+            choices: ["Ask App Not to Track", "Allow"],
+          },
+          (choice) => decide(choice === "Allow" ? TRACKING.AUTHORIZED : TRACKING.DENIED),
+        );
       },
     };
     const backgroundJob: BackgroundJobService = {
@@ -115,13 +124,15 @@ export function createInstallSim(ctx: SimContext) {
       keepShare(via, data);
       note("share via " + via, data);
     };
-    const direct = (via: string): ShareService["shareViaTwitter"] => (text, image, url, unavailable) => {
-      shared(via, { text, image, url });
-      if (ctx.config().directShares === "unavailable") {
-        note(via + ": the app is not available");
-        run.guard(unavailable)();
-      }
-    };
+    const direct =
+      (via: string): ShareService["shareViaTwitter"] =>
+      (text, image, url, unavailable) => {
+        shared(via, { text, image, url });
+        if (ctx.config().directShares === "unavailable") {
+          note(via + ": the app is not available");
+          run.guard(unavailable)();
+        }
+      };
     const share: ShareService = {
       shareWithOptions(options, done, failure) {
         shared("share sheet", options);
@@ -136,13 +147,20 @@ export function createInstallSim(ctx: SimContext) {
         };
         const setting = ctx.config().share;
         if (setting !== "ask") return finish(setting === "fail" ? undefined : "simulated.messenger");
-        const { message, url, chooserTitle } = (options ?? {}) as { message?: unknown; url?: unknown; chooserTitle?: unknown };
-        ctx.sheets.open({
-          kind: "share",
-          title: typeof chooserTitle === "string" && ctx.config().platform !== "iOS" ? chooserTitle : "Share",
-          text: [message, url].filter((part) => typeof part === "string" && part !== "").join(" "),
-          choices: [...SHARE_APPS.keys(), "Cancel"],
-        }, (choice) => finish(SHARE_APPS.get(choice)));
+        const { message, url, chooserTitle } = (options ?? {}) as {
+          message?: unknown;
+          url?: unknown;
+          chooserTitle?: unknown;
+        };
+        ctx.sheets.open(
+          {
+            kind: "share",
+            title: typeof chooserTitle === "string" && ctx.config().platform !== "iOS" ? chooserTitle : "Share",
+            text: [message, url].filter((part) => typeof part === "string" && part !== "").join(" "),
+            choices: [...SHARE_APPS.keys(), "Cancel"],
+          },
+          (choice) => finish(SHARE_APPS.get(choice)),
+        );
       },
       shareViaTwitter: direct("Twitter"),
       shareViaFacebook: direct("Facebook"),

@@ -10,17 +10,27 @@ export interface Stamp {
 }
 
 /** Everything the simulator shows in its log: the bridge both ways, the developer log, and what the device did. */
-export type JournalEntry = Stamp & (
+export type JournalEntry = Stamp &
   /** `read` false: the shell turned the sender away unread, so its data is not known. */
-  | { kind: "in"; data: unknown; read?: boolean; origin: string; fromFrame: boolean; hostOrigin?: string }
-  | { kind: "out"; data: unknown; origin: string; composed?: boolean }
-  | { kind: "log"; level: string; text: string }
-  | { kind: "device"; text: string; data?: unknown }
-  /**
-   * The phone world: an exec call the page made to a native service (`args`), and each answer to it (`answer`, with
-   * its value), the two joined by the call's number.
-   */
-  | { kind: "exec"; call: number; service: string; action: string; args?: unknown; answer?: "ok" | "error"; value?: unknown });
+  (
+    | { kind: "in"; data: unknown; read?: boolean; origin: string; fromFrame: boolean; hostOrigin?: string }
+    | { kind: "out"; data: unknown; origin: string; composed?: boolean }
+    | { kind: "log"; level: string; text: string }
+    | { kind: "device"; text: string; data?: unknown }
+    /**
+     * The phone world: an exec call the page made to a native service (`args`), and each answer to it (`answer`, with
+     * its value), the two joined by the call's number.
+     */
+    | {
+        kind: "exec";
+        call: number;
+        service: string;
+        action: string;
+        args?: unknown;
+        answer?: "ok" | "error";
+        value?: unknown;
+      }
+  );
 
 type Without<T, K extends keyof any> = T extends unknown ? Omit<T, K> : never;
 export type NewEntry = Without<JournalEntry, "n" | "at"> & { at?: number };
@@ -67,7 +77,10 @@ function notPlain(value: unknown): boolean {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return typeof value === "function";
   const prototype = Object.getPrototypeOf(value);
   if (prototype !== null && Object.getPrototypeOf(prototype) !== null) return true;
-  return Object.prototype.toString.call(value) !== "[object Object]" || typeof (value as { toJSON?: unknown }).toJSON === "function";
+  return (
+    Object.prototype.toString.call(value) !== "[object Object]" ||
+    typeof (value as { toJSON?: unknown }).toJSON === "function"
+  );
 }
 
 /**
@@ -140,7 +153,10 @@ function asKept(entry: NewEntry | AsText): NewEntry | AsText {
  * message, every plug-in call), so adding only stores: whoever draws it
  * is told, and draws later, in a frame of its own.
  */
-export function createJournal(now: () => number = () => Date.now(), soon: (run: () => void) => void = (run) => void setTimeout(run, 0)) {
+export function createJournal(
+  now: () => number = () => Date.now(),
+  soon: (run: () => void) => void = (run) => void setTimeout(run, 0),
+) {
   /** Entries stamped, whose copies wait for the task after their caller's (`addSoon`). */
   let waiting: NewEntry[] = [];
   let entries: JournalEntry[] = [];

@@ -72,11 +72,22 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     changed();
   };
   /** Watches the bridge for the client's motion requests, as the router takes them. */
-  function followStream(entry: { direction: string; data: unknown; origin: string; fromFrame?: boolean }, hostOrigin: string | undefined): void {
+  function followStream(
+    entry: { direction: string; data: unknown; origin: string; fromFrame?: boolean },
+    hostOrigin: string | undefined,
+  ): void {
     const message = entry.data as { action?: unknown; device_motion?: unknown } | null;
     if (typeof message !== "object" || message === null) return;
-    if (message.action === "device_motion" && entry.fromFrame && (hostOrigin === undefined || entry.origin === hostOrigin)) {
-      streamChanged(isMotionOff(message.device_motion) ? { on: false, samples: 0 } : { on: true, interval: message.device_motion, samples: 0 });
+    if (
+      message.action === "device_motion" &&
+      entry.fromFrame &&
+      (hostOrigin === undefined || entry.origin === hostOrigin)
+    ) {
+      streamChanged(
+        isMotionOff(message.device_motion)
+          ? { on: false, samples: 0 }
+          : { on: true, interval: message.device_motion, samples: 0 },
+      );
     }
   }
   let starts = 0;
@@ -111,7 +122,8 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
       starts++;
       stream = { on: false, samples: 0 };
       const c = config;
-      if (c.faults.store === "full") journal.device("store filled to its quota: " + effects.store.fill() + " characters of filler");
+      if (c.faults.store === "full")
+        journal.device("store filled to its quota: " + effects.store.fill() + " characters of filler");
       else effects.store.empty();
       journal.device("the app started on " + c.platform + " " + c.version);
       changed();
@@ -124,14 +136,22 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
         offline: !c.online,
         storeDenied: c.faults.store === "denied",
         readyNever: c.faults.ready === "never",
-        motionPermissionRequest: c.motionPermissionRequest === "auto" ? iosWithMotionPermission : c.motionPermissionRequest,
+        motionPermissionRequest:
+          c.motionPermissionRequest === "auto" ? iosWithMotionPermission : c.motionPermissionRequest,
         advertisingIdName: ADVERTISING_ID_NAME,
         services: services(run, c),
         bridge(entry) {
           if (!run.alive) return;
           if (entry.direction === "in") {
             const hostOrigin = effects.frameOrigin?.();
-            journal.addSoon({ kind: "in", data: entry.data, read: entry.read === true, origin: entry.origin, fromFrame: entry.fromFrame === true, hostOrigin });
+            journal.addSoon({
+              kind: "in",
+              data: entry.data,
+              read: entry.read === true,
+              origin: entry.origin,
+              fromFrame: entry.fromFrame === true,
+              hostOrigin,
+            });
             followStream(entry, hostOrigin);
           } else {
             journal.addSoon({ kind: "out", data: entry.data, origin: entry.origin });
@@ -194,8 +214,12 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     choosePhone(id: string): void {
       const preset = PHONES.find((phone) => phone.id === id);
       if (!preset && id !== "custom") throw new TypeError("No phone " + id);
-      const platformChanges = preset !== undefined && (preset.platform !== config.platform || preset.version !== config.version);
-      config = mergeConfig(config, preset ? { phone: id, platform: preset.platform, version: preset.version } : { phone: id });
+      const platformChanges =
+        preset !== undefined && (preset.platform !== config.platform || preset.version !== config.version);
+      config = mergeConfig(
+        config,
+        preset ? { phone: id, platform: preset.platform, version: preset.version } : { phone: id },
+      );
       journal.device("phone: " + (preset?.name ?? "custom screen"));
       changed();
       if (platformChanges) effects.restart();
@@ -264,9 +288,19 @@ export function createDeviceModel(initial: DeviceConfig, effects: DeviceEffects,
     deepLink: links.open,
     answerReferrer: install.answerReferrer,
     motion: {
-      start: motion.start, stop: motion.stop, moving: motion.moving, step: motion.step, interval: motion.interval,
-      tilt: motion.tilt, play: motion.play, sweep: motion.sweep, source: motion.source,
-      record: motion.record, recording: motion.recording, stopRecording: motion.stopRecording, traces: motion.traces,
+      start: motion.start,
+      stop: motion.stop,
+      moving: motion.moving,
+      step: motion.step,
+      interval: motion.interval,
+      tilt: motion.tilt,
+      play: motion.play,
+      sweep: motion.sweep,
+      source: motion.source,
+      record: motion.record,
+      recording: motion.recording,
+      stopRecording: motion.stopRecording,
+      traces: motion.traces,
       /** Ends the client's motion stream as the system does when it stops the sensors; the client may ask again. */
       stopStream(): boolean {
         motion.stopSensors();

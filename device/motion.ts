@@ -48,7 +48,8 @@ export function poseOfTilt(step: number, tilt: Tilt, interval: number, previous?
   const x = round(9.81 * Math.sin((gamma * Math.PI) / 180));
   const y = round(9.81 * Math.sin((beta * Math.PI) / 180));
   const z = round(Math.sqrt(Math.max(0, 9.81 * 9.81 - x * x - y * y)));
-  const rate = (now: number, before: number | undefined) => (before === undefined ? 0 : round(((now - before) * 1000) / interval));
+  const rate = (now: number, before: number | undefined) =>
+    before === undefined ? 0 : round(((now - before) * 1000) / interval);
   return {
     step,
     alpha: round(tilt.alpha),
@@ -56,19 +57,30 @@ export function poseOfTilt(step: number, tilt: Tilt, interval: number, previous?
     gamma: round(gamma),
     acceleration: { x: 0, y: 0, z: 0 },
     accelerationIncludingGravity: { x, y, z },
-    rotationRate: { alpha: rate(tilt.alpha, previous?.alpha), beta: rate(beta, previous?.beta), gamma: rate(gamma, previous?.gamma) },
+    rotationRate: {
+      alpha: rate(tilt.alpha, previous?.alpha),
+      beta: rate(beta, previous?.beta),
+      gamma: rate(gamma, previous?.gamma),
+    },
     interval,
   };
 }
 
-const traceOf = (name: string, steps: number, tilt: (t: number) => Tilt): MotionTrace =>
-  ({ name, interval: 16, tilts: Array.from({ length: steps }, (_, step) => tilt(step / steps)) });
+const traceOf = (name: string, steps: number, tilt: (t: number) => Tilt): MotionTrace => ({
+  name,
+  interval: 16,
+  tilts: Array.from({ length: steps }, (_, step) => tilt(step / steps)),
+});
 
 /** Movements a controller game asks of a player, to play back. */
 export const BUILT_IN_TRACES: readonly MotionTrace[] = [
   traceOf("steer left and right", 180, (t) => ({ alpha: 0, beta: 10, gamma: round(40 * Math.sin(2 * Math.PI * t)) })),
   traceOf("tilt forward and back", 150, (t) => ({ alpha: 0, beta: round(35 * Math.sin(2 * Math.PI * t)), gamma: 0 })),
-  traceOf("shake", 60, (t) => ({ alpha: 0, beta: round(25 * Math.sin(12 * Math.PI * t)), gamma: round(25 * Math.cos(14 * Math.PI * t)) })),
+  traceOf("shake", 60, (t) => ({
+    alpha: 0,
+    beta: round(25 * Math.sin(12 * Math.PI * t)),
+    gamma: round(25 * Math.cos(14 * Math.PI * t)),
+  })),
   traceOf("turn on the table", 240, (t) => ({ alpha: round(360 * t), beta: 0, gamma: 0 })),
 ];
 
@@ -87,7 +99,7 @@ export function poseAt(step: number, interval: number): Pose {
     gamma,
     acceleration: { x: round(Math.cos(t) * 0.5), y: round(Math.sin(t) * 0.5), z: 0 },
     accelerationIncludingGravity: { x, y, z },
-    rotationRate: { alpha: 0.5, beta: round(30 * Math.cos(t) / 60), gamma: round(14 * Math.cos(t * 0.7) / 60) },
+    rotationRate: { alpha: 0.5, beta: round((30 * Math.cos(t)) / 60), gamma: round((14 * Math.cos(t * 0.7)) / 60) },
     interval,
   };
 }
@@ -115,7 +127,10 @@ export function createMotionSim(ctx: SimContext, timers: MotionTimers, emit: (po
   let ticker: unknown;
   let watches = new Map<object, unknown>();
   /** Where the poses come from: the built-in sweep, the user's hand on the tilt pad, or a trace played back. */
-  let source: { kind: "sweep" } | { kind: "hand"; tilt: Tilt; previous?: Tilt } | { kind: "trace"; trace: MotionTrace; from: number } = { kind: "sweep" };
+  let source:
+    | { kind: "sweep" }
+    | { kind: "hand"; tilt: Tilt; previous?: Tilt }
+    | { kind: "trace"; trace: MotionTrace; from: number } = { kind: "sweep" };
   let recording: Tilt[] | undefined;
   const traces: MotionTrace[] = [...BUILT_IN_TRACES];
 
@@ -163,10 +178,23 @@ export function createMotionSim(ctx: SimContext, timers: MotionTimers, emit: (po
         const every = asked > 0 ? asked : ACCELEROMETER_DEFAULT;
         const sample = run.guard(onSample);
         const handle = { watch: watches.size + 1 };
-        watches.set(handle, timers.setInterval(() => {
-          const { x, y, z } = (source.kind === "sweep" ? poseAt(step, interval) : poseOfTilt(step, source.kind === "hand" ? source.tilt : source.trace.tilts[(step - source.from) % source.trace.tilts.length]!, interval)).accelerationIncludingGravity;
-          sample({ x, y, z, timestamp: timers.now(), step });
-        }, every));
+        watches.set(
+          handle,
+          timers.setInterval(() => {
+            const { x, y, z } = (
+              source.kind === "sweep"
+                ? poseAt(step, interval)
+                : poseOfTilt(
+                    step,
+                    source.kind === "hand"
+                      ? source.tilt
+                      : source.trace.tilts[(step - source.from) % source.trace.tilts.length]!,
+                    interval,
+                  )
+            ).accelerationIncludingGravity;
+            sample({ x, y, z, timestamp: timers.now(), step });
+          }, every),
+        );
         ctx.journal.device("accelerometer watch started every " + every + " ms");
         return handle;
       },
@@ -195,13 +223,18 @@ export function createMotionSim(ctx: SimContext, timers: MotionTimers, emit: (po
     /** The user holds the phone at a tilt (the tilt pad); it moves, if it stood still, every 16 ms. */
     tilt(tilt: Partial<Tilt>): void {
       const held = source.kind === "hand" ? source.tilt : { alpha: 0, beta: 0, gamma: 0 };
-      source = { kind: "hand", tilt: { ...held, ...tilt }, previous: source.kind === "hand" ? source.previous : undefined };
+      source = {
+        kind: "hand",
+        tilt: { ...held, ...tilt },
+        previous: source.kind === "hand" ? source.previous : undefined,
+      };
       if (ticker === undefined) start(interval);
     },
     /** Plays a trace back (a built-in one by name, or one given), over and over, from the next step. */
     play(trace: string | MotionTrace): MotionTrace {
       const found = typeof trace === "string" ? traces.find((candidate) => candidate.name === trace) : trace;
-      if (!found || !Array.isArray(found.tilts) || found.tilts.length === 0) throw new TypeError("No motion trace " + String(typeof trace === "string" ? trace : trace?.name));
+      if (!found || !Array.isArray(found.tilts) || found.tilts.length === 0)
+        throw new TypeError("No motion trace " + String(typeof trace === "string" ? trace : trace?.name));
       source = { kind: "trace", trace: found, from: step + 1 };
       ctx.journal.device("motion: playing " + found.name + " (" + found.tilts.length + " steps)");
       if (ticker === undefined || interval !== found.interval) start(found.interval);

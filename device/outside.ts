@@ -13,7 +13,14 @@ export interface OutsideRecord {
 
 /** The system browser, the app launcher and the store, as far as the app can see them. */
 export function createOutsideSim(ctx: SimContext, effects: { openTab(address: string): void; exitApp(): void }) {
-  const record: OutsideRecord = { opened: [], launched: [], launchedAddresses: [], exits: 0, reviews: 0, storePages: [] };
+  const record: OutsideRecord = {
+    opened: [],
+    launched: [],
+    launchedAddresses: [],
+    exits: 0,
+    reviews: 0,
+    storePages: [],
+  };
   const note = (text: string, data?: unknown) => ctx.journal.device(text, data);
 
   function attach(run: Run) {
@@ -56,15 +63,22 @@ export function createOutsideSim(ctx: SimContext, effects: { openTab(address: st
         note("store: review prompt shown");
         // The store tells the app nothing of what the user did with the prompt.
         if (prompt !== "ask") return run.guard(done)(undefined);
-        ctx.sheets.open({
-          kind: "review",
-          title: "Enjoying Vorplex Controller?",
-          text: "Tap a star to rate it on the " + (ctx.config().platform === "iOS" ? "App Store" : "Play Store") + ".",
-          choices: ["★", "★★", "★★★", "★★★★", "★★★★★", "Not Now"],
-        }, (choice) => {
-          note("store: the user " + (choice === "Not Now" ? "closed the review prompt" : "rated " + choice.length + " stars"));
-          run.guard(done)(undefined);
-        });
+        ctx.sheets.open(
+          {
+            kind: "review",
+            title: "Enjoying Vorplex Controller?",
+            text:
+              "Tap a star to rate it on the " + (ctx.config().platform === "iOS" ? "App Store" : "Play Store") + ".",
+            choices: ["★", "★★", "★★★", "★★★★", "★★★★★", "Not Now"],
+          },
+          (choice) => {
+            note(
+              "store: the user " +
+                (choice === "Not Now" ? "closed the review prompt" : "rated " + choice.length + " stars"),
+            );
+            run.guard(done)(undefined);
+          },
+        );
       },
       openStoreScreen(id, done, failure) {
         if (ctx.config().review.store === "fail") return run.guard(failure)("Store not available");

@@ -9,7 +9,12 @@ export function poseEvents(shellFrame: HTMLIFrameElement): (pose: Pose) => void 
     const view = shellFrame.contentWindow as EventWindow | null;
     if (!view) return;
     const orientation = { alpha: pose.alpha, beta: pose.beta, gamma: pose.gamma, absolute: false };
-    const motion = { acceleration: pose.acceleration, accelerationIncludingGravity: pose.accelerationIncludingGravity, rotationRate: pose.rotationRate, interval: pose.interval };
+    const motion = {
+      acceleration: pose.acceleration,
+      accelerationIncludingGravity: pose.accelerationIncludingGravity,
+      rotationRate: pose.rotationRate,
+      interval: pose.interval,
+    };
     const make = (type: string, Kind: any, init: object) => {
       try {
         return new Kind(type, init) as Event;

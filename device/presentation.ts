@@ -1,4 +1,11 @@
-import type { CookieKeeper, FullScreen, PowerManagement, ScreenEdges, StatusBar, TextZoom } from "../src/platform/presentation";
+import type {
+  CookieKeeper,
+  FullScreen,
+  PowerManagement,
+  ScreenEdges,
+  StatusBar,
+  TextZoom,
+} from "../src/platform/presentation";
 import type { Run, SimContext } from "./context";
 
 /** What the app asked of the screen and the power management, for the simulator to show. */
@@ -11,7 +18,14 @@ export interface PresentationState {
   statusBarHidden: boolean;
 }
 
-const fresh = (): PresentationState => ({ textZoomIgnored: false, cookies: [], edges: null, wakeLocks: 0, immersive: false, statusBarHidden: false });
+const fresh = (): PresentationState => ({
+  textZoomIgnored: false,
+  cookies: [],
+  edges: null,
+  wakeLocks: 0,
+  immersive: false,
+  statusBarHidden: false,
+});
 
 export function createPresentationSim(ctx: SimContext) {
   let state = fresh();

@@ -60,5 +60,5 @@ export function printed(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === undefined) return "undefined";
   const safe = jsonSafe(value);
-  return typeof safe === "string" ? safe : JSON.stringify(safe) ?? String(value);
+  return typeof safe === "string" ? safe : (JSON.stringify(safe) ?? String(value));
 }

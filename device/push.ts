@@ -59,12 +59,21 @@ export function createPushSim(ctx: SimContext) {
         const setting = ctx.config().push.permission;
         if (setting !== "ask") return decide(setting === "grant");
         const ios = ctx.config().platform === "iOS";
-        ctx.sheets.open({
-          kind: "push-permission",
-          title: ios ? "“Vorplex Controller” Would Like to Send You Notifications" : "Allow Vorplex Controller to send you notifications?",
-          ...(ios ? { text: "Notifications may include alerts, sounds and icon badges. These can be configured in Settings." } : {}),
-          choices: ios ? ["Don’t Allow", "Allow"] : ["Allow", "Don’t allow"],
-        }, (choice) => (asked === undefined ? decide(choice === "Allow") : answer()));
+        ctx.sheets.open(
+          {
+            kind: "push-permission",
+            title: ios
+              ? "“Vorplex Controller” Would Like to Send You Notifications"
+              : "Allow Vorplex Controller to send you notifications?",
+            ...(ios
+              ? {
+                  text: "Notifications may include alerts, sounds and icon badges. These can be configured in Settings.",
+                }
+              : {}),
+            choices: ios ? ["Don’t Allow", "Allow"] : ["Allow", "Don’t allow"],
+          },
+          (choice) => (asked === undefined ? decide(choice === "Allow") : answer()),
+        );
       },
       subscribe: topicRequest("subscribe"),
       unsubscribe: topicRequest("unsubscribe"),

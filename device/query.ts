@@ -18,7 +18,8 @@ export function configFromQuery(search: string, base: DeviceConfig = DEFAULT_CON
   const language = query.get("language");
   if (language !== null) shortcut.language = language;
   const debug = query.get("debug");
-  if (debug !== null) shortcut.debugBuild = debug === "true" ? true : debug === "false" ? false : (debug as "fails" | "absent");
+  if (debug !== null)
+    shortcut.debugBuild = debug === "true" ? true : debug === "false" ? false : (debug as "fails" | "absent");
   const online = query.get("online");
   if (online !== null) shortcut.online = online !== "false";
   return mergeConfig(config, shortcut);

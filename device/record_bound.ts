@@ -15,6 +15,7 @@ export function oldestBeyond(
 ): { drop: number; freed: number } {
   let drop = 0;
   let freed = 0;
-  while (drop < sizes.length - 1 && (sizes.length - drop > bound.entries || total - freed > bound.bytes)) freed += sizes[drop++]!;
+  while (drop < sizes.length - 1 && (sizes.length - drop > bound.entries || total - freed > bound.bytes))
+    freed += sizes[drop++]!;
   return { drop, freed };
 }

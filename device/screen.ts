@@ -8,7 +8,17 @@ export function phoneOf(config: DeviceConfig): PhonePreset {
   const preset = PHONES.find((phone) => phone.id === config.phone);
   if (preset) return preset;
   const { width, height, dpr } = config.customScreen;
-  return { id: "custom", name: "Custom " + width + " × " + height, platform: config.platform === "iOS" ? "iOS" : "Android", version: config.version, width, height, dpr, insets: { top: 0, right: 0, bottom: 0, left: 0 }, cutout: "none" };
+  return {
+    id: "custom",
+    name: "Custom " + width + " × " + height,
+    platform: config.platform === "iOS" ? "iOS" : "Android",
+    version: config.version,
+    width,
+    height,
+    dpr,
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    cutout: "none",
+  };
 }
 
 /**

@@ -30,7 +30,15 @@ export function createSheets(changed: () => void) {
     },
     current(): Sheet | undefined {
       const shown = queue[0];
-      return shown && { id: shown.id, kind: shown.kind, title: shown.title, ...(shown.text === undefined ? {} : { text: shown.text }), choices: [...shown.choices] };
+      return (
+        shown && {
+          id: shown.id,
+          kind: shown.kind,
+          title: shown.title,
+          ...(shown.text === undefined ? {} : { text: shown.text }),
+          choices: [...shown.choices],
+        }
+      );
     },
     /** The user taps a choice of the sheet in front; false when there is none, or no such choice. */
     choose(choice: string): boolean {

@@ -9,7 +9,11 @@ function base64Url(text: string): string {
 
 /** A JSON Web Token with the given payload; its signature is a placeholder, as nobody checks it here. */
 export function identityToken(payload: Record<string, unknown>): string {
-  return [base64Url(JSON.stringify({ alg: "RS256", kid: "simulated" })), base64Url(JSON.stringify(payload)), base64Url("simulated signature")].join(".");
+  return [
+    base64Url(JSON.stringify({ alg: "RS256", kid: "simulated" })),
+    base64Url(JSON.stringify(payload)),
+    base64Url("simulated signature"),
+  ].join(".");
 }
 
 /** Sign in with Apple, Facebook login and the Android account e-mail, answering as the simulator says. */
@@ -19,7 +23,12 @@ export function createSignInSim(ctx: SimContext) {
       signin({ requestedScopes }, answer, failure) {
         const config = ctx.config().apple;
         ctx.journal.device("sign in with Apple asked for scopes", requestedScopes);
-        if (config.answer === "fail") return run.guard(failure)({ code: "1001", localizedDescription: "The user canceled the authorization attempt.", error: "ASAUTHORIZATION_ERROR" });
+        if (config.answer === "fail")
+          return run.guard(failure)({
+            code: "1001",
+            localizedDescription: "The user canceled the authorization attempt.",
+            error: "ASAUTHORIZATION_ERROR",
+          });
         run.guard(answer)({
           user: String(config.tokenPayload.sub ?? "001234.simulated"),
           email: config.email,
@@ -33,8 +42,12 @@ export function createSignInSim(ctx: SimContext) {
     const facebook: FacebookLogin = {
       login(permissions, answer, failure) {
         ctx.journal.device("Facebook login asked for permissions", permissions);
-        if (ctx.config().facebook === "fail") return run.guard(failure)({ errorCode: "4201", errorMessage: "User cancelled dialog" });
-        run.guard(answer)({ status: "connected", authResponse: { accessToken: "simulated-access-token", expiresIn: "5183999", userID: "10000001" } });
+        if (ctx.config().facebook === "fail")
+          return run.guard(failure)({ errorCode: "4201", errorMessage: "User cancelled dialog" });
+        run.guard(answer)({
+          status: "connected",
+          authResponse: { accessToken: "simulated-access-token", expiresIn: "5183999", userID: "10000001" },
+        });
       },
     };
     const accountEmail: AccountEmail = {

@@ -14,7 +14,16 @@ export function allowsNavigation(patterns: readonly string[], address: string): 
   return patterns.some((pattern) => matches(pattern, url));
 }
 
-const glob = (text: string) => new RegExp("^" + text.split("*").map((part) => part.replace(/[.+?^${}()|[\]\\/]/g, "\\$&")).join(".*") + "$", "i");
+const glob = (text: string) =>
+  new RegExp(
+    "^" +
+      text
+        .split("*")
+        .map((part) => part.replace(/[.+?^${}()|[\]\\/]/g, "\\$&"))
+        .join(".*") +
+      "$",
+    "i",
+  );
 
 function matches(pattern: string, url: URL): boolean {
   if (pattern === "*") return url.protocol === "http:" || url.protocol === "https:";
@@ -23,9 +32,12 @@ function matches(pattern: string, url: URL): boolean {
   const [, scheme, hostAndPort, path = "/*"] = parts as unknown as [string, string, string, string | undefined];
   const [host, port] = hostAndPort.split(":") as [string, string | undefined];
   if (scheme !== "*" && !glob(scheme).test(url.protocol.slice(0, -1))) return false;
-  if (port !== undefined && port !== "*" && Number(port) !== Number(url.port || (url.protocol === "https:" ? 443 : 80))) return false;
-  const hostOk = host === "*" || (host.startsWith("*.")
-    ? url.hostname === host.slice(2) || url.hostname.endsWith(host.slice(1))
-    : url.hostname.toLowerCase() === host.toLowerCase());
+  if (port !== undefined && port !== "*" && Number(port) !== Number(url.port || (url.protocol === "https:" ? 443 : 80)))
+    return false;
+  const hostOk =
+    host === "*" ||
+    (host.startsWith("*.")
+      ? url.hostname === host.slice(2) || url.hostname.endsWith(host.slice(1))
+      : url.hostname.toLowerCase() === host.toLowerCase());
   return hostOk && glob(path).test(url.pathname);
 }

@@ -7,13 +7,31 @@
  */
 
 /** PluginResult.Status (Android) and CDVCommandStatus (iOS) share these numbers. */
-export const STATUS = { NO_RESULT: 0, OK: 1, CLASS_NOT_FOUND_EXCEPTION: 2, INVALID_ACTION: 7, JSON_EXCEPTION: 8, ERROR: 9 } as const;
+export const STATUS = {
+  NO_RESULT: 0,
+  OK: 1,
+  CLASS_NOT_FOUND_EXCEPTION: 2,
+  INVALID_ACTION: 7,
+  JSON_EXCEPTION: 8,
+  ERROR: 9,
+} as const;
 
 /**
  * cordova-android 15.1.0's `PluginResult.StatusMessages` (PluginResult.java): the message of a
  * result made from a status alone, as `callbackContext.success()` makes "OK".
  */
-const STATUS_MESSAGES = ["No result", "OK", "Class not found", "Illegal access", "Instantiation error", "Malformed url", "IO error", "Invalid action", "JSON error", "Error"];
+const STATUS_MESSAGES = [
+  "No result",
+  "OK",
+  "Class not found",
+  "Illegal access",
+  "Instantiation error",
+  "Malformed url",
+  "IO error",
+  "Invalid action",
+  "JSON error",
+  "Error",
+];
 
 /** What a stand-in throws where the native code's JSONArray getters throw JSONException (PluginManager answers JSON_EXCEPTION). */
 export class JsonException extends Error {}
@@ -50,7 +68,8 @@ export interface AndroidBridgeOptions {
 type FrameWindow = Window & Record<string, any>;
 
 /** A value as the native side's JSON, parsed in the frame's own realm so that cordova.js sees its own arrays and objects. */
-const inFrame = (frame: FrameWindow, value: unknown) => (value === undefined ? undefined : frame.JSON.parse(JSON.stringify(value)));
+const inFrame = (frame: FrameWindow, value: unknown) =>
+  value === undefined ? undefined : frame.JSON.parse(JSON.stringify(value));
 
 /**
  * cordova-android 15.1.0's side: CordovaBridge.java (the bridge secret, `jsExec`,
@@ -60,7 +79,12 @@ const inFrame = (frame: FrameWindow, value: unknown) => (value === undefined ? u
  * `cordova.callbackFromNative`; `addPluginResult` drops a NO_RESULT that keeps
  * the callback).
  */
-export function installAndroidBridge(frame: FrameWindow, native: NativeSide, schedule: Schedule, options: AndroidBridgeOptions): { prompt(address: string, message: string, defaultValue: string): string } {
+export function installAndroidBridge(
+  frame: FrameWindow,
+  native: NativeSide,
+  schedule: Schedule,
+  options: AndroidBridgeOptions,
+): { prompt(address: string, message: string, defaultValue: string): string } {
   // -1 until gap_init, and again after a wrong secret (clearBridgeSecret).
   let secret = -1;
   let running: string[] | undefined;
@@ -86,13 +110,20 @@ export function installAndroidBridge(frame: FrameWindow, native: NativeSide, sch
       return;
     }
     // EvalBridgeMode: `cordova.callbackFromNative(id, success, status, [payload], keep)` on the web view's thread.
-    schedule(() => frame.cordova?.callbackFromNative(callbackId, success, status, inFrame(frame, [value]), keep), "answer");
+    schedule(
+      () => frame.cordova?.callbackFromNative(callbackId, success, status, inFrame(frame, [value]), keep),
+      "answer",
+    );
   }
 
   // CordovaBridge.verifySecret: a wrong secret disables the bridge until the next gap_init.
   function verify(what: string, bridgeSecret: number): void {
     if (secret >= 0 && bridgeSecret === secret) return;
-    options.log("Bridge access attempt with wrong secret token, possibly from malicious code. Disabling exec() bridge! (" + what + ")");
+    options.log(
+      "Bridge access attempt with wrong secret token, possibly from malicious code. Disabling exec() bridge! (" +
+        what +
+        ")",
+    );
     secret = -1;
     // An exception in a @JavascriptInterface method reaches the page as this error.
     throw new Error("Java exception was raised during method invocation");
@@ -103,7 +134,10 @@ export function installAndroidBridge(frame: FrameWindow, native: NativeSide, sch
     const batch: string[] = [];
     running = batch;
     const call: NativeCall = {
-      service, action, callbackId, args: JSON.parse(argsJson),
+      service,
+      action,
+      callbackId,
+      args: JSON.parse(argsJson),
       ok: (value, keep = false) => send(callbackId, STATUS.OK, value, keep),
       fail: (value, keep = false, status = STATUS.ERROR) => send(callbackId, status, value, keep),
       keep: () => send(callbackId, STATUS.NO_RESULT, "", true),
@@ -145,7 +179,10 @@ export function installAndroidBridge(frame: FrameWindow, native: NativeSide, sch
     }
     if (defaultValue.startsWith("gap_bridge_mode:") || defaultValue.startsWith("gap_poll:")) {
       try {
-        verify(defaultValue.startsWith("gap_poll:") ? "retrieveJsMessages()" : "setNativeToJsBridgeMode()", Number(defaultValue.split(":")[1]));
+        verify(
+          defaultValue.startsWith("gap_poll:") ? "retrieveJsMessages()" : "setNativeToJsBridgeMode()",
+          Number(defaultValue.split(":")[1]),
+        );
       } catch {
         // promptOnJsPrompt catches the IllegalAccessException.
       }
@@ -166,7 +203,9 @@ export function installAndroidBridge(frame: FrameWindow, native: NativeSide, sch
   };
   const ownPrompt = frame.prompt.bind(frame);
   frame.prompt = (message?: string, defaultValue?: string) =>
-    defaultValue?.startsWith("gap") ? prompt(frame.location.href, message ?? "", defaultValue) : ownPrompt(message, defaultValue);
+    defaultValue?.startsWith("gap")
+      ? prompt(frame.location.href, message ?? "", defaultValue)
+      : ownPrompt(message, defaultValue);
   return { prompt };
 }
 
@@ -181,27 +220,59 @@ export function installAndroidBridge(frame: FrameWindow, native: NativeSide, sch
  * plug-in or method. An exception in a plug-in's method is not caught on iOS:
  * the app ends (`crash`).
  */
-export function installIosBridge(frame: FrameWindow, native: NativeSide, schedule: Schedule, crash: (reason: string) => void): void {
+export function installIosBridge(
+  frame: FrameWindow,
+  native: NativeSide,
+  schedule: Schedule,
+  crash: (reason: string) => void,
+): void {
   const send = (callbackId: string, status: number, value: unknown, keep: boolean) => {
     if (callbackId === "INVALID") return;
-    schedule(() => frame.cordova?.require("cordova/exec").nativeCallback(callbackId, status, inFrame(frame, value ?? null), keep ? 1 : 0, 0), "answer");
+    schedule(
+      () =>
+        frame.cordova
+          ?.require("cordova/exec")
+          .nativeCallback(callbackId, status, inFrame(frame, value ?? null), keep ? 1 : 0, 0),
+      "answer",
+    );
   };
   const handler = {
     postMessage(command: unknown) {
-      const [callbackId, service, action, args] = JSON.parse(JSON.stringify(command)) as [string, string, string, unknown[]];
+      const [callbackId, service, action, args] = JSON.parse(JSON.stringify(command)) as [
+        string,
+        string,
+        string,
+        unknown[],
+      ];
       schedule(() => {
         let outcome: ReturnType<NativeSide>;
         try {
           outcome = native({
-            service, action, args, callbackId,
+            service,
+            action,
+            args,
+            callbackId,
             ok: (value, keep = false) => send(callbackId, STATUS.OK, value, keep),
             fail: (value, keep = false, status = STATUS.ERROR) => send(callbackId, status, value, keep),
             keep: () => send(callbackId, STATUS.NO_RESULT, "", true),
           });
         } catch (error) {
-          return crash("Terminating app due to uncaught exception in " + service + "." + action + ": " + (error instanceof Error ? error.message : String(error)));
+          return crash(
+            "Terminating app due to uncaught exception in " +
+              service +
+              "." +
+              action +
+              ": " +
+              (error instanceof Error ? error.message : String(error)),
+          );
         }
-        if (outcome !== "handled") console.error("ERROR: " + (outcome === "no service" ? "Plugin '" + service + "' not found" : "Method '" + action + ":' not defined in Plugin '" + service + "'"));
+        if (outcome !== "handled")
+          console.error(
+            "ERROR: " +
+              (outcome === "no service"
+                ? "Plugin '" + service + "' not found"
+                : "Method '" + action + ":' not defined in Plugin '" + service + "'"),
+          );
       }, "call");
     },
   };

@@ -11,5 +11,6 @@ type Install = (frame: Window, post: (message: unknown, targetOrigin: string) =>
 const parent = window.parent as Window & { [PHONE_INSTALL]?: Install };
 if (parent !== window) {
   parent[PHONE_INSTALL]?.(window, (message, targetOrigin) =>
-    (document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow?.postMessage(message, targetOrigin));
+    (document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow?.postMessage(message, targetOrigin),
+  );
 }

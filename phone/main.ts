@@ -34,22 +34,32 @@ const SHELL_PAGE = new URL(os + "/" + (query.get("page") ?? "index.html"), locat
 
 const start = () => void (shellFrame.src = SHELL_PAGE);
 
-const model: DeviceModel = createDeviceModel(configFromQuery(location.search, phoneBase(os)), {
-  restart: start,
-  openTab: () => {},
-  exitApp: () => void (shellFrame.src = "about:blank"),
-  motion: poseEvents(shellFrame),
-  // The shell page's www is served from this page's origin, so it shares this page's store.
-  store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
-  hostFault: (fault) => Promise.reject(new Error("The bare phone page plays no host faults (the simulator's phone world does): " + fault)),
-}, {
-  setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
-  clearInterval: (handle) => window.clearInterval(handle as number),
-  now: () => Date.now(),
-});
+const model: DeviceModel = createDeviceModel(
+  configFromQuery(location.search, phoneBase(os)),
+  {
+    restart: start,
+    openTab: () => {},
+    exitApp: () => void (shellFrame.src = "about:blank"),
+    motion: poseEvents(shellFrame),
+    // The shell page's www is served from this page's origin, so it shares this page's store.
+    store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
+    hostFault: (fault) =>
+      Promise.reject(
+        new Error("The bare phone page plays no host faults (the simulator's phone world does): " + fault),
+      ),
+  },
+  {
+    setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
+    clearInterval: (handle) => window.clearInterval(handle as number),
+    now: () => Date.now(),
+  },
+);
 
 const phoneSide = createNativeSide({
-  os, model, shellFrame, shellPage: SHELL_PAGE,
+  os,
+  model,
+  shellFrame,
+  shellPage: SHELL_PAGE,
   facts: JSON.parse(query.get("facts") ?? "{}") as ProjectFacts,
   // How long each kind of answer takes (`latency=`, the zero profile when absent).
   latency: latencyProfile((query.get("latency") ?? "zero") as LatencyProfileName, os),

@@ -14,11 +14,25 @@ import { describe, keep } from "../device/journal";
 import { VIBRATE_BLOCKED, type DeviceModel } from "../device/model";
 import { frameOrigin } from "../device/shell_channel";
 import { allowsNavigation } from "./allow_list";
-import { installAndroidBridge, installIosBridge, JsonException, type NativeCall, type NativeSide as ExecSide, type Os } from "./exec_bridge";
+import {
+  installAndroidBridge,
+  installIosBridge,
+  JsonException,
+  type NativeCall,
+  type NativeSide as ExecSide,
+  type Os,
+} from "./exec_bridge";
 import { createExecCalls, type ExecCall } from "./exec_calls";
 import type { LatencyProfile } from "./latency";
 import { withoutPlugins } from "./plugins_present";
-import { absentPlugins, nativeServices, type KeptCallbacks, type NativeContext, type NativeState, type ProjectFacts } from "./stand_ins";
+import {
+  absentPlugins,
+  nativeServices,
+  type KeptCallbacks,
+  type NativeContext,
+  type NativeState,
+  type ProjectFacts,
+} from "./stand_ins";
 
 export type { ExecAnswer, ExecCall } from "./exec_calls";
 
@@ -52,9 +66,26 @@ export interface NativeSideOptions {
  * The console methods of the shell page, whose lines the model's developer log keeps, each under the level the
  * desktop's log names (the shell's trace writes console.debug).
  */
-const CONSOLE_LEVELS = { log: "log", info: "info", warn: "warn", error: "error", debug: "trace", trace: "trace" } as const;
+const CONSOLE_LEVELS = {
+  log: "log",
+  info: "info",
+  warn: "warn",
+  error: "error",
+  debug: "trace",
+  trace: "trace",
+} as const;
 
-export function createNativeSide({ os, facts, model, shellFrame, shellPage, latency, modes: given = {}, watch = true, startedBefore = false }: NativeSideOptions) {
+export function createNativeSide({
+  os,
+  facts,
+  model,
+  shellFrame,
+  shellPage,
+  latency,
+  modes: given = {},
+  watch = true,
+  startedBefore = false,
+}: NativeSideOptions) {
   const modes = new Map<string, NativeMode>(Object.entries(given));
   const held: { service: string; run: () => void }[] = [];
   const calls = createExecCalls();
@@ -67,8 +98,16 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
   let callNumber = 0;
 
   /** Journals the call, and each of its answers as it leaves the native side. */
-  function recorded(call: NativeCall, service: string): { call: NativeCall; record: ExecCall; answered(status: "ok" | "error", value: unknown): void } {
-    const record: ExecCall = { service, action: call.action, args: keep(call.args ?? null) as unknown[], answer: "pending" };
+  function recorded(
+    call: NativeCall,
+    service: string,
+  ): { call: NativeCall; record: ExecCall; answered(status: "ok" | "error", value: unknown): void } {
+    const record: ExecCall = {
+      service,
+      action: call.action,
+      args: keep(call.args ?? null) as unknown[],
+      answer: "pending",
+    };
     calls.add(record);
     const n = ++callNumber;
     model.journal.add({ kind: "exec", call: n, service, action: call.action, args: record.args });
@@ -101,14 +140,19 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     const side: ShellSide = {
       notify(event) {
         if (!alive) return;
-        if (event.type === "network") whilePaused.network(event.online ? "wifi" : "none", (type) => kept.network?.ok(type, true));
+        if (event.type === "network")
+          whilePaused.network(event.online ? "wifi" : "none", (type) => kept.network?.ok(type, true));
         else if (event.type === "pause" || event.type === "resume") {
           // CoreAndroid.java sends { action } on the message channel; CDVViewController fires the document event itself.
           if (os === "android") kept.lifecycle?.ok({ action: event.type }, true);
           else frame.setTimeout(() => frame.cordova?.fireDocumentEvent(event.type, null, true));
           if (event.type === "resume") motionEvents.start();
           if (event.type === "pause") whilePaused.pause();
-          else whilePaused.resume((type) => kept.network?.ok(type, true), () => kept.returns?.splice(0).forEach((run) => run()));
+          else
+            whilePaused.resume(
+              (type) => kept.network?.ok(type, true),
+              () => kept.returns?.splice(0).forEach((run) => run()),
+            );
         } else if (event.type === "sensors-off") {
           motionEvents.stop();
         } else if (event.type === "client_changed" && model.config().debugBuild === true) {
@@ -124,7 +168,11 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     current = { session, side };
     whilePaused.network(session.offline ? "none" : "wifi", () => {});
     const ctx: NativeContext = {
-      os, session, model, facts, frame,
+      os,
+      session,
+      model,
+      facts,
+      frame,
       major: parseInt(session.device.version, 10),
       note: (text, data) => model.journal.device(text, data),
       onReturn: (run) => void (kept.returns ??= []).push(run),
@@ -141,18 +189,30 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     if (session.storeDenied) denyStore(frame);
     const system = os === "ios" ? "iOS" : "Android";
     if (session.device.platform !== system) {
-      ctx.note("this phone says " + session.device.platform + ", but the phone world runs the " + system + " www: the plug-ins' JavaScript is " + system + "'s (npm start -- --phone " + (os === "ios" ? "android" : "ios") + " runs the other)");
+      ctx.note(
+        "this phone says " +
+          session.device.platform +
+          ", but the phone world runs the " +
+          system +
+          " www: the plug-ins' JavaScript is " +
+          system +
+          "'s (npm start -- --phone " +
+          (os === "ios" ? "android" : "ios") +
+          " runs the other)",
+      );
     }
     // A runtime that never announces ready, played as a phone meets it: a plug-in whose native side never answers
     // (cordova-plugin-device holds deviceready until its information call is answered).
     const readyNever = session.readyNever === true;
-    if (readyNever) ctx.note("the runtime never announces ready: the device plug-in's information call goes unanswered");
+    if (readyNever)
+      ctx.note("the runtime never announces ready: the device plug-in's information call goes unanswered");
 
     // PluginManager's map is exact; cordova-ios 8.1.1's CDVViewController `getCommandInstance:` matches the lower-cased name.
     const features = facts.features.filter((feature) => !absent.services.includes(feature));
-    const serviceOf = (name: string) => (os === "ios"
-      ? features.find((feature) => feature.toLowerCase() === name.toLowerCase())
-      : features.find((feature) => feature === name));
+    const serviceOf = (name: string) =>
+      os === "ios"
+        ? features.find((feature) => feature.toLowerCase() === name.toLowerCase())
+        : features.find((feature) => feature === name);
 
     const native: ExecSide = (given: NativeCall) => {
       const service = serviceOf(given.service);
@@ -173,7 +233,7 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       if (!action) return unanswered("no action");
       const own = latency.actions[service + "." + call.action];
       const answering = own ? delayedAnswers(call, own) : call;
-      const mode = readyNever && service === "Device" ? "silent" : modes.get(service) ?? "answer";
+      const mode = readyNever && service === "Device" ? "silent" : (modes.get(service) ?? "answer");
       if (mode === "silent") return "handled";
       if (mode === "fail") {
         answering.fail(service + " failed: the simulator's native side is set to fail");
@@ -187,7 +247,11 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
         action(answering, ctx);
       } catch (error) {
         // PluginManager.exec answers a JSONException with its status and any other with its message; on iOS the app ends.
-        if (os === "android" && record.answer === "pending") answered("error", error instanceof JsonException ? "JSON error" : error instanceof Error ? error.message : String(error));
+        if (os === "android" && record.answer === "pending")
+          answered(
+            "error",
+            error instanceof JsonException ? "JSON error" : error instanceof Error ? error.message : String(error),
+          );
         throw error;
       }
       return "handled";
@@ -195,7 +259,8 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     const schedule = (task: () => void, hop: "answer" | "call") => void setTimeout(() => alive && task(), latency[hop]);
     if (os === "android") {
       androidPrompt = installAndroidBridge(frame, native, schedule, {
-        allowsBridge: (address) => address.startsWith(new URL("/", shellPage).href) || allowsNavigation(facts.allowNavigation, address),
+        allowsBridge: (address) =>
+          address.startsWith(new URL("/", shellPage).href) || allowsNavigation(facts.allowNavigation, address),
         log: (text) => ctx.note("CordovaBridge: " + text),
       }).prompt;
     } else {
@@ -214,13 +279,17 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
    * frame sends from the frame's origin; the log shows the others turned away unread, as the desktop's watcher does.
    */
   function watchPage(frame: FrameWindow, session: ReturnType<DeviceModel["link"]["connect"]>): void {
-    frame.addEventListener("message", (event: MessageEvent) => {
-      if (event.source === frame) return;
-      const platformFrame = (frame.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
-      const fromFrame = event.source != null && event.source === platformFrame;
-      const read = fromFrame && event.origin === frameOrigin(frame);
-      session.bridge({ direction: "in", read, data: read ? event.data : undefined, origin: event.origin, fromFrame });
-    }, true);
+    frame.addEventListener(
+      "message",
+      (event: MessageEvent) => {
+        if (event.source === frame) return;
+        const platformFrame = (frame.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
+        const fromFrame = event.source != null && event.source === platformFrame;
+        const read = fromFrame && event.origin === frameOrigin(frame);
+        session.bridge({ direction: "in", read, data: read ? event.data : undefined, origin: event.origin, fromFrame });
+      },
+      true,
+    );
     const console = frame.console as Record<string, (...values: unknown[]) => void>;
     for (const [method, level] of Object.entries(CONSOLE_LEVELS)) {
       const own = console[method]!.bind(console);
@@ -251,7 +320,10 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
     shellSide(): ShellSide | undefined {
       const side = current?.side;
       if (!side?.post) return side;
-      return { ...side, post: (message, targetOrigin) => (composed.push(JSON.stringify(message)), side.post!(message, targetOrigin)) };
+      return {
+        ...side,
+        post: (message, targetOrigin) => (composed.push(JSON.stringify(message)), side.post!(message, targetOrigin)),
+      };
     },
     native: {
       os,
@@ -272,7 +344,8 @@ export function createNativeSide({ os, facts, model, shellFrame, shellPage, late
       /** The calls `calls` dropped to stay within its bound since the log was last cleared. */
       dropped: (): number => calls.dropped(),
       /** Android: a prompt of the page at `address` (another frame's, say), as CordovaBridge.promptOnJsPrompt gets it. */
-      prompt: (address: string, message: string, defaultValue: string): string | undefined => androidPrompt?.(address, message, defaultValue),
+      prompt: (address: string, message: string, defaultValue: string): string | undefined =>
+        androidPrompt?.(address, message, defaultValue),
       /** The project's facts as another build of the app would have them (its Facebook ids filled in, say). */
       facts(change: Partial<ProjectFacts>): void {
         Object.assign(facts, change);
@@ -292,7 +365,10 @@ function denyStore(frame: FrameWindow): void {
   Object.defineProperty(frame, "localStorage", {
     configurable: true,
     get() {
-      throw new frame.DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", "SecurityError");
+      throw new frame.DOMException(
+        "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+        "SecurityError",
+      );
     },
   });
 }
@@ -301,7 +377,8 @@ function denyStore(frame: FrameWindow): void {
 function reloadClient(frame: FrameWindow): void {
   const element = frame.document.getElementById("iframe") as HTMLIFrameElement | null;
   const address = element?.getAttribute("src");
-  if (address && element?.contentWindow) element.contentWindow.location.replace(new URL(address, frame.location.href).href);
+  if (address && element?.contentWindow)
+    element.contentWindow.location.replace(new URL(address, frame.location.href).href);
 }
 
 /** A call whose answers leave the native side only after the service's own time (the latency profile's). */
@@ -350,12 +427,14 @@ function pauseHold() {
  * gets them in WebKit's shape (DeviceMotionEvent.h, DeviceOrientationEvent.h: the init's members, null when absent).
  */
 function iphoneMotionEvents(frame: FrameWindow): void {
-  const event = (members: string[]) => class extends (frame.Event as typeof Event) {
-    constructor(type: string, init: Record<string, unknown> = {}) {
-      super(type, init);
-      for (const member of members) Object.defineProperty(this, member, { value: init[member] ?? null, enumerable: true });
-    }
-  };
+  const event = (members: string[]) =>
+    class extends (frame.Event as typeof Event) {
+      constructor(type: string, init: Record<string, unknown> = {}) {
+        super(type, init);
+        for (const member of members)
+          Object.defineProperty(this, member, { value: init[member] ?? null, enumerable: true });
+      }
+    };
   frame.DeviceMotionEvent ??= event(["acceleration", "accelerationIncludingGravity", "rotationRate", "interval"]);
   frame.DeviceOrientationEvent ??= event(["alpha", "beta", "gamma", "absolute"]);
 }
@@ -381,7 +460,8 @@ function webViewFacilities(frame: FrameWindow, ctx: NativeContext): void {
     // WKWebView has no vibration; from iOS 13 its motion events ask permission first.
     delete Object.getPrototypeOf(frame.navigator).vibrate;
     iphoneMotionEvents(frame);
-    if (ctx.session.motionPermissionRequest) frame.DeviceMotionEvent.requestPermission = () => Promise.resolve("granted");
+    if (ctx.session.motionPermissionRequest)
+      frame.DeviceMotionEvent.requestPermission = () => Promise.resolve("granted");
   } else {
     // Android's web view is Chromium: NavigatorVibration::vibrate (blink/renderer/modules/vibration/navigator_vibration.cc)
     // answers false and vibrates nothing until the user has tapped the page or a frame inside it (its sticky user

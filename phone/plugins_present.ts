@@ -22,13 +22,17 @@ export function withoutPlugins(frame: FrameWindow, plugins: readonly string[]): 
       if (typeof define !== "function") return;
       cordova.define = function (id, factory) {
         if (id !== "cordova/plugin_list") return define.call(this, id, factory);
-        return define.call(this, id, function (this: unknown, require: unknown, exports: unknown, module: { exports: PluginModule[] }) {
-          factory.call(this, require, exports, module);
-          const list = module.exports;
-          if (!Array.isArray(list)) return;
-          const kept = list.filter((entry) => !plugins.includes(entry.pluginId ?? ""));
-          list.splice(0, list.length, ...kept);
-        });
+        return define.call(
+          this,
+          id,
+          function (this: unknown, require: unknown, exports: unknown, module: { exports: PluginModule[] }) {
+            factory.call(this, require, exports, module);
+            const list = module.exports;
+            if (!Array.isArray(list)) return;
+            const kept = list.filter((entry) => !plugins.includes(entry.pluginId ?? ""));
+            list.splice(0, list.length, ...kept);
+          },
+        );
       };
     },
   });

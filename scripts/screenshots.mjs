@@ -17,7 +17,17 @@ const PRESETS = ["pixel-8", "galaxy-s24", "iphone-15", "iphone-se"];
 const written = [];
 
 const run = await startLocal({ out: join(root, "dist", "screenshots-build") });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
 
 /** Opens the simulator with a device, and waits for the client to run. */
 async function open(device, viewport = { width: 1500, height: 950 }) {
@@ -29,17 +39,25 @@ async function open(device, viewport = { width: 1500, height: 950 }) {
 }
 
 async function clientRunning(page) {
-  await page.waitForFunction(() => window.vorplexDevice.shellWindow()?.document.getElementById("status-container")?.hidden === true);
+  await page.waitForFunction(
+    () => window.vorplexDevice.shellWindow()?.document.getElementById("status-container")?.hidden === true,
+  );
   await page.frameLocator("#shell").frameLocator("#iframe").locator("#address").waitFor();
 }
 
 /** Posts a request as the client does. */
-const fromClient = (page, payload) => page.frames().find((frame) => frame.url().includes("/client?"))?.evaluate((p) => window.vorplexClient.send(p), payload);
+const fromClient = (page, payload) =>
+  page
+    .frames()
+    .find((frame) => frame.url().includes("/client?"))
+    ?.evaluate((p) => window.vorplexClient.send(p), payload);
 
 async function shot(page, name, locator = "#phone") {
   // The simulator draws in animation frames: let two go by.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await (locator ? page.locator(locator).screenshot({ path: join(out, name) }) : page.screenshot({ path: join(out, name) }));
+  await (locator
+    ? page.locator(locator).screenshot({ path: join(out, name) })
+    : page.screenshot({ path: join(out, name) }));
   written.push(name);
 }
 
@@ -49,7 +67,9 @@ try {
     const page = await context.newPage();
     run.host.stall("client");
     await page.goto(run.simulator);
-    await page.waitForFunction(() => window.vorplexDevice.shellWindow()?.document.getElementById("status")?.textContent !== "");
+    await page.waitForFunction(
+      () => window.vorplexDevice.shellWindow()?.document.getElementById("status")?.textContent !== "",
+    );
     await shot(page, "status-screen.png");
     run.host.release("client");
     await clientRunning(page);
@@ -65,7 +85,13 @@ try {
     await context.close();
   }
   {
-    const { context, page } = await open({ phone: "iphone-15", platform: "iOS", version: "17.4", held: "landscape", safeAreaGuide: true });
+    const { context, page } = await open({
+      phone: "iphone-15",
+      platform: "iOS",
+      version: "17.4",
+      held: "landscape",
+      safeAreaGuide: true,
+    });
     await shot(page, "landscape-iphone-15.png");
     await context.close();
   }
@@ -77,11 +103,31 @@ try {
     await context.close();
   }
   const sheets = [
-    ["sheet-share.png", { share: "ask" }, { action: "client_share", opts: { content: "Join my game on Vorplex", url: "https://www.vorplex.com/r/42" } }],
-    ["sheet-review-ios.png", { phone: "iphone-15", platform: "iOS", version: "17.4", review: { prompt: "ask" } }, { action: "client_review_app" }],
-    ["sheet-push-permission-ios.png", { phone: "iphone-15", platform: "iOS", version: "17.4", push: { permission: "ask" } }, { action: "client_push_request_permission_and_subscribe" }],
-    ["sheet-push-permission-android.png", { push: { permission: "ask" } }, { action: "client_push_request_permission_and_subscribe" }],
-    ["sheet-tracking-ios.png", { phone: "iphone-15", platform: "iOS", version: "17.4", tracking: { userAnswer: "ask" } }, { action: "client_request_tracking_permission" }],
+    [
+      "sheet-share.png",
+      { share: "ask" },
+      { action: "client_share", opts: { content: "Join my game on Vorplex", url: "https://www.vorplex.com/r/42" } },
+    ],
+    [
+      "sheet-review-ios.png",
+      { phone: "iphone-15", platform: "iOS", version: "17.4", review: { prompt: "ask" } },
+      { action: "client_review_app" },
+    ],
+    [
+      "sheet-push-permission-ios.png",
+      { phone: "iphone-15", platform: "iOS", version: "17.4", push: { permission: "ask" } },
+      { action: "client_push_request_permission_and_subscribe" },
+    ],
+    [
+      "sheet-push-permission-android.png",
+      { push: { permission: "ask" } },
+      { action: "client_push_request_permission_and_subscribe" },
+    ],
+    [
+      "sheet-tracking-ios.png",
+      { phone: "iphone-15", platform: "iOS", version: "17.4", tracking: { userAnswer: "ask" } },
+      { action: "client_request_tracking_permission" },
+    ],
   ];
   for (const [name, device, request] of sheets) {
     const { context, page } = await open(device);

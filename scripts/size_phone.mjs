@@ -6,7 +6,9 @@ import { PHONE_BUDGETS, pageWeight } from "../tools/page_weight.mjs";
 
 const { files, gzip, start, scripts, metafile } = await pageWeight("cordova");
 for (const file of files) {
-  console.log(`${file.name.padEnd(12)} ${String(file.minified).padStart(7)} B minified ${String(file.gzip).padStart(6)} B gzip`);
+  console.log(
+    `${file.name.padEnd(12)} ${String(file.minified).padStart(7)} B minified ${String(file.gzip).padStart(6)} B gzip`,
+  );
 }
 console.log(`phone page   ${gzip} B gzip (${(gzip / 1024).toFixed(2)} KB)`);
 console.log(`start bundle ${start} B gzip of ${PHONE_BUDGETS.start} B`);
@@ -15,7 +17,8 @@ if (start > PHONE_BUDGETS.start || scripts > PHONE_BUDGETS.scripts) {
   console.log("over the budget; bytes each module adds to the scripts as esbuild minified them, before terser:");
   const added = new Map();
   for (const { inputs } of Object.values(metafile.outputs)) {
-    for (const [module, { bytesInOutput }] of Object.entries(inputs)) added.set(module, (added.get(module) ?? 0) + bytesInOutput);
+    for (const [module, { bytesInOutput }] of Object.entries(inputs))
+      added.set(module, (added.get(module) ?? 0) + bytesInOutput);
   }
   const modules = [...added].sort((a, b) => b[1] - a[1]);
   for (const [module, bytes] of modules) console.log(`${String(bytes).padStart(7)}  ${module}`);

@@ -73,7 +73,14 @@ export interface LocalRunOptions {
 }
 
 export interface HostOptions {
-  port?: number; out: string; clientDir?: string; clientHeaders?: Record<string, string>; clientFilesAtRoot?: boolean; clientServer?: string; address?: string; phone?: boolean;
+  port?: number;
+  out: string;
+  clientDir?: string;
+  clientHeaders?: Record<string, string>;
+  clientFilesAtRoot?: boolean;
+  clientServer?: string;
+  address?: string;
+  phone?: boolean;
 }
 
 /**
@@ -81,26 +88,62 @@ export interface HostOptions {
  * is given). Listening on loopback it answers as localhost, and the shell page is
  * served as 127.0.0.1: two origins, as on a phone.
  */
-export async function startHostWith(pages: LocalPages, { port = 0, out, clientDir, clientHeaders, clientFilesAtRoot, clientServer, address = LOOPBACK, phone = false }: HostOptions) {
+export async function startHostWith(
+  pages: LocalPages,
+  {
+    port = 0,
+    out,
+    clientDir,
+    clientHeaders,
+    clientFilesAtRoot,
+    clientServer,
+    address = LOOPBACK,
+    phone = false,
+  }: HostOptions,
+) {
   const touchScript = await pages.touch(join(out, "touch"), phone);
   const demoDir = join(out, "client");
   if (!clientDir) await pages.client(demoDir, []);
-  const host = createPlatformHost({ clientDir: clientDir ?? demoDir, clientHeaders, clientFilesAtRoot, clientServer, touchScript });
+  const host = createPlatformHost({
+    clientDir: clientDir ?? demoDir,
+    clientHeaders,
+    clientFilesAtRoot,
+    clientServer,
+    touchScript,
+  });
   const listening = await host.listen(port, address);
   return { host, hostUrl: `http://${address === LOOPBACK ? "localhost" : address}:${listening}/` };
 }
 
 export async function startLocalWith(pages: LocalPages, options: LocalRunOptions = {}) {
-
-  const { hostPort = 0, shellPort = 0, clientDir, clientAddress, clientHeaders, address = LOOPBACK, watch = false, phone } = options;
+  const {
+    hostPort = 0,
+    shellPort = 0,
+    clientDir,
+    clientAddress,
+    clientHeaders,
+    address = LOOPBACK,
+    watch = false,
+    phone,
+  } = options;
   const out = options.out ?? mkdtempSync(join(tmpdir(), "vorplex-run-"));
-  const dirs = { shell: join(out, "shell"), simulator: join(out, "simulator"), client: clientDir ?? join(out, "client") };
+  const dirs = {
+    shell: join(out, "shell"),
+    simulator: join(out, "simulator"),
+    client: clientDir ?? join(out, "client"),
+  };
   const changes = createChanges();
   // The panel's host faults reach the host once it listens, which is after the page server.
   let setHostFault: PageServerOptions["hostFault"];
   const hostFault: PageServerOptions["hostFault"] = (fault, faultOptions) =>
     setHostFault ? setHostFault(fault, faultOptions) : Promise.reject(new Error("The local host is not listening yet"));
-  const pageServer = createPageServer({ shellDir: dirs.shell, simulatorDir: dirs.simulator, changes: watch ? changes : undefined, hostFault, phone: phone !== undefined });
+  const pageServer = createPageServer({
+    shellDir: dirs.shell,
+    simulatorDir: dirs.simulator,
+    changes: watch ? changes : undefined,
+    hostFault,
+    phone: phone !== undefined,
+  });
   // The prepare, when the cache has none, runs while the servers start.
   const prepared = phone ? pages.phoneWww(options.phoneWww, options.progress ?? (() => {})) : undefined;
   prepared?.catch(() => {});
@@ -114,7 +157,14 @@ export async function startLocalWith(pages: LocalPages, options: LocalRunOptions
     // The host serves the demo client from its folder, which is built once the shell page's origin is known.
     // A developer's page names its files relative to /client, so the host also serves them where they resolve.
     const { host, hostUrl: localHostUrl } = await startHostWith(pages, {
-      port: hostPort, out, clientDir: dirs.client, clientHeaders, clientFilesAtRoot: clientDir !== undefined, clientServer: clientAddress, address, phone: phone !== undefined,
+      port: hostPort,
+      out,
+      clientDir: dirs.client,
+      clientHeaders,
+      clientFilesAtRoot: clientDir !== undefined,
+      clientServer: clientAddress,
+      address,
+      phone: phone !== undefined,
     });
     setHostFault = host.setFault;
     closers.push(() => host.close());
@@ -122,7 +172,8 @@ export async function startLocalWith(pages: LocalPages, options: LocalRunOptions
     const hostUrl = localHostUrl;
     const demo = clientDir === undefined && clientAddress === undefined;
     const phoneWww = await prepared;
-    const world: PhoneWorld | undefined = phone && phoneWww ? { os: phone, facts: phoneFacts(phoneWww, phone, hostUrl) } : undefined;
+    const world: PhoneWorld | undefined =
+      phone && phoneWww ? { os: phone, facts: phoneFacts(phoneWww, phone, hostUrl) } : undefined;
     const builds: Record<PageName, () => Promise<unknown>> = {
       shell: () => pages.shell(dirs.shell, hostUrl, phone && phoneWww ? { os: phone, prepared: phoneWww } : undefined),
       simulator: () => pages.simulator(dirs.simulator, world),
@@ -130,8 +181,11 @@ export async function startLocalWith(pages: LocalPages, options: LocalRunOptions
     };
     await Promise.all([builds.shell(), builds.simulator(), demo ? builds.client() : undefined]);
     if (watch) {
-      const watched: Watched[] = pages.sources(demo).map(({ folder, builds: made, change }) =>
-        ({ folder, change, rebuild: () => Promise.all(made.map((name) => builds[name]())) }));
+      const watched: Watched[] = pages.sources(demo).map(({ folder, builds: made, change }) => ({
+        folder,
+        change,
+        rebuild: () => Promise.all(made.map((name) => builds[name]())),
+      }));
       if (clientDir !== undefined) watched.push({ folder: clientDir, change: "client" });
       const watcher = watchSources(watched, changes.emit);
       closers.push(() => watcher.close());
@@ -161,4 +215,3 @@ export async function startLocalWith(pages: LocalPages, options: LocalRunOptions
 }
 
 export type LocalRun = Awaited<ReturnType<typeof startLocalWith>>;
-

@@ -28,7 +28,11 @@ export interface PageServerOptions {
 }
 
 function streamChanges(response: ServerResponse, changes: Changes): void {
-  response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-store", connection: "keep-alive" });
+  response.writeHead(200, {
+    "content-type": "text/event-stream",
+    "cache-control": "no-store",
+    connection: "keep-alive",
+  });
   response.write(": the local run's changes\n\n");
   const end = changes.subscribe((change) => response.write(`data: ${change}\n\n`));
   response.on("close", end);
@@ -42,21 +46,32 @@ function sendPhonePage(response: ServerResponse, file: string): void {
   response.end(withHandOver(readFileSync(file, "utf8")));
 }
 
-export function createPageServer({ shellDir, simulatorDir, changes = NO_CHANGES, hostFault, phone = false }: PageServerOptions) {
+export function createPageServer({
+  shellDir,
+  simulatorDir,
+  changes = NO_CHANGES,
+  hostFault,
+  phone = false,
+}: PageServerOptions) {
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? "/", "http://pages.invalid");
     if (pathname === HOST_FAULT_PATH && request.method === "POST" && hostFault) {
-      requestText(request, 10_000).then((text) => {
-        const { fault, delay } = JSON.parse(text) as { fault?: unknown; delay?: unknown };
-        if (!isHostFault(fault)) throw new TypeError("No host fault " + String(fault));
-        return hostFault(fault, typeof delay === "number" ? { delay } : {});
-      }).then(() => {
-        response.writeHead(204);
-        response.end();
-      }, (error: unknown) => {
-        response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
-        response.end(String(error));
-      });
+      requestText(request, 10_000)
+        .then((text) => {
+          const { fault, delay } = JSON.parse(text) as { fault?: unknown; delay?: unknown };
+          if (!isHostFault(fault)) throw new TypeError("No host fault " + String(fault));
+          return hostFault(fault, typeof delay === "number" ? { delay } : {});
+        })
+        .then(
+          () => {
+            response.writeHead(204);
+            response.end();
+          },
+          (error: unknown) => {
+            response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+            response.end(String(error));
+          },
+        );
     } else if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { allow: "GET, HEAD" });
       response.end();

@@ -7,7 +7,17 @@
  * shell page; the native project beside it tells what the app declares.
  */
 import { execFile } from "node:child_process";
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { promisify } from "node:util";
@@ -54,9 +64,15 @@ export async function prepareApp(folder: string, hostUrl?: string): Promise<Prep
   copyProject(folder);
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
   // Without CocoaPods, cordova-ios writes the Podfile and leaves `pod install` to the build; prepare itself completes.
-  await run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), "prepare", "--no-telemetry"], {
-    cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024,
-  });
+  await run(
+    process.execPath,
+    [join(folder, "node_modules", "cordova", "bin", "cordova"), "prepare", "--no-telemetry"],
+    {
+      cwd: folder,
+      env: { ...process.env, CI: "true" },
+      maxBuffer: 32 * 1024 * 1024,
+    },
+  );
   const android = join(folder, "platforms", "android");
   const androidConfig = join(android, "app", "src", "main", "res", "xml", "config.xml");
   const ios = join(folder, "platforms", "ios");
@@ -65,11 +81,19 @@ export async function prepareApp(folder: string, hostUrl?: string): Promise<Prep
     www: { android: join(android, "app", "src", "main", "assets", "www"), ios: join(ios, "www") },
     facts: {
       // cordova-android registers its own plug-ins beside the declared services (cordova-android 15.1.0's ConfigXmlParser.java, `parse`).
-      android: { ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
-        features: [...ANDROID_CORE_PLUGINS, ...features(androidConfig)], appSchemes: {},
+      android: {
+        ...androidFacts(readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8")),
+        features: [...ANDROID_CORE_PLUGINS, ...features(androidConfig)],
+        appSchemes: {},
         allowNavigation: attributes(readFileSync(androidConfig, "utf8"), /<allow-navigation href="([^"]+)"/g),
-        facebook: androidFacebook(join(android, "app", "src", "main", "res", "values")) },
-      ios: { ...iosFacts(ios), features: features(join(ios, "App", "config.xml")), appSchemes: appSchemes(folder), allowNavigation: [] },
+        facebook: androidFacebook(join(android, "app", "src", "main", "res", "values")),
+      },
+      ios: {
+        ...iosFacts(ios),
+        features: features(join(ios, "App", "config.xml")),
+        appSchemes: appSchemes(folder),
+        allowNavigation: [],
+      },
     },
   };
 }
@@ -113,7 +137,10 @@ const ANDROID_CORE_PLUGINS = ["CoreAndroid", "CordovaAllowListPlugin", "SystemBa
 
 /** The Facebook app id and client token the Facebook plug-in wrote into the Android resources. */
 function androidFacebook(values: string): ProjectFacts["facebook"] {
-  const text = readdirSync(values).filter((name) => name.endsWith(".xml")).map((name) => readFileSync(join(values, name), "utf8")).join("");
+  const text = readdirSync(values)
+    .filter((name) => name.endsWith(".xml"))
+    .map((name) => readFileSync(join(values, name), "utf8"))
+    .join("");
   const value = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(text)?.[1] ?? "";
   return { appId: value("fb_app_id"), clientToken: value("fb_client_token") };
 }
@@ -132,13 +159,20 @@ const features = (configXml: string) => attributes(readFileSync(configXml, "utf8
 const attributes = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((match) => match[1]!);
 
 /** The manifest's package queries, permissions and auto-verified link hosts. */
-export function androidFacts(manifest: string): Omit<ProjectFacts, "features" | "appSchemes" | "allowNavigation" | "facebook"> {
+export function androidFacts(
+  manifest: string,
+): Omit<ProjectFacts, "features" | "appSchemes" | "allowNavigation" | "facebook"> {
   const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join("");
   const permissions = attributes(manifest, /<uses-permission[^>]*android:name="([^"]+)"/g);
-  const verified = [...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
-    .flatMap((match) => attributes(match[1]!, /android:host="([^"]+)"/g));
-  const browsers = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].some(([, intent]) =>
-    intent!.includes('"android.intent.action.VIEW"') && intent!.includes('"android.intent.category.BROWSABLE"') && /android:scheme="https"/.test(intent!));
+  const verified = [
+    ...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ].flatMap((match) => attributes(match[1]!, /android:host="([^"]+)"/g));
+  const browsers = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].some(
+    ([, intent]) =>
+      intent!.includes('"android.intent.action.VIEW"') &&
+      intent!.includes('"android.intent.category.BROWSABLE"') &&
+      /android:scheme="https"/.test(intent!),
+  );
   return {
     queriedPackages: attributes(queries, /<package[^>]*android:name="([^"]+)"/g),
     queriesBrowsers: browsers,
@@ -154,10 +188,15 @@ export function iosFacts(platform: string): Omit<ProjectFacts, "features" | "app
   const plist = findInfoPlist(platform);
   const text = plist ? readFileSync(plist, "utf8") : "";
   const block = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1] ?? "";
-  const plistString = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1] ?? "";
+  const plistString = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1] ?? "";
   return {
     facebook: { appId: plistString("FacebookAppID"), clientToken: plistString("FacebookClientToken") },
-    queriedPackages: [], queriesAllPackages: false, queriesBrowsers: false, permissions: [], verifiedLinkHosts: [],
+    queriedPackages: [],
+    queriesAllPackages: false,
+    queriesBrowsers: false,
+    permissions: [],
+    verifiedLinkHosts: [],
     querySchemes: attributes(block, /<string>([^<]+)<\/string>/g).map((scheme) => scheme.toLowerCase()),
   };
 }

@@ -17,7 +17,19 @@ export const PHONE_FACTS_FILE = "facts.json";
 export type JoinWww = (www: string, options?: { system?: Os }) => void;
 
 /** The system's www of the prepared form with the shell page of `shellDir` (a cordova-target build), joined in `out`. */
-export function joinPrepared({ prepared, os, shellDir, out, joinWww }: { prepared: string; os: Os; shellDir: string; out: string; joinWww: JoinWww }): void {
+export function joinPrepared({
+  prepared,
+  os,
+  shellDir,
+  out,
+  joinWww,
+}: {
+  prepared: string;
+  os: Os;
+  shellDir: string;
+  out: string;
+  joinWww: JoinWww;
+}): void {
   rmSync(out, { recursive: true, force: true });
   cpSync(join(prepared, os), out, { recursive: true });
   cpSync(shellDir, out, { recursive: true });
@@ -32,7 +44,9 @@ export function phoneFacts(prepared: string, os: Os, hostUrl: string): ProjectFa
   const facts = (JSON.parse(readFileSync(join(prepared, PHONE_FACTS_FILE), "utf8")) as Record<Os, ProjectFacts>)[os];
   if (os !== "android") return facts;
   const entry = new URL(hostUrl).origin + "/*";
-  return facts.allowNavigation.includes(entry) ? facts : { ...facts, allowNavigation: [...facts.allowNavigation, entry] };
+  return facts.allowNavigation.includes(entry)
+    ? facts
+    : { ...facts, allowNavigation: [...facts.allowNavigation, entry] };
 }
 
 /**
@@ -41,6 +55,12 @@ export function phoneFacts(prepared: string, os: Os, hostUrl: string): ProjectFa
  */
 export function writePhoneWorld(outdir: string, world: PhoneWorld): void {
   const page = join(outdir, "index.html");
-  writeFileSync(page, readFileSync(page, "utf8").replace('<script src="simulator.js">', `<script src="${PHONE_WORLD_SCRIPT}"></script>$&`));
+  writeFileSync(
+    page,
+    readFileSync(page, "utf8").replace(
+      '<script src="simulator.js">',
+      `<script src="${PHONE_WORLD_SCRIPT}"></script>$&`,
+    ),
+  );
   writeFileSync(join(outdir, PHONE_WORLD_SCRIPT), `window.vorplexPhoneWorld = ${JSON.stringify(world)};\n`);
 }

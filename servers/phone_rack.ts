@@ -14,7 +14,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { mergeConfig, DEFAULT_CONFIG, type ConfigChange } from "../device/config";
 import { PHONES } from "../device/phones";
-import { RACK_PHONES_PATH, RACK_REMOVE_PATH, type RackOs, type RackPhone, type RackPhoneAsk, type RackWorld } from "../device/rack_entry";
+import {
+  RACK_PHONES_PATH,
+  RACK_REMOVE_PATH,
+  type RackOs,
+  type RackPhone,
+  type RackPhoneAsk,
+  type RackWorld,
+} from "../device/rack_entry";
 import { serverLifecycle } from "./host/local_server";
 import { requestText } from "./host/request_text";
 import { sendFile } from "./host/static_files";
@@ -36,7 +43,8 @@ const kindOf = (world: RackWorld, os: RackOs): Kind => (world === "phone" ? os :
 /** A phone's settings: those asked for over its system's first preset, and a push token of its own. */
 export function rackDevice(number: number, { os = "android", device = {} }: RackPhoneAsk): ConfigChange {
   const preset = PHONES.find((phone) => phone.platform === (os === "ios" ? "iOS" : "Android"))!;
-  const base: ConfigChange = device.phone !== undefined ? {} : { phone: preset.id, platform: preset.platform, version: preset.version };
+  const base: ConfigChange =
+    device.phone !== undefined ? {} : { phone: preset.id, platform: preset.platform, version: preset.version };
   const push = { tokenValue: DEFAULT_CONFIG.push.tokenValue.replace(/\d+$/, String(number)), ...device.push };
   const change = { ...base, ...device, push };
   mergeConfig(DEFAULT_CONFIG, change);
@@ -48,7 +56,15 @@ const body = (request: IncomingMessage): Promise<unknown> =>
   requestText(request, 100_000).then((text) => (text ? JSON.parse(text) : {}));
 
 export async function startPhonesWith(pages: LocalPages, options: PhonesRunOptions) {
-  const { hostPort = 0, shellPort = 0, clientDir, clientAddress, clientHeaders, address = LOOPBACK, watch = false } = options;
+  const {
+    hostPort = 0,
+    shellPort = 0,
+    clientDir,
+    clientAddress,
+    clientHeaders,
+    address = LOOPBACK,
+    watch = false,
+  } = options;
   const out = options.out ?? mkdtempSync(join(tmpdir(), "vorplex-phones-"));
   const changes = createChanges();
   const closers: (() => unknown)[] = [];
@@ -61,21 +77,42 @@ export async function startPhonesWith(pages: LocalPages, options: PhonesRunOptio
   try {
     // Every phone's client page gets the phone world's watcher, which a desktop phone's simulator lets pass.
     const { host, hostUrl } = await startHostWith(pages, {
-      port: hostPort, out, clientDir, clientHeaders, clientFilesAtRoot: clientDir !== undefined, clientServer: clientAddress, address, phone: true,
+      port: hostPort,
+      out,
+      clientDir,
+      clientHeaders,
+      clientFilesAtRoot: clientDir !== undefined,
+      clientServer: clientAddress,
+      address,
+      phone: true,
     });
     closers.push(() => host.close());
     const hostFault: PageServerOptions["hostFault"] = (fault, faultOptions) => host.setFault(fault, faultOptions);
 
     /** Each kind of phone's pages, built once for every phone of that kind. */
-    const built = new Map<Kind, { shellDir: string; simulatorDir: string; build: () => Promise<unknown>; shell: () => Promise<unknown>; simulator: () => Promise<unknown> }>();
+    const built = new Map<
+      Kind,
+      {
+        shellDir: string;
+        simulatorDir: string;
+        build: () => Promise<unknown>;
+        shell: () => Promise<unknown>;
+        simulator: () => Promise<unknown>;
+      }
+    >();
     const kindPages = async (kind: Kind) => {
       let kindBuild = built.get(kind);
       if (!kindBuild) {
         const shellDir = join(out, kind, "shell");
         const simulatorDir = join(out, kind, "simulator");
         const www = kind === "desktop" ? undefined : await phoneWww();
-        const shell = () => pages.shell(shellDir, hostUrl, www && kind !== "desktop" ? { os: kind, prepared: www } : undefined);
-        const simulator = () => pages.simulator(simulatorDir, www && kind !== "desktop" ? { os: kind, facts: phoneFacts(www, kind, hostUrl) } : undefined);
+        const shell = () =>
+          pages.shell(shellDir, hostUrl, www && kind !== "desktop" ? { os: kind, prepared: www } : undefined);
+        const simulator = () =>
+          pages.simulator(
+            simulatorDir,
+            www && kind !== "desktop" ? { os: kind, facts: phoneFacts(www, kind, hostUrl) } : undefined,
+          );
         const done = Promise.all([shell(), simulator()]);
         kindBuild = { shellDir, simulatorDir, shell, simulator, build: () => done };
         built.set(kind, kindBuild);
@@ -92,10 +129,18 @@ export async function startPhonesWith(pages: LocalPages, options: PhonesRunOptio
       const number = ++numbered;
       const device = rackDevice(number, { os, device: ask.device });
       const { shellDir, simulatorDir } = await kindPages(kindOf(world, os));
-      const server = createPageServer({ shellDir, simulatorDir, hostFault, changes: watch ? changes : undefined, phone: world === "phone" });
+      const server = createPageServer({
+        shellDir,
+        simulatorDir,
+        hostFault,
+        changes: watch ? changes : undefined,
+        phone: world === "phone",
+      });
       const origin = `http://${address}:${await server.listen(0, address)}`;
       const phone = {
-        label: "Phone " + number, world, os,
+        label: "Phone " + number,
+        world,
+        os,
         simulator: origin + "/simulator/?device=" + encodeURIComponent(JSON.stringify(device)),
         shellPage: origin + "/index.html",
         close: () => server.close(),
@@ -116,27 +161,39 @@ export async function startPhonesWith(pages: LocalPages, options: PhonesRunOptio
     // The phones' page, on the run's shell port.
     const rackDir = join(out, "rack");
     await pages.simulator(rackDir);
-    const rack = serverLifecycle(createServer((request, response) => {
-      const { pathname } = new URL(request.url ?? "/", "http://rack.invalid");
-      const answer = (status: number, value?: unknown) => {
-        response.writeHead(status, value === undefined ? {} : { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-        response.end(value === undefined ? undefined : JSON.stringify(value));
-      };
-      const failed = (error: unknown) => {
-        response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
-        response.end(String(error));
-      };
-      if (pathname === RACK_PHONES_PATH && request.method === "GET") answer(200, phones.map(listed));
-      else if (pathname === RACK_PHONES_PATH && request.method === "POST") body(request).then((ask) => addPhone(ask as RackPhoneAsk)).then((phone) => answer(200, phone), failed);
-      else if (pathname === RACK_REMOVE_PATH && request.method === "POST") {
-        body(request).then((ask) => removePhone(String((ask as { label?: unknown }).label))).then((gone) => answer(gone ? 204 : 404), failed);
-      } else if (request.method !== "GET" && request.method !== "HEAD") answer(405);
-      else if (pathname === "/" || pathname === "/simulator/" || pathname === "/simulator") {
-        response.writeHead(302, { location: "/simulator/phones.html" });
-        response.end();
-      } else if (pathname.startsWith("/simulator/")) sendFile(response, rackDir, pathname.slice("/simulator".length));
-      else answer(404);
-    }));
+    const rack = serverLifecycle(
+      createServer((request, response) => {
+        const { pathname } = new URL(request.url ?? "/", "http://rack.invalid");
+        const answer = (status: number, value?: unknown) => {
+          response.writeHead(
+            status,
+            value === undefined
+              ? {}
+              : { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" },
+          );
+          response.end(value === undefined ? undefined : JSON.stringify(value));
+        };
+        const failed = (error: unknown) => {
+          response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+          response.end(String(error));
+        };
+        if (pathname === RACK_PHONES_PATH && request.method === "GET") answer(200, phones.map(listed));
+        else if (pathname === RACK_PHONES_PATH && request.method === "POST")
+          body(request)
+            .then((ask) => addPhone(ask as RackPhoneAsk))
+            .then((phone) => answer(200, phone), failed);
+        else if (pathname === RACK_REMOVE_PATH && request.method === "POST") {
+          body(request)
+            .then((ask) => removePhone(String((ask as { label?: unknown }).label)))
+            .then((gone) => answer(gone ? 204 : 404), failed);
+        } else if (request.method !== "GET" && request.method !== "HEAD") answer(405);
+        else if (pathname === "/" || pathname === "/simulator/" || pathname === "/simulator") {
+          response.writeHead(302, { location: "/simulator/phones.html" });
+          response.end();
+        } else if (pathname.startsWith("/simulator/")) sendFile(response, rackDir, pathname.slice("/simulator".length));
+        else answer(404);
+      }),
+    );
     const rackOrigin = `http://${address}:${await rack.listen(shellPort, address)}`;
     closers.push(() => rack.close());
     for (const ask of options.phones) await addPhone(ask);
@@ -144,9 +201,22 @@ export async function startPhonesWith(pages: LocalPages, options: PhonesRunOptio
     if (watch) {
       const demo = clientDir === undefined && clientAddress === undefined;
       const watched: Watched[] = pages.sources(demo).map(({ folder, builds, change }) => ({
-        folder, change,
-        rebuild: () => Promise.all([...built.values()].flatMap((kind) => builds.flatMap((name) =>
-          name === "shell" ? [kind.shell()] : name === "simulator" ? [kind.simulator()] : name === "client" ? [pages.client(join(out, "client"), [])] : []))),
+        folder,
+        change,
+        rebuild: () =>
+          Promise.all(
+            [...built.values()].flatMap((kind) =>
+              builds.flatMap((name) =>
+                name === "shell"
+                  ? [kind.shell()]
+                  : name === "simulator"
+                    ? [kind.simulator()]
+                    : name === "client"
+                      ? [pages.client(join(out, "client"), [])]
+                      : [],
+              ),
+            ),
+          ),
       }));
       if (clientDir !== undefined) watched.push({ folder: clientDir, change: "client" });
       const watcher = watchSources(watched, changes.emit);

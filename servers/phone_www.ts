@@ -20,7 +20,14 @@ import { preparePhoneWww } from "./phone_build";
 const { joinWww } = createRequire(join(cordovaDir, "package.json"))("./hooks/one_script.js") as { joinWww: JoinWww };
 
 /** What the prepared form is made of, in cordova/; a change to any of them prepares again. */
-const PREPARE_INPUTS = ["package.json", "package-lock.json", "config.xml", "hooks", "local-plugins", "launchable_apps.json"];
+const PREPARE_INPUTS = [
+  "package.json",
+  "package-lock.json",
+  "config.xml",
+  "hooks",
+  "local-plugins",
+  "launchable_apps.json",
+];
 /** The platform packages, whose cordova.js and templates the prepare copies in. */
 const PLATFORM_PACKAGES = ["cordova-android", "cordova-ios"];
 /** Raised when the prepared form itself changes shape, so that older cache entries are not used. */
@@ -38,8 +45,12 @@ export function phoneCacheDir(): string {
 function installedInputs(project: string): string[] {
   const modules = join(project, "node_modules");
   if (!existsSync(modules)) return [];
-  const names = readdirSync(modules).flatMap((name) => (name.startsWith("@") ? readdirSync(join(modules, name)).map((inner) => name + "/" + inner) : [name]));
-  return names.filter((name) => PLATFORM_PACKAGES.includes(name) || existsSync(join(modules, name, "plugin.xml"))).sort()
+  const names = readdirSync(modules).flatMap((name) =>
+    name.startsWith("@") ? readdirSync(join(modules, name)).map((inner) => name + "/" + inner) : [name],
+  );
+  return names
+    .filter((name) => PLATFORM_PACKAGES.includes(name) || existsSync(join(modules, name, "plugin.xml")))
+    .sort()
     .map((name) => "node_modules/" + name);
 }
 
@@ -52,10 +63,14 @@ export function prepareInputsHash(project = cordovaDir): string {
   const add = (path: string, name: string) => {
     if (!existsSync(path)) return;
     if (statSync(path).isDirectory()) {
-      for (const entry of readdirSync(path).sort()) if (entry !== "node_modules") add(join(path, entry), name + "/" + entry);
+      for (const entry of readdirSync(path).sort())
+        if (entry !== "node_modules") add(join(path, entry), name + "/" + entry);
       return;
     }
-    hash.update(name + "\0").update(readFileSync(path)).update("\0");
+    hash
+      .update(name + "\0")
+      .update(readFileSync(path))
+      .update("\0");
   };
   for (const input of [...PREPARE_INPUTS, ...installedInputs(project)]) add(join(project, input), input);
   return hash.digest("hex").slice(0, 20);
@@ -116,7 +131,17 @@ async function fill(entry: string): Promise<string> {
 }
 
 /** The system's www of the prepared form with the shell page built for `hostUrl`, joined in `out`. */
-export async function joinPhoneShell({ prepared, os, hostUrl, out }: { prepared: string; os: Os; hostUrl: string; out: string }): Promise<void> {
+export async function joinPhoneShell({
+  prepared,
+  os,
+  hostUrl,
+  out,
+}: {
+  prepared: string;
+  os: Os;
+  hostUrl: string;
+  out: string;
+}): Promise<void> {
   const shellDir = out + ".shell";
   await buildShell({ target: "cordova", host: hostUrl, out: shellDir });
   try {

@@ -53,7 +53,8 @@ export async function buildTouchInput(outdir: string, phone = false): Promise<st
 export async function buildSimulator(outdir: string, world?: PhoneWorld): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
-  for (const file of ["index.html", "simulator.css", "phones.html", "phones.css"]) cpSync(join(root, "simulator", file), join(outdir, file));
+  for (const file of ["index.html", "simulator.css", "phones.html", "phones.css"])
+    cpSync(join(root, "simulator", file), join(outdir, file));
   if (world) writePhoneWorld(outdir, world);
   await Promise.all([
     bundle("simulator/main.ts", join(outdir, "simulator.js")),
@@ -68,7 +69,8 @@ export async function buildSimulator(outdir: string, world?: PhoneWorld): Promis
 export const buildHandOver = (outdir: string) => bundle("phone/hand_over.ts", join(outdir, "hand_over.js"));
 
 export const sourcePages: LocalPages = {
-  shell: (out, hostUrl, phone) => (phone ? joinPhoneShell({ ...phone, hostUrl, out }) : buildShell({ target: "browser", host: hostUrl, out })),
+  shell: (out, hostUrl, phone) =>
+    phone ? joinPhoneShell({ ...phone, hostUrl, out }) : buildShell({ target: "browser", host: hostUrl, out }),
   simulator: buildSimulator,
   client: buildClient,
   touch: buildTouchInput,
@@ -77,6 +79,12 @@ export const sourcePages: LocalPages = {
     { folder: join(root, "src"), builds: ["shell", "simulator"], change: "simulator" },
     { folder: join(root, "www"), builds: ["shell"], change: "shell" },
     { folder: join(root, "simulator"), builds: ["simulator"], change: "simulator" },
-    ...(demo ? ["demo-client", "client"].map((folder) => ({ folder: join(root, folder), builds: ["client"] as const, change: "client" as const })) : []),
+    ...(demo
+      ? ["demo-client", "client"].map((folder) => ({
+          folder: join(root, folder),
+          builds: ["client"] as const,
+          change: "client" as const,
+        }))
+      : []),
   ],
 };

@@ -29,8 +29,11 @@ export function createChanges(): Changes & { emit(change: Change): void; followe
   };
 }
 
-export function watchSources(watched: readonly Watched[], emit: (change: Change) => void,
-  { settle = 80, onError = (error: unknown) => console.error(String(error)) } = {}) {
+export function watchSources(
+  watched: readonly Watched[],
+  emit: (change: Change) => void,
+  { settle = 80, onError = (error: unknown) => console.error(String(error)) } = {},
+) {
   const pending = new Set<Watched>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running = Promise.resolve();

@@ -12,7 +12,11 @@ export interface ChangeEffects {
   following(): void;
 }
 
-export function followChanges(address: string, effects: ChangeEffects, Source: typeof EventSource = EventSource): EventSource {
+export function followChanges(
+  address: string,
+  effects: ChangeEffects,
+  Source: typeof EventSource = EventSource,
+): EventSource {
   const source = new Source(address);
   source.onopen = () => effects.following();
   source.onmessage = (event) => {

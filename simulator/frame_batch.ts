@@ -16,7 +16,11 @@ const BROWSER: FrameTimers = {
   now: () => performance.now(),
 };
 
-export function frameBatched(work: () => void, every: number | (() => number) = 0, timers: FrameTimers = BROWSER): () => void {
+export function frameBatched(
+  work: () => void,
+  every: number | (() => number) = 0,
+  timers: FrameTimers = BROWSER,
+): () => void {
   let asked = false;
   let last = -Infinity;
   const run = () => {

@@ -34,7 +34,12 @@ export interface LogRow {
   className: string;
 }
 
-export const DEFAULT_FILTER: LogFilter = { kinds: new Set(["in", "out", "log", "device", "exec"]), action: "", search: "", collapseMotion: true };
+export const DEFAULT_FILTER: LogFilter = {
+  kinds: new Set(["in", "out", "log", "device", "exec"]),
+  action: "",
+  search: "",
+  collapseMotion: true,
+};
 
 const MOTION: OutboundAction = "device_motion_data";
 const REPORT: OutboundAction = "client_report_error";
@@ -54,10 +59,22 @@ export function actionOf(entry: JournalEntry): string | undefined {
 }
 
 const member = (entry: JournalEntry, name: string) => (entry as { data?: Record<string, unknown> }).data?.[name];
-const kindOf = (value: unknown) => (value === null ? "null" : Array.isArray(value) ? "a list" : typeof value === "string" ? "an empty text" :
-  typeof value === "object" ? "an object" : "a " + typeof value);
-const notText = (name: string, value: unknown) => (typeof value === "string" && value !== "" ? undefined :
-  value === undefined ? name + " is missing" : name + " is " + kindOf(value) + ", not a text");
+const kindOf = (value: unknown) =>
+  value === null
+    ? "null"
+    : Array.isArray(value)
+      ? "a list"
+      : typeof value === "string"
+        ? "an empty text"
+        : typeof value === "object"
+          ? "an object"
+          : "a " + typeof value;
+const notText = (name: string, value: unknown) =>
+  typeof value === "string" && value !== ""
+    ? undefined
+    : value === undefined
+      ? name + " is missing"
+      : name + " is " + kindOf(value) + ", not a text";
 
 function scriptReason(src: unknown): string {
   const wrongType = notText("src", src);
@@ -65,7 +82,8 @@ function scriptReason(src: unknown): string {
   try {
     const url = new URL(src as string);
     const host = url.hostname;
-    if (url.protocol === "https:" && (host === ALLOWED_HOST || host.endsWith("." + ALLOWED_HOST))) return "already loaded";
+    if (url.protocol === "https:" && (host === ALLOWED_HOST || host.endsWith("." + ALLOWED_HOST)))
+      return "already loaded";
   } catch {
     // Not an address of its own: off the domain too.
   }
@@ -77,11 +95,21 @@ function scriptReason(src: unknown): string {
  * one. The verdict is read from what followed (the shell acts within the
  * message's own task), so it shows what the shell did, not what it should.
  */
-const DECLINES: Record<string, { effect: (entry: JournalEntry) => boolean; reason: (entry: JournalEntry) => string }> = {
-  pass_external_url: { effect: (e) => e.kind === "device" && e.text.startsWith("browser: "), reason: (e) => notText("url", member(e, "url")) ?? "not opened" },
-  client_launch_app: { effect: (e) => e.kind === "device" && e.text.startsWith("launcher: "), reason: (e) => notText("package_id", member(e, "package_id")) ?? "not launched" },
-  client_load_script: { effect: (e) => e.kind === "device" && e.text.startsWith("script: "), reason: (e) => scriptReason(member(e, "src")) },
-};
+const DECLINES: Record<string, { effect: (entry: JournalEntry) => boolean; reason: (entry: JournalEntry) => string }> =
+  {
+    pass_external_url: {
+      effect: (e) => e.kind === "device" && e.text.startsWith("browser: "),
+      reason: (e) => notText("url", member(e, "url")) ?? "not opened",
+    },
+    client_launch_app: {
+      effect: (e) => e.kind === "device" && e.text.startsWith("launcher: "),
+      reason: (e) => notText("package_id", member(e, "package_id")) ?? "not launched",
+    },
+    client_load_script: {
+      effect: (e) => e.kind === "device" && e.text.startsWith("script: "),
+      reason: (e) => scriptReason(member(e, "src")),
+    },
+  };
 
 /** Why the bridge refused an inbound message, or why the shell declined it; none when it was served. */
 export function verdictOf(entries: readonly JournalEntry[], index: number): string | undefined {
@@ -109,7 +137,12 @@ const texts = new WeakMap<JournalEntry, string>();
  */
 function shortened(text: string): string {
   if (text.length <= SHOWN_TEXT) return text;
-  return (JSON.parse(JSON.stringify(text.slice(0, SHOWN_TEXT))) as string) + " … (" + (text.length - SHOWN_TEXT) + " characters more)";
+  return (
+    (JSON.parse(JSON.stringify(text.slice(0, SHOWN_TEXT))) as string) +
+    " … (" +
+    (text.length - SHOWN_TEXT) +
+    " characters more)"
+  );
 }
 
 /** What an entry reads as, worked out once. */
@@ -118,7 +151,8 @@ export function entryText(entry: JournalEntry): string {
   if (text !== undefined) return text;
   switch (entry.kind) {
     case "in":
-      text = "⇐ " + (entry.read === false ? "(turned away unread)" : printed(entry.data)) + "  (from " + entry.origin + ")";
+      text =
+        "⇐ " + (entry.read === false ? "(turned away unread)" : printed(entry.data)) + "  (from " + entry.origin + ")";
       break;
     case "out":
       text = "⇒ " + printed(entry.data) + "  (to " + entry.origin + ")";
@@ -130,8 +164,10 @@ export function entryText(entry: JournalEntry): string {
       text = "• " + entry.text + (entry.data === undefined ? "" : " " + printed(entry.data));
       break;
     case "exec":
-      text = entry.answer === undefined ? "⇢ " + entry.service + "." + entry.action + " " + printed(entry.args) :
-        "⇠ " + entry.service + "." + entry.action + ": " + printed(entry.value);
+      text =
+        entry.answer === undefined
+          ? "⇢ " + entry.service + "." + entry.action + " " + printed(entry.args)
+          : "⇠ " + entry.service + "." + entry.action + ": " + printed(entry.value);
       break;
   }
   text = shortened(text);
@@ -237,16 +273,44 @@ export function createRowBuilder() {
         }
         const badge = badgeOf(entries, i);
         const previous = rows.at(-1);
-        if (f.collapseMotion && isMotion(entry) && previous && previous.action === MOTION && previous.first.kind === "out" && !previous.badge && !badge) {
+        if (
+          f.collapseMotion &&
+          isMotion(entry) &&
+          previous &&
+          previous.action === MOTION &&
+          previous.first.kind === "out" &&
+          !previous.badge &&
+          !badge
+        ) {
           previous.count++;
           previous.last = entry;
           const span = previous.last.at - previous.first.at;
-          previous.text = "⇒ " + MOTION + " ×" + previous.count + ", every ≈" + Math.round(span / (previous.count - 1)) + " ms; last " + printed(((entry as { data?: { data?: unknown } }).data)?.data);
+          previous.text =
+            "⇒ " +
+            MOTION +
+            " ×" +
+            previous.count +
+            ", every ≈" +
+            Math.round(span / (previous.count - 1)) +
+            " ms; last " +
+            printed((entry as { data?: { data?: unknown } }).data?.data);
           continue;
         }
-        const className = entry.kind + (entry.kind === "log" ? " log-" + entry.level : "") + (badge?.startsWith("refused") || badge?.startsWith("declined") ? " refused" : "");
-        const row: LogRow = { first: entry, last: entry, count: 1, action: actionOf(entry), text: entryText(entry), badge, className };
-        if (entry.kind === "exec" && entry.answer !== undefined) row.className = "exec" + (entry.answer === "error" ? " refused" : "");
+        const className =
+          entry.kind +
+          (entry.kind === "log" ? " log-" + entry.level : "") +
+          (badge?.startsWith("refused") || badge?.startsWith("declined") ? " refused" : "");
+        const row: LogRow = {
+          first: entry,
+          last: entry,
+          count: 1,
+          action: actionOf(entry),
+          text: entryText(entry),
+          badge,
+          className,
+        };
+        if (entry.kind === "exec" && entry.answer !== undefined)
+          row.className = "exec" + (entry.answer === "error" ? " refused" : "");
         if (shown(row, f)) {
           row.delta = previous ? entry.at - previous.last.at : undefined;
           rows.push(row);

@@ -19,8 +19,19 @@ export interface ExportedLog {
   native?: { calls: unknown[]; dropped: number };
 }
 
-export function exportLog(entries: readonly JournalEntry[], now: number, dropped = 0, native?: { calls: readonly unknown[]; dropped: number }): ExportedLog {
-  const log: ExportedLog = { format: LOG_FORMAT, version: 1, exported: new Date(now).toISOString(), dropped, entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>) };
+export function exportLog(
+  entries: readonly JournalEntry[],
+  now: number,
+  dropped = 0,
+  native?: { calls: readonly unknown[]; dropped: number },
+): ExportedLog {
+  const log: ExportedLog = {
+    format: LOG_FORMAT,
+    version: 1,
+    exported: new Date(now).toISOString(),
+    dropped,
+    entries: entries.map((entry) => jsonSafe(entry) as Record<string, unknown>),
+  };
   if (native) log.native = { calls: native.calls.map((call) => jsonSafe(call)), dropped: native.dropped };
   return log;
 }
@@ -34,7 +45,12 @@ export function importedEntries(file: unknown): NewEntry[] {
     throw new TypeError("Not a log exported by the simulator");
   }
   return log.entries.map((entry, index) => {
-    if (typeof entry !== "object" || entry === null || !KINDS.has(entry.kind as string) || typeof entry.at !== "number") {
+    if (
+      typeof entry !== "object" ||
+      entry === null ||
+      !KINDS.has(entry.kind as string) ||
+      typeof entry.at !== "number"
+    ) {
       throw new TypeError("Entry " + index + " of the log is not a log entry");
     }
     const { n: _n, ...rest } = entry;

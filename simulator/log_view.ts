@@ -19,17 +19,48 @@ const FLOOD = { entries: 100, every: 1000 };
 /** Rows drawn above and below the ones in sight, so that scrolling shows no gap. */
 const SPARE = 4;
 
-const KINDS: readonly [Direction, string][] = [["in", "from the client"], ["out", "to the client"], ["log", "developer log"], ["device", "device"]];
+const KINDS: readonly [Direction, string][] = [
+  ["in", "from the client"],
+  ["out", "to the client"],
+  ["log", "developer log"],
+  ["device", "device"],
+];
 /** The phone world's own kind: the exec calls of the phone's JavaScript to the native side. */
 const NATIVE_KIND: [Direction, string] = ["exec", "native calls"];
 
 /** Messages a developer sends the client by hand, to start from. */
 export const COMPOSER_TEMPLATES: readonly [OutboundAction, object][] = [
-  ["client_notification_foreground", { action: "client_notification_foreground", notification: { messageType: "notification", title: "Your turn", body: "Come back to the game" } }],
-  ["client_request_deeplink", { action: "client_request_deeplink", url: "https://www.vorplex.com/deeplink?code=ABC123" }],
+  [
+    "client_notification_foreground",
+    {
+      action: "client_notification_foreground",
+      notification: { messageType: "notification", title: "Your turn", body: "Come back to the game" },
+    },
+  ],
+  [
+    "client_request_deeplink",
+    { action: "client_request_deeplink", url: "https://www.vorplex.com/deeplink?code=ABC123" },
+  ],
   ["device_motion_data", { action: "device_motion_data", data: { alpha: 0, beta: 10, gamma: -5, seq: 0 } }],
-  ["client_report_error", { action: "client_report_error", id: "com.vorplex.controller", version: "android-5.1", error: { message: "composed error" } }],
-  ["client_on_token_requested", { action: "client_on_token_requested", has_permission: true, push_token: "composed-token", tz: -60, platform: "Android" }],
+  [
+    "client_report_error",
+    {
+      action: "client_report_error",
+      id: "com.vorplex.controller",
+      version: "android-5.1",
+      error: { message: "composed error" },
+    },
+  ],
+  [
+    "client_on_token_requested",
+    {
+      action: "client_on_token_requested",
+      has_permission: true,
+      push_token: "composed-token",
+      tz: -60,
+      platform: "Android",
+    },
+  ],
   ["client_get_platform", { action: "client_get_platform", platform: "Android" }],
 ];
 
@@ -44,11 +75,24 @@ export interface LogActions {
 const clock = (at: number) => {
   const time = new Date(at);
   const two = (value: number) => String(value).padStart(2, "0");
-  return two(time.getHours()) + ":" + two(time.getMinutes()) + ":" + two(time.getSeconds()) + "." + String(time.getMilliseconds()).padStart(3, "0");
+  return (
+    two(time.getHours()) +
+    ":" +
+    two(time.getMinutes()) +
+    ":" +
+    two(time.getSeconds()) +
+    "." +
+    String(time.getMilliseconds()).padStart(3, "0")
+  );
 };
-const deltaText = (delta: number | undefined) => (delta === undefined ? "" : "+" + (delta < 10_000 ? delta.toFixed(0) + " ms" : (delta / 1000).toFixed(1) + " s"));
+const deltaText = (delta: number | undefined) =>
+  delta === undefined ? "" : "+" + (delta < 10_000 ? delta.toFixed(0) + " ms" : (delta / 1000).toFixed(1) + " s");
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Record<string, unknown> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const made: HTMLElementTagNameMap[K] = document.createElement(tag);
   Object.assign(made, props);
   made.append(...children);
@@ -67,7 +111,13 @@ export interface LogView {
   filter(change: Partial<Omit<LogFilter, "kinds">> & { kinds?: Direction[] }): void;
 }
 
-export function buildLogView(root: HTMLElement, journal: Journal, actions: LogActions, report: (text: string) => void, { native = false } = {}): LogView {
+export function buildLogView(
+  root: HTMLElement,
+  journal: Journal,
+  actions: LogActions,
+  report: (text: string) => void,
+  { native = false } = {},
+): LogView {
   let filter: LogFilter = DEFAULT_FILTER;
   const builder = createRowBuilder();
   let rows: readonly LogRow[] = [];
@@ -92,7 +142,13 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
   fold.addEventListener("change", () => setFilter({ collapseMotion: fold.checked }));
   controls.append(element("label", {}, fold, " fold motion streams"));
   const actionList = element("datalist", { id: "log-actions" });
-  for (const action of [...INBOUND_ACTIONS, ...COMPOSER_TEMPLATES.map(([name]) => name), "client_not_implemented", "client_report_start"]) actionList.append(element("option", { value: action }));
+  for (const action of [
+    ...INBOUND_ACTIONS,
+    ...COMPOSER_TEMPLATES.map(([name]) => name),
+    "client_not_implemented",
+    "client_report_start",
+  ])
+    actionList.append(element("option", { value: action }));
   const action = element("input", { type: "search", id: "log-action", placeholder: "action" });
   action.setAttribute("list", "log-actions");
   action.addEventListener("input", () => setFilter({ action: action.value.trim() }));
@@ -109,22 +165,42 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
     }
     file.value = "";
   });
-  controls.append(action, actionList, search,
+  controls.append(
+    action,
+    actionList,
+    search,
     button("Clear", () => journal.clear()),
     button("Export", () => {
       const { name, text } = actions.exportFile();
-      const link = element("a", { href: URL.createObjectURL(new Blob([text], { type: "application/json" })), download: name });
+      const link = element("a", {
+        href: URL.createObjectURL(new Blob([text], { type: "application/json" })),
+        download: name,
+      });
       link.click();
       URL.revokeObjectURL(link.href);
     }),
-    button("Import", () => file.click()), file,
-    button("Replay imported", () => report("log: replaying " + actions.replayImported() + " messages to the client")));
+    button("Import", () => file.click()),
+    file,
+    button("Replay imported", () => report("log: replaying " + actions.replayImported() + " messages to the client")),
+  );
 
   const templates = element("select", { id: "composer-template" });
   COMPOSER_TEMPLATES.forEach(([name], index) => templates.add(new Option(name, String(index))));
-  const message = element("textarea", { id: "composer-message", rows: 3, value: JSON.stringify(COMPOSER_TEMPLATES[0]![1]) });
-  templates.addEventListener("change", () => void (message.value = JSON.stringify(COMPOSER_TEMPLATES[Number(templates.value)]![1])));
-  const composer = element("details", { id: "composer" }, element("summary", { textContent: "Send the client a message (as the shell)" }), templates, message,
+  const message = element("textarea", {
+    id: "composer-message",
+    rows: 3,
+    value: JSON.stringify(COMPOSER_TEMPLATES[0]![1]),
+  });
+  templates.addEventListener(
+    "change",
+    () => void (message.value = JSON.stringify(COMPOSER_TEMPLATES[Number(templates.value)]![1])),
+  );
+  const composer = element(
+    "details",
+    { id: "composer" },
+    element("summary", { textContent: "Send the client a message (as the shell)" }),
+    templates,
+    message,
     button("Send to the client", () => {
       try {
         actions.compose(JSON.parse(message.value));
@@ -133,7 +209,8 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
         message.setCustomValidity(String(error));
         message.reportValidity();
       }
-    }));
+    }),
+  );
 
   const dropped = element("p", { id: "log-dropped", hidden: true });
   const list = element("div", { id: "log", tabIndex: 0 });
@@ -153,15 +230,30 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
   });
 
   // Row elements are kept and refilled: a flood of messages makes no garbage of elements.
-  const drawn: { item: HTMLLIElement; time: HTMLSpanElement; delta: HTMLSpanElement; badge: HTMLSpanElement; text: HTMLSpanElement }[] = [];
+  const drawn: {
+    item: HTMLLIElement;
+    time: HTMLSpanElement;
+    delta: HTMLSpanElement;
+    badge: HTMLSpanElement;
+    text: HTMLSpanElement;
+  }[] = [];
   function rowElement() {
-    const parts = { time: element("span", { className: "time" }), delta: element("span", { className: "delta" }), badge: element("span", { className: "badge" }), text: element("span", { className: "text" }) };
+    const parts = {
+      time: element("span", { className: "time" }),
+      delta: element("span", { className: "delta" }),
+      badge: element("span", { className: "badge" }),
+      text: element("span", { className: "text" }),
+    };
     const item = element("li", {}, parts.time, parts.delta, parts.badge, parts.text);
     const index = drawn.length;
     item.addEventListener("click", () => {
       const row = rows[drawnFrom + index];
       if (!row) return;
-      detail.textContent = JSON.stringify(jsonSafe(row.count > 1 ? { folded: row.count, first: row.first, last: row.last } : row.first), null, 2);
+      detail.textContent = JSON.stringify(
+        jsonSafe(row.count > 1 ? { folded: row.count, first: row.first, last: row.last } : row.first),
+        null,
+        2,
+      );
       detail.hidden = false;
     });
     windowOfRows.append(item);
@@ -208,7 +300,14 @@ export function buildLogView(root: HTMLElement, journal: Journal, actions: LogAc
     drawRows(true);
     const count = journal.dropped();
     dropped.hidden = count === 0;
-    const text = count + (count === 1 ? " older entry" : " older entries") + " dropped: the log keeps its newest " + JOURNAL_BOUND.entries + " entries, " + JOURNAL_BOUND.bytes / 1024 / 1024 + " MB at most";
+    const text =
+      count +
+      (count === 1 ? " older entry" : " older entries") +
+      " dropped: the log keeps its newest " +
+      JOURNAL_BOUND.entries +
+      " entries, " +
+      JOURNAL_BOUND.bytes / 1024 / 1024 +
+      " MB at most";
     if (count > 0 && dropped.textContent !== text) dropped.textContent = text;
   }
   const later = frameBatched(draw, () => (flooded ? FLOOD.every : REDRAW_EVERY));

@@ -51,35 +51,44 @@ function start(): void {
   shellFrame.src = SHELL_PAGE;
 }
 
-const model: DeviceModel = createDeviceModel(configFromQuery(location.search, phoneBase(phoneWorld?.os)), {
-  restart: start,
-  openTab: (address) => void window.open(address, "_blank", "noopener"),
-  exitApp() {
-    shellFrame.src = "about:blank";
+const model: DeviceModel = createDeviceModel(
+  configFromQuery(location.search, phoneBase(phoneWorld?.os)),
+  {
+    restart: start,
+    openTab: (address) => void window.open(address, "_blank", "noopener"),
+    exitApp() {
+      shellFrame.src = "about:blank";
+    },
+    motion: poseEvents(shellFrame),
+    // The shell page shares this page's origin, and so its store.
+    store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
+    async hostFault(fault, options) {
+      const response = await fetch(HOST_FAULT_PATH, { method: "POST", body: JSON.stringify({ fault, ...options }) });
+      if (!response.ok) throw new Error("The host cannot play " + fault + ": " + (await response.text()));
+    },
+    frameOrigin: () => frameOrigin(shellFrame.contentWindow),
   },
-  motion: poseEvents(shellFrame),
-  // The shell page shares this page's origin, and so its store.
-  store: { fill: () => fillStore(localStorage), empty: () => emptyStore(localStorage) },
-  async hostFault(fault, options) {
-    const response = await fetch(HOST_FAULT_PATH, { method: "POST", body: JSON.stringify({ fault, ...options }) });
-    if (!response.ok) throw new Error("The host cannot play " + fault + ": " + await response.text());
+  {
+    setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
+    clearInterval: (handle) => window.clearInterval(handle as number),
+    now: () => Date.now(),
   },
-  frameOrigin: () => frameOrigin(shellFrame.contentWindow),
-}, {
-  setInterval: (callback, milliseconds) => window.setInterval(callback, milliseconds),
-  clearInterval: (handle) => window.clearInterval(handle as number),
-  now: () => Date.now(),
-});
+);
 
 /**
  * The phone world's native side. The query may set how services answer from the start (`native`, JSON of
  * `NativeMode` by service) and the latency profile of the native hops (`latency`, phone/latency.ts).
  */
-const phoneSide = phoneWorld && createNativeSide({
-  ...phoneWorld, model, shellFrame, shellPage: SHELL_PAGE,
-  latency: latencyProfile((pageQuery.get("latency") ?? "zero") as LatencyProfileName, phoneWorld.os),
-  modes: JSON.parse(pageQuery.get("native") ?? "{}") as Record<string, NativeMode>,
-});
+const phoneSide =
+  phoneWorld &&
+  createNativeSide({
+    ...phoneWorld,
+    model,
+    shellFrame,
+    shellPage: SHELL_PAGE,
+    latency: latencyProfile((pageQuery.get("latency") ?? "zero") as LatencyProfileName, phoneWorld.os),
+    modes: JSON.parse(pageQuery.get("native") ?? "{}") as Record<string, NativeMode>,
+  });
 
 model.journal.onEntry((entry) => {
   if (entry.kind === "device" && entry.text.startsWith("vibrate:")) {
@@ -99,7 +108,18 @@ document.getElementById("start-app")!.addEventListener("click", start);
 const byId = (id: string) => document.getElementById(id)!;
 /** `?scale=1`: the phone at its own size, for tests that click in the client (see phone_view.ts). */
 const NATURAL_SIZE = new URLSearchParams(location.search).get("scale") === "1";
-const phoneView = createPhoneView({ stage: byId("phone-stage"), fit: byId("phone-fit"), phone, screen: byId("screen"), cutout: byId("cutout"), safeArea: byId("safe-area"), home: byId("home-indicator") }, { naturalSize: NATURAL_SIZE });
+const phoneView = createPhoneView(
+  {
+    stage: byId("phone-stage"),
+    fit: byId("phone-fit"),
+    phone,
+    screen: byId("screen"),
+    cutout: byId("cutout"),
+    safeArea: byId("safe-area"),
+    home: byId("home-indicator"),
+  },
+  { naturalSize: NATURAL_SIZE },
+);
 const refresh = frameBatched(buildPanel(document.getElementById("panel")!, model));
 const showSheet = createSheetView(byId("sheet-layer"), (choice) => void model.choose(choice));
 const showPhone = () => {
@@ -107,13 +127,32 @@ const showPhone = () => {
   const screen = model.screen();
   showSheet(model.sheet() ?? undefined, config.platform);
   phoneView.show(screen, config.safeAreaGuide);
-  caption.textContent = (rack ? rack.label + " · " : "") + (phoneWorld ? "phone world: " + phoneWorld.os + "'s www · " : "") + screen.name + " · " + screen.width + " × " + screen.height + " · " + screen.dpr + "x · " + screen.orientation +
-    (screen.locked ? " (locked " + screen.locked + ")" : "") + (screen.held === screen.orientation ? "" : ", held " + screen.held) + " · " + config.platform + " " + config.version + (config.online ? "" : " · offline") + (config.language ? " · " + config.language : "");
+  caption.textContent =
+    (rack ? rack.label + " · " : "") +
+    (phoneWorld ? "phone world: " + phoneWorld.os + "'s www · " : "") +
+    screen.name +
+    " · " +
+    screen.width +
+    " × " +
+    screen.height +
+    " · " +
+    screen.dpr +
+    "x · " +
+    screen.orientation +
+    (screen.locked ? " (locked " + screen.locked + ")" : "") +
+    (screen.held === screen.orientation ? "" : ", held " + screen.held) +
+    " · " +
+    config.platform +
+    " " +
+    config.version +
+    (config.online ? "" : " · offline") +
+    (config.language ? " · " + config.language : "");
 };
 showPhone();
 
 /** The platform frame's window, while the shell page has one. */
-const clientWindow = () => (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow ?? null;
+const clientWindow = () =>
+  (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow ?? null;
 /** The simulated phone's safe area, to the client's page (simulator/safe_area_message.ts): when it asks, and at every change. */
 function tellSafeArea(target = clientWindow(), origin = frameOrigin(shellFrame.contentWindow)): void {
   if (target && origin) target.postMessage(safeAreaTell(model.screen().insets), origin);
@@ -135,16 +174,24 @@ stopStream.type = "button";
 stopStream.id = "stop-stream";
 stopStream.textContent = "Stop";
 // What a phone cannot do: its sensors' end leaves the shell and the plug-in repeating the last reading.
-if (phoneWorld) stopStream.title = "The system stops the sensors. On a phone the shell's motion tracker and the accelerometer plug-in go on repeating the last reading: the client's stream freezes rather than falls silent.";
+if (phoneWorld)
+  stopStream.title =
+    "The system stops the sensors. On a phone the shell's motion tracker and the accelerometer plug-in go on repeating the last reading: the client's stream freezes rather than falls silent.";
 stopStream.addEventListener("click", () => void model.motion.stopStream());
 const streamText = document.createElement("span");
 streamLine.append(streamText, stopStream);
 const showStream = frameBatched(() => {
   const stream = model.stream();
-  const text = stream.on ?
-    "Motion stream on, every " + (typeof stream.interval === "number" ? stream.interval + " ms" : JSON.stringify(stream.interval) ?? "(no interval)") + " · " + stream.samples + " samples sent" +
-      (model.motion.moving() ? " · phone moving (" + model.motion.source() + ")" : " · phone still") :
-    "Motion stream off";
+  const text = stream.on
+    ? "Motion stream on, every " +
+      (typeof stream.interval === "number"
+        ? stream.interval + " ms"
+        : (JSON.stringify(stream.interval) ?? "(no interval)")) +
+      " · " +
+      stream.samples +
+      " samples sent" +
+      (model.motion.moving() ? " · phone moving (" + model.motion.source() + ")" : " · phone still")
+    : "Motion stream off";
   // Rewriting the same text would still cost the page a style and layout pass.
   if (streamText.textContent !== text) streamText.textContent = text;
   if (stopStream.hidden === stream.on) stopStream.hidden = !stream.on;
@@ -152,14 +199,21 @@ const showStream = frameBatched(() => {
 showStream();
 model.journal.onEntry((entry) => void ((entry.kind === "out" || entry.kind === "device") && showStream()));
 model.onChange(showStream);
-model.onChange(frameBatched(() => {
-  refresh();
-  showPhone();
-  const config = model.config();
-  const query = queryOfConfig(config);
-  const kept = [NATURAL_SIZE ? "scale=1" : "", rack ? new URLSearchParams({ rack: rack.origin, label: rack.label }).toString() : ""].filter(Boolean).join("&");
-  history.replaceState(null, "", location.pathname + (kept ? (query ? query + "&" : "?") + kept : query));
-}));
+model.onChange(
+  frameBatched(() => {
+    refresh();
+    showPhone();
+    const config = model.config();
+    const query = queryOfConfig(config);
+    const kept = [
+      NATURAL_SIZE ? "scale=1" : "",
+      rack ? new URLSearchParams({ rack: rack.origin, label: rack.label }).toString() : "",
+    ]
+      .filter(Boolean)
+      .join("&");
+    history.replaceState(null, "", location.pathname + (kept ? (query ? query + "&" : "?") + kept : query));
+  }),
+);
 // The panel's readouts follow what the device did; bridge traffic leaves them as they are.
 model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
 
@@ -167,7 +221,8 @@ model.journal.onEntry((entry) => void (entry.kind === "device" && refresh()));
 window.addEventListener("message", (event) => {
   const notice = noticeOf(event.data);
   const shell = shellFrame.contentWindow;
-  const platformFrame = (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow;
+  const platformFrame = (shellFrame.contentDocument?.getElementById("iframe") as HTMLIFrameElement | null)
+    ?.contentWindow;
   if (!platformFrame || event.source !== platformFrame || event.origin !== frameOrigin(shell)) return;
   if (notice) model.journal.device(NOTICE_LINE[notice.kind] + notice.text);
   const reached = phoneSide && bridgeReachedOf(event.data);
@@ -200,11 +255,19 @@ function replay(plan = importedPlan): number {
   return plan.length;
 }
 /** The log as a file, with the phone world's exec calls. */
-const exported = () => exportLog(model.journal.view(), Date.now(), model.journal.dropped(),
-  phoneSide && { calls: phoneSide.native.calls(), dropped: phoneSide.native.dropped() });
+const exported = () =>
+  exportLog(
+    model.journal.view(),
+    Date.now(),
+    model.journal.dropped(),
+    phoneSide && { calls: phoneSide.native.calls(), dropped: phoneSide.native.dropped() },
+  );
 const logActions = {
   compose,
-  exportFile: () => ({ name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json", text: JSON.stringify(exported(), null, 1) }),
+  exportFile: () => ({
+    name: "vorplex-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json",
+    text: JSON.stringify(exported(), null, 1),
+  }),
   importText(text: string): number {
     const imported = importedEntries(JSON.parse(text));
     for (const entry of imported) model.journal.add(entry);
@@ -213,13 +276,28 @@ const logActions = {
   },
   replayImported: () => replay(),
 };
-const logView = buildLogView(document.getElementById("log-column")!, model.journal, logActions, (text) => model.journal.device(text), { native: phoneSide !== undefined });
+const logView = buildLogView(
+  document.getElementById("log-column")!,
+  model.journal,
+  logActions,
+  (text) => model.journal.device(text),
+  { native: phoneSide !== undefined },
+);
 
 /** The simulator's script surface: the device model, and the shell page as the phone shows it. */
 const surface = {
   ...shellSurface(model, shellFrame, start),
   /** The log's rows under its filter, and the filter itself. */
-  logRows: () => logView.rows().map((row) => ({ text: row.text, badge: row.badge, count: row.count, action: row.action, kind: row.first.kind, at: row.first.at, delta: row.delta })),
+  logRows: () =>
+    logView.rows().map((row) => ({
+      text: row.text,
+      badge: row.badge,
+      count: row.count,
+      action: row.action,
+      kind: row.first.kind,
+      at: row.first.at,
+      delta: row.delta,
+    })),
   logFilter: logView.filter,
   /** Sends the client a message as the shell page does; false without a platform frame. */
   sendToClient: compose,

@@ -46,27 +46,51 @@ function text(value: unknown, as: "list" | "json" | "number" | undefined): strin
 }
 
 function parse(value: string, as: "list" | "json" | "number" | undefined): unknown {
-  if (as === "list") return value.split(",").map((item) => item.trim()).filter(Boolean);
+  if (as === "list")
+    return value
+      .split(",")
+      .map((item) => item.trim())
+      .filter(Boolean);
   if (as === "json") return JSON.parse(value);
   if (as === "number") return Number(value);
   return value;
 }
 
-const TRACKING_STATES: Option[] = [[0, "not determined"], [1, "restricted"], [2, "denied"], [3, "authorized"]];
+const TRACKING_STATES: Option[] = [
+  [0, "not determined"],
+  [1, "restricted"],
+  [2, "denied"],
+  [3, "authorized"],
+];
 
 function sections(model: DeviceModel, input: (id: string) => string): Section[] {
   const json = (id: string) => JSON.parse(input(id) || "{}") as Record<string, unknown>;
-  const phones: Option[] = [...PHONES.map((phone): Option => [phone.id, phone.name + " (" + phone.platform + " " + phone.version + ")"]), ["custom", "custom size"]];
+  const phones: Option[] = [
+    ...PHONES.map((phone): Option => [phone.id, phone.name + " (" + phone.platform + " " + phone.version + ")"]),
+    ["custom", "custom size"],
+  ];
   return [
     {
       title: "Phone",
       open: true,
       controls: [
-        { kind: "choice", label: "Phone (a new platform restarts the app)", options: phones, read: () => model.config().phone, choose: (id) => model.choosePhone(String(id)) },
+        {
+          kind: "choice",
+          label: "Phone (a new platform restarts the app)",
+          options: phones,
+          read: () => model.config().phone,
+          choose: (id) => model.choosePhone(String(id)),
+        },
         { kind: "text", path: "customScreen.width", label: "Custom width (CSS px)", as: "number" },
         { kind: "text", path: "customScreen.height", label: "Custom height (CSS px)", as: "number" },
         { kind: "text", path: "customScreen.dpr", label: "Custom pixel ratio", as: "number" },
-        { kind: "buttons", buttons: [["Hold portrait", () => model.hold("portrait")], ["Hold landscape", () => model.hold("landscape")]] },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Hold portrait", () => model.hold("portrait")],
+            ["Hold landscape", () => model.hold("landscape")],
+          ],
+        },
         { kind: "check", path: "safeAreaGuide", label: "Show the safe area" },
         { kind: "readout", read: () => screenText(model) },
       ],
@@ -75,42 +99,143 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       title: "Device (changes restart the app)",
       open: true,
       controls: [
-        { kind: "select", path: "platform", label: "Platform", restart: true, options: [["Android", "Android"], ["iOS", "iOS"], ["Browser", "other (Browser)"]] },
+        {
+          kind: "select",
+          path: "platform",
+          label: "Platform",
+          restart: true,
+          options: [
+            ["Android", "Android"],
+            ["iOS", "iOS"],
+            ["Browser", "other (Browser)"],
+          ],
+        },
         { kind: "text", path: "version", label: "OS version", restart: true },
-        { kind: "select", path: "debugBuild", label: "Debug-build answer", restart: true, options: [[true, "debug build"], [false, "release build"], ["fails", "query fails"], ["absent", "no query"]] },
+        {
+          kind: "select",
+          path: "debugBuild",
+          label: "Debug-build answer",
+          restart: true,
+          options: [
+            [true, "debug build"],
+            [false, "release build"],
+            ["fails", "query fails"],
+            ["absent", "no query"],
+          ],
+        },
         { kind: "text", path: "language", label: "Language (empty: the browser's)", restart: true },
         { kind: "check", path: "destroyNotice", label: "Announces destroy", restart: true },
-        { kind: "buttons", buttons: [["Restart app", () => model.restart()], ["Clear app data", () => clearAppData(model)]] },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Restart app", () => model.restart()],
+            ["Clear app data", () => clearAppData(model)],
+          ],
+        },
       ],
     },
     {
       title: "Network and lifecycle",
       open: true,
       controls: [
-        { kind: "buttons", buttons: [["Go offline", () => model.setOnline(false)], ["Go online", () => model.setOnline(true)]] },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Go offline", () => model.setOnline(false)],
+            ["Go online", () => model.setOnline(true)],
+          ],
+        },
         { kind: "readout", read: () => "network: " + (model.config().online ? "on" : "off") },
-        { kind: "buttons", buttons: [["Pause", () => model.pause()], ["Resume", () => model.resume()], ["Destroy", () => model.destroy()]] },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Pause", () => model.pause()],
+            ["Resume", () => model.resume()],
+            ["Destroy", () => model.destroy()],
+          ],
+        },
       ],
     },
     {
       title: "Push notifications",
       open: true,
       controls: [
-        { kind: "select", path: "push.permission", label: "User answers permission", options: [["ask", "ask on the phone"], ["grant", "grant"], ["deny", "deny"]] },
+        {
+          kind: "select",
+          path: "push.permission",
+          label: "User answers permission",
+          options: [
+            ["ask", "ask on the phone"],
+            ["grant", "grant"],
+            ["deny", "deny"],
+          ],
+        },
         { kind: "buttons", buttons: [["Ask for permission again", () => model.push.forgetPermission()]] },
-        { kind: "select", path: "push.token", label: "Token request", options: [["answer", "answer the token"], ["none", "answer none"], ["hold", "hold back"], ["fail", "fail"]] },
+        {
+          kind: "select",
+          path: "push.token",
+          label: "Token request",
+          options: [
+            ["answer", "answer the token"],
+            ["none", "answer none"],
+            ["hold", "hold back"],
+            ["fail", "fail"],
+          ],
+        },
         { kind: "text", path: "push.tokenValue", label: "Token" },
-        { kind: "buttons", buttons: [["Give held token", () => model.push.giveToken(model.config().push.tokenValue)], ["Fail held token", () => model.push.failToken()]] },
-        { kind: "select", path: "push.topics", label: "Topic requests", options: [["confirm", "confirm"], ["hold", "hold back (no phone's app waits)"]] },
-        { kind: "select", path: "push.registration", label: "Handler registration", options: [["ok", "succeeds"], ["fail", "fails"]] },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Give held token", () => model.push.giveToken(model.config().push.tokenValue)],
+            ["Fail held token", () => model.push.failToken()],
+          ],
+        },
+        {
+          kind: "select",
+          path: "push.topics",
+          label: "Topic requests",
+          options: [
+            ["confirm", "confirm"],
+            ["hold", "hold back (no phone's app waits)"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "push.registration",
+          label: "Handler registration",
+          options: [
+            ["ok", "succeeds"],
+            ["fail", "fails"],
+          ],
+        },
         { kind: "buttons", buttons: [["Confirm held topics", () => model.push.confirmTopics()]] },
-        { kind: "readout", read: () => "permission: " + model.push.permission() + "\ntopics: " + (model.push.topics().join(", ") || "none") + "\nheld: " + JSON.stringify(model.push.pendingTopics()) + "\nheld token requests: " + model.push.pendingTokenRequests() },
-        { kind: "input", id: "notification", label: "Notification fields (JSON)", value: JSON.stringify({ title: "Your turn", body: "Come back to the game", game: "quiz", room: "42" }), area: true },
-        { kind: "buttons", buttons: [
-          ["Tapped (background)", () => model.push.notify(json("notification"), "background")],
-          ["Tapped (foreground)", () => model.push.notify(json("notification"), "foreground")],
-          ["Arrives in use", () => model.push.notify(json("notification"))],
-        ] },
+        {
+          kind: "readout",
+          read: () =>
+            "permission: " +
+            model.push.permission() +
+            "\ntopics: " +
+            (model.push.topics().join(", ") || "none") +
+            "\nheld: " +
+            JSON.stringify(model.push.pendingTopics()) +
+            "\nheld token requests: " +
+            model.push.pendingTokenRequests(),
+        },
+        {
+          kind: "input",
+          id: "notification",
+          label: "Notification fields (JSON)",
+          value: JSON.stringify({ title: "Your turn", body: "Come back to the game", game: "quiz", room: "42" }),
+          area: true,
+        },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Tapped (background)", () => model.push.notify(json("notification"), "background")],
+            ["Tapped (foreground)", () => model.push.notify(json("notification"), "foreground")],
+            ["Arrives in use", () => model.push.notify(json("notification"))],
+          ],
+        },
       ],
     },
     {
@@ -118,34 +243,92 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       controls: [
         { kind: "input", id: "link", label: "Link", value: "https://www.vorplex.com/deeplink?code=ABC123#play" },
         { kind: "input", id: "link-open", label: "open parameter (empty: none)", value: "" },
-        { kind: "buttons", buttons: [["Deliver link", () => model.deepLink(input("link"), input("link-open") ? { open: input("link-open") } : {})]] },
+        {
+          kind: "buttons",
+          buttons: [
+            [
+              "Deliver link",
+              () => model.deepLink(input("link"), input("link-open") ? { open: input("link-open") } : {}),
+            ],
+          ],
+        },
       ],
     },
     {
       title: "Install referrer, carrier, tracking",
       controls: [
-        { kind: "select", path: "referrer.answer", label: "Referrer request", options: [["answer", "answer"], ["hold", "hold back"]] },
+        {
+          kind: "select",
+          path: "referrer.answer",
+          label: "Referrer request",
+          options: [
+            ["answer", "answer"],
+            ["hold", "hold back"],
+          ],
+        },
         { kind: "text", path: "referrer.text", label: "Referrer" },
-        { kind: "buttons", buttons: [["Answer held referrer", () => model.answerReferrer(model.config().referrer.text)]] },
-        { kind: "select", path: "carrier.as", label: "Carrier answer", options: [["object", "object"], ["json", "JSON text"], ["text", "other text"], ["empty", "empty"]] },
+        {
+          kind: "buttons",
+          buttons: [["Answer held referrer", () => model.answerReferrer(model.config().referrer.text)]],
+        },
+        {
+          kind: "select",
+          path: "carrier.as",
+          label: "Carrier answer",
+          options: [
+            ["object", "object"],
+            ["json", "JSON text"],
+            ["text", "other text"],
+            ["empty", "empty"],
+          ],
+        },
         { kind: "text", path: "carrier.carrier", label: "Carrier" },
         { kind: "text", path: "carrier.operator", label: "Operator" },
         { kind: "text", path: "carrier.cc", label: "Country code" },
         { kind: "text", path: "carrier.text", label: "Other text" },
         { kind: "check", path: "tracking.limited", label: "Tracking limited" },
         { kind: "select", path: "tracking.permission", label: "Tracking state", options: TRACKING_STATES },
-        { kind: "select", path: "tracking.userAnswer", label: "User answers", options: [["ask", "ask on the phone"], ...TRACKING_STATES.slice(2)] },
+        {
+          kind: "select",
+          path: "tracking.userAnswer",
+          label: "User answers",
+          options: [["ask", "ask on the phone"], ...TRACKING_STATES.slice(2)],
+        },
         { kind: "check", path: "tracking.fails", label: "Advertising id fails" },
       ],
     },
     {
       title: "Sign-in",
       controls: [
-        { kind: "select", path: "apple.answer", label: "Sign in with Apple", options: [["answer", "answers"], ["fail", "fails"]] },
+        {
+          kind: "select",
+          path: "apple.answer",
+          label: "Sign in with Apple",
+          options: [
+            ["answer", "answers"],
+            ["fail", "fails"],
+          ],
+        },
         { kind: "text", path: "apple.email", label: "Response e-mail" },
         { kind: "text", path: "apple.tokenPayload", label: "Identity token payload", as: "json" },
-        { kind: "select", path: "facebook", label: "Facebook login", options: [["answer", "answers"], ["fail", "fails"]] },
-        { kind: "select", path: "accountEmail.answer", label: "Account e-mail", options: [["answer", "answers"], ["fail", "fails"]] },
+        {
+          kind: "select",
+          path: "facebook",
+          label: "Facebook login",
+          options: [
+            ["answer", "answers"],
+            ["fail", "fails"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "accountEmail.answer",
+          label: "Account e-mail",
+          options: [
+            ["answer", "answers"],
+            ["fail", "fails"],
+          ],
+        },
         { kind: "text", path: "accountEmail.email", label: "E-mail" },
       ],
     },
@@ -153,50 +336,213 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
       title: "Apps, browser, store, share",
       controls: [
         { kind: "text", path: "installedApps", label: "Installed apps", as: "list" },
-        { kind: "select", path: "launcher", label: "Launcher", options: [["answer", "tells"], ["fail", "cannot tell"]] },
+        {
+          kind: "select",
+          path: "launcher",
+          label: "Launcher",
+          options: [
+            ["answer", "tells"],
+            ["fail", "cannot tell"],
+          ],
+        },
         { kind: "check", path: "browserOpensTab", label: "Browser opens a new tab" },
-        { kind: "select", path: "review.prompt", label: "Review prompt", options: [["ask", "shown, for the user"], ["show", "shown, closed at once"], ["fail", "fails (Android only: StoreKit answers success)"]] },
-        { kind: "select", path: "review.store", label: "Store page", options: [["open", "opens"], ["fail", "fails"]] },
-        { kind: "select", path: "share", label: "Share sheet", options: [["ask", "ask on the phone"], ["complete", "completes"], ["fail", "is cancelled"]] },
-        { kind: "select", path: "directShares", label: "Direct shares", options: [["taken", "are taken"], ["unavailable", "find no app"]] },
+        {
+          kind: "select",
+          path: "review.prompt",
+          label: "Review prompt",
+          options: [
+            ["ask", "shown, for the user"],
+            ["show", "shown, closed at once"],
+            ["fail", "fails (Android only: StoreKit answers success)"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "review.store",
+          label: "Store page",
+          options: [
+            ["open", "opens"],
+            ["fail", "fails"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "share",
+          label: "Share sheet",
+          options: [
+            ["ask", "ask on the phone"],
+            ["complete", "completes"],
+            ["fail", "is cancelled"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "directShares",
+          label: "Direct shares",
+          options: [
+            ["taken", "are taken"],
+            ["unavailable", "find no app"],
+          ],
+        },
         { kind: "readout", read: () => JSON.stringify({ ...model.outside(), ...model.install() }, null, 1) },
       ],
     },
     {
       title: "Screen and motion",
       controls: [
-        { kind: "select", path: "wakeLock", label: "Power wake lock", options: [["succeed", "succeeds"], ["fail", "fails (no phone does)"]] },
-        { kind: "select", path: "screenEdges", label: "Screen edges", options: [["succeed", "succeeds"], ["fail", "fails (no phone does)"]] },
-        { kind: "select", path: "immersive", label: "Immersive mode", options: [["supported", "supported"], ["unsupported", "unsupported (no phone is)"], ["fails", "question fails (no phone's does)"]] },
-        { kind: "select", path: "motionPermissionRequest", label: "Motion permission API", restart: true, options: [["auto", "iOS 13 and later"], [true, "offered"], [false, "not offered"]] },
+        {
+          kind: "select",
+          path: "wakeLock",
+          label: "Power wake lock",
+          options: [
+            ["succeed", "succeeds"],
+            ["fail", "fails (no phone does)"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "screenEdges",
+          label: "Screen edges",
+          options: [
+            ["succeed", "succeeds"],
+            ["fail", "fails (no phone does)"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "immersive",
+          label: "Immersive mode",
+          options: [
+            ["supported", "supported"],
+            ["unsupported", "unsupported (no phone is)"],
+            ["fails", "question fails (no phone's does)"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "motionPermissionRequest",
+          label: "Motion permission API",
+          restart: true,
+          options: [
+            ["auto", "iOS 13 and later"],
+            [true, "offered"],
+            [false, "not offered"],
+          ],
+        },
         { kind: "input", id: "motion-interval", label: "Motion every (ms)", value: "16" },
-        { kind: "buttons", buttons: [["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)], ["Hold still", () => model.motion.stop()], ["Sweep", () => model.motion.sweep()]] },
-        { kind: "pad", label: "Tilt the phone by hand (drag)", move: (x, y) => model.motion.tilt({ gamma: Math.round(x * 60), beta: Math.round(y * 60) }) },
-        { kind: "choice", label: "Play a motion trace", options: [["", "—"], ...model.motion.traces().map((trace): Option => [trace.name, trace.name])], read: () => (model.motion.source() === "sweep" || model.motion.source() === "hand" ? "" : model.motion.source()), choose: (name) => name && model.motion.play(String(name)) },
-        { kind: "buttons", buttons: [["Record", () => model.motion.record()], ["Stop recording", () => model.motion.stopRecording()], ["Play the recording", () => {
-          const recorded = model.motion.traces().filter((trace) => trace.name.startsWith("recorded")).at(-1);
-          if (recorded) model.motion.play(recorded);
-        }]] },
-        { kind: "readout", read: () => JSON.stringify(model.presentation(), null, 1) + "\nmotion: " + (model.motion.moving() ? "moving every " + model.motion.interval() + " ms (" + model.motion.source() + ")" : "still") + (model.motion.recording() ? ", recording" : "") },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Start moving", () => model.motion.start(Number(input("motion-interval")) || 16)],
+            ["Hold still", () => model.motion.stop()],
+            ["Sweep", () => model.motion.sweep()],
+          ],
+        },
+        {
+          kind: "pad",
+          label: "Tilt the phone by hand (drag)",
+          move: (x, y) => model.motion.tilt({ gamma: Math.round(x * 60), beta: Math.round(y * 60) }),
+        },
+        {
+          kind: "choice",
+          label: "Play a motion trace",
+          options: [["", "—"], ...model.motion.traces().map((trace): Option => [trace.name, trace.name])],
+          read: () =>
+            model.motion.source() === "sweep" || model.motion.source() === "hand" ? "" : model.motion.source(),
+          choose: (name) => name && model.motion.play(String(name)),
+        },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Record", () => model.motion.record()],
+            ["Stop recording", () => model.motion.stopRecording()],
+            [
+              "Play the recording",
+              () => {
+                const recorded = model.motion
+                  .traces()
+                  .filter((trace) => trace.name.startsWith("recorded"))
+                  .at(-1);
+                if (recorded) model.motion.play(recorded);
+              },
+            ],
+          ],
+        },
+        {
+          kind: "readout",
+          read: () =>
+            JSON.stringify(model.presentation(), null, 1) +
+            "\nmotion: " +
+            (model.motion.moving()
+              ? "moving every " + model.motion.interval() + " ms (" + model.motion.source() + ")"
+              : "still") +
+            (model.motion.recording() ? ", recording" : ""),
+        },
       ],
     },
     {
       title: "Faults",
       controls: [
-        { kind: "select", path: "faults.store", label: "Store (restarts)", restart: true, options: [["ok", "works"], ["full", "full (real quota)"], ["denied", "denied"]] },
-        { kind: "select", path: "faults.ready", label: "Ready (restarts)", restart: true, options: [["fires", "fires"], ["never", "never fires"]] },
-        { kind: "buttons", buttons: HOST_FAULTS.map((fault) => [fault === "none" ? "Host ok" : fault, () => void model.hostFault(fault, {
-          delay: Number(input("slow-delay")) || undefined,
-        }).catch((error: unknown) => model.journal.device("simulator: " + String(error)))] as const) },
+        {
+          kind: "select",
+          path: "faults.store",
+          label: "Store (restarts)",
+          restart: true,
+          options: [
+            ["ok", "works"],
+            ["full", "full (real quota)"],
+            ["denied", "denied"],
+          ],
+        },
+        {
+          kind: "select",
+          path: "faults.ready",
+          label: "Ready (restarts)",
+          restart: true,
+          options: [
+            ["fires", "fires"],
+            ["never", "never fires"],
+          ],
+        },
+        {
+          kind: "buttons",
+          buttons: HOST_FAULTS.map(
+            (fault) =>
+              [
+                fault === "none" ? "Host ok" : fault,
+                () =>
+                  void model
+                    .hostFault(fault, {
+                      delay: Number(input("slow-delay")) || undefined,
+                    })
+                    .catch((error: unknown) => model.journal.device("simulator: " + String(error))),
+              ] as const,
+          ),
+        },
         { kind: "input", id: "slow-delay", label: "Slow host answers after (ms)", value: "3000" },
         { kind: "input", id: "flap-interval", label: "Network flaps every (ms)", value: "6" },
-        { kind: "buttons", buttons: [["Flap network", () => model.flapNetwork(Number(input("flap-interval")) || 6)], ["Stop flapping", () => model.flapNetwork(0)]] },
-        { kind: "readout", read: () => "host: " + model.hostFaultNow() + "\nflapping: " + (model.flapping() ? "every " + model.flapping() + " ms" : "no") },
+        {
+          kind: "buttons",
+          buttons: [
+            ["Flap network", () => model.flapNetwork(Number(input("flap-interval")) || 6)],
+            ["Stop flapping", () => model.flapNetwork(0)],
+          ],
+        },
+        {
+          kind: "readout",
+          read: () =>
+            "host: " +
+            model.hostFaultNow() +
+            "\nflapping: " +
+            (model.flapping() ? "every " + model.flapping() + " ms" : "no"),
+        },
       ],
     },
     {
       title: "Plug-ins present (changes restart the app)",
-      controls: PLUGINS.map((name): Control => ({ kind: "check", path: "plugins." + name, label: name, restart: true })),
+      controls: PLUGINS.map(
+        (name): Control => ({ kind: "check", path: "plugins." + name, label: name, restart: true }),
+      ),
     },
   ];
 }
@@ -204,8 +550,21 @@ function sections(model: DeviceModel, input: (id: string) => string): Section[] 
 function screenText(model: DeviceModel): string {
   const screen = model.screen();
   const { top, right, bottom, left } = screen.insets;
-  return "viewport: " + screen.width + " × " + screen.height + " CSS px at " + screen.dpr + "x\nsafe area insets: " + [top, right, bottom, left].join(" ") +
-    "\nheld " + screen.held + "; screen " + screen.orientation + (screen.locked ? " (locked " + screen.locked + " by the app)" : "");
+  return (
+    "viewport: " +
+    screen.width +
+    " × " +
+    screen.height +
+    " CSS px at " +
+    screen.dpr +
+    "x\nsafe area insets: " +
+    [top, right, bottom, left].join(" ") +
+    "\nheld " +
+    screen.held +
+    "; screen " +
+    screen.orientation +
+    (screen.locked ? " (locked " + screen.locked + " by the app)" : "")
+  );
 }
 
 function clearAppData(model: DeviceModel): void {
@@ -242,7 +601,9 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
         const select = document.createElement("select");
         select.dataset.path = control.path;
         control.options.forEach(([, label], index) => select.add(new Option(label, String(index))));
-        select.addEventListener("change", () => apply(control.path, control.options[Number(select.value)]![0], control.restart));
+        select.addEventListener("change", () =>
+          apply(control.path, control.options[Number(select.value)]![0], control.restart),
+        );
         refreshers.push(() => {
           const index = control.options.findIndex(([value]) => value === get(model.config(), control.path));
           select.value = String(Math.max(index, 0));
@@ -254,7 +615,15 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
         select.dataset.choice = control.label;
         control.options.forEach(([, label], index) => select.add(new Option(label, String(index))));
         select.addEventListener("change", () => control.choose(control.options[Number(select.value)]![0]));
-        refreshers.push(() => void (select.value = String(Math.max(control.options.findIndex(([value]) => value === control.read()), 0))));
+        refreshers.push(
+          () =>
+            void (select.value = String(
+              Math.max(
+                control.options.findIndex(([value]) => value === control.read()),
+                0,
+              ),
+            )),
+        );
         return labelled(control.label, select);
       }
       case "text": {
@@ -317,7 +686,8 @@ export function buildPanel(root: HTMLElement, model: DeviceModel): () => void {
         const dot = document.createElement("div");
         dot.className = "dot";
         pad.append(dot);
-        const place = (x: number, y: number) => void Object.assign(dot.style, { left: (x + 1) * 50 + "%", top: (y + 1) * 50 + "%" });
+        const place = (x: number, y: number) =>
+          void Object.assign(dot.style, { left: (x + 1) * 50 + "%", top: (y + 1) * 50 + "%" });
         const at = (event: PointerEvent) => {
           const box = pad.getBoundingClientRect();
           const clamp = (value: number) => Math.max(-1, Math.min(1, value));

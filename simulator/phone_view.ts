@@ -34,8 +34,11 @@ export function createPhoneView(parts: PhoneElements, { naturalSize = false } = 
     // A screen locked against the way the phone is held shows turned, as the user sees it.
     const turned = current.held !== current.orientation;
     const [boxWidth, boxHeight] = turned ? [outerHeight, outerWidth] : [outerWidth, outerHeight];
-    const scale = naturalSize ? 1 : Math.min(1, parts.stage.clientWidth / boxWidth, (parts.stage.clientHeight - 4) / boxHeight);
-    parts.phone.style.transform = "scale(" + scale + ")" + (turned ? " translate(0, " + outerWidth + "px) rotate(-90deg)" : "");
+    const scale = naturalSize
+      ? 1
+      : Math.min(1, parts.stage.clientWidth / boxWidth, (parts.stage.clientHeight - 4) / boxHeight);
+    parts.phone.style.transform =
+      "scale(" + scale + ")" + (turned ? " translate(0, " + outerWidth + "px) rotate(-90deg)" : "");
     parts.fit.style.width = boxWidth * scale + "px";
     parts.fit.style.height = boxHeight * scale + "px";
     parts.phone.dataset.scale = String(scale);

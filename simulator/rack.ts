@@ -20,7 +20,8 @@ interface Member {
 }
 
 /** What a phone's page uses of the browser's features: the shell's wake lock and motion, the log's clipboard. */
-const PHONE_FEATURES = "screen-wake-lock; accelerometer; gyroscope; magnetometer; fullscreen; clipboard-write; autoplay";
+const PHONE_FEATURES =
+  "screen-wake-lock; accelerometer; gyroscope; magnetometer; fullscreen; clipboard-write; autoplay";
 
 const byId = (id: string) => document.getElementById(id)!;
 const row = byId("rack-phones");
@@ -32,7 +33,8 @@ function select(member: Member | undefined): void {
   for (const each of members) {
     each.card.classList.toggle("selected", each === member);
     // Before its page answers, the frame may still hold the empty document of this page's origin.
-    if (each.answers) each.frame.contentWindow?.postMessage({ [RACK_SELECT]: each === member }, new URL(each.phone.simulator).origin);
+    if (each.answers)
+      each.frame.contentWindow?.postMessage({ [RACK_SELECT]: each === member }, new URL(each.phone.simulator).origin);
   }
 }
 
@@ -45,7 +47,12 @@ function place(phone: RackPhone): Member {
   const label = document.createElement("button");
   label.type = "button";
   label.className = "label";
-  label.textContent = phone.label + " · " + (phone.world === "phone" ? "phone world" : "desktop") + " · " + (phone.os === "ios" ? "iOS" : "Android");
+  label.textContent =
+    phone.label +
+    " · " +
+    (phone.world === "phone" ? "phone world" : "desktop") +
+    " · " +
+    (phone.os === "ios" ? "iOS" : "Android");
   const remove = document.createElement("button");
   remove.type = "button";
   remove.textContent = "Remove";
@@ -80,8 +87,8 @@ window.addEventListener("message", (event) => {
 
 async function addPhone(ask: RackPhoneAsk = {}): Promise<RackPhone> {
   const response = await fetch(RACK_PHONES_PATH, { method: "POST", body: JSON.stringify(ask) });
-  if (!response.ok) throw new Error("No phone added: " + await response.text());
-  const phone = await response.json() as RackPhone;
+  if (!response.ok) throw new Error("No phone added: " + (await response.text()));
+  const phone = (await response.json()) as RackPhone;
   const member = place(phone);
   if (!selected) select(member);
   await member.link.ready;
@@ -100,22 +107,38 @@ async function removePhone(index: number): Promise<void> {
 }
 
 /** Each phone's answer to the same call, in the phones' order. */
-const everyPhone = remoteSurface((path, args, read) => Promise.all(members.map((member) => member.link.call(path, args, read))));
+const everyPhone = remoteSurface((path, args, read) =>
+  Promise.all(members.map((member) => member.link.call(path, args, read))),
+);
 
 /** Every phone's log rows, each with its phone's label, in time order. */
 async function phonesLog(): Promise<Record<string, unknown>[]> {
-  const rows = await Promise.all(members.map(async (member) =>
-    ((await member.device.logRows()) as Record<string, unknown>[]).map((entry): Record<string, unknown> => ({ phone: member.phone.label, ...entry }))));
+  const rows = await Promise.all(
+    members.map(async (member) =>
+      ((await member.device.logRows()) as Record<string, unknown>[]).map(
+        (entry): Record<string, unknown> => ({ phone: member.phone.label, ...entry }),
+      ),
+    ),
+  );
   return rows.flat().sort((a, b) => (a.at as number) - (b.at as number));
 }
 
 /** Every phone's exported log, each entry with its phone's label. */
 async function exportPhonesLog() {
-  const logs = await Promise.all(members.map(async (member) => ({ label: member.phone.label, log: await member.device.exportLog() as { dropped: number; entries: Record<string, unknown>[] } })));
+  const logs = await Promise.all(
+    members.map(async (member) => ({
+      label: member.phone.label,
+      log: (await member.device.exportLog()) as { dropped: number; entries: Record<string, unknown>[] },
+    })),
+  );
   return {
-    format: "vorplex-simulator-phones-log", version: 1, exported: new Date().toISOString(),
+    format: "vorplex-simulator-phones-log",
+    version: 1,
+    exported: new Date().toISOString(),
     phones: logs.map(({ label, log }) => ({ label, dropped: log.dropped })),
-    entries: logs.flatMap(({ label, log }) => log.entries.map((entry): Record<string, unknown> => ({ phone: label, ...entry }))).sort((a, b) => (a.at as number) - (b.at as number)),
+    entries: logs
+      .flatMap(({ label, log }) => log.entries.map((entry): Record<string, unknown> => ({ phone: label, ...entry })))
+      .sort((a, b) => (a.at as number) - (b.at as number)),
   };
 }
 
@@ -157,14 +180,19 @@ const surface = new Proxy(rackCalls, {
 // Apply to all: what one wants of every phone at once.
 byId("all-offline").addEventListener("click", () => void everyPhone.setOnline(false));
 byId("all-online").addEventListener("click", () => void everyPhone.setOnline(true));
-byId("all-language-apply").addEventListener("click", () =>
-  void everyPhone.start({ language: (byId("all-language") as HTMLInputElement).value.trim() }));
+byId("all-language-apply").addEventListener(
+  "click",
+  () => void everyPhone.start({ language: (byId("all-language") as HTMLInputElement).value.trim() }),
+);
 const faults = byId("all-fault") as HTMLSelectElement;
 faults.append(...HOST_FAULTS.map((fault) => new Option(fault === "none" ? "host ok" : "host " + fault, fault)));
 // The host is one for every phone: one phone's page server sets it.
 faults.addEventListener("change", () => void members[0]?.device.hostFault(faults.value));
 byId("add-phone").addEventListener("click", () => {
-  const [world, os] = (byId("add-world") as HTMLSelectElement).value.split("/") as [RackPhoneAsk["world"], RackPhoneAsk["os"]];
+  const [world, os] = (byId("add-world") as HTMLSelectElement).value.split("/") as [
+    RackPhoneAsk["world"],
+    RackPhoneAsk["os"],
+  ];
   void addPhone({ world, os });
 });
 
@@ -174,35 +202,52 @@ const logPhone = byId("log-phone") as HTMLSelectElement;
 const SHOWN = 300;
 function logPhones(): void {
   const chosen = logPhone.value;
-  logPhone.replaceChildren(new Option("every phone", ""), ...members.map((member) => new Option(member.phone.label, member.phone.label)));
+  logPhone.replaceChildren(
+    new Option("every phone", ""),
+    ...members.map((member) => new Option(member.phone.label, member.phone.label)),
+  );
   logPhone.value = members.some((member) => member.phone.label === chosen) ? chosen : "";
 }
 async function showLog(): Promise<void> {
   if (!logBox.open) return;
   const rows = (await phonesLog()).filter((entry) => !logPhone.value || entry.phone === logPhone.value).slice(-SHOWN);
-  byId("log-rows").replaceChildren(...rows.map((entry) => {
-    const line = document.createElement("div");
-    line.className = "rack-row";
-    const phone = document.createElement("span");
-    phone.className = "phone";
-    phone.textContent = String(entry.phone);
-    line.append(phone, " " + new Date(entry.at as number).toISOString().slice(11, 23) + " " + entry.kind + " " +
-      (entry.badge ? "[" + entry.badge + "] " : "") + entry.text);
-    return line;
-  }));
+  byId("log-rows").replaceChildren(
+    ...rows.map((entry) => {
+      const line = document.createElement("div");
+      line.className = "rack-row";
+      const phone = document.createElement("span");
+      phone.className = "phone";
+      phone.textContent = String(entry.phone);
+      line.append(
+        phone,
+        " " +
+          new Date(entry.at as number).toISOString().slice(11, 23) +
+          " " +
+          entry.kind +
+          " " +
+          (entry.badge ? "[" + entry.badge + "] " : "") +
+          entry.text,
+      );
+      return line;
+    }),
+  );
 }
 setInterval(() => void showLog().catch(() => {}), 1000);
 logBox.addEventListener("toggle", () => void showLog());
 logPhone.addEventListener("change", () => void showLog());
 byId("log-export").addEventListener("click", async () => {
   const link = document.createElement("a");
-  link.href = URL.createObjectURL(new Blob([JSON.stringify(await exportPhonesLog(), null, 1)], { type: "application/json" }));
+  link.href = URL.createObjectURL(
+    new Blob([JSON.stringify(await exportPhonesLog(), null, 1)], { type: "application/json" }),
+  );
   link.download = "vorplex-phones-log-" + new Date().toISOString().replace(/[:.]/g, "-") + ".json";
   link.click();
   URL.revokeObjectURL(link.href);
 });
 
-const listed = fetch(RACK_PHONES_PATH).then((response) => response.json() as Promise<RackPhone[]>).then((phones) => {
-  for (const phone of phones) place(phone);
-  select(members[0]);
-});
+const listed = fetch(RACK_PHONES_PATH)
+  .then((response) => response.json() as Promise<RackPhone[]>)
+  .then((phones) => {
+    for (const phone of phones) place(phone);
+    select(members[0]);
+  });

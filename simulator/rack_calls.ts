@@ -21,10 +21,14 @@ export type RackAnswer = { [RACK_ANSWER]: number; value: unknown } | { [RACK_ANS
 export const isRackCall = (data: unknown): data is RackCall =>
   typeof (data as RackCall | null)?.[RACK_CALL] === "number" && Array.isArray((data as RackCall).path);
 
-export const isRackAnswer = (data: unknown): data is RackAnswer => typeof (data as RackAnswer | null)?.[RACK_ANSWER] === "number";
+export const isRackAnswer = (data: unknown): data is RackAnswer =>
+  typeof (data as RackAnswer | null)?.[RACK_ANSWER] === "number";
 
 /** What a phone answers to a call on its surface: the value, awaited, or what went wrong. */
-export async function answerCall(surface: object, { path, args, read }: RackCall): Promise<{ value: unknown } | { error: string }> {
+export async function answerCall(
+  surface: object,
+  { path, args, read }: RackCall,
+): Promise<{ value: unknown } | { error: string }> {
   try {
     let owner: unknown;
     let value: unknown = surface;

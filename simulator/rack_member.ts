@@ -31,7 +31,10 @@ export function joinRack(view: Window, place: RackPlace, surface: object): void 
         view.parent.postMessage({ [RACK_ANSWER]: id, ...answer }, place.origin);
       } catch (error) {
         // A value a message cannot carry (a window, a function) is told as such.
-        view.parent.postMessage({ [RACK_ANSWER]: id, error: "its value cannot reach the phones' page: " + (error as Error).message }, place.origin);
+        view.parent.postMessage(
+          { [RACK_ANSWER]: id, error: "its value cannot reach the phones' page: " + (error as Error).message },
+          place.origin,
+        );
       }
     });
   });

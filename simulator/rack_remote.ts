@@ -54,7 +54,10 @@ export function remoteSurface(call: RackLink["call"], path: string[] = []): Remo
     get(_, key) {
       if (typeof key === "symbol") return undefined;
       // Awaiting a path reads its value; the surface itself is not a promise.
-      if (key === "then") return path.length ? (done: (v: unknown) => void, failed: (e: unknown) => void) => call(path, [], true).then(done, failed) : undefined;
+      if (key === "then")
+        return path.length
+          ? (done: (v: unknown) => void, failed: (e: unknown) => void) => call(path, [], true).then(done, failed)
+          : undefined;
       return remoteSurface(call, [...path, key]);
     },
     apply: (_, __, args: unknown[]) => call(path, args, false),

@@ -23,8 +23,11 @@ export const safeAreaTell = (insets: SafeArea) => ({ [SAFE_AREA_MESSAGE]: { ...i
 
 /** The insets a message of the simulator carries, none for any other message. */
 export function toldSafeArea(data: unknown): SafeArea | undefined {
-  const told = typeof data === "object" && data !== null ? (data as Record<string, unknown>)[SAFE_AREA_MESSAGE] : undefined;
+  const told =
+    typeof data === "object" && data !== null ? (data as Record<string, unknown>)[SAFE_AREA_MESSAGE] : undefined;
   if (typeof told !== "object" || told === null) return undefined;
   const insets = told as Record<string, unknown>;
-  return SAFE_AREA_SIDES.every((side) => typeof insets[side] === "number" && Number.isFinite(insets[side])) ? (insets as SafeArea) : undefined;
+  return SAFE_AREA_SIDES.every((side) => typeof insets[side] === "number" && Number.isFinite(insets[side]))
+    ? (insets as SafeArea)
+    : undefined;
 }

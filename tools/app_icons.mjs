@@ -62,16 +62,22 @@ function opaquePng({ width, height, pixels }) {
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** A square picture of the given side: an optional background, and the logo centred at the given size. */
 function square(logo, side, logoSide, background) {
   const at = (side - logoSide) / 2;
   const fill = background ? `<rect width="${side}" height="${side}" fill="${background}"/>` : "";
-  const inner = logoSide > 0
-    ? `<svg x="${at}" y="${at}" width="${logoSide}" height="${logoSide}" viewBox="${logo.viewBox}">${logo.body}</svg>`
-    : "";
+  const inner =
+    logoSide > 0
+      ? `<svg x="${at}" y="${at}" width="${logoSide}" height="${logoSide}" viewBox="${logo.viewBox}">${logo.body}</svg>`
+      : "";
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">${fill}${inner}</svg>`;
   const picture = new Resvg(svg, { fitTo: { mode: "original" } }).render();
   return background ? opaquePng(picture) : picture.asPng();

@@ -7,7 +7,13 @@ import { delimiter, join } from "node:path";
 
 /** The command names the browsers' packages put on the PATH, most specific first. */
 export const BROWSER_COMMANDS = [
-  "chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "microsoft-edge", "microsoft-edge-stable", "msedge",
+  "chromium",
+  "chromium-browser",
+  "google-chrome",
+  "google-chrome-stable",
+  "microsoft-edge",
+  "microsoft-edge-stable",
+  "msedge",
 ];
 
 /** Where their installers put them when the PATH does not name them. */
@@ -21,8 +27,14 @@ export function browserFolders(platform = process.platform, home = homedir()) {
     return [...apps.map((app) => join("/Applications", app)), ...apps.map((app) => join(home, "Applications", app))];
   }
   return [
-    "/usr/bin/chromium", "/usr/bin/chromium-browser", "/snap/bin/chromium", "/usr/lib/chromium/chromium",
-    "/usr/bin/google-chrome", "/opt/google/chrome/chrome", "/usr/bin/microsoft-edge", "/opt/microsoft/msedge/msedge",
+    "/usr/bin/chromium",
+    "/usr/bin/chromium-browser",
+    "/snap/bin/chromium",
+    "/usr/lib/chromium/chromium",
+    "/usr/bin/google-chrome",
+    "/opt/google/chrome/chrome",
+    "/usr/bin/microsoft-edge",
+    "/opt/microsoft/msedge/msedge",
   ];
 }
 
@@ -44,7 +56,12 @@ export function executable(path) {
  * The browser's executable: CHROMIUM_PATH when set, else the first command of BROWSER_COMMANDS on the PATH, else
  * the first of the usual install folders; undefined without one.
  */
-export function findBrowser({ env = process.env, platform = process.platform, home = homedir(), isExecutable = executable } = {}) {
+export function findBrowser({
+  env = process.env,
+  platform = process.platform,
+  home = homedir(),
+  isExecutable = executable,
+} = {}) {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
   const dirs = (env.PATH ?? "").split(delimiter).filter(Boolean);
   for (const command of BROWSER_COMMANDS) {
@@ -55,7 +72,9 @@ export function findBrowser({ env = process.env, platform = process.platform, ho
 
 /** What to say when none is found: CHROMIUM_PATH that names nothing runnable is named. */
 export function noBrowserLine(env = process.env) {
-  return env.CHROMIUM_PATH ? `CHROMIUM_PATH names ${env.CHROMIUM_PATH}, which is not an executable. ` + NO_BROWSER : NO_BROWSER;
+  return env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH names ${env.CHROMIUM_PATH}, which is not an executable. ` + NO_BROWSER
+    : NO_BROWSER;
 }
 
 /** The browser, or the one line saying what to install and the end of this process. */

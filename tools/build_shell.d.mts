@@ -9,6 +9,9 @@ export interface BuildOptions {
 }
 
 /** esbuild's options for the shell's bundle of a target. */
-export function shellBundle(target: "browser" | "cordova", options?: { hostUrl?: string; debug?: boolean }): import("esbuild").BuildOptions & { entryPoints: Record<"shell" | "services", string> };
+export function shellBundle(
+  target: "browser" | "cordova",
+  options?: { hostUrl?: string; debug?: boolean },
+): import("esbuild").BuildOptions & { entryPoints: Record<"shell" | "services", string> };
 
 export function buildShell(options?: BuildOptions): Promise<{ outdir: string; hostUrl: string; metafile?: unknown }>;

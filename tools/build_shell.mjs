@@ -26,7 +26,8 @@ export async function buildShell({ target = "browser", host, out, release = fals
   inlineLogo(outdir);
   writePolicy(outdir, hostUrl);
   // The phone app's prepare step lets a debug build reach its own host (cordova/hooks/debug_host.js).
-  if (target === "cordova" && hostUrl !== HOST_LIVE_URL) writeFileSync(join(outdir, "debug-host.json"), JSON.stringify({ host: hostUrl }) + "\n");
+  if (target === "cordova" && hostUrl !== HOST_LIVE_URL)
+    writeFileSync(join(outdir, "debug-host.json"), JSON.stringify({ host: hostUrl }) + "\n");
   const entry = join(root, "src", "platform-" + target, "main.ts");
   let meta;
   if (existsSync(entry)) {
@@ -89,7 +90,11 @@ async function compressScripts(folder, sourceMaps) {
       compress: { passes: 5, sequences: false, unsafe_arrows: true, unsafe_methods: true },
       mangle: true,
       format: { comments: (_node, comment) => comment.pos === 0 },
-      sourceMap: sourceMaps && { content: readFileSync(file + ".map", "utf8"), url: name + ".map", includeSources: true },
+      sourceMap: sourceMaps && {
+        content: readFileSync(file + ".map", "utf8"),
+        url: name + ".map",
+        includeSources: true,
+      },
     });
     writeFileSync(file, code);
     if (sourceMaps) writeFileSync(file + ".map", map);
@@ -117,7 +122,12 @@ async function writePage(outdir, scripts, release) {
     if (!html.includes(policy)) throw new Error("index.html has no Content-Security-Policy <meta>");
     html = html.replace(/\s*<script src="js\/shell.js"[^>]*><\/script>/, "").replace(policy, () => tags + policy);
   }
-  if (release) html = html.replace(/<!--[\s\S]*?-->/g, "").replace(/>\s+</g, "><").trim() + "\n";
+  if (release)
+    html =
+      html
+        .replace(/<!--[\s\S]*?-->/g, "")
+        .replace(/>\s+</g, "><")
+        .trim() + "\n";
   writeFileSync(page, html);
   if (!release) return;
   const css = join(outdir, "css", "app.css");
@@ -134,7 +144,10 @@ function inlineStyleSheet(outdir) {
   const link = /<link rel="stylesheet" href="css\/app\.css">/;
   const html = readFileSync(page, "utf8");
   if (!link.test(html)) throw new Error("index.html has no link to css/app.css");
-  writeFileSync(page, html.replace(link, () => "<style>" + readFileSync(css, "utf8").trim() + "</style>"));
+  writeFileSync(
+    page,
+    html.replace(link, () => "<style>" + readFileSync(css, "utf8").trim() + "</style>"),
+  );
   rmSync(join(outdir, "css"), { recursive: true });
 }
 
@@ -154,8 +167,13 @@ function inlineLogo(outdir) {
   const svg = readFileSync(file, "utf8").trim();
   if (!svg.startsWith("<svg ")) throw new Error("img/logo.svg does not start with its <svg> element");
   // In a page the parser puts an svg element in the SVG namespace itself: the file's declaration of it is not needed.
-  const logo = `<svg id="logo" role="img" aria-label="${found[1]}" ` + svg.slice("<svg ".length).replace(/^xmlns="http:\/\/www\.w3\.org\/2000\/svg" /, "");
-  writeFileSync(page, html.replace(picture, () => logo));
+  const logo =
+    `<svg id="logo" role="img" aria-label="${found[1]}" ` +
+    svg.slice("<svg ".length).replace(/^xmlns="http:\/\/www\.w3\.org\/2000\/svg" /, "");
+  writeFileSync(
+    page,
+    html.replace(picture, () => logo),
+  );
   rmSync(file);
   if (!readdirSync(pictures).length) rmSync(pictures, { recursive: true });
 }

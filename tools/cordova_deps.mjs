@@ -17,6 +17,9 @@ export function cordovaDepsCurrent() {
 export function ensureCordovaDeps() {
   if (cordovaDepsCurrent()) return;
   console.log("Installing cordova/ packages (npm ci) ...");
-  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], { cwd: cordovaDir, stdio: "inherit" });
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
+    cwd: cordovaDir,
+    stdio: "inherit",
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -8,7 +8,8 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Installs the project's packages when they are missing (a fresh clone). */
 export function ensureInstalled() {
-  if (existsSync(join(root, "node_modules", "esbuild")) && existsSync(join(root, "node_modules", "playwright-core"))) return;
+  if (existsSync(join(root, "node_modules", "esbuild")) && existsSync(join(root, "node_modules", "playwright-core")))
+    return;
   console.log("Installing packages (npm ci) ...");
   const result = spawnSync("npm", ["ci"], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -20,7 +20,12 @@ export function packPackage(folder, entries, destination) {
     const { scripts: _built, ...packed } = { ...manifest, version: packVersion(manifest.version) };
     writeFileSync(join(stage, "package.json"), JSON.stringify(packed, null, 2) + "\n");
     for (const entry of entries) cpSync(join(folder, entry), join(stage, entry), { recursive: true });
-    const name = execFileSync("npm", ["pack", stage, "--pack-destination", destination, "--loglevel=error"], { encoding: "utf8" }).trim().split("\n").at(-1);
+    const name = execFileSync("npm", ["pack", stage, "--pack-destination", destination, "--loglevel=error"], {
+      encoding: "utf8",
+    })
+      .trim()
+      .split("\n")
+      .at(-1);
     console.log(`${packed.name}@${packed.version}: ${join(destination, name)}`);
     return join(destination, name);
   } finally {

@@ -23,7 +23,9 @@ const PLATFORM_SOURCES = [`https://${PLATFORM_DOMAIN}:*`, `https://*.${PLATFORM_
 
 /** Whether the platform's sources already cover an origin: https, on the domain. */
 function onPlatform(url) {
-  return url.protocol === "https:" && (url.hostname === PLATFORM_DOMAIN || url.hostname.endsWith("." + PLATFORM_DOMAIN));
+  return (
+    url.protocol === "https:" && (url.hostname === PLATFORM_DOMAIN || url.hostname.endsWith("." + PLATFORM_DOMAIN))
+  );
 }
 
 /** The policy for a page built for `hostUrl` whose inline style elements hold `styles`. */
@@ -49,8 +51,10 @@ const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
  */
 export function withPagePolicy(html, hostUrl) {
   const metas = html.match(new RegExp(META.source, "g")) ?? [];
-  if (metas.length !== 1) throw new Error("index.html must hold one Content-Security-Policy <meta>, not " + metas.length);
-  if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html)) throw new Error("index.html holds an inline script, which its policy refuses");
+  if (metas.length !== 1)
+    throw new Error("index.html must hold one Content-Security-Policy <meta>, not " + metas.length);
+  if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html))
+    throw new Error("index.html holds an inline script, which its policy refuses");
   if (/\sstyle=/i.test(html)) throw new Error("index.html holds a style attribute, which its policy refuses");
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
   const policy = pagePolicy(hostUrl, styles);

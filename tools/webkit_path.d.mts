@@ -1,2 +1,5 @@
 export const NO_WEBKIT: string;
-export function findWebKit(options?: { env?: Record<string, string | undefined>; isExecutable?: (path: string) => boolean }): { driver: string; xvfb: string; browser: string } | undefined;
+export function findWebKit(options?: {
+  env?: Record<string, string | undefined>;
+  isExecutable?: (path: string) => boolean;
+}): { driver: string; xvfb: string; browser: string } | undefined;

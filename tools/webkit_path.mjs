@@ -6,9 +6,14 @@ import { executable } from "./browser_path.mjs";
 
 /** The folders WebKitGTK's packages keep MiniBrowser in, the newest API first. */
 const BROWSER_FOLDERS = [
-  "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0", "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1", "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0",
-  "/usr/lib/aarch64-linux-gnu/webkitgtk-6.0", "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1", "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.0",
-  "/usr/libexec/webkit2gtk-4.1", "/usr/libexec/webkitgtk-6.0",
+  "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0",
+  "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1",
+  "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0",
+  "/usr/lib/aarch64-linux-gnu/webkitgtk-6.0",
+  "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1",
+  "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.0",
+  "/usr/libexec/webkit2gtk-4.1",
+  "/usr/libexec/webkitgtk-6.0",
 ];
 
 export const NO_WEBKIT =

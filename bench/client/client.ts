@@ -105,7 +105,8 @@ function start(): BenchClient {
             send(REQUEST);
           }
           if (sent < rate * seconds) return void setTimeout(tick, 1);
-          const finish = () => (answered >= sent || performance.now() - now > 5000 ? resolve({ sent, latencies }) : setTimeout(finish, 5));
+          const finish = () =>
+            answered >= sent || performance.now() - now > 5000 ? resolve({ sent, latencies }) : setTimeout(finish, 5);
           finish();
         };
         tick();

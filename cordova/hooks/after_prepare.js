@@ -32,9 +32,12 @@ function declareToolsNamespace(manifest) {
  */
 function applyRemovalMarkers(manifest) {
   const permissions = manifest.findall("uses-permission");
-  const removed = new Set(permissions.filter((p) => p.get("tools:node") === "remove").map((p) => p.get("android:name")));
+  const removed = new Set(
+    permissions.filter((p) => p.get("tools:node") === "remove").map((p) => p.get("android:name")),
+  );
   for (const permission of permissions) {
-    if (removed.has(permission.get("android:name")) && permission.get("tools:node") !== "remove") manifest.remove(permission);
+    if (removed.has(permission.get("android:name")) && permission.get("tools:node") !== "remove")
+      manifest.remove(permission);
   }
 }
 
@@ -44,7 +47,9 @@ function dropRepeatedLinkData(manifest) {
     const seen = new Set();
     for (const data of filter.findall("data")) {
       const key = JSON.stringify(Object.entries(data.attrib).sort());
-      const blank = ["android:scheme", "android:host"].some((name) => data.get(name) !== undefined && data.get(name).trim() === "");
+      const blank = ["android:scheme", "android:host"].some(
+        (name) => data.get(name) !== undefined && data.get(name).trim() === "",
+      );
       if (blank || seen.has(key)) filter.remove(data);
       seen.add(key);
     }

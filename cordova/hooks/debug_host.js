@@ -43,13 +43,18 @@ function allowNavigation(configXml, origin) {
 
 /** A prepared Android config.xml whose shell page comes over http (ConfigXmlParser reads the "scheme" preference). */
 function plainHttpScheme(configXml) {
-  if (/<preference name="scheme"/i.test(configXml)) return configXml.replace(/<preference name="scheme" value="[^"]*" \/>/i, '<preference name="scheme" value="http" />');
+  if (/<preference name="scheme"/i.test(configXml))
+    return configXml.replace(
+      /<preference name="scheme" value="[^"]*" \/>/i,
+      '<preference name="scheme" value="http" />',
+    );
   return configXml.replace(/<\/widget>\s*$/, '    <preference name="scheme" value="http" />\n</widget>\n');
 }
 
 /** A prepared Android manifest whose application may use plain http. */
 function allowCleartext(manifest) {
-  if (/android:usesCleartextTraffic=/.test(manifest)) return manifest.replace(/android:usesCleartextTraffic="[^"]*"/, 'android:usesCleartextTraffic="true"');
+  if (/android:usesCleartextTraffic=/.test(manifest))
+    return manifest.replace(/android:usesCleartextTraffic="[^"]*"/, 'android:usesCleartextTraffic="true"');
   return manifest.replace(/<application\b/, '<application android:usesCleartextTraffic="true"');
 }
 
@@ -83,10 +88,15 @@ function prepareDebugHost(context) {
       const main = path.join(dir, "app", "src", "main");
       const plainHttp = origin !== undefined && origin.startsWith("http:");
       edit(path.join(main, "AndroidManifest.xml"), plainHttp ? allowCleartext : withoutCleartext);
-      if (origin) edit(path.join(main, "res", "xml", "config.xml"), (xml) => (plainHttp ? plainHttpScheme : (text) => text)(allowNavigation(xml, origin)));
+      if (origin)
+        edit(path.join(main, "res", "xml", "config.xml"), (xml) =>
+          (plainHttp ? plainHttpScheme : (text) => text)(allowNavigation(xml, origin)),
+        );
     } else if (platform === "ios" && origin && fs.existsSync(dir)) {
-      for (const name of fs.readdirSync(dir)) edit(path.join(dir, name, "config.xml"), (xml) => allowNavigation(xml, origin));
-      if (origin.startsWith("http:")) edit(path.join(dir, "App", "App-Info.plist"), (info) => allowInsecureHost(info, origin));
+      for (const name of fs.readdirSync(dir))
+        edit(path.join(dir, name, "config.xml"), (xml) => allowNavigation(xml, origin));
+      if (origin.startsWith("http:"))
+        edit(path.join(dir, "App", "App-Info.plist"), (info) => allowInsecureHost(info, origin));
     }
   }
 }

@@ -92,8 +92,8 @@ function definedId(node) {
   if (node.type !== "CallExpression" || node.arguments[0]?.type !== "Literal") return undefined;
   const { callee } = node;
   const named = callee.type === "Identifier" && callee.name === "define";
-  const cordovas = callee.type === "MemberExpression" && callee.object.name === "cordova"
-    && callee.property.name === "define";
+  const cordovas =
+    callee.type === "MemberExpression" && callee.object.name === "cordova" && callee.property.name === "define";
   return named || cordovas ? String(node.arguments[0].value) : undefined;
 }
 
@@ -105,8 +105,10 @@ function parsed(name, text, engines) {
   const fail = (line, column, construct, engine) => {
     const source = text.split("\n")[line - 1] ?? "";
     const excerpt = source.slice(Math.max(0, column - 20), column + 40).trim();
-    return new Error(`${name}:${line}:${column + 1}: ${construct}, which ${engine.name} does not parse `
-      + `(“${excerpt}”); joined, it would stop the whole page`);
+    return new Error(
+      `${name}:${line}:${column + 1}: ${construct}, which ${engine.name} does not parse ` +
+        `(“${excerpt}”); joined, it would stop the whole page`,
+    );
   };
   const tokens = [];
   const ids = [];
@@ -114,14 +116,23 @@ function parsed(name, text, engines) {
     let tree;
     const seen = engine === engines[0] ? tokens : [];
     try {
-      tree = acorn.parse(text, { ecmaVersion: engine.ecmaVersion, sourceType: "script", locations: true, onToken: seen });
+      tree = acorn.parse(text, {
+        ecmaVersion: engine.ecmaVersion,
+        sourceType: "script",
+        locations: true,
+        onToken: seen,
+      });
     } catch (error) {
       if (!(error instanceof SyntaxError) || !error.loc) throw error;
       throw fail(error.loc.line, error.loc.column, error.message.replace(/ \(\d+:\d+\)$/, ""), engine);
     }
     walk(tree, (node) => {
-      const lacked = node.type === "StaticBlock" ? "StaticBlock"
-        : node.regex && hasLookbehind(node.regex.pattern) ? "lookbehind" : undefined;
+      const lacked =
+        node.type === "StaticBlock"
+          ? "StaticBlock"
+          : node.regex && hasLookbehind(node.regex.pattern)
+            ? "lookbehind"
+            : undefined;
       if (lacked && engine.lacks.includes(lacked)) {
         throw fail(node.loc.start.line, node.loc.start.column, CONSTRUCTS[lacked], engine);
       }
@@ -154,21 +165,31 @@ function identityMap(source, text, tokens) {
   // Each segment: its column on its line, the one source, and its line and column there, all as differences.
   let line = 0;
   let column = 0;
-  const mappings = rows.map((row, index) => {
-    let previous = 0;
-    return row.map((at) => {
-      const segment = vlq(at - previous) + "A" + vlq(index - line) + vlq(at - column);
-      [previous, line, column] = [at, index, at];
-      return segment;
-    }).join(",");
-  }).join(";");
+  const mappings = rows
+    .map((row, index) => {
+      let previous = 0;
+      return row
+        .map((at) => {
+          const segment = vlq(at - previous) + "A" + vlq(index - line) + vlq(at - column);
+          [previous, line, column] = [at, index, at];
+          return segment;
+        })
+        .join(",");
+    })
+    .join(";");
   return { version: 3, sources: [source], sourcesContent: [text], names: [], mappings };
 }
 
 /** The map of a file in `folder`, its sources named from the www instead. */
 function fromFolder(map, folder) {
   const root = map.sourceRoot ?? "";
-  return { ...map, sourceRoot: undefined, sources: map.sources.map((source) => (/^[a-z]+:|^\//i.test(root + source) ? root + source : folder + root + source)) };
+  return {
+    ...map,
+    sourceRoot: undefined,
+    sources: map.sources.map((source) =>
+      /^[a-z]+:|^\//i.test(root + source) ? root + source : folder + root + source,
+    ),
+  };
 }
 
 /** True when a cordova.js is one this step joined, not Cordova's own. */
@@ -216,7 +237,8 @@ function joined(www, { originals = www, system, maps = true } = {}) {
   const engines = system ? [ENGINES[system]] : Object.values(ENGINES);
   const files = ["cordova.js", "cordova_plugins.js"];
   for (const module of pluginList(read("cordova_plugins.js"))) {
-    if (typeof module.file !== "string" || module.file.includes("..")) throw new Error("odd plug-in file " + module.file);
+    if (typeof module.file !== "string" || module.file.includes(".."))
+      throw new Error("odd plug-in file " + module.file);
     files.push(module.file);
   }
   const parts = files.map((name) => {
@@ -260,9 +282,11 @@ function onceEach(parts) {
 }
 
 /** Every source map under a folder. */
-const mapsUnder = (folder) => fs.readdirSync(folder, { recursive: true })
-  .map((name) => path.join(folder, String(name)))
-  .filter((file) => file.endsWith(".map") && fs.statSync(file).isFile());
+const mapsUnder = (folder) =>
+  fs
+    .readdirSync(folder, { recursive: true })
+    .map((name) => path.join(folder, String(name)))
+    .filter((file) => file.endsWith(".map") && fs.statSync(file).isFile());
 
 /**
  * Joins one www in place. `release` true writes no map and removes every map the www holds (a debug shell page

@@ -14,6 +14,10 @@ const tarball = packPackage(here, ["dist", "README.md"], resolve(values["pack-de
 // An install from the shell's checkout writes that path into the client's package.json: a folder of the client's
 // own (pack with --pack-destination) keeps the project whole.
 console.log(`In your client: npm install ${tarball}`);
-console.log("To keep the tarball with your client (its package.json then names no path into this checkout), pack it into");
-console.log("a folder of the client's own: npm run pack:client -- --pack-destination ~/my-client/vendor, then in the client");
+console.log(
+  "To keep the tarball with your client (its package.json then names no path into this checkout), pack it into",
+);
+console.log(
+  "a folder of the client's own: npm run pack:client -- --pack-destination ~/my-client/vendor, then in the client",
+);
 console.log(`npm install ./vendor/${basename(tarball)}`);

@@ -15,6 +15,10 @@ const tarball = packPackage(here, ["dist", "examples", "README.md"], resolve(val
 // An install from the shell's checkout writes that path into the client's package.json: a folder of the client's
 // own (pack with --pack-destination) keeps the project whole.
 console.log(`In your client: npm install --save-dev ${tarball}`);
-console.log("To keep the tarball with your client (its package.json then names no path into this checkout), pack it into");
-console.log("a folder of the client's own: npm run pack:simulator -- --pack-destination ~/my-client/vendor, then in the client");
+console.log(
+  "To keep the tarball with your client (its package.json then names no path into this checkout), pack it into",
+);
+console.log(
+  "a folder of the client's own: npm run pack:simulator -- --pack-destination ~/my-client/vendor, then in the client",
+);
 console.log(`npm install --save-dev ./vendor/${basename(tarball)}`);

@@ -17,7 +17,8 @@ import { services, type StandIn } from "./stand_in";
 /** The options as Launcher.java reads them: texts, where present. */
 function androidOptions(call: NativeCall): { packageName?: string; uri?: string } {
   const options = call.args[0];
-  if (typeof options !== "object" || options === null || Array.isArray(options)) throw new JsonException("JSONArray[0] is not a JSONObject.");
+  if (typeof options !== "object" || options === null || Array.isArray(options))
+    throw new JsonException("JSONArray[0] is not a JSONObject.");
   const text = (key: string) => (key in options ? javaText((options as Record<string, unknown>)[key]) : undefined);
   return { packageName: text("packageName"), uri: text("uri") };
 }
@@ -25,7 +26,8 @@ function androidOptions(call: NativeCall): { packageName?: string; uri?: string 
 /** The uri as Launcher.m reads it, or the app's end where the native code would end it. */
 function iosUri(call: NativeCall): string | undefined {
   const options = call.args[0];
-  if (typeof options !== "object" || options === null || Array.isArray(options)) throw unrecognizedSelector(options, "objectForKey:");
+  if (typeof options !== "object" || options === null || Array.isArray(options))
+    throw unrecognizedSelector(options, "objectForKey:");
   const uri = (options as Record<string, unknown>).uri;
   if (uri === undefined || uri === null) return undefined;
   if (typeof uri !== "string") throw unrecognizedSelector(uri, "length");
@@ -39,9 +41,14 @@ export const appLauncher: StandIn = ({ kept }) => ({
       const options = androidOptions(call);
       if (options.packageName !== undefined) {
         if (!androidSees(ctx, options.packageName)) return call.fail("Application is not installed.");
-        return services(ctx).launcher?.canLaunch(options.packageName, (yes) => (yes ? call.ok() : call.fail("Application is not installed.")), () => call.fail("Application is not installed."));
+        return services(ctx).launcher?.canLaunch(
+          options.packageName,
+          (yes) => (yes ? call.ok() : call.fail("Application is not installed.")),
+          () => call.fail("Application is not installed."),
+        );
       }
-      if (options.uri !== undefined) return androidViews(ctx, options.uri) ? call.ok() : call.fail("No application found.");
+      if (options.uri !== undefined)
+        return androidViews(ctx, options.uri) ? call.ok() : call.fail("No application found.");
     },
     launch: (call, ctx) => {
       kept.launcherCallback = call;
@@ -53,9 +60,12 @@ export const appLauncher: StandIn = ({ kept }) => ({
       };
       if (options.packageName !== undefined) {
         if (!androidSees(ctx, options.packageName)) return call.fail("Activity not found for package name.");
-        return launcher.launchPackage(options.packageName, launched, () => call.fail("Activity not found for package name."));
+        return launcher.launchPackage(options.packageName, launched, () =>
+          call.fail("Activity not found for package name."),
+        );
       }
-      if (options.uri !== undefined) return launcher.launchAddress(options.uri, launched, () => call.fail("Activity not found for uri."));
+      if (options.uri !== undefined)
+        return launcher.launchAddress(options.uri, launched, () => call.fail("Activity not found for uri."));
     },
   },
   ios: {

@@ -6,7 +6,9 @@ import type { NativeContext } from "./stand_in";
 
 /** Android 11 and later resolve another app's launch intent only for packages the manifest queries. */
 export function androidSees(ctx: NativeContext, packageName: string): boolean {
-  return ctx.major < 11 || ctx.facts.queriesAllPackages || ctx.facts.queriedPackages.includes(packageName.split("/")[0]!);
+  return (
+    ctx.major < 11 || ctx.facts.queriesAllPackages || ctx.facts.queriedPackages.includes(packageName.split("/")[0]!)
+  );
 }
 
 /** Whether Android lists an app that views the address: browsers and the store as the manifest's queries let it see. */
@@ -27,14 +29,20 @@ export function iosCanOpen(ctx: NativeContext, uri: string, asking = true): bool
   if (scheme === "http" || scheme === "https") return true;
   if (asking && !ctx.facts.querySchemes.includes(scheme)) return false;
   if (SHARE_APP_SCHEMES[scheme]) return directTaken(ctx);
-  return ctx.model.config().installedApps.some((app) => app.toLowerCase() === scheme || ctx.facts.appSchemes[app]?.toLowerCase() === scheme);
+  return ctx.model
+    .config()
+    .installedApps.some((app) => app.toLowerCase() === scheme || ctx.facts.appSchemes[app]?.toLowerCase() === scheme);
 }
 
 /** Whether the phone has the app a direct share goes to (the simulator's direct-share setting). */
 export const directTaken = (ctx: NativeContext) => ctx.model.config().directShares !== "unavailable";
 
 /** The URL schemes of the apps direct shares go to, which the direct-share setting installs. */
-export const SHARE_APP_SCHEMES: Record<string, "Twitter" | "Facebook" | "WhatsApp"> = { twitter: "Twitter", fb: "Facebook", whatsapp: "WhatsApp" };
+export const SHARE_APP_SCHEMES: Record<string, "Twitter" | "Facebook" | "WhatsApp"> = {
+  twitter: "Twitter",
+  fb: "Facebook",
+  whatsapp: "WhatsApp",
+};
 
 /**
  * WhatsApp opened at whatsapp://send?text=… starts a message with the text, as its URL scheme is documented:

@@ -7,7 +7,8 @@
 /** Java's text of a JSON value, as org.json's JSON.toString gives it (a number as Java writes a double or an int). */
 export function javaText(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isInteger(value) && Math.abs(value) < 2 ** 31 ? String(value) : javaDouble(value);
+  if (typeof value === "number")
+    return Number.isInteger(value) && Math.abs(value) < 2 ** 31 ? String(value) : javaDouble(value);
   if (typeof value === "boolean") return String(value);
   if (value === null) return "null";
   // JSONObject and JSONArray write themselves as compact JSON, escaping "/".
@@ -40,7 +41,9 @@ export function nsString(args: unknown[], index: number): string | undefined {
 /** iOS: an NSDictionary argument, or nothing (`isKindOfClass:[NSDictionary class]`). */
 export function nsDictionary(args: unknown[], index: number): Record<string, unknown> | undefined {
   const value = args[index];
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 /** Android: `args.optJSONObject(index)`: an object member, or nothing. */

@@ -10,11 +10,13 @@ import { both, services, type StandIn } from "./stand_in";
 
 const SECURE_WEB_ADDRESS = /^https:\/\/[^/?#]/i;
 
-export const backgroundNetworkJob: StandIn = () => both({
-  registerJob: (call, ctx) => {
-    const address = ctx.os === "android" ? optString(call.args, 0) : nsString(call.args, 0);
-    if (address === undefined || !SECURE_WEB_ADDRESS.test(address)) return call.fail("not a web address: " + (address ?? ""));
-    services(ctx).backgroundJob?.register(address, call.args[1]);
-    call.ok();
-  },
-});
+export const backgroundNetworkJob: StandIn = () =>
+  both({
+    registerJob: (call, ctx) => {
+      const address = ctx.os === "android" ? optString(call.args, 0) : nsString(call.args, 0);
+      if (address === undefined || !SECURE_WEB_ADDRESS.test(address))
+        return call.fail("not a web address: " + (address ?? ""));
+      services(ctx).backgroundJob?.register(address, call.args[1]);
+      call.ok();
+    },
+  });

@@ -5,27 +5,28 @@
 import type { Os } from "../exec_bridge";
 import { both, services, type StandIn } from "./stand_in";
 
-export const deeplinks: StandIn = ({ kept }) => both({
-  onDeepLink: (call, ctx) => {
-    const links = (kept.deepLinks ??= { handlers: [], subscribed: false });
-    const consume = () => {
-      if (links.handlers.length === 0 || !links.last) return;
-      for (const handler of links.handlers) handler.ok(links.last, true);
-      links.last = undefined;
-    };
-    if (!links.subscribed) {
-      links.subscribed = true;
-      services(ctx).deepLinks?.subscribe((link) => {
-        links.last = deepLinkEvent(ctx.os, link.url);
-        consume();
-      });
-    }
-    links.handlers.push(call);
-    consume();
-  },
-  canOpenApp: (call) => call.fail(false),
-  getHardwareInfo: (call) => call.ok({}),
-});
+export const deeplinks: StandIn = ({ kept }) =>
+  both({
+    onDeepLink: (call, ctx) => {
+      const links = (kept.deepLinks ??= { handlers: [], subscribed: false });
+      const consume = () => {
+        if (links.handlers.length === 0 || !links.last) return;
+        for (const handler of links.handlers) handler.ok(links.last, true);
+        links.last = undefined;
+      };
+      if (!links.subscribed) {
+        links.subscribed = true;
+        services(ctx).deepLinks?.subscribe((link) => {
+          links.last = deepLinkEvent(ctx.os, link.url);
+          consume();
+        });
+      }
+      links.handlers.push(call);
+      consume();
+    },
+    canOpenApp: (call) => call.fail(false),
+    getHardwareInfo: (call) => call.ok({}),
+  });
 
 /** android.net.Uri's decoding (Uri.decode): %XX as UTF-8, "+" left alone, a broken sequence as U+FFFD. */
 function uriDecode(text: string): string {
@@ -49,10 +50,21 @@ export function deepLinkEvent(os: Os, address: string): object {
   const fragment = url.hash ? url.hash.slice(1) : undefined;
   const scheme = url.protocol.slice(0, -1);
   if (os === "ios") {
-    return { url: address, path: uriDecode(url.pathname), queryString: query ?? "", scheme, host: url.hostname, fragment: fragment ?? "" };
+    return {
+      url: address,
+      path: uriDecode(url.pathname),
+      queryString: query ?? "",
+      scheme,
+      host: url.hostname,
+      fragment: fragment ?? "",
+    };
   }
   return {
-    url: address, path: uriDecode(url.pathname), scheme, host: url.hostname, extra: {},
+    url: address,
+    path: uriDecode(url.pathname),
+    scheme,
+    host: url.hostname,
+    extra: {},
     ...(query === undefined ? {} : { queryString: uriDecode(query) }),
     ...(fragment === undefined ? {} : { fragment: uriDecode(fragment) }),
   };

@@ -1,14 +1,20 @@
 /** cordova-plugin-device 3.0.0: Device.java getDeviceInfo / CDVDevice.m getDeviceInfo (a dictionary, answered at once). */
 import { both, type StandIn } from "./stand_in";
 
-export const device: StandIn = () => both({
-  getDeviceInfo: (call, ctx) => call.ok({
-    uuid: "rig-" + ctx.os, version: ctx.session.device.version, platform: ctx.session.device.platform,
-    model: ctx.os === "ios" ? "iPhone15,2" : "Pixel 8", manufacturer: ctx.os === "ios" ? "Apple" : "Google",
-    isVirtual: false, serial: "unknown",
-    ...(ctx.os === "ios" ? { isiOSAppOnMac: false } : { sdkVersion: String(sdkLevel(ctx.session.device.version)) }),
-  }),
-});
+export const device: StandIn = () =>
+  both({
+    getDeviceInfo: (call, ctx) =>
+      call.ok({
+        uuid: "rig-" + ctx.os,
+        version: ctx.session.device.version,
+        platform: ctx.session.device.platform,
+        model: ctx.os === "ios" ? "iPhone15,2" : "Pixel 8",
+        manufacturer: ctx.os === "ios" ? "Apple" : "Google",
+        isVirtual: false,
+        serial: "unknown",
+        ...(ctx.os === "ios" ? { isiOSAppOnMac: false } : { sdkVersion: String(sdkLevel(ctx.session.device.version)) }),
+      }),
+  });
 
 /**
  * Build.VERSION.SDK_INT of an Android release (developer.android.com's table of API levels), as

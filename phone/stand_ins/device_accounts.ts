@@ -14,13 +14,20 @@ export const deviceAccounts: StandIn = ({ state }) => ({
       if (ctx.major < 8 && !state.accountsGranted) return call.ok([]);
       if (ctx.major >= 8 && !state.accountsVisible) return call.ok([]);
       const type = optString(call.args, 0);
-      services(ctx).accountEmail?.getEmail((email) => call.ok(email ? [{ type, name: email }] : []), () => call.ok([]));
+      services(ctx).accountEmail?.getEmail(
+        (email) => call.ok(email ? [{ type, name: email }] : []),
+        () => call.ok([]),
+      );
     },
     getDeviceAccounts: (call) => call.ok([]),
-    getPermissions: (call, ctx) => services(ctx).accountEmail?.getEmail(() => {
-      // The chooser grants visibility (Android 8 and later) only.
-      if (ctx.major >= 8) state.accountsVisible = true;
-      call.ok("SUCCESS");
-    }, () => call.fail("Error Getting Permissions, Code: 0")),
+    getPermissions: (call, ctx) =>
+      services(ctx).accountEmail?.getEmail(
+        () => {
+          // The chooser grants visibility (Android 8 and later) only.
+          if (ctx.major >= 8) state.accountsVisible = true;
+          call.ok("SUCCESS");
+        },
+        () => call.fail("Error Getting Permissions, Code: 0"),
+      ),
   },
 });

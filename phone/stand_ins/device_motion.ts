@@ -14,13 +14,21 @@ export const deviceMotion: StandIn = ({ kept }) => ({
       const accelerometer = services(ctx).accelerometer;
       kept.accelerometer = call;
       call.keep();
-      if (!accelerometer) return call.fail({ code: 3, message: "No sensors found to register accelerometer listening to." }, true);
+      if (!accelerometer)
+        return call.fail({ code: 3, message: "No sensors found to register accelerometer listening to." }, true);
       if (kept.accelerometerWatch !== undefined) return;
-      kept.accelerometerTimeout = setTimeout(() => kept.accelerometer?.ok({ x: 0, y: 0, z: 0, timestamp: Date.now() }, true), 2000);
-      kept.accelerometerWatch = accelerometer.watchAcceleration((sample: any) => {
-        clearTimeout(kept.accelerometerTimeout);
-        kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
-      }, () => {}, 67);
+      kept.accelerometerTimeout = setTimeout(
+        () => kept.accelerometer?.ok({ x: 0, y: 0, z: 0, timestamp: Date.now() }, true),
+        2000,
+      );
+      kept.accelerometerWatch = accelerometer.watchAcceleration(
+        (sample: any) => {
+          clearTimeout(kept.accelerometerTimeout);
+          kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
+        },
+        () => {},
+        67,
+      );
     },
     stop: (call, ctx) => {
       stopAccelerometer(kept, ctx);
@@ -35,9 +43,13 @@ export const deviceMotion: StandIn = ({ kept }) => ({
       if (!accelerometer) return call.fail("Error. Accelerometer Not Available.", false, STATUS.INVALID_ACTION);
       kept.accelerometer = call;
       if (kept.accelerometerWatch !== undefined) return;
-      kept.accelerometerWatch = accelerometer.watchAcceleration((sample: any) => {
-        kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
-      }, () => {}, 10);
+      kept.accelerometerWatch = accelerometer.watchAcceleration(
+        (sample: any) => {
+          kept.accelerometer?.ok({ x: sample.x, y: sample.y, z: sample.z, timestamp: sample.timestamp }, true);
+        },
+        () => {},
+        10,
+      );
     },
     stop: (_call, ctx) => stopAccelerometer(kept, ctx),
   },

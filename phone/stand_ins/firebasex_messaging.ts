@@ -4,7 +4,15 @@
  */
 import { JsonException } from "../exec_bridge";
 import { getString, shown } from "./arguments";
-import { describeError, ignoreAnswer, services, type Actions, type KeptCallbacks, type NativeContext, type StandIn } from "./stand_in";
+import {
+  describeError,
+  ignoreAnswer,
+  services,
+  type Actions,
+  type KeptCallbacks,
+  type NativeContext,
+  type StandIn,
+} from "./stand_in";
 
 /**
  * The topic as each reads it: the .java's `args.getString(0)` (a missing one throws JSONException), the .m's
@@ -35,7 +43,11 @@ const messaging: Actions = {
     call.ok();
   },
   // Kept and answered with every message, those queued before it included (sendPendingNotifications).
-  onMessageReceived: (call, ctx) => services(ctx).push?.onMessageReceived((record) => call.ok(record, true), (error) => call.fail(describeError(error), true)),
+  onMessageReceived: (call, ctx) =>
+    services(ctx).push?.onMessageReceived(
+      (record) => call.ok(record, true),
+      (error) => call.fail(describeError(error), true),
+    ),
   onTokenRefresh: (call) => call.keep(),
   onOpenSettings: (call) => call.keep(),
   setBadgeNumber: (call) => call.ok(),
@@ -49,9 +61,17 @@ export const firebasexMessaging: StandIn = ({ kept }) => ({
     grantPermission: (call, ctx) => {
       if (ctx.major < 13) return call.ok(true);
       // Android 13 and later: the POST_NOTIFICATIONS request's result, through success either way.
-      services(ctx).push!.grantPermission(() => call.ok(true), () => call.ok(false), Boolean(call.args[0]));
+      services(ctx).push!.grantPermission(
+        () => call.ok(true),
+        () => call.ok(false),
+        Boolean(call.args[0]),
+      );
     },
-    getToken: (call, ctx) => services(ctx).push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error))),
+    getToken: (call, ctx) =>
+      services(ctx).push?.getToken(
+        (token) => call.ok(token ?? null),
+        (error) => call.fail(describeError(error)),
+      ),
     // The .java (onApnsTokenReceived) has no APNs token and answers at once.
     onApnsTokenReceived: (call) => call.ok(),
   },
@@ -59,7 +79,8 @@ export const firebasexMessaging: StandIn = ({ kept }) => ({
 });
 
 /** FirebasexCorePlugin.m (cordova-plugin-firebasex-core 2.0.1) sendPluginErrorWithError answers the NSError's description. */
-const NO_APNS_TOKEN = 'Error Domain=com.google.fcm Code=505 "No APNS token specified before fetching FCM Token" ' +
+const NO_APNS_TOKEN =
+  'Error Domain=com.google.fcm Code=505 "No APNS token specified before fetching FCM Token" ' +
   "UserInfo={NSLocalizedFailureReason=No APNS token specified before fetching FCM Token}";
 
 /**
@@ -106,17 +127,27 @@ function iosMessaging(kept: KeptCallbacks): Actions {
       started(ctx);
       const push = ctx.session.services.push!;
       push.hasPermission((granted) => {
-        if (granted) return call.fail("Permission is already granted - call hasPermission() to check before calling grantPermission()");
-        push.grantPermission(() => {
-          register(ctx);
-          call.ok(true);
-        }, () => call.ok(false), Boolean(call.args[0]));
+        if (granted)
+          return call.fail(
+            "Permission is already granted - call hasPermission() to check before calling grantPermission()",
+          );
+        push.grantPermission(
+          () => {
+            register(ctx);
+            call.ok(true);
+          },
+          () => call.ok(false),
+          Boolean(call.args[0]),
+        );
       });
     },
     getToken: (call, ctx) => {
       started(ctx);
       if (apns().token === undefined) return call.fail(NO_APNS_TOKEN);
-      ctx.session.services.push?.getToken((token) => call.ok(token ?? null), (error) => call.fail(describeError(error)));
+      ctx.session.services.push?.getToken(
+        (token) => call.ok(token ?? null),
+        (error) => call.fail(describeError(error)),
+      );
     },
     // onApnsTokenReceived: kept, and answered at once when the token is there already.
     onApnsTokenReceived: (call, ctx) => {
@@ -128,4 +159,3 @@ function iosMessaging(kept: KeptCallbacks): Actions {
     },
   };
 }
-

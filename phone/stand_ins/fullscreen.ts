@@ -9,12 +9,19 @@ export const fullscreen: StandIn = () => ({
   android: {
     isSupported: (call) => call.ok(true),
     isImmersiveModeSupported: (call, ctx) => {
-      if (ctx.model.config().immersive !== "supported") noPhoneDoes(ctx, "AndroidFullScreen isImmersiveModeSupported", "immersive mode unsupported, or a failed question");
+      if (ctx.model.config().immersive !== "supported")
+        noPhoneDoes(
+          ctx,
+          "AndroidFullScreen isImmersiveModeSupported",
+          "immersive mode unsupported, or a failed question",
+        );
       call.ok(true);
     },
     immersiveMode: (call, ctx) => {
       call.ok(true);
-      services(ctx).fullScreen?.immersiveMode(ignoreAnswer, () => noPhoneDoes(ctx, "AndroidFullScreen immersiveMode", "a refused immersive mode"));
+      services(ctx).fullScreen?.immersiveMode(ignoreAnswer, () =>
+        noPhoneDoes(ctx, "AndroidFullScreen immersiveMode", "a refused immersive mode"),
+      );
     },
     leanMode: (call) => call.ok(),
     showSystemUI: (call) => call.ok(),

@@ -4,10 +4,13 @@
  */
 import { both, ignoreAnswer, noPhoneDoes, services, type StandIn } from "./stand_in";
 
-export const insomnia: StandIn = () => both({
-  keepAwake: (call, ctx) => {
-    services(ctx).powerManagement?.keepAwake(ignoreAnswer, () => noPhoneDoes(ctx, "Insomnia keepAwake", "a refused wake lock"));
-    call.ok();
-  },
-  allowSleepAgain: (call) => call.ok(),
-});
+export const insomnia: StandIn = () =>
+  both({
+    keepAwake: (call, ctx) => {
+      services(ctx).powerManagement?.keepAwake(ignoreAnswer, () =>
+        noPhoneDoes(ctx, "Insomnia keepAwake", "a refused wake lock"),
+      );
+      call.ok();
+    },
+    allowSleepAgain: (call) => call.ok(),
+  });

@@ -48,6 +48,7 @@ function carrierObject(answer: unknown): { carrier: string; operator: string; cc
     }
   }
   const record = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
-  const text = (member: unknown) => (typeof member === "string" ? member : member === undefined || member === null ? "" : JSON.stringify(member));
+  const text = (member: unknown) =>
+    typeof member === "string" ? member : member === undefined || member === null ? "" : JSON.stringify(member);
   return { carrier: text(record.carrier), operator: text(record.operator), cc: text(record.cc) };
 }

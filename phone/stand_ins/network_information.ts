@@ -4,9 +4,10 @@
  */
 import { both, type StandIn } from "./stand_in";
 
-export const networkInformation: StandIn = ({ kept }) => both({
-  getConnectionInfo: (call, ctx) => {
-    kept.network = call;
-    call.ok(ctx.session.offline ? "none" : "wifi", true);
-  },
-});
+export const networkInformation: StandIn = ({ kept }) =>
+  both({
+    getConnectionInfo: (call, ctx) => {
+      kept.network = call;
+      call.ok(ctx.session.offline ? "none" : "wifi", true);
+    },
+  });

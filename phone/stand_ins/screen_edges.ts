@@ -13,7 +13,9 @@ export const screenEdges: StandIn = () => ({
       const names = call.args[0];
       const list = typeof names === "string" ? names.toLowerCase().split(/[, ]+/).filter(Boolean) : [];
       if (list.length === 0 || list.some((name) => !KNOWN.includes(name))) return call.fail("unknown edges");
-      services(ctx).screenEdges?.preferEdges(names as string, ignoreAnswer, () => noPhoneDoes(ctx, "ScreenEdges preferEdges", "a refused edge preference"));
+      services(ctx).screenEdges?.preferEdges(names as string, ignoreAnswer, () =>
+        noPhoneDoes(ctx, "ScreenEdges preferEdges", "a refused edge preference"),
+      );
       call.ok();
     },
   },

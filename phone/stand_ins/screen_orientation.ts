@@ -11,17 +11,31 @@ import { optString } from "./arguments";
 import { both, services, type StandIn } from "./stand_in";
 
 /** The names CDVOrientation.m sets from the mask, as screenorientation.js gives the mask of each. */
-const MASKS: Record<number, string> = { 1: "portrait-primary", 2: "portrait-secondary", 3: "portrait", 4: "landscape-secondary", 8: "landscape-primary", 12: "landscape", 15: "any" };
+const MASKS: Record<number, string> = {
+  1: "portrait-primary",
+  2: "portrait-secondary",
+  3: "portrait",
+  4: "landscape-secondary",
+  8: "landscape-primary",
+  12: "landscape",
+  15: "any",
+};
 
-export const screenOrientation: StandIn = () => both({
-  screenOrientation: (call, ctx) => {
-    const name = ctx.os === "android" ? optString(call.args, 1) : MASKS[maskOf(call.args[0])];
-    ctx.note("orientation: " + (name ?? ""));
-    const lock = services(ctx).screenOrientation;
-    if (name !== undefined && lock && lockedOrientation(name, ctx.model.config().held) !== undefined) lock.lock(name, () => {}, () => {});
-    call.ok();
-  },
-});
+export const screenOrientation: StandIn = () =>
+  both({
+    screenOrientation: (call, ctx) => {
+      const name = ctx.os === "android" ? optString(call.args, 1) : MASKS[maskOf(call.args[0])];
+      ctx.note("orientation: " + (name ?? ""));
+      const lock = services(ctx).screenOrientation;
+      if (name !== undefined && lock && lockedOrientation(name, ctx.model.config().held) !== undefined)
+        lock.lock(
+          name,
+          () => {},
+          () => {},
+        );
+      call.ok();
+    },
+  });
 
 /** NSString's and NSNumber's integerValue: the leading whole number of a text, a number's whole part; 0 else. */
 function maskOf(value: unknown): number {

@@ -6,8 +6,14 @@ export const signInWithApple: StandIn = () => ({
   ios: {
     signin: (call, ctx) => {
       const { requestedScopes } = (nsDictionary(call.args, 0) ?? {}) as { requestedScopes?: unknown };
-      const scopes = Array.isArray(requestedScopes) ? requestedScopes.filter((scope): scope is number => typeof scope === "number") : [];
-      services(ctx).apple?.signin({ requestedScopes: scopes }, (answer) => call.ok(answer), (error) => call.fail(error));
+      const scopes = Array.isArray(requestedScopes)
+        ? requestedScopes.filter((scope): scope is number => typeof scope === "number")
+        : [];
+      services(ctx).apple?.signin(
+        { requestedScopes: scopes },
+        (answer) => call.ok(answer),
+        (error) => call.fail(error),
+      );
     },
   },
 });

@@ -9,7 +9,11 @@ type Via = "Twitter" | "Facebook" | "WhatsApp";
 function shareSheet(call: NativeCall, ctx: NativeContext): void {
   const share = ctx.session.services.share;
   if (!share) return call.fail("not available");
-  share.shareWithOptions(call.args[0] as any, (result: any) => call.ok({ completed: true, app: typeof result?.app === "string" ? result.app : "" }), () => call.ok({ completed: false, app: "" }));
+  share.shareWithOptions(
+    call.args[0] as any,
+    (result: any) => call.ok({ completed: true, app: typeof result?.app === "string" ? result.app : "" }),
+    () => call.ok({ completed: false, app: "" }),
+  );
 }
 
 function directShare(via: Via): Action {
@@ -17,7 +21,12 @@ function directShare(via: Via): Action {
     const share = ctx.session.services.share;
     if (!share || !directTaken(ctx)) return call.fail("not available");
     const [message, , files, url] = call.args as [unknown, unknown, unknown, unknown];
-    share["shareVia" + via as "shareViaTwitter"](message, Array.isArray(files) ? files[0] ?? null : null, url, () => {});
+    share[("shareVia" + via) as "shareViaTwitter"](
+      message,
+      Array.isArray(files) ? (files[0] ?? null) : null,
+      url,
+      () => {},
+    );
     call.ok(true);
   };
 }
@@ -33,7 +42,12 @@ function androidDirectShare(via: Via): Action {
     const share = ctx.session.services.share;
     if (!share || !directTaken(ctx)) return call.fail(sharePackages(ctx));
     const [message, , files, url] = call.args as [unknown, unknown, unknown, unknown];
-    share["shareVia" + via as "shareViaTwitter"](message, Array.isArray(files) ? files[0] ?? null : null, url, () => {});
+    share[("shareVia" + via) as "shareViaTwitter"](
+      message,
+      Array.isArray(files) ? (files[0] ?? null) : null,
+      url,
+      () => {},
+    );
     ctx.onReturn(() => call.ok());
   };
 }

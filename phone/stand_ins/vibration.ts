@@ -6,4 +6,6 @@
 import { describe } from "../../device/journal";
 import type { StandIn } from "./stand_in";
 
-export const vibration: StandIn = () => ({ ios: { vibrate: (call, ctx) => ctx.note("vibrate: " + describe(call.args[0])) } });
+export const vibration: StandIn = () => ({
+  ios: { vibrate: (call, ctx) => ctx.note("vibrate: " + describe(call.args[0])) },
+});

@@ -17,7 +17,11 @@ export interface DevServerProxy {
   /** The dev server's address. */
   readonly target: URL;
   /** Passes the request on; `page` rewrites an HTML answer (the client's page), `headers` are added to the answer. */
-  forward(request: IncomingMessage, response: ServerResponse, options?: { page?: (html: string) => string; headers?: Record<string, string> }): void;
+  forward(
+    request: IncomingMessage,
+    response: ServerResponse,
+    options?: { page?: (html: string) => string; headers?: Record<string, string> },
+  ): void;
   /** Passes a connection upgrade (a WebSocket) on, and then its bytes both ways. */
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
@@ -36,11 +40,16 @@ export function createDevServerProxy(address: string): DevServerProxy {
   const send = target.protocol === "https:" ? httpsRequest : httpRequest;
   const port = target.port || (target.protocol === "https:" ? 443 : 80);
 
-  const outgoing = (request: IncomingMessage, headers: IncomingHttpHeaders) => send({
-    hostname: target.hostname.replace(/^\[|\]$/g, ""), port, method: request.method, path: request.url, headers,
-    // A dev server with a certificate of its own making, as bundlers make for https.
-    rejectUnauthorized: false,
-  });
+  const outgoing = (request: IncomingMessage, headers: IncomingHttpHeaders) =>
+    send({
+      hostname: target.hostname.replace(/^\[|\]$/g, ""),
+      port,
+      method: request.method,
+      path: request.url,
+      headers,
+      // A dev server with a certificate of its own making, as bundlers make for https.
+      rejectUnauthorized: false,
+    });
 
   /** A readable failure (with the route's headers, CORS included), so that the shell's status check sees a dead dev server as one. */
   function unreachable(response: ServerResponse, error: Error, headers: Record<string, string>): void {
@@ -58,7 +67,8 @@ export function createDevServerProxy(address: string): DevServerProxy {
       const upstream = outgoing(request, sent);
       upstream.on("response", (answer) => {
         const answerHeaders = { ...withoutHop(answer.headers), ...headers };
-        const html = page && request.method === "GET" && /^text\/html/i.test(String(answer.headers["content-type"] ?? ""));
+        const html =
+          page && request.method === "GET" && /^text\/html/i.test(String(answer.headers["content-type"] ?? ""));
         if (!html) {
           response.writeHead(answer.statusCode ?? 502, answerHeaders);
           answer.pipe(response);
@@ -81,7 +91,8 @@ export function createDevServerProxy(address: string): DevServerProxy {
       const upstream = outgoing(request, request.headers);
       upstream.on("upgrade", (answer, upstreamSocket, upstreamHead) => {
         const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
-        for (let i = 0; i < answer.rawHeaders.length; i += 2) lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+        for (let i = 0; i < answer.rawHeaders.length; i += 2)
+          lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
         socket.write(lines.join("\r\n") + "\r\n\r\n");
         if (upstreamHead.length) socket.write(upstreamHead);
         if (head.length) upstreamSocket.write(head);

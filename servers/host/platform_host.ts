@@ -46,7 +46,13 @@ const CORS = { "access-control-allow-origin": "*" };
 /** The faults a dev server's client is played through with; the others the host answers itself, as for a folder. */
 const DEV_SERVER_FAULTS = new Set<HostFault>(["none", "slow", "hang", "head-hang", "long-address"]);
 
-export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesAtRoot = false, touchScript, clientServer }: PlatformHostOptions) {
+export function createPlatformHost({
+  clientDir,
+  clientHeaders = {},
+  clientFilesAtRoot = false,
+  touchScript,
+  clientServer,
+}: PlatformHostOptions) {
   const requests: ReceivedRequest[] = [];
   const watchers: (() => void)[] = [];
   const stalled = new Set<Route>();
@@ -79,7 +85,11 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
       return;
     }
     const texts = TRANSLATIONS[query.get("language") ?? ""] ?? {};
-    response.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store", ...CORS });
+    response.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "cache-control": "no-store",
+      ...CORS,
+    });
     response.end(JSON.stringify(texts));
   }
 
@@ -87,7 +97,10 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
     const url = new URL(request.url ?? "/", "http://host.invalid");
     record(request, url);
     // The request line: the method, a space, the path and query, " HTTP/1.1".
-    if (fault === "long-address" && (request.method ?? "").length + (request.url ?? "").length + 10 > LONG_ADDRESS_LIMIT) {
+    if (
+      fault === "long-address" &&
+      (request.method ?? "").length + (request.url ?? "").length + 10 > LONG_ADDRESS_LIMIT
+    ) {
       response.writeHead(414, { "content-type": "text/html", connection: "close" });
       response.end(TOO_LONG_PAGE);
     } else if (fault === "hang" || (fault === "head-hang" && request.method === "HEAD" && url.pathname === "/client")) {
@@ -101,12 +114,19 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
 
   /** The host's own routes and its faults as ever; the client's page and everything else of the client from its dev server. */
   function fromDevServer(request: IncomingMessage, response: ServerResponse, url: URL): void {
-    const own = url.pathname === "/games/translations/" || url.pathname === TOUCH_SCRIPT_PATH ||
+    const own =
+      url.pathname === "/games/translations/" ||
+      url.pathname === TOUCH_SCRIPT_PATH ||
       (url.pathname === "/client" && url.searchParams.get("id") !== CLIENT_ID);
     if (response.destroyed) return;
     if (own || !DEV_SERVER_FAULTS.has(fault)) return serve(request, response, url);
     if (url.pathname !== "/client") return devServer!.forward(request, response);
-    answer("client", () => devServer!.forward(request, response, { page: touchScript ? withTouchScript : undefined, headers: { ...CORS, ...clientHeaders } }));
+    answer("client", () =>
+      devServer!.forward(request, response, {
+        page: touchScript ? withTouchScript : undefined,
+        headers: { ...CORS, ...clientHeaders },
+      }),
+    );
   }
 
   function serve(request: IncomingMessage, response: ServerResponse, url: URL): void {
@@ -130,7 +150,9 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
       if (fault === "404" || fault === "500") {
         // The host's own error pages carry its headers too.
         response.writeHead(Number(fault), { "content-type": "text/html; charset=utf-8", ...CORS });
-        response.end(`<!doctype html><title>${fault}</title><h1>${fault === "404" ? "Not Found" : "Internal Server Error"}</h1>`);
+        response.end(
+          `<!doctype html><title>${fault}</title><h1>${fault === "404" ? "Not Found" : "Internal Server Error"}</h1>`,
+        );
         return;
       }
       if (fault === "no-head" && request.method === "HEAD") {
@@ -140,7 +162,11 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
       }
       // The shell asks the client's address for its status from its own origin, beside the frame's navigation.
       const cors = fault === "no-cors" ? {} : CORS;
-      answer("client", () => (touchScript ? sendClientPage(response, cors) : sendFile(response, clientDir, "/index.html", { ...cors, ...clientHeaders })));
+      answer("client", () =>
+        touchScript
+          ? sendClientPage(response, cors)
+          : sendFile(response, clientDir, "/index.html", { ...cors, ...clientHeaders }),
+      );
     } else if (touchScript && url.pathname === TOUCH_SCRIPT_PATH) {
       sendFile(response, touchScript, "/", clientHeaders);
     } else if (url.pathname.startsWith("/client/")) {
@@ -160,14 +186,22 @@ export function createPlatformHost({ clientDir, clientHeaders = {}, clientFilesA
     const page = fileUnder(clientDir, "/index.html");
     const headers = { ...cors, ...clientHeaders };
     if (!page) return sendFile(response, clientDir, "/index.html", headers);
-    readFile(page, "utf8").then((html) => {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...headers });
-      response.end(withTouchScript(html));
-    }, () => sendFile(response, clientDir, "/index.html", headers));
+    readFile(page, "utf8").then(
+      (html) => {
+        response.writeHead(200, {
+          "content-type": "text/html; charset=utf-8",
+          "cache-control": "no-store",
+          ...headers,
+        });
+        response.end(withTouchScript(html));
+      },
+      () => sendFile(response, clientDir, "/index.html", headers),
+    );
   }
 
   const server = createServer(handle);
-  if (devServer) server.on("upgrade", (request: IncomingMessage, socket, head: Buffer) => devServer.upgrade(request, socket, head));
+  if (devServer)
+    server.on("upgrade", (request: IncomingMessage, socket, head: Buffer) => devServer.upgrade(request, socket, head));
   const lifecycle = serverLifecycle(server);
   let bound: { port: number; hostname: string } | undefined;
 

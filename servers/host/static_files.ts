@@ -33,7 +33,12 @@ export function fileUnder(root: string, path: string): string | undefined {
 }
 
 /** Sends a file, or a 404 when the path names none under `root`. */
-export function sendFile(response: ServerResponse, root: string, path: string, headers: Record<string, string> = {}): void {
+export function sendFile(
+  response: ServerResponse,
+  root: string,
+  path: string,
+  headers: Record<string, string> = {},
+): void {
   const file = fileUnder(root, path);
   if (!file) {
     response.writeHead(404, { "content-type": "text/plain; charset=utf-8", ...headers });

@@ -36,8 +36,7 @@ export const TRANSLATIONS: Record<string, Record<string, string>> = {
     native_app_controller_offline:
       `<a href="javascript:__pwned='a'">Are you</a> <b>off<svg><desc>a picture</desc><script>__pwned='svg'</script><animate onbegin="__pwned='animate'"/></svg>line</b>?` +
       `<details open ontoggle="__pwned='details'"></details>`,
-    native_app_controller_error:
-      `Something <em>went</em> wrong<!--<img src=x onerror="__pwned='comment'">--><template><img src=x onerror="__pwned='template'"></template>`,
+    native_app_controller_error: `Something <em>went</em> wrong<!--<img src=x onerror="__pwned='comment'">--><template><img src=x onerror="__pwned='template'"></template>`,
     native_app_controller_launching:
       `<strong onclick="__pwned='strong'">Vorplex</strong> is <i style="color:red" onmouseover="__pwned='i'">launching</i> ...` +
       `<script>__pwned='script'</script><iframe srcdoc="<script>parent.__pwned='srcdoc'</script>"></iframe><img src=x onerror="__pwned='img'">`,

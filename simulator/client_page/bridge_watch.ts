@@ -26,9 +26,13 @@ const FLOOD_EVERY = 50;
       // A simulator that went away hears nothing; the client runs on.
     }
   };
-  view.addEventListener("message", (event) => {
-    if (event.source !== view.parent) return;
-    if (!batch.length) view.setTimeout(tell, Math.max(0, toldAt + FLOOD_EVERY - view.performance.now()));
-    batch.push(event.data);
-  }, true);
+  view.addEventListener(
+    "message",
+    (event) => {
+      if (event.source !== view.parent) return;
+      if (!batch.length) view.setTimeout(tell, Math.max(0, toldAt + FLOOD_EVERY - view.performance.now()));
+      batch.push(event.data);
+    },
+    true,
+  );
 })(window);

@@ -10,7 +10,9 @@ export function noticeOf(data: unknown): ClientNotice | undefined {
   const notice = (data as { [CLIENT_NOTICE]?: Partial<ClientNotice> } | null)?.[CLIENT_NOTICE];
   if (typeof notice !== "object" || notice === null || typeof notice.text !== "string") return undefined;
   const kind = notice.kind;
-  return kind === "refused" || kind === "error" || kind === "rejection" || kind === "resource" ? { kind, text: notice.text.slice(0, 2000) } : undefined;
+  return kind === "refused" || kind === "error" || kind === "rejection" || kind === "resource"
+    ? { kind, text: notice.text.slice(0, 2000) }
+    : undefined;
 }
 
 /** How each notice reads in the simulator's log. */

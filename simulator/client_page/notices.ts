@@ -26,16 +26,26 @@ const MOST = 50;
   };
   const textOf = (value: unknown) => (value instanceof Error ? value.name + ": " + value.message : String(value));
 
-  view.addEventListener(SHELL_REFUSED_EVENT, (event) => tell("refused", ((event as CustomEvent<ShellRefusal>).detail?.message) ?? "(no reason)"));
+  view.addEventListener(SHELL_REFUSED_EVENT, (event) =>
+    tell("refused", (event as CustomEvent<ShellRefusal>).detail?.message ?? "(no reason)"),
+  );
   view.addEventListener("unhandledrejection", (event) => tell("rejection", textOf(event.reason)));
-  view.addEventListener("error", (event) => {
-    const target = event.target as Element | null;
-    if (target && target !== (view as unknown) && "tagName" in target) {
-      const address = target.getAttribute("src") ?? target.getAttribute("href") ?? "";
-      tell("resource", "<" + target.tagName.toLowerCase() + "> " + address + " (see the frame's console for why)");
-      return;
-    }
-    const error = event as ErrorEvent;
-    tell("error", (error.error !== undefined ? textOf(error.error) : error.message) + (error.filename ? " at " + error.filename + ":" + error.lineno + ":" + error.colno : ""));
-  }, true);
+  view.addEventListener(
+    "error",
+    (event) => {
+      const target = event.target as Element | null;
+      if (target && target !== (view as unknown) && "tagName" in target) {
+        const address = target.getAttribute("src") ?? target.getAttribute("href") ?? "";
+        tell("resource", "<" + target.tagName.toLowerCase() + "> " + address + " (see the frame's console for why)");
+        return;
+      }
+      const error = event as ErrorEvent;
+      tell(
+        "error",
+        (error.error !== undefined ? textOf(error.error) : error.message) +
+          (error.filename ? " at " + error.filename + ":" + error.lineno + ":" + error.colno : ""),
+      );
+    },
+    true,
+  );
 })(window);

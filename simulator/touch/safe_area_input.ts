@@ -10,13 +10,17 @@ import { SAFE_AREA_SIDES, safeAreaAsk, safeAreaProperty, toldSafeArea } from "..
 export function safeAreaFromSimulator(view: Window): void {
   const simulator = simulatorPage(view);
   if (!simulator) return;
-  view.addEventListener("message", (event) => {
-    if (event.source !== simulator.window) return;
-    const insets = toldSafeArea(event.data);
-    if (!insets) return;
-    event.stopImmediatePropagation();
-    const root = view.document.documentElement.style;
-    for (const side of SAFE_AREA_SIDES) root.setProperty(safeAreaProperty(side), insets[side] + "px");
-  }, true);
+  view.addEventListener(
+    "message",
+    (event) => {
+      if (event.source !== simulator.window) return;
+      const insets = toldSafeArea(event.data);
+      if (!insets) return;
+      event.stopImmediatePropagation();
+      const root = view.document.documentElement.style;
+      for (const side of SAFE_AREA_SIDES) root.setProperty(safeAreaProperty(side), insets[side] + "px");
+    },
+    true,
+  );
   simulator.window.postMessage(safeAreaAsk(), simulator.origin);
 }

@@ -20,36 +20,74 @@ import { safeAreaFromSimulator } from "./safe_area_input";
   let held: { target: EventTarget; cancelled: boolean } | undefined;
   let suppressClick = false;
 
-  const point = (event: MouseEvent) => ({ clientX: event.clientX, clientY: event.clientY, screenX: event.screenX, screenY: event.screenY });
+  const point = (event: MouseEvent) => ({
+    clientX: event.clientX,
+    clientY: event.clientY,
+    screenX: event.screenX,
+    screenY: event.screenY,
+  });
   const touchAt = (event: MouseEvent, target: EventTarget) =>
-    new view.Touch({ identifier: ID, target, ...point(event), pageX: event.pageX, pageY: event.pageY, radiusX: 11.5, radiusY: 11.5, force: 1 });
+    new view.Touch({
+      identifier: ID,
+      target,
+      ...point(event),
+      pageX: event.pageX,
+      pageY: event.pageY,
+      radiusX: 11.5,
+      radiusY: 11.5,
+      force: 1,
+    });
 
   function pointer(type: string, event: MouseEvent, target: EventTarget, pressed: boolean): boolean {
-    return target.dispatchEvent(new view.PointerEvent(type, {
-      bubbles: true, cancelable: true, composed: true, view, ...point(event),
-      pointerId: ID, pointerType: "touch", isPrimary: true, width: 23, height: 23, pressure: pressed ? 0.5 : 0,
-      button: type === "pointermove" ? -1 : 0, buttons: pressed ? 1 : 0,
-    }));
+    return target.dispatchEvent(
+      new view.PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        view,
+        ...point(event),
+        pointerId: ID,
+        pointerType: "touch",
+        isPrimary: true,
+        width: 23,
+        height: 23,
+        pressure: pressed ? 0.5 : 0,
+        button: type === "pointermove" ? -1 : 0,
+        buttons: pressed ? 1 : 0,
+      }),
+    );
   }
 
   function touch(type: string, event: MouseEvent, target: EventTarget, ended: boolean): boolean {
     const finger = touchAt(event, target);
     const touching = ended ? [] : [finger];
-    return target.dispatchEvent(new view.TouchEvent(type, {
-      bubbles: true, cancelable: true, composed: true, view, touches: touching, targetTouches: touching, changedTouches: [finger],
-    }));
+    return target.dispatchEvent(
+      new view.TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        view,
+        touches: touching,
+        targetTouches: touching,
+        changedTouches: [finger],
+      }),
+    );
   }
 
   const swallow = (event: Event) => {
     if (event.isTrusted) event.stopImmediatePropagation();
   };
   const mouse = (type: string, handle: (event: PointerEvent) => void) =>
-    view.addEventListener(type, (event) => {
-      const pointerEvent = event as PointerEvent;
-      if (!event.isTrusted || pointerEvent.pointerType !== "mouse") return;
-      event.stopImmediatePropagation();
-      handle(pointerEvent);
-    }, true);
+    view.addEventListener(
+      type,
+      (event) => {
+        const pointerEvent = event as PointerEvent;
+        if (!event.isTrusted || pointerEvent.pointerType !== "mouse") return;
+        event.stopImmediatePropagation();
+        handle(pointerEvent);
+      },
+      true,
+    );
 
   mouse("pointerdown", (event) => {
     if (event.button !== 0 || !event.target) return;
@@ -77,19 +115,28 @@ import { safeAreaFromSimulator } from "./safe_area_input";
     touch("touchcancel", event, target, true);
   });
   for (const type of ["pointerover", "pointerout", "pointerenter", "pointerleave"]) mouse(type, () => {});
-  for (const type of ["mouseover", "mouseout", "mouseenter", "mouseleave", "mousemove"]) view.addEventListener(type, swallow, true);
-  view.addEventListener("mousedown", (event) => {
-    swallow(event);
-    // A touch the client cancelled starts no selection, focus or drag.
-    if (event.isTrusted && held?.cancelled) event.preventDefault();
-  }, true);
+  for (const type of ["mouseover", "mouseout", "mouseenter", "mouseleave", "mousemove"])
+    view.addEventListener(type, swallow, true);
+  view.addEventListener(
+    "mousedown",
+    (event) => {
+      swallow(event);
+      // A touch the client cancelled starts no selection, focus or drag.
+      if (event.isTrusted && held?.cancelled) event.preventDefault();
+    },
+    true,
+  );
   view.addEventListener("mouseup", swallow, true);
-  view.addEventListener("click", (event) => {
-    if (!event.isTrusted || !suppressClick) return;
-    suppressClick = false;
-    event.stopImmediatePropagation();
-    event.preventDefault();
-  }, true);
+  view.addEventListener(
+    "click",
+    (event) => {
+      if (!event.isTrusted || !suppressClick) return;
+      suppressClick = false;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    },
+    true,
+  );
 
   // What pages ask to tell a touch screen: a few touch points, and the touch handler property.
   Object.defineProperty(view.navigator, "maxTouchPoints", { get: () => 5, configurable: true });

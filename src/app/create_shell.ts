@@ -48,22 +48,25 @@ export function createShell(platform: Platform, build: Build, services: ServiceS
   const presentation = once(() => createPresentation(platform));
   const push = once(() => createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }));
   // A link that arrives before the outside world is there waits for it.
-  const openExternalBrowser = (url: unknown, target?: unknown) => late.whenThere((made) => {
-    contain(() => made ? made.openExternalBrowser(url, target) : missing("outside world"));
-  });
+  const openExternalBrowser = (url: unknown, target?: unknown) =>
+    late.whenThere((made) => {
+      contain(() => (made ? made.openExternalBrowser(url, target) : missing("outside world")));
+    });
   const deepLinks = once(() => createDeepLinks({ platform, state, proxyMessage, loadProxy, openExternalBrowser }));
   const installFacts = once(() => createInstallFacts({ platform, proxyMessage, reportError }));
 
   const routes = (): Routes | undefined => {
     const later = late.routes();
-    return later && {
-      client_reload: () => frame().reload(),
-      ...errors.routes,
-      ...push().routes,
-      ...later,
-      ...deepLinks().routes,
-      ...installFacts().routes,
-    };
+    return (
+      later && {
+        client_reload: () => frame().reload(),
+        ...errors.routes,
+        ...push().routes,
+        ...later,
+        ...deepLinks().routes,
+        ...installFacts().routes,
+      }
+    );
   };
   const router = createRouter({ platform, hostOrigin, proxyMessage, contain, routes });
 

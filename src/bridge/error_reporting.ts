@@ -40,7 +40,8 @@ export function createErrorReporting(platform: Platform, proxyMessage: ProxyMess
     const { earliest, dropped, latest } = logs.errors.contents();
     for (const entry of earliest) reportError(entry);
     const current = device.current();
-    if (dropped > 0 && current) send(current.platform, errorRecord({ message: "Error log: " + dropped + " reports dropped" }, json));
+    if (dropped > 0 && current)
+      send(current.platform, errorRecord({ message: "Error log: " + dropped + " reports dropped" }, json));
     for (const entry of latest) reportError(entry);
   }
 

@@ -55,12 +55,29 @@ export type InboundOf<A extends InboundAction> = Extract<Inbound, { action: A }>
  * to `Inbound`'s actions: one missing or one too many fails to compile.
  */
 const INBOUND_ACTION_TABLE = {
-  orientation: true, vibrate: true, pass_external_url: true, client_reload: true, facebook: true, device_motion: true,
-  client_email: true, client_launch_app: true, push_subscribe: true, push_unsubscribe: true,
-  client_push_request_permission_and_subscribe: true, client_push_has_permission: true,
-  client_set_wifi_callback: true, client_request_referrer: true, client_load_script: true, client_share: true,
-  client_apple_sign_in: true, client_report_errors: true, client_request_carrier: true, client_review_app: true,
-  client_request_deeplink: true, client_get_platform: true, client_request_tracking_permission: true,
+  orientation: true,
+  vibrate: true,
+  pass_external_url: true,
+  client_reload: true,
+  facebook: true,
+  device_motion: true,
+  client_email: true,
+  client_launch_app: true,
+  push_subscribe: true,
+  push_unsubscribe: true,
+  client_push_request_permission_and_subscribe: true,
+  client_push_has_permission: true,
+  client_set_wifi_callback: true,
+  client_request_referrer: true,
+  client_load_script: true,
+  client_share: true,
+  client_apple_sign_in: true,
+  client_report_errors: true,
+  client_request_carrier: true,
+  client_review_app: true,
+  client_request_deeplink: true,
+  client_get_platform: true,
+  client_request_tracking_permission: true,
 } as const satisfies Record<InboundAction, true>;
 
 export const INBOUND_ACTIONS: readonly InboundAction[] = Object.keys(INBOUND_ACTION_TABLE) as InboundAction[];
@@ -80,7 +97,13 @@ export type Outbound =
   | { action: "client_report_error"; id: string; version: string; error: ErrorRecord }
   | { action: "client_report_start"; id: string; version: string }
   | { action: "client_notification_foreground"; notification: NotificationRecord | null }
-  | { action: "client_on_token_requested"; has_permission: boolean; push_token: string | null; tz: number | null; platform: string }
+  | {
+      action: "client_on_token_requested";
+      has_permission: boolean;
+      push_token: string | null;
+      tz: number | null;
+      platform: string;
+    }
   | { action: "client_push_granted_permission_state"; has_permission: boolean; platform: string }
   | { action: "client_request_deeplink"; url: string | null }
   | { action: "device_motion_data"; data: Structured }
@@ -107,8 +130,14 @@ export type PlatformName = "iOS" | "Android";
 
 /** A lock type of the W3C screen-orientation facility, which the shell hands on unchanged. */
 export type OrientationLock =
-  | "any" | "natural" | "landscape" | "portrait"
-  | "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
+  | "any"
+  | "natural"
+  | "landscape"
+  | "portrait"
+  | "portrait-primary"
+  | "portrait-secondary"
+  | "landscape-primary"
+  | "landscape-secondary";
 
 /** A motion sample: the motion tracker's, or on iOS 13 and later the native accelerometer's. */
 export type MotionData = MotionSample | AccelerationSample;
@@ -161,7 +190,7 @@ export interface ClientShareOpts {
 export type ClientRequestOf<A extends InboundAction> = Extract<ClientRequest, { action: A }>;
 
 /** Each message of the shell as a client reads it: a phone's platform name, the motion sample's fields. */
-export type ClientOutbound = Outbound extends infer M ? M extends Outbound ? ForClient<M> : never : never;
+export type ClientOutbound = Outbound extends infer M ? (M extends Outbound ? ForClient<M> : never) : never;
 type ForClient<M> = M extends { action: "device_motion_data" }
   ? { action: "device_motion_data"; data: MotionData }
   : { [K in keyof M]: K extends "platform" ? PlatformName : M[K] };

@@ -16,13 +16,14 @@ export function boundAnswer(clock: Clock, milliseconds: number, overdue: () => v
     settled = true;
     overdue();
   }, milliseconds);
-  return (callback) => (...values) => {
-    if (settled) {
-      late();
-      return;
-    }
-    settled = true;
-    clock.clearTimer(timer);
-    callback(...values);
-  };
+  return (callback) =>
+    (...values) => {
+      if (settled) {
+        late();
+        return;
+      }
+      settled = true;
+      clock.clearTimer(timer);
+      callback(...values);
+    };
 }

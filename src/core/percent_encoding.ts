@@ -12,5 +12,7 @@ export function percentEncode(text: string): string {
 
 /** Each surrogate that is not half of a pair becomes U+FFFD; a pair, matched first, stays. */
 function wellFormed(text: string): string {
-  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (units) => (units.length === 2 ? units : "\ufffd"));
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (units) =>
+    units.length === 2 ? units : "\ufffd",
+  );
 }

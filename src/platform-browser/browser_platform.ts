@@ -30,12 +30,18 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
       deliver(() => onEvent(copy));
     },
     post(message, targetOrigin) {
-      (window.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow?.postMessage(message, targetOrigin);
+      (window.document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow?.postMessage(
+        message,
+        targetOrigin,
+      );
     },
   };
   const simulator = connectDevice(window, window, shell);
   const session = simulator ?? desktopSession();
-  window.addEventListener("pagehide", quietly(() => session.close()));
+  window.addEventListener(
+    "pagehide",
+    quietly(() => session.close()),
+  );
 
   const network = createNetworkState(window, deliver, session.offline);
   const life = createLifecycle(window, session, deliver, build.debugBuild);
@@ -62,7 +68,10 @@ export function createBrowserPlatform(window: Window & typeof globalThis, build:
     http: createHttpClient((address, init) => window.fetch(address, init)),
     json: { parse: (text) => JSON.parse(text), stringify: (value) => JSON.stringify(value) },
     clock: createClock(window, session.languageTag),
-    log: createConsoleLog(window.console, quietly((level, values) => session.log(level, values))),
+    log: createConsoleLog(
+      window.console,
+      quietly((level, values) => session.log(level, values)),
+    ),
     failures: createFailureNotices(window),
     push: simulated.push,
     deepLinks: simulated.deepLinks,

@@ -10,10 +10,12 @@ export interface ConsoleLike {
 
 /** The developer log: the browser's console, and a copy for whoever watches (the simulator). */
 export function createConsoleLog(console: ConsoleLike, copy?: (level: string, values: unknown[]) => void): Log {
-  const level = (name: keyof Log, write: (...values: unknown[]) => void) => (...values: unknown[]) => {
-    write(...values);
-    copy?.(name, values);
-  };
+  const level =
+    (name: keyof Log, write: (...values: unknown[]) => void) =>
+    (...values: unknown[]) => {
+      write(...values);
+      copy?.(name, values);
+    };
   return {
     trace: level("trace", console.debug.bind(console)),
     log: level("log", console.log.bind(console)),

@@ -26,6 +26,10 @@ export function createDelivery(channel: TaskChannel): Deliver {
 }
 
 /** Calls each listener in a task of its own, so one that throws keeps none of the others from running. */
-export function fanOut<A extends unknown[]>(deliver: Deliver, listeners: readonly ((...args: A) => void)[], ...args: A): void {
+export function fanOut<A extends unknown[]>(
+  deliver: Deliver,
+  listeners: readonly ((...args: A) => void)[],
+  ...args: A
+): void {
   for (const listener of listeners) deliver(() => listener(...args));
 }

@@ -41,12 +41,17 @@ export function createLifecycle(view: LoadView, session: DeviceSession, deliver:
     // The answer is known at once, so it comes as soon as the asking script is done, as a phone's bridge
     // hands back a plug-in's immediate answer: start-up does not queue behind the page's loading and rendering.
     lifecycle.isDebugBuild = (yes, failure) => {
-      view.queueMicrotask(() => (answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer)));
+      view.queueMicrotask(() =>
+        answer === "fails" ? failure("Cannot tell whether this is a debug build") : yes(answer),
+      );
     };
   }
 
   // Frozen, so that every caller may be handed the one record: the client asks for the platform at any rate.
-  const device: Device = Object.freeze({ platform: String(session.device.platform), version: String(session.device.version) });
+  const device: Device = Object.freeze({
+    platform: String(session.device.platform),
+    version: String(session.device.version),
+  });
   const information: DeviceInformation = { current: () => (ready ? device : undefined) };
 
   /** An event of the device: pause, resume, the announcement that the app will be destroyed, or a changed client. */

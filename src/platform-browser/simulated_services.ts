@@ -13,10 +13,11 @@ export type Relay = <A extends unknown[]>(callback: (...values: A) => void) => (
  * not keep (they are that page's kind of object, and die with it).
  */
 export function createRelay(deliver: Deliver, adopt: (value: unknown) => unknown): Relay {
-  return (callback) => (...values) => {
-    const copies = values.map(adopt) as typeof values;
-    deliver(() => callback(...copies));
-  };
+  return (callback) =>
+    (...values) => {
+      const copies = values.map(adopt) as typeof values;
+      deliver(() => callback(...copies));
+    };
 }
 
 /** A copy made by the page's own structured clone; what cannot be copied is passed as it is. */
@@ -36,15 +37,23 @@ export function forward<T extends object>(service: T | undefined, relay: Relay):
   if (!service) return undefined;
   const forwarded: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(service)) {
-    forwarded[name] = typeof member === "function" ?
-      (...args: unknown[]) => member.apply(service, args.map((arg) => (typeof arg === "function" ? relay(arg as () => void) : arg))) :
-      member;
+    forwarded[name] =
+      typeof member === "function"
+        ? (...args: unknown[]) =>
+            member.apply(
+              service,
+              args.map((arg) => (typeof arg === "function" ? relay(arg as () => void) : arg)),
+            )
+        : member;
   }
   return forwarded as T;
 }
 
 /** A promise of the shell page, settled by a callback-shaped device operation. */
-function promiseOf<T>(relay: Relay, start: (done: (value: T) => void, failure: (error: unknown) => void) => void): Promise<T> {
+function promiseOf<T>(
+  relay: Relay,
+  start: (done: (value: T) => void, failure: (error: unknown) => void) => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => start(relay(resolve), relay(reject)));
 }
 

@@ -8,7 +8,10 @@ import type { KeyValueStore } from "../platform/key_value_store";
 export function createStore(window: Window & typeof globalThis, denied: boolean): KeyValueStore {
   if (denied) {
     const refuse = (): never => {
-      throw new window.DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", "SecurityError");
+      throw new window.DOMException(
+        "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+        "SecurityError",
+      );
     };
     return { getItem: refuse, setItem: refuse };
   }

@@ -20,10 +20,12 @@ export function watchWebView(webView: WebView, watch: WebViewWatch): WebView {
   const { frame, statusScreen } = webView;
   const bridge = watch.bridge;
   /** A facility, each use told to the watcher with its one argument. */
-  const used = <A, R>(facility: FacilityUse["facility"], use: (value: A) => R) => (value: A): R => {
-    watch.used({ facility, value });
-    return use(value);
-  };
+  const used =
+    <A, R>(facility: FacilityUse["facility"], use: (value: A) => R) =>
+    (value: A): R => {
+      watch.used({ facility, value });
+      return use(value);
+    };
   // The data stays unread until the router has checked the sender, and the watcher sees it only then:
   // before the router acts on it, so before any reply.
   const watched = (listener: (event: InboundEvent) => void) => (event: InboundEvent) => {
@@ -73,15 +75,27 @@ export function watchWebView(webView: WebView, watch: WebViewWatch): WebView {
     // first tap on the page or a frame in it, as Android's web view does.
     get vibrate() {
       const vibrate = webView.vibrate;
-      return vibrate && ((pattern: unknown) => {
-        const done = vibrate(pattern);
-        watch.used(done === false ? { facility: "vibrate", value: pattern, refused: true } : { facility: "vibrate", value: pattern });
-        return done;
-      });
+      return (
+        vibrate &&
+        ((pattern: unknown) => {
+          const done = vibrate(pattern);
+          watch.used(
+            done === false
+              ? { facility: "vibrate", value: pattern, refused: true }
+              : { facility: "vibrate", value: pattern },
+          );
+          return done;
+        })
+      );
     },
     get orientation() {
       const orientation = watch.orientation ?? webView.orientation;
-      return orientation && { canLock: () => orientation.canLock(), lock: used("orientation", (type: unknown) => orientation.lock(type)) };
+      return (
+        orientation && {
+          canLock: () => orientation.canLock(),
+          lock: used("orientation", (type: unknown) => orientation.lock(type)),
+        }
+      );
     },
   };
 }

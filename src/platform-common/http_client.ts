@@ -16,7 +16,9 @@ export function createHttpClient(fetchFn: FetchLike): HttpClient {
         .then(answer, failure);
     },
     status(address, answer, failure) {
-      fetchFn(address, { method: "HEAD" }).then((response) => response.status).then(answer, failure);
+      fetchFn(address, { method: "HEAD" })
+        .then((response) => response.status)
+        .then(answer, failure);
     },
     reaches(address, answer, failure) {
       fetchFn(address, { method: "HEAD", mode: "no-cors" }).then(() => answer(), failure);

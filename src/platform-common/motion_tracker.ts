@@ -19,7 +19,8 @@ export const MIN_SPACING = 0.5;
 /** The longest wait a timer keeps; browsers fire a longer one at once. */
 export const MAX_INTERVAL = 2 ** 31 - 1;
 
-const triple = (value: any): Triple | null => (value ? { x: value.x ?? null, y: value.y ?? null, z: value.z ?? null } : null);
+const triple = (value: any): Triple | null =>
+  value ? { x: value.x ?? null, y: value.y ?? null, z: value.z ?? null } : null;
 
 /**
  * Samples the latest orientation and motion events at a fixed interval, so
@@ -27,8 +28,11 @@ const triple = (value: any): Triple | null => (value ? { x: value.x ?? null, y: 
  */
 export function createMotionTracker(view: MotionWindow, now: () => number): MotionTracker {
   const latest = {
-    alpha: null as number | null, beta: null as number | null, gamma: null as number | null,
-    acceleration: null as Triple | null, accelerationIncludingGravity: null as Triple | null,
+    alpha: null as number | null,
+    beta: null as number | null,
+    gamma: null as number | null,
+    acceleration: null as Triple | null,
+    accelerationIncludingGravity: null as Triple | null,
     rotationRate: null as MotionSample["rotationRate"],
   };
   let bound = false;
@@ -46,7 +50,9 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
     latest.acceleration = triple(event.acceleration);
     latest.accelerationIncludingGravity = triple(event.accelerationIncludingGravity);
     const rate = event.rotationRate;
-    latest.rotationRate = rate ? { alpha: rate.alpha ?? null, beta: rate.beta ?? null, gamma: rate.gamma ?? null } : null;
+    latest.rotationRate = rate
+      ? { alpha: rate.alpha ?? null, beta: rate.beta ?? null, gamma: rate.gamma ?? null }
+      : null;
   };
 
   function stop(): void {
@@ -63,7 +69,8 @@ export function createMotionTracker(view: MotionWindow, now: () => number): Moti
     },
     setInterval(value: unknown) {
       const milliseconds = typeof value === "number" || typeof value === "string" ? Number(value) : NaN;
-      interval = Number.isFinite(milliseconds) && milliseconds > 0 ? Math.min(milliseconds, MAX_INTERVAL) : DEFAULT_INTERVAL;
+      interval =
+        Number.isFinite(milliseconds) && milliseconds > 0 ? Math.min(milliseconds, MAX_INTERVAL) : DEFAULT_INTERVAL;
     },
     start(onSample) {
       stop();

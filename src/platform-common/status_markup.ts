@@ -2,8 +2,29 @@
 const FORMATTING = new Set(["b", "strong", "i", "em", "u", "s", "small", "sub", "sup", "mark", "br"]);
 /** Elements whose content is not text to show: scripts, styles, pictures, inert and embedded documents, form controls. */
 const DROPPED_WHOLE = new Set([
-  "script", "style", "template", "noscript", "noembed", "noframes", "iframe", "frame", "frameset", "object", "embed",
-  "textarea", "title", "xmp", "plaintext", "select", "option", "head", "audio", "video", "canvas", "svg", "math",
+  "script",
+  "style",
+  "template",
+  "noscript",
+  "noembed",
+  "noframes",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "textarea",
+  "title",
+  "xmp",
+  "plaintext",
+  "select",
+  "option",
+  "head",
+  "audio",
+  "video",
+  "canvas",
+  "svg",
+  "math",
 ]);
 
 /**

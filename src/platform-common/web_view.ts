@@ -84,7 +84,8 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
   const container = byId("status-container");
   const status = byId("status");
   const reloadButton = byId("reload-button");
-  const fill = (element: () => HTMLElement) => (markup: string) => element().replaceChildren(statusMarkup(document, markup));
+  const fill = (element: () => HTMLElement) => (markup: string) =>
+    element().replaceChildren(statusMarkup(document, markup));
 
   return {
     frame,
@@ -130,7 +131,12 @@ export function createWebView(view: PageWindow, vibration: Vibration): WebView {
     },
     get orientation() {
       const orientation = view.screen?.orientation as { lock?: (type: unknown) => Promise<void> } | undefined;
-      return orientation && { canLock: () => typeof orientation.lock === "function", lock: (type: unknown) => orientation.lock!(type) };
+      return (
+        orientation && {
+          canLock: () => typeof orientation.lock === "function",
+          lock: (type: unknown) => orientation.lock!(type),
+        }
+      );
     },
   };
 }

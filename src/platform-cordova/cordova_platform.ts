@@ -28,20 +28,24 @@ export function createCordovaPlatform(view: CordovaWindow): Platform {
   const runtime = createWebRuntime(view);
   // The device adapter listens for ready before the shell does.
   const device = createDeviceInformation(view);
-  return optionalServices<Pick<Platform, OptionalKinds>, Omit<Platform, OptionalKinds>>(view, {
-    push: ["FirebasexMessaging", pushMessaging],
-    deepLinks: ["IonicDeeplink", deepLinkReceiver],
-    share: ["plugins.socialsharing", (plugin) => socialSharing(view, plugin)],
-  }, {
-    ...runtime,
-    webView: createWebView(view, createVibration(view)),
-    lifecycle: createLifecycle(view),
-    device,
-    network: createNetworkState(view),
-    presentation: createPresentation(view),
-    motion: createMotionSources(view, runtime.clock.now),
-    outside: createOutsideWorld(view),
-    signIn: createSignIn(view),
-    install: createInstallServices(view),
-  });
+  return optionalServices<Pick<Platform, OptionalKinds>, Omit<Platform, OptionalKinds>>(
+    view,
+    {
+      push: ["FirebasexMessaging", pushMessaging],
+      deepLinks: ["IonicDeeplink", deepLinkReceiver],
+      share: ["plugins.socialsharing", (plugin) => socialSharing(view, plugin)],
+    },
+    {
+      ...runtime,
+      webView: createWebView(view, createVibration(view)),
+      lifecycle: createLifecycle(view),
+      device,
+      network: createNetworkState(view),
+      presentation: createPresentation(view),
+      motion: createMotionSources(view, runtime.clock.now),
+      outside: createOutsideWorld(view),
+      signIn: createSignIn(view),
+      install: createInstallServices(view),
+    },
+  );
 }

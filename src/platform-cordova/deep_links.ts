@@ -9,7 +9,14 @@ import type { DeeplinkData, IonicDeeplinkPlugin } from "./plugin_shapes";
  * `open` that the link never had).
  */
 export function linkRecord({ url, scheme, host, path, queryString, fragment }: DeeplinkData): LinkRecord {
-  return { url, scheme, host, path, params: Object.fromEntries(queryOf(url) ?? new URLSearchParams(queryString ?? "")), hash: fragment ?? "" };
+  return {
+    url,
+    scheme,
+    host,
+    path,
+    params: Object.fromEntries(queryOf(url) ?? new URLSearchParams(queryString ?? "")),
+    hash: fragment ?? "",
+  };
 }
 
 function queryOf(address: string): URLSearchParams | undefined {

@@ -54,10 +54,12 @@ export function once<A extends unknown[], B extends unknown[] = unknown[]>(
   failure: (...values: B) => void = ignore,
 ): [(...values: A) => void, (...values: B) => void] {
   let done = false;
-  const first = <V extends unknown[]>(callback: (...values: V) => void) => (...values: V) => {
-    if (done) return;
-    done = true;
-    callback(...values);
-  };
+  const first =
+    <V extends unknown[]>(callback: (...values: V) => void) =>
+    (...values: V) => {
+      if (done) return;
+      done = true;
+      callback(...values);
+    };
   return [first(answer), first(failure)];
 }

@@ -15,9 +15,16 @@ export interface EventRoot {
  */
 export function createLifecycle(root: EventRoot): AppLifecycle {
   const on = (type: string) => (listener: () => void) => root.document.addEventListener(type, () => listener());
-  return optionalServices<Pick<AppLifecycle, "isDebugBuild">, Omit<AppLifecycle, "isDebugBuild">>(root, {
-    isDebugBuild: ["cordova.plugins.IsDebug", (plugin: IsDebugPlugin) => (answer, failure) => plugin.getIsDebug(...once(answer, failure))],
-  }, { onReady: on("deviceready"), onPause: on("pause"), onResume: on("resume") });
+  return optionalServices<Pick<AppLifecycle, "isDebugBuild">, Omit<AppLifecycle, "isDebugBuild">>(
+    root,
+    {
+      isDebugBuild: [
+        "cordova.plugins.IsDebug",
+        (plugin: IsDebugPlugin) => (answer, failure) => plugin.getIsDebug(...once(answer, failure)),
+      ],
+    },
+    { onReady: on("deviceready"), onPause: on("pause"), onResume: on("resume") },
+  );
 }
 
 /**

@@ -17,10 +17,18 @@ export function frequencyOf(interval: unknown): { frequency: unknown } | undefin
 
 /** The native accelerometer (absent without its plug-in) and the tracker over the web view's own events. */
 export function createMotionSources(root: MotionWindow, now: () => number): MotionSources {
-  return optionalServices<Pick<MotionSources, "accelerometer">, Pick<MotionSources, "tracker">>(root, {
-    accelerometer: ["navigator.accelerometer", (plugin: AccelerometerPlugin) => ({
-      watchAcceleration: (onSample, failure, interval) => plugin.watchAcceleration(onSample, failure, frequencyOf(interval)),
-      clearWatch: (handle) => plugin.clearWatch(handle),
-    })],
-  }, { tracker: createMotionTracker(root, now) });
+  return optionalServices<Pick<MotionSources, "accelerometer">, Pick<MotionSources, "tracker">>(
+    root,
+    {
+      accelerometer: [
+        "navigator.accelerometer",
+        (plugin: AccelerometerPlugin) => ({
+          watchAcceleration: (onSample, failure, interval) =>
+            plugin.watchAcceleration(onSample, failure, frequencyOf(interval)),
+          clearWatch: (handle) => plugin.clearWatch(handle),
+        }),
+      ],
+    },
+    { tracker: createMotionTracker(root, now) },
+  );
 }

@@ -42,7 +42,10 @@ export function createNetworkState(root: NetworkRoot): NetworkState {
     for (const listener of listeners[now ? "online" : "offline"]) listener();
   }
 
-  for (const [target, fromPlugin] of [[root.document, true], [root, false]] as const) {
+  for (const [target, fromPlugin] of [
+    [root.document, true],
+    [root, false],
+  ] as const) {
     target.addEventListener("online", () => change(true, fromPlugin));
     target.addEventListener("offline", () => change(false, fromPlugin));
   }

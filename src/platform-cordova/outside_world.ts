@@ -2,7 +2,13 @@ import type { AppLauncher, OutsideWorld } from "../platform/outside_world";
 import { Platform } from "../platform/platform";
 import { lookup, optionalServices } from "./globals";
 import { LAUNCHABLE_APPS, type LaunchableApp } from "./launchable_apps";
-import type { AppReviewPlugin, CordovaAppModule, DevicePlugin, InAppBrowserPlugin, LauncherPlugin } from "./plugin_shapes";
+import type {
+  AppReviewPlugin,
+  CordovaAppModule,
+  DevicePlugin,
+  InAppBrowserPlugin,
+  LauncherPlugin,
+} from "./plugin_shapes";
 
 const APP_STORE_BY_ID = "https://apps.apple.com/app/id";
 
@@ -36,7 +42,11 @@ function systemLauncher(plugin: LauncherPlugin, root: object, apps: ReadonlyMap<
     canLaunch(packageName, answer) {
       const options = onIos() ? bySchemeOf(packageName) : { packageName };
       if (options === undefined) return answer(false);
-      plugin.canLaunch(options, () => answer(true), () => answer(false));
+      plugin.canLaunch(
+        options,
+        () => answer(true),
+        () => answer(false),
+      );
     },
     launchPackage(packageName, done, failure) {
       if (!onIos()) return plugin.launch({ packageName }, done, failure);

@@ -142,7 +142,15 @@ export interface SocialSharingPlugin {
   shareViaFacebook(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
   shareViaWhatsApp(message: unknown, image: unknown, url: unknown, success?: Ok, error?: Err): void;
   /** `via`: on iOS a system service type or an app name, on Android (part of) a package name. */
-  canShareVia(via: string, message: unknown, subject: unknown, file: unknown, url: unknown, success: Ok, error: Err): void;
+  canShareVia(
+    via: string,
+    message: unknown,
+    subject: unknown,
+    file: unknown,
+    url: unknown,
+    success: Ok,
+    error: Err,
+  ): void;
 }
 
 /** cordova-plugin-idfa. */

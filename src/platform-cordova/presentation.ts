@@ -1,7 +1,12 @@
 import type { Presentation } from "../platform/presentation";
 import { optionalServices } from "./globals";
 import type {
-  AndroidFullScreenPlugin, InjectCookiePlugin, InsomniaPlugin, MobileAccessibilityPlugin, ScreenEdgesPlugin, StatusBarPlugin,
+  AndroidFullScreenPlugin,
+  InjectCookiePlugin,
+  InsomniaPlugin,
+  MobileAccessibilityPlugin,
+  ScreenEdgesPlugin,
+  StatusBarPlugin,
 } from "./plugin_shapes";
 
 /** Text size, cookies, screen edges, keep-awake, full screen and status bar; each absent without its plug-in. */

@@ -4,7 +4,13 @@ import type { DirectShare, ShareService } from "../platform/share_service";
 import { lookup, once } from "./globals";
 import type { InAppBrowserPlugin, SocialSharingPlugin } from "./plugin_shapes";
 
-type PluginShare = (message: unknown, image: unknown, url: unknown, success: () => void, error: (reason: unknown) => void) => void;
+type PluginShare = (
+  message: unknown,
+  image: unknown,
+  url: unknown,
+  success: () => void,
+  error: (reason: unknown) => void,
+) => void;
 
 /** What the plug-in's iOS compose sheet answers when the player closes it unsent. */
 const CANCELLED = "cancelled";
@@ -14,7 +20,10 @@ export const WHATSAPP_SEND = "whatsapp://send?text=";
 
 /** The one text WhatsApp gets: the message, then a space and the address, as the plug-in joins them. */
 export function whatsAppText(text: unknown, address: unknown): string {
-  return [text, address].filter((part) => !isEmpty(part)).map(String).join(" ");
+  return [text, address]
+    .filter((part) => !isEmpty(part))
+    .map(String)
+    .join(" ");
 }
 
 /**
@@ -38,12 +47,14 @@ export function whatsAppText(text: unknown, address: unknown): string {
 export function socialSharing(root: object, plugin: SocialSharingPlugin): ShareService {
   const onIos = () => lookup(root, "cordova.platformId") === "ios";
 
-  const direct = (share: PluginShare, iosServiceType?: string): DirectShare =>
+  const direct =
+    (share: PluginShare, iosServiceType?: string): DirectShare =>
     (text, image, address, unavailable) => {
       const [notShared] = once(unavailable);
-      const shareNow = () => share.call(plugin, text, image, address, ignore, (reason) => {
-        if (reason !== CANCELLED) notShared();
-      });
+      const shareNow = () =>
+        share.call(plugin, text, image, address, ignore, (reason) => {
+          if (reason !== CANCELLED) notShared();
+        });
       if (iosServiceType && onIos()) plugin.canShareVia(iosServiceType, text, null, null, address, shareNow, notShared);
       else shareNow();
     };

@@ -18,25 +18,41 @@ export function accountEmail(plugin: DeviceAccountsPlugin, androidMajor: () => n
   return {
     getEmail(answer, failure) {
       const first = (accounts: { name?: string }[] | null | undefined) => accounts?.[0]?.name;
-      plugin.getByType(GOOGLE, (accounts) => {
-        const email = first(accounts);
-        if (email !== undefined) return answer(email);
-        if (androidMajor() < 8) return answer("");
-        plugin.getPermissionsByType(GOOGLE, () => {
-          plugin.getByType(GOOGLE, (chosen) => answer(first(chosen) ?? ""), failure);
-        }, failure);
-      }, failure);
+      plugin.getByType(
+        GOOGLE,
+        (accounts) => {
+          const email = first(accounts);
+          if (email !== undefined) return answer(email);
+          if (androidMajor() < 8) return answer("");
+          plugin.getPermissionsByType(
+            GOOGLE,
+            () => {
+              plugin.getByType(GOOGLE, (chosen) => answer(first(chosen) ?? ""), failure);
+            },
+            failure,
+          );
+        },
+        failure,
+      );
     },
   };
 }
 
 /** Sign in with Apple, Facebook login and the account e-mail; each absent without its plug-in. */
 export function createSignIn(root: object): SignInServices {
-  return optionalServices<Omit<SignInServices, "jwt">, Pick<SignInServices, "jwt">>(root, {
-    apple: ["cordova.plugins.SignInWithApple", (plugin: SignInWithApplePlugin) => plugin],
-    facebook: ["facebookConnectPlugin", facebookLogin],
-    accountEmail: ["DeviceAccounts", (plugin: DeviceAccountsPlugin) => accountEmail(plugin, () => majorVersion(lookup<DevicePlugin>(root, "device")?.version ?? "") || Infinity)],
-  }, { jwt: jwtPayloadDecoder });
+  return optionalServices<Omit<SignInServices, "jwt">, Pick<SignInServices, "jwt">>(
+    root,
+    {
+      apple: ["cordova.plugins.SignInWithApple", (plugin: SignInWithApplePlugin) => plugin],
+      facebook: ["facebookConnectPlugin", facebookLogin],
+      accountEmail: [
+        "DeviceAccounts",
+        (plugin: DeviceAccountsPlugin) =>
+          accountEmail(plugin, () => majorVersion(lookup<DevicePlugin>(root, "device")?.version ?? "") || Infinity),
+      ],
+    },
+    { jwt: jwtPayloadDecoder },
+  );
 }
 
 /**

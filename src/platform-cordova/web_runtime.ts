@@ -8,7 +8,10 @@ import { createHttpClient } from "../platform-common/http_client";
 import type { Log } from "../platform/log";
 
 /** What the web view's plain services use of the page's window. */
-export type RuntimeWindow = Pick<Window, "localStorage" | "navigator" | "addEventListener" | "setTimeout" | "clearTimeout" | "fetch"> & {
+export type RuntimeWindow = Pick<
+  Window,
+  "localStorage" | "navigator" | "addEventListener" | "setTimeout" | "clearTimeout" | "fetch"
+> & {
   console: Console;
   Date: { now(): number; new (): { getTimezoneOffset(): number } };
 };

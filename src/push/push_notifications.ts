@@ -24,7 +24,14 @@ export interface PushNotificationsDeps {
 }
 
 /** Notifications into the shell, the device token out to start-up or the client, and the client's push actions. */
-export function createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }: PushNotificationsDeps) {
+export function createPushNotifications({
+  platform,
+  state,
+  contain,
+  proxyMessage,
+  reportError,
+  loadProxy,
+}: PushNotificationsDeps) {
   const handler = () => need(state.push_handler, "push handler");
   const platformName = () => currentDevice(platform.device).platform;
 
@@ -118,4 +125,3 @@ export function createPushNotifications({ platform, state, contain, proxyMessage
 }
 
 export type PushNotifications = ReturnType<typeof createPushNotifications>;
-

@@ -5,7 +5,17 @@ import type { WebView } from "../platform/web_view";
  * or the browser's insides. Opened from the shell, such an address would run in
  * a web view that holds the plug-ins, or hand local content to another app.
  */
-const SCRIPT_CAPABLE = new Set(["javascript:", "vbscript:", "data:", "blob:", "file:", "filesystem:", "content:", "about:", "view-source:"]);
+const SCRIPT_CAPABLE = new Set([
+  "javascript:",
+  "vbscript:",
+  "data:",
+  "blob:",
+  "file:",
+  "filesystem:",
+  "content:",
+  "about:",
+  "view-source:",
+]);
 const WEB = new Set(["http:", "https:"]);
 
 /** An address as the page's URL parser reads it: case, white space and control characters already settled. */

@@ -35,7 +35,8 @@ export function createDeepLinks({ platform, state, proxyMessage, loadProxy, open
     // there. Any other scheme is the client's to handle: the app's own would come straight
     // back, and the rest would run script or start apps the platform never meant.
     const asksOutside = open !== undefined && open !== null && open !== "";
-    if (asksOutside && typeof link.url === "string" && readAddress(platform.webView, link.url)?.web) openExternalBrowser(link.url);
+    if (asksOutside && typeof link.url === "string" && readAddress(platform.webView, link.url)?.web)
+      openExternalBrowser(link.url);
     else loadProxy();
   }
 

@@ -23,7 +23,9 @@ function encodeReferrer(answer: unknown): string | undefined {
 
 /** A user who limited tracking and was never asked may still allow it. */
 function shouldAsk(record: TrackingRecord | undefined, service: AdvertisingId): boolean {
-  return !!record && !!record.trackingLimited && record.trackingPermission === service.TRACKING_PERMISSION_NOT_DETERMINED;
+  return (
+    !!record && !!record.trackingLimited && record.trackingPermission === service.TRACKING_PERMISSION_NOT_DETERMINED
+  );
 }
 
 /** What the client may learn of the device and the install, and the background network job. */
@@ -67,8 +69,11 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
       done?.({});
       return;
     }
-    service.getInfo()
-      .then((record) => shouldAsk(record, service) ? service.requestPermission().then(() => service.getInfo()) : record)
+    service
+      .getInfo()
+      .then((record) =>
+        shouldAsk(record, service) ? service.requestPermission().then(() => service.getInfo()) : record,
+      )
       .then((result) => {
         if (result && done) done(result);
       });
@@ -79,7 +84,8 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
   let platformReply: Extract<Outbound, { action: "client_get_platform" }> | undefined;
   function requestPlatform(): void {
     const platform = currentDevice(device).platform;
-    if (platformReply?.platform !== platform) platformReply = Object.freeze({ action: "client_get_platform", platform });
+    if (platformReply?.platform !== platform)
+      platformReply = Object.freeze({ action: "client_get_platform", platform });
     proxyMessage(platformReply);
   }
 

@@ -52,7 +52,11 @@ export function createMotion(platform: Platform, proxyMessage: ProxyMessage) {
     const accelerometer = motion.accelerometer;
     if (!accelerometer) return;
     stopAccelerometer();
-    unregisterDeviceMotionCallback = accelerometer.watchAcceleration(send, (error) => log.log("Accelerometer watch failed", error), interval);
+    unregisterDeviceMotionCallback = accelerometer.watchAcceleration(
+      send,
+      (error) => log.log("Accelerometer watch failed", error),
+      interval,
+    );
   }
 
   function startTracker(interval: unknown): void {

@@ -44,14 +44,18 @@ export function createOutsideWorld(platform: Platform) {
       const address = launcher.storePage?.(packageName) ?? storeAddress(currentDevice(device).platform, packageName);
       if (address !== undefined) launcher.launchAddress(address, ignore, ignore);
     };
-    launcher.canLaunch(packageName, (yes) => {
-      if (!yes) {
-        openStore();
-        return;
-      }
-      launcher.launchPackage(packageName, ignore, ignore);
-      if (closeApp && outside.exitApp) outside.exitApp();
-    }, openStore);
+    launcher.canLaunch(
+      packageName,
+      (yes) => {
+        if (!yes) {
+          openStore();
+          return;
+        }
+        launcher.launchPackage(packageName, ignore, ignore);
+        if (closeApp && outside.exitApp) outside.exitApp();
+      },
+      openStore,
+    );
   }
 
   /** A fallback that fails too is left to the unhandled-failure hook, which reports it. */
@@ -62,7 +66,8 @@ export function createOutsideWorld(platform: Platform) {
 
   const routes: Routes = {
     pass_external_url: (message) => openExternalBrowser(message.url, message.target),
-    client_launch_app: (message) => launchApp(message.package_id, message.close_app === undefined ? true : message.close_app),
+    client_launch_app: (message) =>
+      launchApp(message.package_id, message.close_app === undefined ? true : message.close_app),
     client_review_app: showAppReview,
   };
 

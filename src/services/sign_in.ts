@@ -12,7 +12,6 @@ export const APPLE_SCOPES = [0, 1];
 
 export type SignInResponse = Record<string, unknown>;
 
-
 /**
  * Completes a Sign in with Apple response: the service leaves `email` empty
  * after the first sign-in, but the identity token still carries the address.
@@ -43,15 +42,18 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
       done(isEmpty(stored) ? undefined : stored!);
       return;
     }
-    need(signIn.accountEmail, "account e-mail").getEmail((email) => {
-      // Anything but a text would be stored as its text form ("null") and then pass for an address.
-      const address = typeof email === "string" ? email : undefined;
-      store.setItem(EMAIL_KEY, address ?? "");
-      done(address);
-    }, (error) => {
-      reportError(error);
-      done();
-    });
+    need(signIn.accountEmail, "account e-mail").getEmail(
+      (email) => {
+        // Anything but a text would be stored as its text form ("null") and then pass for an address.
+        const address = typeof email === "string" ? email : undefined;
+        store.setItem(EMAIL_KEY, address ?? "");
+        done(address);
+      },
+      (error) => {
+        reportError(error);
+        done();
+      },
+    );
   }
 
   function onGetEmail(): void {
@@ -59,22 +61,30 @@ export function createSignIn({ platform, proxyMessage, reportError }: SignInDeps
   }
 
   function appleSignIn(): void {
-    need(signIn.apple, "Sign in with Apple").signin({ requestedScopes: APPLE_SCOPES.slice() }, (response) => {
-      // The response holds the user's identity: it never goes to the log.
-      proxyMessage({ action: "client_apple_sign_in", response: enrichResponse(response, signIn.jwt) });
-    }, (error) => {
-      proxyMessage({ action: "client_apple_sign_in", error });
-      reportError(error);
-    });
+    need(signIn.apple, "Sign in with Apple").signin(
+      { requestedScopes: APPLE_SCOPES.slice() },
+      (response) => {
+        // The response holds the user's identity: it never goes to the log.
+        proxyMessage({ action: "client_apple_sign_in", response: enrichResponse(response, signIn.jwt) });
+      },
+      (error) => {
+        proxyMessage({ action: "client_apple_sign_in", error });
+        reportError(error);
+      },
+    );
   }
 
   function onFacebookLogin(message: { facebook_action?: unknown; facebook_permissions?: unknown }): void {
     if (message.facebook_action !== "login") return;
-    need(signIn.facebook, "Facebook login").login(message.facebook_permissions, (user) => {
-      proxyMessage({ action: "facebook", facebook_action: "login", facebook_success: user });
-    }, (error) => {
-      proxyMessage({ action: "facebook", facebook_action: "login", facebook_error: error });
-    });
+    need(signIn.facebook, "Facebook login").login(
+      message.facebook_permissions,
+      (user) => {
+        proxyMessage({ action: "facebook", facebook_action: "login", facebook_success: user });
+      },
+      (error) => {
+        proxyMessage({ action: "facebook", facebook_action: "login", facebook_error: error });
+      },
+    );
   }
 
   const routes: Routes = {

@@ -32,7 +32,11 @@ export interface FrameAddress {
  * ("client_request_deeplink"); a record has no other way, so it goes first.
  */
 export function frameAddress(state: ShellState, timezoneOffset: number, json: Json): FrameAddress {
-  const head = state.HOST_URL + HOST_URL_PATH + "&tz=" + timezoneOffset +
+  const head =
+    state.HOST_URL +
+    HOST_URL_PATH +
+    "&tz=" +
+    timezoneOffset +
     (state.push_notification_token ? "&push_token=" + state.push_notification_token : "");
   const referrer = state.app_referrer ? "&android_referrer=" + state.app_referrer : "";
   const leftOut: FrameAddress["leftOut"] = [];
@@ -48,6 +52,8 @@ export function frameAddress(state: ShellState, timezoneOffset: number, json: Js
   const push = state.push_notification_data
     ? fitting("push_data", "&push_data=" + percentEncode(json.stringify(state.push_notification_data)))
     : "";
-  const link = state.scheme_deeplink_url ? fitting("app-deeplink", "&app-deeplink=" + percentEncode(state.scheme_deeplink_url)) : "";
+  const link = state.scheme_deeplink_url
+    ? fitting("app-deeplink", "&app-deeplink=" + percentEncode(state.scheme_deeplink_url))
+    : "";
   return { address: head + push + referrer + link, leftOut };
 }

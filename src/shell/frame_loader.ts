@@ -46,7 +46,14 @@ const NO_HEAD = [405, 501];
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Points the platform frame at the client and keeps the status screen over it while it is not usable. */
-export function createFrameLoader({ platform, state, texts, reportError, reportStart, reportAllErrors }: FrameLoaderDeps) {
+export function createFrameLoader({
+  platform,
+  state,
+  texts,
+  reportError,
+  reportStart,
+  reportAllErrors,
+}: FrameLoaderDeps) {
   const { webView, clock, network, log, json, http } = platform;
   const { frame, statusScreen } = webView;
   let was_offline = false;
@@ -74,7 +81,11 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
     log.info("Loading", address);
     const mine: Navigation = { loaded: false };
     navigation = mine;
-    frame.navigate(address, () => iframeLoaded(mine), () => onFrameError(mine));
+    frame.navigate(
+      address,
+      () => iframeLoaded(mine),
+      () => onFrameError(mine),
+    );
     checkAddress(address, mine);
   }
 
@@ -87,8 +98,13 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   function noteLeftOut(leftOut: FrameAddress["leftOut"]): void {
     for (const { member, length } of leftOut) {
       if (member === "push_data") state.push_notification_data = undefined;
-      const text = "Left " + member + " out of the frame address: with it the address would have " + length +
-        " characters, more than " + MAX_FRAME_ADDRESS;
+      const text =
+        "Left " +
+        member +
+        " out of the frame address: with it the address would have " +
+        length +
+        " characters, more than " +
+        MAX_FRAME_ADDRESS;
       log.warn(text);
       leftOutReports.push(text);
     }
@@ -124,20 +140,28 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
       log.info("The client's address gave no answer within " + STATUS_CHECK_BOUND + " ms: its status is unknown");
       settle("ok");
     }, STATUS_CHECK_BOUND);
-    http.status(address, (status) => {
-      if (isSuccess(status) || NO_HEAD.includes(status)) return settle("ok");
-      log.error("The client's address did not answer with success", status);
-      settle("failed");
-    }, () => {
-      // Refused by CORS, or nothing answered: an opaque answer without CORS tells the two apart.
-      http.reaches(address, () => {
-        log.info("The client's address answered without CORS: its status is unknown");
-        settle("ok");
-      }, (error) => {
-        log.error("Nothing answered at the client's address", error);
+    http.status(
+      address,
+      (status) => {
+        if (isSuccess(status) || NO_HEAD.includes(status)) return settle("ok");
+        log.error("The client's address did not answer with success", status);
         settle("failed");
-      });
-    });
+      },
+      () => {
+        // Refused by CORS, or nothing answered: an opaque answer without CORS tells the two apart.
+        http.reaches(
+          address,
+          () => {
+            log.info("The client's address answered without CORS: its status is unknown");
+            settle("ok");
+          },
+          (error) => {
+            log.error("Nothing answered at the client's address", error);
+            settle("failed");
+          },
+        );
+      },
+    );
   }
 
   function iframeLoaded(mine: Navigation): void {
@@ -206,14 +230,17 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   function restartWhenSpaced(): void {
     if (restarting) return;
     restarting = true;
-    clock.setTimer(() => {
-      // Offline again by now: the next online is a new spell and restarts then.
-      if (state.has_loaded_frame || !network.isOnline()) {
-        restarting = false;
-        return;
-      }
-      reload();
-    }, Math.max(0, page_started + RESTART_SPACING - clock.now()));
+    clock.setTimer(
+      () => {
+        // Offline again by now: the next online is a new spell and restarts then.
+        if (state.has_loaded_frame || !network.isOnline()) {
+          restarting = false;
+          return;
+        }
+        reload();
+      },
+      Math.max(0, page_started + RESTART_SPACING - clock.now()),
+    );
   }
 
   function reload(): void {
@@ -223,8 +250,13 @@ export function createFrameLoader({ platform, state, texts, reportError, reportS
   statusScreen.onReloadTap(reload);
 
   return {
-    loadProxy, loadTimeout, toggleStatusScreen,
-    setStatusScreenText, onDeviceOffline, onDeviceOnline, reload,
+    loadProxy,
+    loadTimeout,
+    toggleStatusScreen,
+    setStatusScreenText,
+    onDeviceOffline,
+    onDeviceOnline,
+    reload,
   };
 }
 

@@ -34,11 +34,15 @@ export function createPresentation(platform: Platform) {
   /** Swipes at the edges belong to the game, not to the system. */
   function configurePreferredDeviceEdgeInteraction(): void {
     if (!onIOS()) return;
-    need(presentation.screenEdges, "screen-edge service").preferEdges(EDGES, () => {
-      log.info("Preferring Vorplex Controller over system interaction on edges");
-    }, (error) => {
-      log.log("configurePreferredDeviceEdgeInteraction[ERROR]: ", error);
-    });
+    need(presentation.screenEdges, "screen-edge service").preferEdges(
+      EDGES,
+      () => {
+        log.info("Preferring Vorplex Controller over system interaction on edges");
+      },
+      (error) => {
+        log.log("configurePreferredDeviceEdgeInteraction[ERROR]: ", error);
+      },
+    );
   }
 
   /** Some devices only stay awake with the web view's own lock, so both are taken; neither is ever released. */
@@ -65,7 +69,11 @@ export function createPresentation(platform: Platform) {
   }
 
   return {
-    disableSystemFontZoom, injectCookie, configurePreferredDeviceEdgeInteraction,
-    powerManagement, enableImmersiveMode, setStatusbarOverlay,
+    disableSystemFontZoom,
+    injectCookie,
+    configurePreferredDeviceEdgeInteraction,
+    powerManagement,
+    enableImmersiveMode,
+    setStatusbarOverlay,
   };
 }

@@ -102,10 +102,15 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
 
   /** Ends the wait for one answer at its bound; `overdue` goes on as for a failed answer. */
   function awaitAnswer(what: string, bound: number, overdue: () => void) {
-    return boundAnswer(clock, bound, () => {
-      log.warn("No answer within " + bound + " ms from the " + what);
-      overdue();
-    }, () => log.info("Ignored a late answer from the " + what));
+    return boundAnswer(
+      clock,
+      bound,
+      () => {
+        log.warn("No answer within " + bound + " ms from the " + what);
+        overdue();
+      },
+      () => log.info("Ignored a late answer from the " + what),
+    );
   }
 
   function releaseGuard(): void {
@@ -115,16 +120,20 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
       onAppReady();
     });
     const asked = contain(() => {
-      need(lifecycle.isDebugBuild, "debug-build query").call(lifecycle, inTime((debug) => {
-        if (!debug && state.HOST_URL !== HOST_LIVE_URL) {
-          log.warn("Fixed: Release version tried to use url " + state.HOST_URL);
-          state.HOST_URL = HOST_LIVE_URL;
-        }
-        onAppReady();
-      }), inTime((error) => {
-        stages.reportError(error);
-        onAppReady();
-      }));
+      need(lifecycle.isDebugBuild, "debug-build query").call(
+        lifecycle,
+        inTime((debug) => {
+          if (!debug && state.HOST_URL !== HOST_LIVE_URL) {
+            log.warn("Fixed: Release version tried to use url " + state.HOST_URL);
+            state.HOST_URL = HOST_LIVE_URL;
+          }
+          onAppReady();
+        }),
+        inTime((error) => {
+          stages.reportError(error);
+          onAppReady();
+        }),
+      );
     });
     if (!asked) inTime(onAppReady)();
   }
@@ -172,10 +181,12 @@ export function createStartUp(platform: Platform, state: ShellState, contain: Co
           return;
         }
         const inTime = awaitAnswer("install referrer", REFERRER_BOUND, stages.loadProxy);
-        stages.getReferrer(inTime((referrer) => {
-          state.app_referrer = referrer;
-          stages.loadProxy();
-        }));
+        stages.getReferrer(
+          inTime((referrer) => {
+            state.app_referrer = referrer;
+            stages.loadProxy();
+          }),
+        );
       },
       stages.setProxy,
       () => {

@@ -47,17 +47,25 @@ export function createStatusTexts(platform: Platform, state: ShellState) {
     const locale = getLocale();
     const now = clock.now();
     if (!needsFetch(locale, now)) return;
-    const address = state.HOST_URL + "games/translations/?id=com.vorplex.platform&role=controller&language=" +
-      locale + "&cache-key=" + now;
+    const address =
+      state.HOST_URL +
+      "games/translations/?id=com.vorplex.platform&role=controller&language=" +
+      locale +
+      "&cache-key=" +
+      now;
     const failed = (error: unknown) => log.error("There has been a problem with your fetch operation: ", error);
-    http.get(address, (response) => {
-      try {
-        if (response.status < 200 || response.status > 299) throw new Error("Network response was not ok");
-        keep(locale, json.parse(response.body));
-      } catch (error) {
-        failed(error);
-      }
-    }, failed);
+    http.get(
+      address,
+      (response) => {
+        try {
+          if (response.status < 200 || response.status > 299) throw new Error("Network response was not ok");
+          keep(locale, json.parse(response.body));
+        } catch (error) {
+          failed(error);
+        }
+      },
+      failed,
+    );
   }
 
   /**

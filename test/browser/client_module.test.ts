@@ -4,7 +4,16 @@
  * motion stream and events, and the shell page's origin beside a forger of it.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { deviceQuery, openPhone, POLL, runInShell, startWorld, waitForStart, type Phone, type World } from "../support/world";
+import {
+  deviceQuery,
+  openPhone,
+  POLL,
+  runInShell,
+  startWorld,
+  waitForStart,
+  type Phone,
+  type World,
+} from "../support/world";
 
 let world: World;
 let phone: Phone;
@@ -37,7 +46,11 @@ describe("the client module against the real shell", () => {
     await open(deviceQuery({ platform: "iOS", version: "17.4" }));
     const answers = await phone.client().evaluate(async () => {
       const { shell } = window.vorplexClient!;
-      return [shell.shellOrigin === location.ancestorOrigins[0], await shell.request("client_get_platform"), await shell.request("client_push_has_permission")];
+      return [
+        shell.shellOrigin === location.ancestorOrigins[0],
+        await shell.request("client_get_platform"),
+        await shell.request("client_push_has_permission"),
+      ];
     });
     expect(answers).toEqual([
       true,
@@ -52,12 +65,20 @@ describe("the client module against the real shell", () => {
     await phone.client().evaluate(() => {
       const samples: unknown[] = [];
       (window as { samples?: unknown[] }).samples = samples;
-      (window as { stream?: unknown }).stream = window.vorplexClient!.shell.motion(16, (sample) => samples.push(sample));
+      (window as { stream?: unknown }).stream = window.vorplexClient!.shell.motion(16, (sample) =>
+        samples.push(sample),
+      );
     });
     const count = () => phone.client().evaluate(() => (window as { samples?: unknown[] }).samples!.length);
     await expect.poll(count, POLL).toBeGreaterThan(3);
     await phone.client().evaluate(() => (window as { stream?: { stop(): void } }).stream!.stop());
-    const inbound = () => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in").map((entry) => entry.data));
+    const inbound = () =>
+      phone.page.evaluate(() =>
+        window.vorplexDevice
+          .bridge()
+          .filter((entry) => entry.kind === "in")
+          .map((entry) => entry.data),
+      );
     await expect.poll(inbound, POLL).toContainEqual({ action: "device_motion", device_motion: false });
     expect(await inbound()).toContainEqual({ action: "device_motion", device_motion: 16 });
   });
@@ -68,15 +89,27 @@ describe("the client module against the real shell", () => {
     // A script in the shell page's own world, as the shell's code runs: its error is reported.
     await runInShell(phone, "setTimeout(() => { throw new Error('boom'); });");
     await phone.page.evaluate(() => window.vorplexDevice.push.notify({ game: "quiz" }));
-    await phone.page.evaluate(() => window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=A", { open: "true" }));
+    await phone.page.evaluate(() =>
+      window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=A", { open: "true" }),
+    );
     await phone.client().evaluate(() => {
       void window.vorplexClient!.shell.request("client_request_deeplink");
     });
-    await expect.poll(async () => [...new Set((await heard(phone)).map(([name]) => name))].sort(), POLL).toEqual(["error_report", "link", "notification"]);
-    expect(await heard(phone)).toEqual(expect.arrayContaining([
-      ["link", "https://www.vorplex.com/deeplink?code=A&open=true"],
-      ["error_report", expect.objectContaining({ action: "client_report_error", error: expect.objectContaining({ message: "Uncaught Error: boom" }) })],
-    ]));
+    await expect
+      .poll(async () => [...new Set((await heard(phone)).map(([name]) => name))].sort(), POLL)
+      .toEqual(["error_report", "link", "notification"]);
+    expect(await heard(phone)).toEqual(
+      expect.arrayContaining([
+        ["link", "https://www.vorplex.com/deeplink?code=A&open=true"],
+        [
+          "error_report",
+          expect.objectContaining({
+            action: "client_report_error",
+            error: expect.objectContaining({ message: "Uncaught Error: boom" }),
+          }),
+        ],
+      ]),
+    );
   });
 
   it("hears the shell page, and not another window of the shell page's origin", async () => {
@@ -88,7 +121,9 @@ describe("the client module against the real shell", () => {
     });
     // The simulator page has the shell page's origin, but it is not the client's parent.
     await phone.page.evaluate(() => {
-      window.vorplexDevice.shellWindow()!.frames[0]!.postMessage({ action: "client_get_platform", platform: "forged" }, "*");
+      window.vorplexDevice
+        .shellWindow()!
+        .frames[0]!.postMessage({ action: "client_get_platform", platform: "forged" }, "*");
     });
     const answer = await phone.client().evaluate(() => window.vorplexClient!.shell.request("client_get_platform"));
     expect(answer).toEqual({ action: "client_get_platform", platform: "Android" });

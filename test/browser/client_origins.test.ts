@@ -21,20 +21,33 @@ let browser: Browser;
 /** The client's build: `shellOrigins` is the source text of the option it passes, none for the default. */
 async function buildClient(shellOrigins?: string): Promise<void> {
   const entry = join(folder, "src.ts");
-  writeFileSync(entry, `
+  writeFileSync(
+    entry,
+    `
 import { connectShell, isLoopbackOrigin, PHONE_SHELL_ORIGINS } from ${JSON.stringify(join(ROOT, "client"))};
 const DEV = false;
 void isLoopbackOrigin; void PHONE_SHELL_ORIGINS; void DEV;
 const shell = connectShell(${shellOrigins === undefined ? "" : `{ shellOrigins: ${shellOrigins} }`});
 shell.request("client_get_platform").then((answer) => { document.body.dataset.platform = answer.platform; });
-`);
-  await build({ entryPoints: [entry], outfile: join(folder, "assets", "index-4f2a.js"), bundle: true, format: "esm", minify: true, logLevel: "warning" });
+`,
+  );
+  await build({
+    entryPoints: [entry],
+    outfile: join(folder, "assets", "index-4f2a.js"),
+    bundle: true,
+    format: "esm",
+    minify: true,
+    logLevel: "warning",
+  });
 }
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "vorplex-built-client-"));
   mkdirSync(join(folder, "assets"));
-  writeFileSync(join(folder, "index.html"), '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-4f2a.js"></script></head><body></body></html>\n');
+  writeFileSync(
+    join(folder, "index.html"),
+    '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-4f2a.js"></script></head><body></body></html>\n',
+  );
   [run, browser] = await Promise.all([
     startLocal({ clientDir: folder }),
     chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }),
@@ -48,13 +61,25 @@ afterAll(async () => {
 async function openSimulator(): Promise<Phone> {
   return openPhone({ run, browser, close: async () => {} }, { query: "?platform=iOS&version=17.4" });
 }
-const deviceLines = (phone: Phone) => phone.page.evaluate(() => window.vorplexDevice.log().flatMap((entry) => (entry.kind === "device" ? [entry.text] : [])));
+const deviceLines = (phone: Phone) =>
+  phone.page.evaluate(() =>
+    window.vorplexDevice.log().flatMap((entry) => (entry.kind === "device" ? [entry.text] : [])),
+  );
 
 it("with the module's default rule, talks to the desktop shell page", async () => {
   await buildClient();
   const phone = await openSimulator();
   try {
-    await expect.poll(() => phone.client().evaluate(() => document.body.dataset.platform).catch(() => undefined), POLL).toBe("iOS");
+    await expect
+      .poll(
+        () =>
+          phone
+            .client()
+            .evaluate(() => document.body.dataset.platform)
+            .catch(() => undefined),
+        POLL,
+      )
+      .toBe("iOS");
     expect((await deviceLines(phone)).filter((line) => line.startsWith("client"))).toEqual([]);
   } finally {
     await phone.context.close();
@@ -66,23 +91,38 @@ it("with a rule that refuses the desktop shell page, shows the refusal in the si
   const phone = await openSimulator();
   try {
     const shellOrigin = run.shellOrigin;
-    await expect.poll(() => deviceLines(phone), POLL).toContainEqual(expect.stringContaining("client refused the shell page: "));
+    await expect
+      .poll(() => deviceLines(phone), POLL)
+      .toContainEqual(expect.stringContaining("client refused the shell page: "));
     const lines = await deviceLines(phone);
-    expect(lines).toContainEqual(expect.stringContaining(`the framing page's origin is ${shellOrigin}; accepted: the origins the shellOrigins function accepts`));
+    expect(lines).toContainEqual(
+      expect.stringContaining(
+        `the framing page's origin is ${shellOrigin}; accepted: the origins the shellOrigins function accepts`,
+      ),
+    );
     // The refused request's rejection goes unhandled in this client, and is shown too.
-    await expect.poll(() => deviceLines(phone), POLL).toContainEqual(expect.stringMatching(/^client: unhandled rejection: NotInShellError: Not running in an accepted shell page/));
+    await expect
+      .poll(() => deviceLines(phone), POLL)
+      .toContainEqual(
+        expect.stringMatching(/^client: unhandled rejection: NotInShellError: Not running in an accepted shell page/),
+      );
   } finally {
     await phone.context.close();
   }
 });
 
 it("a folder of sources, whose page loads a .ts file that the browser cannot run, says so in the simulator's log", async () => {
-  writeFileSync(join(folder, "index.html"), '<!doctype html><html><head><script type="module" src="/src/main.ts"></script></head><body></body></html>\n');
+  writeFileSync(
+    join(folder, "index.html"),
+    '<!doctype html><html><head><script type="module" src="/src/main.ts"></script></head><body></body></html>\n',
+  );
   mkdirSync(join(folder, "src"), { recursive: true });
   writeFileSync(join(folder, "src", "main.ts"), "const answer: number = 42;\n");
   const phone = await openSimulator();
   try {
-    await expect.poll(() => deviceLines(phone), POLL).toContainEqual("client: did not load <script> /src/main.ts (see the frame's console for why)");
+    await expect
+      .poll(() => deviceLines(phone), POLL)
+      .toContainEqual("client: did not load <script> /src/main.ts (see the frame's console for why)");
   } finally {
     await phone.context.close();
   }

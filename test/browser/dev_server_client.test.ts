@@ -22,7 +22,9 @@ let run: LocalRun;
 let browser: Browser;
 
 async function writeClient(version: number): Promise<void> {
-  writeFileSync(join(folder, "main.ts"), `
+  writeFileSync(
+    join(folder, "main.ts"),
+    `
 import { connectShell } from ${JSON.stringify(join(ROOT, "client"))};
 const body = document.body.dataset;
 body.version = "${version}";
@@ -32,13 +34,23 @@ connectShell().request("client_get_platform").then((answer) => { body.platform =
 const live = new WebSocket((location.protocol === "https:" ? "wss://" : "ws://") + location.host + "/__live");
 live.onopen = () => { body.live = "open"; };
 live.onmessage = () => location.reload();
-`);
-  await build({ entryPoints: [join(folder, "main.ts")], outfile: join(folder, "main.js"), bundle: true, format: "esm", logLevel: "warning" });
+`,
+  );
+  await build({
+    entryPoints: [join(folder, "main.ts")],
+    outfile: join(folder, "main.js"),
+    bundle: true,
+    format: "esm",
+    logLevel: "warning",
+  });
 }
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "vorplex-dev-client-"));
-  writeFileSync(join(folder, "index.html"), '<!doctype html><html><head><script type="module" src="/main.js"></script></head><body><p>dev client</p></body></html>\n');
+  writeFileSync(
+    join(folder, "index.html"),
+    '<!doctype html><html><head><script type="module" src="/main.js"></script></head><body><p>dev client</p></body></html>\n',
+  );
   await writeClient(1);
   devServer = await startLiveReloadServer(folder);
   [run, browser] = await Promise.all([
@@ -54,18 +66,33 @@ afterAll(async () => {
 
 it("gets touch, translations, the status check and answers, and reloads by its dev server's own live reload", async () => {
   expect(run.hostUrl).toBe(run.localHostUrl);
-  const phone = await openPhone({ run, browser, close: async () => {} }, { query: "?platform=Android&version=14&language=de-DE" });
+  const phone = await openPhone(
+    { run, browser, close: async () => {} },
+    { query: "?platform=Android&version=14&language=de-DE" },
+  );
   try {
-    const seen = () => phone.client().evaluate(() => ({ ...document.body.dataset })).catch(() => ({} as DOMStringMap));
+    const seen = () =>
+      phone
+        .client()
+        .evaluate(() => ({ ...document.body.dataset }))
+        .catch(() => ({}) as DOMStringMap);
     await expect.poll(async () => (await seen()).platform, POLL).toBe("Android");
     expect(await seen()).toMatchObject({ version: "1", touchPoints: "5", touchEvents: "true" });
     await expect.poll(async () => (await seen()).live, POLL).toBe("open");
 
     // The dev server served the page the shell asked for, and the local host answered the rest.
-    expect(devServer.requests).toContainEqual(expect.objectContaining({ method: "GET", url: expect.stringMatching(/^\/client\?id=intel-xdk-5\.1&tz=/) }));
-    expect(run.host.requestsFor("/games/translations/")).toContainEqual(expect.objectContaining({ query: expect.objectContaining({ language: "de" }) }));
-    expect(run.host.requests).toContainEqual(expect.objectContaining({ method: "HEAD", pathname: "/client", origin: run.shellOrigin }));
-    const shellLog = await phone.page.evaluate(() => window.vorplexDevice.log().flatMap((entry) => (entry.kind === "log" ? [entry.text] : [])));
+    expect(devServer.requests).toContainEqual(
+      expect.objectContaining({ method: "GET", url: expect.stringMatching(/^\/client\?id=intel-xdk-5\.1&tz=/) }),
+    );
+    expect(run.host.requestsFor("/games/translations/")).toContainEqual(
+      expect.objectContaining({ query: expect.objectContaining({ language: "de" }) }),
+    );
+    expect(run.host.requests).toContainEqual(
+      expect.objectContaining({ method: "HEAD", pathname: "/client", origin: run.shellOrigin }),
+    );
+    const shellLog = await phone.page.evaluate(() =>
+      window.vorplexDevice.log().flatMap((entry) => (entry.kind === "log" ? [entry.text] : [])),
+    );
     expect(shellLog.filter((text) => /problem|did not answer/i.test(text))).toEqual([]);
 
     // The live reload's connection went through the local host, and the client reloads without the shell.
@@ -73,7 +100,10 @@ it("gets touch, translations, the status check and answers, and reloads by its d
     await writeClient(2);
     devServer.reload();
     await expect.poll(async () => (await seen()).version, POLL).toBe("2");
-    const loads = await phone.page.evaluate(() => window.vorplexDevice.log().filter((entry) => entry.kind === "log" && entry.text.startsWith("Loading")).length);
+    const loads = await phone.page.evaluate(
+      () =>
+        window.vorplexDevice.log().filter((entry) => entry.kind === "log" && entry.text.startsWith("Loading")).length,
+    );
     expect(loads).toBe(1);
     expect(await seen()).toMatchObject({ touchPoints: "5" });
   } finally {
@@ -85,8 +115,15 @@ it("on another address than loopback, as --lan serves it, the client of a dev se
   const lan = await startLocal({ clientAddress: devServer.url, address: "127.0.0.2" });
   try {
     expect(lan.localHostUrl).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/$/);
-    const phone = await openPhone({ run: lan, browser, close: async () => {} }, { query: "?platform=iOS&version=17.4" });
-    const seen = () => phone.client().evaluate(() => ({ ...document.body.dataset })).catch(() => ({} as DOMStringMap));
+    const phone = await openPhone(
+      { run: lan, browser, close: async () => {} },
+      { query: "?platform=iOS&version=17.4" },
+    );
+    const seen = () =>
+      phone
+        .client()
+        .evaluate(() => ({ ...document.body.dataset }))
+        .catch(() => ({}) as DOMStringMap);
     await expect.poll(async () => (await seen()).platform, POLL).toBe("iOS");
     await expect.poll(async () => (await seen()).live, POLL).toBe("open");
     await phone.context.close();
@@ -100,8 +137,13 @@ it("with the dev server down, the shell's status check fails as for a dead host"
   await gone.close();
   const dead = await startLocal({ clientAddress: gone.url });
   try {
-    const phone = await openPhone({ run: dead, browser, close: async () => {} }, { query: "?platform=iOS&version=17.4&language=en-GB" });
-    await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Something went wrong", statusScreenShown: true, reloadShown: true, frameShown: false });
+    const phone = await openPhone(
+      { run: dead, browser, close: async () => {} },
+      { query: "?platform=iOS&version=17.4&language=en-GB" },
+    );
+    await expect
+      .poll(() => shellView(phone), POLL)
+      .toMatchObject({ status: "Something went wrong", statusScreenShown: true, reloadShown: true, frameShown: false });
     await phone.context.close();
   } finally {
     await dead.close();

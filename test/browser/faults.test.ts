@@ -11,8 +11,19 @@ import type { HostFault } from "../../device/host_faults";
 import { buildShell } from "../../tools/build_shell.mjs";
 import { createPageServer } from "../../servers/page_server";
 import {
-  CHROMIUM_FLAGS, chromiumPath, clientAddress, clientReceived, deviceQuery, openPhone, POLL, shellView, startWorld, waitForStart,
-  type Phone, type PhoneOptions, type World,
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  clientAddress,
+  clientReceived,
+  deviceQuery,
+  openPhone,
+  POLL,
+  shellView,
+  startWorld,
+  waitForStart,
+  type Phone,
+  type PhoneOptions,
+  type World,
 } from "../support/world";
 
 let world: World;
@@ -21,19 +32,45 @@ beforeAll(async () => {
 });
 afterAll(() => world?.close());
 
-const ERROR_SCREEN = { status: "Something went wrong", statusScreenShown: true, reloadShown: true, reloadLabel: "Force reload", frameShown: false };
+const ERROR_SCREEN = {
+  status: "Something went wrong",
+  statusScreenShown: true,
+  reloadShown: true,
+  reloadLabel: "Force reload",
+  frameShown: false,
+};
 const LINK = "https://www.vorplex.com/deeplink?code=AFTER";
-const withClock: PhoneOptions["before"] = (context) => context.clock.install({ time: Date.parse("2026-05-04T10:00:00Z") });
+const withClock: PhoneOptions["before"] = (context) =>
+  context.clock.install({ time: Date.parse("2026-05-04T10:00:00Z") });
 
 const starts = (phone: Phone) => phone.page.evaluate(() => window.vorplexDevice.starts());
-const sentToFrame = (phone: Phone) => phone.page.evaluate(() =>
-  window.vorplexDevice.bridge().filter((entry) => entry.kind === "out").map((entry) => (entry.data as { action: string }).action));
-const logged = (phone: Phone, level: string) => phone.page.evaluate((l) =>
-  window.vorplexDevice.log().flatMap((entry) => (entry.kind === "log" && entry.level === l ? [entry.text] : [])), level);
-const shellStore = (phone: Phone) => phone.shell().evaluate(() => Object.fromEntries(
-  Object.keys(localStorage).filter((key) => !key.startsWith("vorplex-simulator-filler-")).map((key) => [key, localStorage.getItem(key)])));
+const sentToFrame = (phone: Phone) =>
+  phone.page.evaluate(() =>
+    window.vorplexDevice
+      .bridge()
+      .filter((entry) => entry.kind === "out")
+      .map((entry) => (entry.data as { action: string }).action),
+  );
+const logged = (phone: Phone, level: string) =>
+  phone.page.evaluate(
+    (l) =>
+      window.vorplexDevice.log().flatMap((entry) => (entry.kind === "log" && entry.level === l ? [entry.text] : [])),
+    level,
+  );
+const shellStore = (phone: Phone) =>
+  phone.shell().evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => !key.startsWith("vorplex-simulator-filler-"))
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
+  );
 
-async function withPhone(options: PhoneOptions, test: (phone: Phone) => Promise<void>, on: World = world): Promise<void> {
+async function withPhone(
+  options: PhoneOptions,
+  test: (phone: Phone) => Promise<void>,
+  on: World = world,
+): Promise<void> {
   const phone = await openPhone(on, options);
   try {
     await test(phone);
@@ -51,9 +88,14 @@ async function failsThenRecovers(phone: Phone, recover: () => Promise<void>): Pr
   await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
   await waitForStart(phone);
   expect(await shellView(phone)).toMatchObject({ statusScreenShown: false, frameShown: true });
-  await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({
-    action: "client_report_error", error: expect.objectContaining({ message: "On Platform load error" }),
-  }));
+  await expect
+    .poll(() => clientReceived(phone), POLL)
+    .toContainEqual(
+      expect.objectContaining({
+        action: "client_report_error",
+        error: expect.objectContaining({ message: "On Platform load error" }),
+      }),
+    );
 }
 
 describe("Chromium reports a load, not an error, for a frame whose navigation failed", () => {
@@ -62,16 +104,20 @@ describe("Chromium reports a load, not an error, for a frame whose navigation fa
     try {
       await page.setContent("<!doctype html><title>frames</title>");
       const host = new URL(world.run.hostUrl);
-      const events = await page.evaluate(async (addresses) => {
-        const one = (src: string) => new Promise<string>((resolve) => {
-          const frame = document.createElement("iframe");
-          frame.onload = () => resolve("load");
-          frame.onerror = () => resolve("error");
-          frame.src = src;
-          document.body.append(frame);
-        });
-        return Promise.all(addresses.map(one));
-      }, [world.run.hostUrl + "nothing-here", "http://localhost:1/", "https://" + host.host + "/"]);
+      const events = await page.evaluate(
+        async (addresses) => {
+          const one = (src: string) =>
+            new Promise<string>((resolve) => {
+              const frame = document.createElement("iframe");
+              frame.onload = () => resolve("load");
+              frame.onerror = () => resolve("error");
+              frame.src = src;
+              document.body.append(frame);
+            });
+          return Promise.all(addresses.map(one));
+        },
+        [world.run.hostUrl + "nothing-here", "http://localhost:1/", "https://" + host.host + "/"],
+      );
       expect(events).toEqual(["load", "load", "load"]);
     } finally {
       await page.close();
@@ -94,12 +140,19 @@ describe("the client's address does not answer with success", () => {
   });
 
   it("a host whose name does not resolve (DNS): error text and reload button, no start report", async () => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, "--host-resolver-rules=MAP localhost ~NOTFOUND"] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_FLAGS, "--host-resolver-rules=MAP localhost ~NOTFOUND"],
+    });
     try {
-      await withPhone({}, async (phone) => {
-        await expect.poll(() => shellView(phone), POLL).toMatchObject(ERROR_SCREEN);
-        expect(await sentToFrame(phone)).toEqual([]);
-      }, { ...world, browser });
+      await withPhone(
+        {},
+        async (phone) => {
+          await expect.poll(() => shellView(phone), POLL).toMatchObject(ERROR_SCREEN);
+          expect(await sentToFrame(phone)).toEqual([]);
+        },
+        { ...world, browser },
+      );
     } finally {
       await browser.close();
     }
@@ -112,10 +165,14 @@ describe("the client's address does not answer with success", () => {
     const pages = createPageServer({ shellDir: outdir, simulatorDir: world.run.simulatorDir });
     const port = await pages.listen(0, "127.0.0.1");
     try {
-      await withPhone({}, async (phone) => {
-        await expect.poll(() => shellView(phone), POLL).toMatchObject(ERROR_SCREEN);
-        expect(await sentToFrame(phone)).toEqual([]);
-      }, { ...world, run: { ...world.run, simulator: `http://127.0.0.1:${port}/simulator/` } });
+      await withPhone(
+        {},
+        async (phone) => {
+          await expect.poll(() => shellView(phone), POLL).toMatchObject(ERROR_SCREEN);
+          expect(await sentToFrame(phone)).toEqual([]);
+        },
+        { ...world, run: { ...world.run, simulator: `http://127.0.0.1:${port}/simulator/` } },
+      );
     } finally {
       await pages.close();
       rmSync(out, { recursive: true, force: true });
@@ -203,40 +260,44 @@ describe("each navigation of the frame carries its mark", () => {
     const script = held();
     const linkDocument = held();
     let scriptHeld = false;
-    await withPhone({
-      before: async (context) => {
-        // The first client's document is in the frame, its load waiting for its script.
-        await context.route("**/client/client.js", async (route) => {
-          if (scriptHeld) return route.continue();
-          scriptHeld = true;
-          script.arrived();
-          await script.released;
-          await route.continue();
-        });
-        // The link's document: its address answers the status check at once, its page comes later.
-        await context.route(/\/client\?id=.*app-deeplink=/, async (route) => {
-          if (route.request().resourceType() !== "document") return route.continue();
-          linkDocument.arrived();
-          await linkDocument.released;
-          await route.continue();
-        });
+    await withPhone(
+      {
+        before: async (context) => {
+          // The first client's document is in the frame, its load waiting for its script.
+          await context.route("**/client/client.js", async (route) => {
+            if (scriptHeld) return route.continue();
+            scriptHeld = true;
+            script.arrived();
+            await script.released;
+            await route.continue();
+          });
+          // The link's document: its address answers the status check at once, its page comes later.
+          await context.route(/\/client\?id=.*app-deeplink=/, async (route) => {
+            if (route.request().resourceType() !== "document") return route.continue();
+            linkDocument.arrived();
+            await linkDocument.released;
+            await route.continue();
+          });
+        },
       },
-    }, async (phone) => {
-      const linkHeads = () => world.run.host.requests.filter((r) => r.method === "HEAD" && r.url.includes("app-deeplink")).length;
-      const before = linkHeads();
-      await script.reached;
-      await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
-      await linkDocument.reached;
-      await expect.poll(linkHeads, POLL).toBe(before + 1);
-      script.release();
-      // Long enough for the first document to finish and its load to reach the shell page, had it been kept.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      expect(await shellView(phone)).toMatchObject({ frameShown: false, statusScreenShown: true });
-      expect(await starts(phone)).toBe(1);
-      linkDocument.release();
-      await waitForStart(phone);
-      expect(await clientAddress(phone)).toMatchObject({ "app-deeplink": LINK });
-    });
+      async (phone) => {
+        const linkHeads = () =>
+          world.run.host.requests.filter((r) => r.method === "HEAD" && r.url.includes("app-deeplink")).length;
+        const before = linkHeads();
+        await script.reached;
+        await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
+        await linkDocument.reached;
+        await expect.poll(linkHeads, POLL).toBe(before + 1);
+        script.release();
+        // Long enough for the first document to finish and its load to reach the shell page, had it been kept.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        expect(await shellView(phone)).toMatchObject({ frameShown: false, statusScreenShown: true });
+        expect(await starts(phone)).toBe(1);
+        linkDocument.release();
+        await waitForStart(phone);
+        expect(await clientAddress(phone)).toMatchObject({ "app-deeplink": LINK });
+      },
+    );
   });
 });
 
@@ -248,7 +309,15 @@ describe("a network that flaps before the first load", () => {
         await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Vorplex is launching ..." });
         await phone.page.evaluate(() => window.vorplexDevice.flapNetwork(6));
         // Three seconds of a change every 6 ms: the page is younger than the spacing, so nothing restarts.
-        await expect.poll(() => phone.page.evaluate(() => window.vorplexDevice.log().filter((e) => e.kind === "log" && e.text.startsWith("Loading")).length), POLL).toBe(1);
+        await expect
+          .poll(
+            () =>
+              phone.page.evaluate(
+                () => window.vorplexDevice.log().filter((e) => e.kind === "log" && e.text.startsWith("Loading")).length,
+              ),
+            POLL,
+          )
+          .toBe(1);
         await new Promise((resolve) => setTimeout(resolve, 3000));
         expect(await starts(phone)).toBe(1);
         await phone.page.evaluate(() => window.vorplexDevice.flapNetwork(0));
@@ -264,25 +333,35 @@ describe("a network that flaps before the first load", () => {
 });
 
 describe("the phone's store", () => {
-  it.each(["full", "denied"] as const)("%s: a first start on Android 12 loads the client and reports its start", async (store) => {
-    await withPhone({ query: deviceQuery({ platform: "Android", version: "12", faults: { store } }) }, async (phone) => {
-      await waitForStart(phone);
-      expect(await shellView(phone)).toMatchObject({ statusScreenShown: false, frameShown: true });
-      const refused = (await logged(phone, "error")).filter((line) => line.startsWith("Could not store")).map((line) => line.split(" ")[3]);
-      expect(refused).toContain("subscription_device_topic");
-      if (store === "full") {
-        // The browser's own quota refused it: not one more entry fits.
-        expect(await phone.shell().evaluate(() => {
-          try {
-            localStorage.setItem("one-more", "x");
-            return "stored";
-          } catch (error) {
-            return (error as DOMException).name;
+  it.each(["full", "denied"] as const)(
+    "%s: a first start on Android 12 loads the client and reports its start",
+    async (store) => {
+      await withPhone(
+        { query: deviceQuery({ platform: "Android", version: "12", faults: { store } }) },
+        async (phone) => {
+          await waitForStart(phone);
+          expect(await shellView(phone)).toMatchObject({ statusScreenShown: false, frameShown: true });
+          const refused = (await logged(phone, "error"))
+            .filter((line) => line.startsWith("Could not store"))
+            .map((line) => line.split(" ")[3]);
+          expect(refused).toContain("subscription_device_topic");
+          if (store === "full") {
+            // The browser's own quota refused it: not one more entry fits.
+            expect(
+              await phone.shell().evaluate(() => {
+                try {
+                  localStorage.setItem("one-more", "x");
+                  return "stored";
+                } catch (error) {
+                  return (error as DOMException).name;
+                }
+              }),
+            ).toBe("QuotaExceededError");
           }
-        })).toBe("QuotaExceededError");
-      }
-    });
-  });
+        },
+      );
+    },
+  );
 
   it("full: a change of language never leaves the other language's texts marked as this one's", async () => {
     await withPhone({ query: deviceQuery({ language: "de-DE" }) }, async (phone) => {
@@ -296,7 +375,9 @@ describe("the phone's store", () => {
       expect(stored.savedLocale).not.toBe("de");
       if (stored.savedLocale === "fr") expect(stored.native_app_controller_error).toBe("Une erreur s'est produite");
       await phone.page.evaluate(() => window.vorplexDevice.setOnline(false));
-      await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: expect.not.stringMatching("Bist du offline?") });
+      await expect
+        .poll(() => shellView(phone), POLL)
+        .toMatchObject({ status: expect.not.stringMatching("Bist du offline?") });
     });
   });
 });

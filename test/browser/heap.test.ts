@@ -30,7 +30,8 @@ function countArrivals(): void {
   const view = window as Window & { arrived?: number };
   view.arrived = 0;
   window.addEventListener("message", (event) => {
-    if (event.source === (document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow) view.arrived!++;
+    if (event.source === (document.getElementById("iframe") as HTMLIFrameElement | null)?.contentWindow)
+      view.arrived!++;
   });
 }
 
@@ -42,7 +43,10 @@ beforeAll(async () => {
   const clientDir = join(out, "flood-client");
   mkdirSync(clientDir);
   writeFileSync(join(clientDir, "index.html"), FLOOD_CLIENT);
-  [run, browser] = await Promise.all([startLocal({ out, clientDir }), chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })]);
+  [run, browser] = await Promise.all([
+    startLocal({ out, clientDir }),
+    chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS }),
+  ]);
 });
 afterAll(async () => {
   await Promise.all([browser?.close(), run?.close()]);
@@ -56,9 +60,28 @@ declare global {
 }
 
 const MB = 1024 * 1024;
-const ACTIONS = [...INBOUND_ACTIONS.filter((a) => a !== "client_reload"), "no_such_action", "__proto__", "constructor", ""];
-const MEMBERS = ["orientation", "vibrate", "url", "target", "facebook_action", "device_motion", "package_id", "close_app",
-  "topic", "src", "opts", "timeout", "x"];
+const ACTIONS = [
+  ...INBOUND_ACTIONS.filter((a) => a !== "client_reload"),
+  "no_such_action",
+  "__proto__",
+  "constructor",
+  "",
+];
+const MEMBERS = [
+  "orientation",
+  "vibrate",
+  "url",
+  "target",
+  "facebook_action",
+  "device_motion",
+  "package_id",
+  "close_app",
+  "topic",
+  "src",
+  "opts",
+  "timeout",
+  "x",
+];
 
 /**
  * The client posts `count` payloads drawn from `seed`: requests with random members, wide and deep
@@ -66,47 +89,57 @@ const MEMBERS = ["orientation", "vibrate", "url", "target", "facebook_action", "
  */
 async function fuzz(client: Frame, seed: number, count: number): Promise<void> {
   for (let start = 0; start < count; start += 5000) {
-    await client.evaluate(([seed, n, actions, members]) => {
-      let state = seed >>> 0;
-      const random = () => {
-        state = (state + 0x6d2b79f5) >>> 0;
-        let t = Math.imul(state ^ (state >>> 15), 1 | state);
-        t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
-      const below = (k: number) => Math.floor(random() * k);
-      const pool = Array.from({ length: 4096 }, () => String.fromCharCode(32 + below(0x250))).join("");
-      const text = (max: number) => {
-        const at = below(pool.length);
-        return pool.slice(at, at + below(max));
-      };
-      const value = (depth: number): unknown => {
-        switch (below(depth > 0 ? 8 : 5)) {
-          case 0: return text(40);
-          case 1: return random() * 1e6 - 5e5;
-          case 2: return random() < 0.5;
-          case 3: return null;
-          case 4: return text(2000);
-          case 5: return Array.from({ length: below(6) }, () => value(depth - 1));
-          default: return Object.fromEntries(Array.from({ length: below(6) }, () => [text(8), value(depth - 1)]));
-        }
-      };
-      const nested = (depth: number) => {
-        let v: unknown = value(0);
-        for (let i = 0; i < depth; i++) v = random() < 0.5 ? [v] : { action: actions[below(actions.length)], v };
-        return v;
-      };
-      const payload = (): unknown => {
-        const kind = below(10);
-        if (kind === 0) return value(3);
-        if (kind === 1) return Object.fromEntries(Array.from({ length: 300 }, (_, i) => ["k" + i, value(1)]));
-        if (kind === 2) return nested(50 + below(400));
-        const message: Record<string, unknown> = { action: actions[below(actions.length)] };
-        for (const member of members) if (random() < 0.4) message[member] = value(2);
-        return message;
-      };
-      for (let i = 0; i < n; i++) window.parent.postMessage(payload(), "*");
-    }, [seed + start, Math.min(5000, count - start), ACTIONS, MEMBERS] as const);
+    await client.evaluate(
+      ([seed, n, actions, members]) => {
+        let state = seed >>> 0;
+        const random = () => {
+          state = (state + 0x6d2b79f5) >>> 0;
+          let t = Math.imul(state ^ (state >>> 15), 1 | state);
+          t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+        };
+        const below = (k: number) => Math.floor(random() * k);
+        const pool = Array.from({ length: 4096 }, () => String.fromCharCode(32 + below(0x250))).join("");
+        const text = (max: number) => {
+          const at = below(pool.length);
+          return pool.slice(at, at + below(max));
+        };
+        const value = (depth: number): unknown => {
+          switch (below(depth > 0 ? 8 : 5)) {
+            case 0:
+              return text(40);
+            case 1:
+              return random() * 1e6 - 5e5;
+            case 2:
+              return random() < 0.5;
+            case 3:
+              return null;
+            case 4:
+              return text(2000);
+            case 5:
+              return Array.from({ length: below(6) }, () => value(depth - 1));
+            default:
+              return Object.fromEntries(Array.from({ length: below(6) }, () => [text(8), value(depth - 1)]));
+          }
+        };
+        const nested = (depth: number) => {
+          let v: unknown = value(0);
+          for (let i = 0; i < depth; i++) v = random() < 0.5 ? [v] : { action: actions[below(actions.length)], v };
+          return v;
+        };
+        const payload = (): unknown => {
+          const kind = below(10);
+          if (kind === 0) return value(3);
+          if (kind === 1) return Object.fromEntries(Array.from({ length: 300 }, (_, i) => ["k" + i, value(1)]));
+          if (kind === 2) return nested(50 + below(400));
+          const message: Record<string, unknown> = { action: actions[below(actions.length)] };
+          for (const member of members) if (random() < 0.4) message[member] = value(2);
+          return message;
+        };
+        for (let i = 0; i < n; i++) window.parent.postMessage(payload(), "*");
+      },
+      [seed + start, Math.min(5000, count - start), ACTIONS, MEMBERS] as const,
+    );
   }
 }
 
@@ -132,11 +165,14 @@ async function flood(page: Page, client: Frame, seed: number, count: number): Pr
 /** What the shell answered to one request. */
 async function answers(client: Frame, request: object): Promise<Record<string, unknown>[]> {
   const probe = { action: "probe_" + Math.random().toString(36).slice(2) };
-  await client.evaluate(([r, p]) => {
-    window.flood!.kept.length = 0;
-    window.parent.postMessage(r, "*");
-    window.parent.postMessage(p, "*");
-  }, [request, probe] as const);
+  await client.evaluate(
+    ([r, p]) => {
+      window.flood!.kept.length = 0;
+      window.parent.postMessage(r, "*");
+      window.parent.postMessage(p, "*");
+    },
+    [request, probe] as const,
+  );
   // Motion samples keep coming if the flood turned motion on: they are no answer.
   const kept = () => client.evaluate(() => window.flood!.kept.filter((m) => m.action !== "device_motion_data"));
   await expect.poll(async () => (await kept()).at(-1), POLL).toEqual({ action: "client_not_implemented", data: probe });
@@ -156,7 +192,8 @@ describe("the shell page under a flood from its frame", () => {
     try {
       const page = await context.newPage();
       await page.goto(run.shellPage);
-      await expect.poll(() => page.frames()[1]?.evaluate(() => window.flood?.kept ?? []) ?? [], POLL)
+      await expect
+        .poll(() => page.frames()[1]?.evaluate(() => window.flood?.kept ?? []) ?? [], POLL)
         .toContainEqual(expect.objectContaining({ action: "client_report_start" }));
       const client = page.frames()[1]!;
 
@@ -167,10 +204,14 @@ describe("the shell page under a flood from its frame", () => {
       const after = await heapAfterGc(page);
       expect(after - before, `heap ${before} -> ${after}`).toBeLessThan(MB);
 
-      const replay = (await answers(client, { action: "client_report_errors" })).map((m) => (m.error as { message: unknown }).message);
+      const replay = (await answers(client, { action: "client_report_errors" })).map(
+        (m) => (m.error as { message: unknown }).message,
+      );
       expect(replay).toHaveLength(ERROR_LOG_END.records * 2 + 1);
       expect(replay[ERROR_LOG_END.records]).toMatch(/^Error log: \d+ reports dropped$/);
-      expect(await answers(client, { action: "client_request_deeplink" })).toEqual([{ action: "client_request_deeplink", url: null }]);
+      expect(await answers(client, { action: "client_request_deeplink" })).toEqual([
+        { action: "client_request_deeplink", url: null },
+      ]);
     } finally {
       await context.close();
     }

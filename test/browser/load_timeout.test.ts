@@ -10,7 +10,9 @@ afterAll(() => world?.close());
 it("shows the error text and the reload button 10 seconds after loading began when the host never answers", async () => {
   world.run.host.stall("client");
   const before = world.run.host.requestsFor("/client").length;
-  const phone = await openPhone(world, { before: (context) => context.clock.install({ time: Date.parse("2026-05-04T10:00:00Z") }) });
+  const phone = await openPhone(world, {
+    before: (context) => context.clock.install({ time: Date.parse("2026-05-04T10:00:00Z") }),
+  });
   try {
     await world.run.host.waitForRequests("/client", before + 1);
     await phone.context.clock.runFor(5_000);

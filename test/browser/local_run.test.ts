@@ -39,7 +39,15 @@ it("loads the client from the developer's own server, through the local host, wh
     const run = await started({ clientAddress: address });
     expect(run.hostUrl).toBe(run.localHostUrl);
     const phone = await openPhone({ run, browser, close: async () => {} });
-    await expect.poll(() => phone.client().evaluate(() => document.getElementById("own")?.textContent).catch(() => undefined), POLL)
+    await expect
+      .poll(
+        () =>
+          phone
+            .client()
+            .evaluate(() => document.getElementById("own")?.textContent)
+            .catch(() => undefined),
+        POLL,
+      )
       .toBe("served by the developer's bundler");
     expect(asked).toContainEqual(expect.stringMatching(/^\/client\?id=intel-xdk-5\.1&tz=-?\d+/));
     await phone.context.close();
@@ -55,7 +63,9 @@ it("serves the host and the shell page on the address it is given, and the demo 
   const phone = await openPhone({ run, browser, close: async () => {} });
   await waitForStart(phone);
   await phone.client().evaluate(() => window.vorplexClient!.send({ action: "client_get_platform" }));
-  await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_get_platform", platform: "Android" });
+  await expect
+    .poll(() => clientReceived(phone), POLL)
+    .toContainEqual({ action: "client_get_platform", platform: "Android" });
   await phone.context.close();
 });
 
@@ -75,6 +85,11 @@ it("a watching run has its simulator load the client again through the shell, re
 
   await phone.page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
   run.announce("simulator");
-  await expect.poll(() => phone.page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false).catch(() => true), POLL).toBe(false);
+  await expect
+    .poll(
+      () => phone.page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false).catch(() => true),
+      POLL,
+    )
+    .toBe(false);
   await phone.context.close();
 });

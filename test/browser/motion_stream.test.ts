@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { MotionSample } from "../../src/platform-common/motion_tracker";
-import { clientReceived, fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "../support/world";
+import {
+  clientReceived,
+  fromClient,
+  openPhone,
+  POLL,
+  settled,
+  startWorld,
+  waitForStart,
+  type Phone,
+  type World,
+} from "../support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -22,7 +32,8 @@ it("a stream at 16 ms from the moving phone reaches the client whole and in orde
     await waitForStart(phone);
     await phone.page.evaluate(() => window.vorplexDevice.motion.start(16));
     await fromClient(phone, { action: "device_motion", device_motion: 16 });
-    await expect.poll(async () => samplesIn(await received(phone)).length, { ...POLL, timeout: 60_000, interval: 250 })
+    await expect
+      .poll(async () => samplesIn(await received(phone)).length, { ...POLL, timeout: 60_000, interval: 250 })
       .toBeGreaterThanOrEqual(SAMPLES);
 
     await fromClient(phone, { action: "device_motion", device_motion: false });
@@ -58,11 +69,32 @@ it("a reload the shell drives while motion streams posts nothing to the fresh fr
     await fromClient(phone, { action: "device_motion", device_motion: 4 });
     await expect.poll(async () => samplesIn(await received(phone)).length, POLL).toBeGreaterThan(5);
     for (let link = 0; link < 5; link++) {
-      await phone.page.evaluate((code) => window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=" + code), link);
-      await expect.poll(() => phone.client().evaluate(() => location.search).catch(() => ""), POLL).toContain("code%3D" + link);
+      await phone.page.evaluate(
+        (code) => window.vorplexDevice.deepLink("https://www.vorplex.com/deeplink?code=" + code),
+        link,
+      );
+      await expect
+        .poll(
+          () =>
+            phone
+              .client()
+              .evaluate(() => location.search)
+              .catch(() => ""),
+          POLL,
+        )
+        .toContain("code%3D" + link);
     }
     // The last client's address can show before its script has run.
-    await expect.poll(() => phone.client().evaluate(() => Boolean(window.vorplexClient)).catch(() => false), POLL).toBe(true);
+    await expect
+      .poll(
+        () =>
+          phone
+            .client()
+            .evaluate(() => Boolean(window.vorplexClient))
+            .catch(() => false),
+        POLL,
+      )
+      .toBe(true);
     await settled(phone);
     expect(refused).toEqual([]);
   } finally {

@@ -15,11 +15,15 @@ let folder: string;
 let run: ReturnType<typeof npmStart>;
 let browser: Browser;
 
-const script = (version: number) => `window.clientVersion = ${version}; document.body.dataset.address = location.search;\n`;
+const script = (version: number) =>
+  `window.clientVersion = ${version}; document.body.dataset.address = location.search;\n`;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "vorplex-own-client-"));
-  writeFileSync(join(folder, "index.html"), '<!DOCTYPE html><html><body><p>my client</p><script src="app.js"></script></body></html>\n');
+  writeFileSync(
+    join(folder, "index.html"),
+    '<!DOCTYPE html><html><body><p>my client</p><script src="app.js"></script></body></html>\n',
+  );
   writeFileSync(join(folder, "app.js"), script(1));
   run = npmStart(["--client", folder]);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
@@ -31,7 +35,10 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const shellLoads = (page: Page) => page.evaluate(() => window.vorplexDevice.log().filter((entry) => entry.kind === "log" && entry.text.startsWith("Loading")).length);
+const shellLoads = (page: Page) =>
+  page.evaluate(
+    () => window.vorplexDevice.log().filter((entry) => entry.kind === "log" && entry.text.startsWith("Loading")).length,
+  );
 
 it("runs the client of the folder given on the command line, and loads it again through the shell when a file changes", async () => {
   const simulator = await run.printed(/Device simulator: (\S+)/);
@@ -55,18 +62,43 @@ it("runs several phones with --phones, each loading the client of the folder, an
   const phones = npmStart(["--phones", "2", "--client", folder]);
   try {
     const simulator = await phones.printed(/Device simulator, 2 phones side by side: (\S+)/);
-    expect(phones.output()).toMatch(/Phone 1 \(desktop world, android\): shell page http:\/\/127\.0\.0\.1:\d+\/index\.html/);
+    expect(phones.output()).toMatch(
+      /Phone 1 \(desktop world, android\): shell page http:\/\/127\.0\.0\.1:\d+\/index\.html/,
+    );
     const page = await (await browser.newContext({ viewport: { width: 1400, height: 800 } })).newPage();
     await page.goto(simulator);
-    expect(await page.evaluate(() => (window as unknown as { vorplexDevice: { ready(): Promise<number> } }).vorplexDevice.ready())).toBe(2);
-    const versions = () => Promise.all(page.frames().filter((frame) => frame.url().includes("/client?id=intel-xdk-5.1"))
-      .map((frame) => frame.evaluate(() => (window as { clientVersion?: number }).clientVersion).catch(() => undefined)));
-    await expect.poll(async () => (await versions()).filter((version) => typeof version === "number").length, POLL).toBe(2);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { vorplexDevice: { ready(): Promise<number> } }).vorplexDevice.ready(),
+      ),
+    ).toBe(2);
+    const versions = () =>
+      Promise.all(
+        page
+          .frames()
+          .filter((frame) => frame.url().includes("/client?id=intel-xdk-5.1"))
+          .map((frame) =>
+            frame.evaluate(() => (window as { clientVersion?: number }).clientVersion).catch(() => undefined),
+          ),
+      );
+    await expect
+      .poll(async () => (await versions()).filter((version) => typeof version === "number").length, POLL)
+      .toBe(2);
     const now = (await versions())[0]!;
     expect(await versions()).toEqual([now, now]);
     // Each phone's simulator page follows the run's changes once it has said so.
-    await expect.poll(() => Promise.all(page.frames().filter((frame) => frame.url().includes("/simulator/?"))
-      .map((frame) => frame.evaluate(() => document.documentElement.dataset.following))), POLL).toEqual(["changes", "changes"]);
+    await expect
+      .poll(
+        () =>
+          Promise.all(
+            page
+              .frames()
+              .filter((frame) => frame.url().includes("/simulator/?"))
+              .map((frame) => frame.evaluate(() => document.documentElement.dataset.following)),
+          ),
+        POLL,
+      )
+      .toEqual(["changes", "changes"]);
     writeFileSync(join(folder, "app.js"), script(now + 1));
     await expect.poll(versions, POLL).toEqual([now + 1, now + 1]);
   } finally {

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { clientAddress, deviceQuery, openPhone, POLL, shellView, startWorld, type Phone, type World } from "../support/world";
+import {
+  clientAddress,
+  deviceQuery,
+  openPhone,
+  POLL,
+  shellView,
+  startWorld,
+  type Phone,
+  type World,
+} from "../support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -14,7 +23,11 @@ const pendingTopics = (phone: Phone) => phone.page.evaluate(() => window.vorplex
 
 /** Start-up is still waiting: the launching text, no frame address, and nothing asked of the host. */
 async function expectWaiting(phone: Phone, clientRequests: number): Promise<void> {
-  expect(await shellView(phone)).toMatchObject({ status: "Vorplex is launching ...", statusScreenShown: true, frameAddress: "" });
+  expect(await shellView(phone)).toMatchObject({
+    status: "Vorplex is launching ...",
+    statusScreenShown: true,
+    frameAddress: "",
+  });
   expect(world.run.host.requestsFor("/client")).toHaveLength(clientRequests);
 }
 

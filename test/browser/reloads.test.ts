@@ -1,5 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clientAddress, clientReceived, fromClient, openPhone, POLL, settled, shellView, startWorld, waitForStart, type Phone, type World } from "../support/world";
+import {
+  clientAddress,
+  clientReceived,
+  fromClient,
+  openPhone,
+  POLL,
+  settled,
+  shellView,
+  startWorld,
+  waitForStart,
+  type Phone,
+  type World,
+} from "../support/world";
 
 let world: World;
 let phone: Phone;
@@ -35,56 +47,81 @@ describe("deep links from the simulated phone", () => {
     await expect.poll(() => clientAddress(phone), POLL).toMatchObject({ "app-deeplink": LINK });
   });
 
-  it.each(["true", "false"])("a link with open=%s goes to the system browser, leaves the client, and is what the client gets asked", async (open) => {
-    const frameAddress = (await shellView(phone)).frameAddress;
-    const link = await phone.page.evaluate(([address, value]) => window.vorplexDevice.deepLink(address!, { open: value }), [LINK, open]);
-    expect(link.url).toBe(LINK.replace("#", "&open=" + open + "#"));
-    await expect.poll(() => phone.page.evaluate(() => window.vorplexDevice.outside().opened), POLL)
-      .toEqual([{ address: link.url, target: "_system", options: "" }]);
-    expect((await shellView(phone)).frameAddress).toBe(frameAddress);
+  it.each(["true", "false"])(
+    "a link with open=%s goes to the system browser, leaves the client, and is what the client gets asked",
+    async (open) => {
+      const frameAddress = (await shellView(phone)).frameAddress;
+      const link = await phone.page.evaluate(
+        ([address, value]) => window.vorplexDevice.deepLink(address!, { open: value }),
+        [LINK, open],
+      );
+      expect(link.url).toBe(LINK.replace("#", "&open=" + open + "#"));
+      await expect
+        .poll(() => phone.page.evaluate(() => window.vorplexDevice.outside().opened), POLL)
+        .toEqual([{ address: link.url, target: "_system", options: "" }]);
+      expect((await shellView(phone)).frameAddress).toBe(frameAddress);
 
-    await fromClient(phone, { action: "client_request_deeplink" });
-    await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_request_deeplink", url: link.url });
-    expect(world.run.host.requestsFor("/client")).toHaveLength(loads);
-  });
+      await fromClient(phone, { action: "client_request_deeplink" });
+      await expect
+        .poll(() => clientReceived(phone), POLL)
+        .toContainEqual({ action: "client_request_deeplink", url: link.url });
+      expect(world.run.host.requestsFor("/client")).toHaveLength(loads);
+    },
+  );
 });
 
 describe("push notifications from the simulated phone", () => {
   const fields = { game: "quiz", room: "42" };
 
-  it.each(["background", "foreground"] as const)("one tapped in the %s reloads the client with it in push_data, and so does a later link", async (tap) => {
-    const record = { messageType: "notification", ...fields, tap };
-    await phone.page.evaluate(([f, t]) => window.vorplexDevice.push.notify(f, t), [fields, tap] as const);
-    const pushData = "&push_data=" + encodeURIComponent(JSON.stringify(record));
-    expect(await nextLoad()).toBe(START + pushData + REFERRER);
-    await expect.poll(() => clientAddress(phone), POLL).toMatchObject({ push_data: record });
+  it.each(["background", "foreground"] as const)(
+    "one tapped in the %s reloads the client with it in push_data, and so does a later link",
+    async (tap) => {
+      const record = { messageType: "notification", ...fields, tap };
+      await phone.page.evaluate(([f, t]) => window.vorplexDevice.push.notify(f, t), [fields, tap] as const);
+      const pushData = "&push_data=" + encodeURIComponent(JSON.stringify(record));
+      expect(await nextLoad()).toBe(START + pushData + REFERRER);
+      await expect.poll(() => clientAddress(phone), POLL).toMatchObject({ push_data: record });
 
-    await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
-    expect(await nextLoad()).toBe(START + pushData + REFERRER + "&app-deeplink=" + encodeURIComponent(LINK));
-  });
+      await phone.page.evaluate((link) => window.vorplexDevice.deepLink(link), LINK);
+      expect(await nextLoad()).toBe(START + pushData + REFERRER + "&app-deeplink=" + encodeURIComponent(LINK));
+    },
+  );
 
   it("one that arrives while the app is in use goes to the running client", async () => {
     const frameAddress = (await shellView(phone)).frameAddress;
     await phone.page.evaluate((f) => window.vorplexDevice.push.notify(f), fields);
-    await expect.poll(() => clientReceived(phone), POLL).toContainEqual({
-      action: "client_notification_foreground", notification: { messageType: "notification", ...fields },
-    });
+    await expect
+      .poll(() => clientReceived(phone), POLL)
+      .toContainEqual({
+        action: "client_notification_foreground",
+        notification: { messageType: "notification", ...fields },
+      });
     expect((await shellView(phone)).frameAddress).toBe(frameAddress);
   });
 });
 
 describe("addresses that carry script", () => {
-  const opened = () => phone.page.evaluate(() => window.vorplexDevice.outside().opened.map((o) => [o.address, o.target]));
+  const opened = () =>
+    phone.page.evaluate(() => window.vorplexDevice.outside().opened.map((o) => [o.address, o.target]));
 
   it("never reach the browser service from the client; inside the app only web pages open", async () => {
     for (const [url, target] of [
-      ["javascript:alert(document.domain)", "_self"], [" JavaScript:alert(1)", "_system"], ["java\tscript:alert(1)", "_blank"],
-      ["data:text/html,<script>alert(1)</script>", "_system"], ["file:///etc/hosts", "_blank"], ["mailto:help@vorplex.com", "_blank"],
-      ["HTTPS://Example.org", "_blank"], ["mailto:help@vorplex.com", ""], ["market://details?id=com.example.game", "_system"],
-    ]) await fromClient(phone, { action: "pass_external_url", url, target });
+      ["javascript:alert(document.domain)", "_self"],
+      [" JavaScript:alert(1)", "_system"],
+      ["java\tscript:alert(1)", "_blank"],
+      ["data:text/html,<script>alert(1)</script>", "_system"],
+      ["file:///etc/hosts", "_blank"],
+      ["mailto:help@vorplex.com", "_blank"],
+      ["HTTPS://Example.org", "_blank"],
+      ["mailto:help@vorplex.com", ""],
+      ["market://details?id=com.example.game", "_system"],
+    ])
+      await fromClient(phone, { action: "pass_external_url", url, target });
     await settled(phone);
     expect(await opened()).toEqual([
-      ["https://example.org/", "_blank"], ["mailto:help@vorplex.com", "_system"], ["market://details?id=com.example.game", "_system"],
+      ["https://example.org/", "_blank"],
+      ["mailto:help@vorplex.com", "_system"],
+      ["market://details?id=com.example.game", "_system"],
     ]);
   });
 

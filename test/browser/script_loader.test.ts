@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fromClient, openPhone, POLL, settled, startWorld, waitForStart, type Phone, type World } from "../support/world";
+import {
+  fromClient,
+  openPhone,
+  POLL,
+  settled,
+  startWorld,
+  waitForStart,
+  type Phone,
+  type World,
+} from "../support/world";
 
 let world: World;
 let phone: Phone;
@@ -7,10 +16,13 @@ beforeAll(async () => {
   world = await startWorld();
   phone = await openPhone(world, {
     // The platform's domain is not reachable from here: the browser answers it with a script that records each run.
-    before: (context) => context.route(/^https:\/\/cdn\.vorplex\.com(:\d+)?\//, (route) => route.fulfill({
-      contentType: "text/javascript",
-      body: "(window.scriptRuns = window.scriptRuns || []).push(document.currentScript.src);",
-    })),
+    before: (context) =>
+      context.route(/^https:\/\/cdn\.vorplex\.com(:\d+)?\//, (route) =>
+        route.fulfill({
+          contentType: "text/javascript",
+          body: "(window.scriptRuns = window.scriptRuns || []).push(document.currentScript.src);",
+        }),
+      ),
   });
 });
 beforeEach(() => waitForStart(phone));

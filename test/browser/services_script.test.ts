@@ -14,7 +14,9 @@ type Received = { action?: string; error?: { message?: string }; data?: unknown 
 async function afterStart(phone: Awaited<ReturnType<typeof openPhone>>): Promise<unknown[]> {
   const received = (await clientReceived(phone)) as Received[];
   const start = received.findIndex((message) => message.action === "client_report_start");
-  return received.slice(start + 1).map((message) => message.error?.message ? [message.action, message.error.message] : message.action);
+  return received
+    .slice(start + 1)
+    .map((message) => (message.error?.message ? [message.action, message.error.message] : message.action));
 }
 
 const early = [{ action: "client_email" }, { action: "client_get_platform" }, { action: "client_teleport" }];
@@ -24,10 +26,11 @@ describe("the services' script, which the page adds after the frame's navigation
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const phone = await openPhone(world, {
-      before: (context) => context.route("**/js/services.js", async (route: Route) => {
-        await held;
-        await route.continue();
-      }),
+      before: (context) =>
+        context.route("**/js/services.js", async (route: Route) => {
+          await held;
+          await route.continue();
+        }),
     });
     try {
       await waitForStart(phone);
@@ -35,7 +38,8 @@ describe("the services' script, which the page adds after the frame's navigation
       expect(await afterStart(phone)).toEqual([]);
       release();
       // The simulated account service answers the address a task later; the order is the unit tests'.
-      await expect.poll(() => afterStart(phone), POLL)
+      await expect
+        .poll(() => afterStart(phone), POLL)
         .toEqual(expect.arrayContaining(["client_email", "client_get_platform", "client_not_implemented"]));
       expect(await afterStart(phone)).not.toContainEqual(expect.arrayContaining(["client_report_error"]));
     } finally {
@@ -48,10 +52,11 @@ describe("the services' script, which the page adds after the frame's navigation
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const phone = await openPhone(world, {
-      before: (context) => context.route("**/js/services.js", async (route: Route) => {
-        await held;
-        await route.fulfill({ status: 404, body: "" });
-      }),
+      before: (context) =>
+        context.route("**/js/services.js", async (route: Route) => {
+          await held;
+          await route.fulfill({ status: 404, body: "" });
+        }),
     });
     try {
       await waitForStart(phone);
@@ -62,7 +67,9 @@ describe("the services' script, which the page adds after the frame's navigation
         ["client_report_error", "The services' script js/services.js did not load"],
         ["client_report_error", "Missing service: sign-in"],
       ]);
-      expect(await afterStart(phone)).toEqual(expect.arrayContaining(["client_get_platform", "client_not_implemented"]));
+      expect(await afterStart(phone)).toEqual(
+        expect.arrayContaining(["client_get_platform", "client_not_implemented"]),
+      );
       expect(await afterStart(phone)).not.toContain("client_email");
     } finally {
       release();

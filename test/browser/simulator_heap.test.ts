@@ -5,7 +5,15 @@
  */
 import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { heapAfterGc, POLL, startWorld, waitForStart, withPhone as withPhoneOf, type Phone, type World } from "../support/world";
+import {
+  heapAfterGc,
+  POLL,
+  startWorld,
+  waitForStart,
+  withPhone as withPhoneOf,
+  type Phone,
+  type World,
+} from "../support/world";
 
 let world: World;
 beforeAll(async () => {
@@ -26,7 +34,11 @@ async function largeMessages(phone: Phone, count: number): Promise<void> {
   const heard = () => phone.client().evaluate(() => window.vorplexClient!.received.length);
   const before = await heard();
   await phone.client().evaluate((n) => {
-    for (let i = 0; i < n; i++) parent.postMessage({ action: "no_such_action", seq: i, data: Array.from({ length: 20_000 }, (_, k) => k + i) }, "*");
+    for (let i = 0; i < n; i++)
+      parent.postMessage(
+        { action: "no_such_action", seq: i, data: Array.from({ length: 20_000 }, (_, k) => k + i) },
+        "*",
+      );
   }, count);
   await expect.poll(heard, { ...POLL, timeout: 60_000 }).toBe(before + count);
 }
@@ -37,7 +49,13 @@ const droppedLine = async (phone: Phone) => {
   return (await line.isVisible()) ? line.innerText() : undefined;
 };
 /** Whatever the log's row elements still hold, shown or not. */
-const rowTexts = (phone: Phone) => phone.page.evaluate(() => Array.from(document.querySelectorAll("#log li"), (item) => (item.textContent ?? "") + ((item as HTMLElement).title ?? "")).join(""));
+const rowTexts = (phone: Phone) =>
+  phone.page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll("#log li"),
+      (item) => (item.textContent ?? "") + ((item as HTMLElement).title ?? ""),
+    ).join(""),
+  );
 
 describe("the simulator's log under large messages", () => {
   it("keeps the heap within 8 MB over 300 of them, shows and exports what it dropped, and Clear frees it all", async () => {
@@ -55,19 +73,28 @@ describe("the simulator's log under large messages", () => {
       const dropped = await phone.page.evaluate(() => window.vorplexDevice.logDropped());
       const kept = await phone.page.evaluate(() => window.vorplexDevice.log().length);
       expect(dropped).toBeGreaterThan(500);
-      await expect.poll(() => droppedLine(phone), POLL).toBe(dropped + " older entries dropped: the log keeps its newest 5000 entries, 4 MB at most");
+      await expect
+        .poll(() => droppedLine(phone), POLL)
+        .toBe(dropped + " older entries dropped: the log keeps its newest 5000 entries, 4 MB at most");
       // The newest are kept: the last answer is the log's last message.
-      const last = await phone.page.evaluate(() => window.vorplexDevice.bridge().at(-1)?.data as { action: string; data: { seq: number } });
+      const last = await phone.page.evaluate(
+        () => window.vorplexDevice.bridge().at(-1)?.data as { action: string; data: { seq: number } },
+      );
       expect([last.action, last.data.seq]).toEqual(["client_not_implemented", 299]);
 
       const [download] = await Promise.all([phone.page.waitForEvent("download"), phone.page.click("text=Export")]);
-      const file = JSON.parse(await readFile((await download.path())!, "utf8")) as { dropped: number; entries: unknown[] };
+      const file = JSON.parse(await readFile((await download.path())!, "utf8")) as {
+        dropped: number;
+        entries: unknown[];
+      };
       expect([file.dropped, file.entries.length]).toEqual([dropped, kept]);
 
       await phone.page.evaluate(() => window.vorplexDevice.clearLog());
       const cleared = await heapAfterGc(phone.page);
       expect(cleared - start, `heap ${start} -> ${after} -> ${cleared}`).toBeLessThan(MB);
-      expect(await phone.page.evaluate(() => [window.vorplexDevice.log().length, window.vorplexDevice.logDropped()])).toEqual([0, 0]);
+      expect(
+        await phone.page.evaluate(() => [window.vorplexDevice.log().length, window.vorplexDevice.logDropped()]),
+      ).toEqual([0, 0]);
       expect(await droppedLine(phone)).toBeUndefined();
       expect(await rowTexts(phone)).not.toContain("no_such_action");
     });
@@ -76,9 +103,22 @@ describe("the simulator's log under large messages", () => {
   it("lets a restarted shell page go, though the log keeps the messages that page read", async () => {
     await withPhone(async (phone) => {
       for (let run = 0; run < 3; run++) {
-        await phone.client().evaluate(() => window.vorplexClient!.send({ action: "client_get_platform", probe: { nested: [1] } }));
+        await phone
+          .client()
+          .evaluate(() => window.vorplexClient!.send({ action: "client_get_platform", probe: { nested: [1] } }));
         // Each client page also asks its connection's question ("client_get_platform" alone): only the test's count.
-        await expect.poll(() => phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in" && (entry.data as { probe?: unknown })?.probe).length), POLL).toBe(run + 1);
+        await expect
+          .poll(
+            () =>
+              phone.page.evaluate(
+                () =>
+                  window.vorplexDevice
+                    .bridge()
+                    .filter((entry) => entry.kind === "in" && (entry.data as { probe?: unknown })?.probe).length,
+              ),
+            POLL,
+          )
+          .toBe(run + 1);
         await phone.page.evaluate(() => {
           const view = window as Window & { shellDocuments?: WeakRef<Document>[] };
           (view.shellDocuments ??= []).push(new WeakRef(window.vorplexDevice.shellWindow()!.document));
@@ -89,10 +129,20 @@ describe("the simulator's log under large messages", () => {
         await waitForStart(phone);
       }
       await heapAfterGc(phone.page);
-      const alive = await phone.page.evaluate(() => (window as Window & { shellDocuments?: WeakRef<Document>[] }).shellDocuments!.map((ref) => ref.deref() !== undefined));
+      const alive = await phone.page.evaluate(() =>
+        (window as Window & { shellDocuments?: WeakRef<Document>[] }).shellDocuments!.map(
+          (ref) => ref.deref() !== undefined,
+        ),
+      );
       expect(alive).toEqual([false, false, false]);
-      expect(await phone.page.evaluate(() => window.vorplexDevice.bridge().filter((entry) => entry.kind === "in" && (entry.data as { probe?: unknown })?.probe).map((entry) => entry.data))).toEqual(
-        Array.from({ length: 3 }, () => ({ action: "client_get_platform", probe: { nested: [1] } })));
+      expect(
+        await phone.page.evaluate(() =>
+          window.vorplexDevice
+            .bridge()
+            .filter((entry) => entry.kind === "in" && (entry.data as { probe?: unknown })?.probe)
+            .map((entry) => entry.data),
+        ),
+      ).toEqual(Array.from({ length: 3 }, () => ({ action: "client_get_platform", probe: { nested: [1] } })));
     });
   });
 });

@@ -41,16 +41,24 @@ describe("the status screen", () => {
     const before = world.run.host.requestsFor("/client").length;
     const phone = await openPhone(world);
     try {
-      await expect.poll(() => shellView(phone), POLL).toMatchObject({ status: "Vorplex is launching ...", statusScreenShown: true });
+      await expect
+        .poll(() => shellView(phone), POLL)
+        .toMatchObject({ status: "Vorplex is launching ...", statusScreenShown: true });
       await world.run.host.waitForRequests("/client", before + 1);
       // The frame is navigating but has not loaded: nothing of it shows, no reload button either.
       expect(await shellView(phone)).toMatchObject({ statusScreenShown: true, frameShown: false, reloadShown: false });
 
       world.run.host.release("client");
-      await expect.poll(() => shellView(phone), POLL).toMatchObject({ statusScreenShown: false, frameShown: true, reloadShown: false });
-      await expect.poll(() => clientReceived(phone), POLL).toContainEqual({
-        action: "client_report_start", id: "com.vorplex.controller", version: "android-5.1",
-      });
+      await expect
+        .poll(() => shellView(phone), POLL)
+        .toMatchObject({ statusScreenShown: false, frameShown: true, reloadShown: false });
+      await expect
+        .poll(() => clientReceived(phone), POLL)
+        .toContainEqual({
+          action: "client_report_start",
+          id: "com.vorplex.controller",
+          version: "android-5.1",
+        });
     } finally {
       world.run.host.release("client");
       await phone.context.close();
@@ -86,11 +94,16 @@ describe("the release guard, as the simulated device answers the debug-build que
       query: "?debug=" + debug,
       context: { timezoneId: "UTC" },
       // The live host is not reachable from here: answer it in the browser, and show what was asked.
-      before: (context) => context.route("https://www.vorplex.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>live</p>" })),
+      before: (context) =>
+        context.route("https://www.vorplex.com/**", (route) =>
+          route.fulfill({ contentType: "text/html", body: "<p>live</p>" }),
+        ),
     });
     try {
       const expected = host === "live" ? "https://www.vorplex.com/" : world.run.hostUrl;
-      await expect.poll(async () => (await shellView(phone)).frameAddress, POLL).toBe(expected + "client?id=intel-xdk-5.1&tz=0" + REFERRER);
+      await expect
+        .poll(async () => (await shellView(phone)).frameAddress, POLL)
+        .toBe(expected + "client?id=intel-xdk-5.1&tz=0" + REFERRER);
     } finally {
       await phone.context.close();
     }
@@ -104,10 +117,16 @@ describe("the shell page on its own, without the simulator", () => {
       const page = await context.newPage();
       await page.goto(world.run.shellPage);
       const client = () => page.mainFrame().childFrames()[0]!;
-      await expect.poll(() => client().evaluate(() => window.vorplexClient?.received ?? []), POLL).toContainEqual({
-        action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1",
-      });
-      expect(await page.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe("none");
+      await expect
+        .poll(() => client().evaluate(() => window.vorplexClient?.received ?? []), POLL)
+        .toContainEqual({
+          action: "client_report_start",
+          id: "com.vorplex.controller",
+          version: "browser-5.1",
+        });
+      expect(await page.evaluate(() => getComputedStyle(document.getElementById("status-container")!).display)).toBe(
+        "none",
+      );
     } finally {
       await context.close();
     }
@@ -121,7 +140,8 @@ describe("the shell page on its own, without the simulator", () => {
       const thrown: string[] = [];
       const cdp = await context.newCDPSession(page);
       cdp.on("Debugger.paused", (event: { reason: string; data?: { description?: string } }) => {
-        if (event.reason === "exception" || event.reason === "promiseRejection") thrown.push(event.data?.description ?? event.reason);
+        if (event.reason === "exception" || event.reason === "promiseRejection")
+          thrown.push(event.data?.description ?? event.reason);
         void cdp.send("Debugger.resume");
       });
       await cdp.send("Debugger.enable");
@@ -132,10 +152,29 @@ describe("the shell page on its own, without the simulator", () => {
       expect(thrown).toEqual([]);
 
       const client = () => page.mainFrame().childFrames()[0]!;
-      await expect.poll(() => client().evaluate(() => window.vorplexClient?.received ?? []).catch(() => []), POLL)
-        .toContainEqual(expect.objectContaining({ action: "client_report_error", error: expect.objectContaining({ message: "Missing service: deep-link service" }) }));
+      await expect
+        .poll(
+          () =>
+            client()
+              .evaluate(() => window.vorplexClient?.received ?? [])
+              .catch(() => []),
+          POLL,
+        )
+        .toContainEqual(
+          expect.objectContaining({
+            action: "client_report_error",
+            error: expect.objectContaining({ message: "Missing service: deep-link service" }),
+          }),
+        );
       const reported = await client().evaluate(() => window.vorplexClient!.received);
-      expect(reported).toContainEqual(expect.objectContaining({ error: expect.objectContaining({ message: "Missing service: push service", stack: expect.stringContaining("Error: Missing service") }) }));
+      expect(reported).toContainEqual(
+        expect.objectContaining({
+          error: expect.objectContaining({
+            message: "Missing service: push service",
+            stack: expect.stringContaining("Error: Missing service"),
+          }),
+        }),
+      );
     } finally {
       await context.close();
     }
@@ -148,15 +187,25 @@ describe("the page's script", () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const before = world.run.host.requestsFor("/client").length;
     const phone = await openPhone(world, {
-      before: (context) => context.route("**/js/shell.js", async (route) => {
-        await held;
-        await route.continue();
-      }),
+      before: (context) =>
+        context.route("**/js/shell.js", async (route) => {
+          await held;
+          await route.continue();
+        }),
     });
     try {
       // The shell's frame shows about:blank, already complete, until the shell page's document replaces it.
-      const parsed = () => document.getElementById("status-container") ? document.readyState : "none";
-      await expect.poll(() => phone.shell().evaluate(parsed).catch(() => "none"), POLL).not.toMatch(/^(none|loading)$/);
+      const parsed = () => (document.getElementById("status-container") ? document.readyState : "none");
+      await expect
+        .poll(
+          () =>
+            phone
+              .shell()
+              .evaluate(parsed)
+              .catch(() => "none"),
+          POLL,
+        )
+        .not.toMatch(/^(none|loading)$/);
       expect(await shellView(phone)).toMatchObject({ frameAddress: "", status: "" });
       release();
       await waitForStart(phone);

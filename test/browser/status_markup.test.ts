@@ -12,13 +12,17 @@ const stored = (phone: Phone, key: string) =>
   phone.page.evaluate((k) => window.vorplexDevice.shellWindow()!.localStorage.getItem(k), key);
 
 /** What the status screen's markup became: every element with its attributes, and whether a trick ran. */
-const rendered = (phone: Phone) => phone.page.evaluate(() => {
-  const view = window.vorplexDevice.shellWindow()! as Window & { __pwned?: unknown };
-  const doc = view.document;
-  const elements = [doc.getElementById("status")!, doc.getElementById("reload-button")!]
-    .flatMap((root) => Array.from(root.querySelectorAll("*"), (e) => [e.localName, ...Array.from(e.attributes, (a) => a.name)].join(" ")));
-  return { elements, pwned: view.__pwned };
-});
+const rendered = (phone: Phone) =>
+  phone.page.evaluate(() => {
+    const view = window.vorplexDevice.shellWindow()! as Window & { __pwned?: unknown };
+    const doc = view.document;
+    const elements = [doc.getElementById("status")!, doc.getElementById("reload-button")!].flatMap((root) =>
+      Array.from(root.querySelectorAll("*"), (e) =>
+        [e.localName, ...Array.from(e.attributes, (a) => a.name)].join(" "),
+      ),
+    );
+    return { elements, pwned: view.__pwned };
+  });
 
 async function restart(phone: Phone): Promise<void> {
   const clients = world.run.host.requestsFor("/client").length;
@@ -31,7 +35,9 @@ describe("status texts with markup", () => {
     const phone = await openPhone(world, { query: deviceQuery({ language: "qaa" }) });
     try {
       const hostile = TRANSLATIONS.qaa!;
-      await expect.poll(() => stored(phone, "native_app_controller_launching"), POLL).toBe(hostile.native_app_controller_launching);
+      await expect
+        .poll(() => stored(phone, "native_app_controller_launching"), POLL)
+        .toBe(hostile.native_app_controller_launching);
       // The next start shows the cached texts.
       await restart(phone);
       expect((await shellView(phone)).status).toBe("<strong>Vorplex</strong> is <i>launching</i> ...");

@@ -13,10 +13,11 @@ const HOUR = 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
 const TEXT_KEYS = Object.keys(TRANSLATIONS.en!);
 
-const stored = (phone: Phone) => phone.page.evaluate((keys) => {
-  const store = window.vorplexDevice.shellWindow()!.localStorage;
-  return Object.fromEntries(["savedLocale", ...keys].map((key) => [key, store.getItem(key)]));
-}, TEXT_KEYS);
+const stored = (phone: Phone) =>
+  phone.page.evaluate((keys) => {
+    const store = window.vorplexDevice.shellWindow()!.localStorage;
+    return Object.fromEntries(["savedLocale", ...keys].map((key) => [key, store.getItem(key)]));
+  }, TEXT_KEYS);
 
 /** Restarts the app and waits until its start-up has passed the translation check (it loads the frame after). */
 async function restart(phone: Phone): Promise<void> {

@@ -20,7 +20,12 @@ const HOST = "http://192.168.1.20:8470/";
 
 let project: string;
 const quiet = () => ({ cwd: project, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 });
-const cordova = (...args: string[]) => run(process.execPath, [join(project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet());
+const cordova = (...args: string[]) =>
+  run(
+    process.execPath,
+    [join(project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"],
+    quiet(),
+  );
 const main = () => join(project, "platforms", "android", "app", "src", "main");
 const prepared = () => ({
   config: readFileSync(join(main(), "res", "xml", "config.xml"), "utf8"),
@@ -31,10 +36,20 @@ beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), "vorplex-android-"));
   // The project as the app has it (config.xml, hooks, icons, cordova/'s packages), with Android and no plug-ins.
   copyProject(project);
-  writeFileSync(join(project, "package.json"), JSON.stringify({
-    name: APP_PACKAGE.name, version: APP_PACKAGE.version, private: true,
-    devDependencies: APP_PACKAGE.devDependencies, cordova: { platforms: ["android"], plugins: {} },
-  }, null, 2));
+  writeFileSync(
+    join(project, "package.json"),
+    JSON.stringify(
+      {
+        name: APP_PACKAGE.name,
+        version: APP_PACKAGE.version,
+        private: true,
+        devDependencies: APP_PACKAGE.devDependencies,
+        cordova: { platforms: ["android"], plugins: {} },
+      },
+      null,
+      2,
+    ),
+  );
 });
 afterAll(() => project && rmSync(project, { recursive: true, force: true }));
 

@@ -41,16 +41,31 @@ let browser: Browser;
 async function buildApp(folder: string, hostUrl: string): Promise<string> {
   copyProject(folder);
   await buildShell({ target: "cordova", host: hostUrl, out: join(folder, "www") });
-  const plugins = { ...APP_PACKAGE.cordova.plugins, [FACEBOOK]: { ...APP_PACKAGE.cordova.plugins[FACEBOOK], APP_ID: TEST_FACEBOOK_APP_ID } };
-  writeFileSync(join(folder, "package.json"), JSON.stringify({
-    name: APP_PACKAGE.name,
-    version: APP_PACKAGE.version,
-    private: true,
-    devDependencies: APP_PACKAGE.devDependencies,
-    cordova: { platforms: ["browser"], plugins },
-  }, null, 2));
+  const plugins = {
+    ...APP_PACKAGE.cordova.plugins,
+    [FACEBOOK]: { ...APP_PACKAGE.cordova.plugins[FACEBOOK], APP_ID: TEST_FACEBOOK_APP_ID },
+  };
+  writeFileSync(
+    join(folder, "package.json"),
+    JSON.stringify(
+      {
+        name: APP_PACKAGE.name,
+        version: APP_PACKAGE.version,
+        private: true,
+        devDependencies: APP_PACKAGE.devDependencies,
+        cordova: { platforms: ["browser"], plugins },
+      },
+      null,
+      2,
+    ),
+  );
   const quiet = { cwd: folder, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 };
-  const cordova = (...args: string[]) => run(process.execPath, [join(folder, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet);
+  const cordova = (...args: string[]) =>
+    run(
+      process.execPath,
+      [join(folder, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"],
+      quiet,
+    );
   await cordova("prepare");
   // Built twice, as a developer's repeated builds do: the Facebook hook writes the id in again at each build.
   await cordova("build", "browser");
@@ -88,7 +103,11 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; client:
   const page = await context.newPage();
   await page.goto(app.url + "index.html");
   const frame = await clientFrame(page);
-  await frame.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
+  await frame.waitForFunction(
+    () => window.vorplexClient?.received.some((message) => message.action === "client_report_start"),
+    undefined,
+    POLLING,
+  );
   return { context, page, client: frame };
 }
 
@@ -100,21 +119,44 @@ describe("the app on Cordova's browser platform", () => {
     const before = host.host.requestsFor("/client").length;
     const { context, page } = await openApp();
     try {
-      expect(await page.evaluate(() => [typeof (window as any).cordova, (window as any).device.platform])).toEqual(["object", "browser"]);
+      expect(await page.evaluate(() => [typeof (window as any).cordova, (window as any).device.platform])).toEqual([
+        "object",
+        "browser",
+      ]);
       // The link plug-in's browser proxy hands the page's own address over as the link that opened the app, soon after
       // it subscribes: the client loads with it, at once or in a second load.
       const opening = "&app-deeplink=" + encodeURIComponent(app.url + "index.html");
-      await page.waitForFunction((link) => (document.getElementById("iframe") as HTMLIFrameElement).src.endsWith(link), opening, POLLING);
-      expect(await page.getAttribute("#iframe", "src")).toMatch(new RegExp("^" + escapeRegExp(host.hostUrl) + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+" + escapeRegExp(opening) + "$"));
+      await page.waitForFunction(
+        (link) => (document.getElementById("iframe") as HTMLIFrameElement).src.endsWith(link),
+        opening,
+        POLLING,
+      );
+      expect(await page.getAttribute("#iframe", "src")).toMatch(
+        new RegExp(
+          "^" + escapeRegExp(host.hostUrl) + "client\\?id=intel-xdk-5\\.1&tz=-?\\d+" + escapeRegExp(opening) + "$",
+        ),
+      );
       const loads = host.host.requestsFor("/client").slice(before);
       expect(loads.length === 1 || loads.length === 2).toBe(true);
       expect(loads.at(-1)!.url).toMatch(new RegExp(escapeRegExp(opening) + "$"));
       const client = await clientFrame(page);
-      await client.waitForFunction(() => window.vorplexClient?.received.some((message) => message.action === "client_report_start"), undefined, POLLING);
-      expect((await received(client))[0]).toEqual({ action: "client_report_start", id: "com.vorplex.controller", version: "browser-5.1" });
+      await client.waitForFunction(
+        () => window.vorplexClient?.received.some((message) => message.action === "client_report_start"),
+        undefined,
+        POLLING,
+      );
+      expect((await received(client))[0]).toEqual({
+        action: "client_report_start",
+        id: "com.vorplex.controller",
+        version: "browser-5.1",
+      });
 
       await client.evaluate(() => window.vorplexClient!.send({ action: "client_get_platform" }));
-      await client.waitForFunction(() => window.vorplexClient!.received.some((message) => message.action === "client_get_platform"), undefined, POLLING);
+      await client.waitForFunction(
+        () => window.vorplexClient!.received.some((message) => message.action === "client_get_platform"),
+        undefined,
+        POLLING,
+      );
       expect(await received(client)).toContainEqual({ action: "client_get_platform", platform: "browser" });
       expect(await page.isVisible("#status-container")).toBe(false);
       expect(await page.isVisible("#iframe")).toBe(true);

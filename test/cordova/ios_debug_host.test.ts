@@ -23,21 +23,39 @@ const HOST = "http://devbox.lan:8470/";
 
 let project: string;
 const quiet = () => ({ cwd: project, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024 });
-const cordova = (...args: string[]) => run(process.execPath, [join(project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], quiet());
+const cordova = (...args: string[]) =>
+  run(
+    process.execPath,
+    [join(project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"],
+    quiet(),
+  );
 const transportSecurity = () =>
-  plist.parse(readFileSync(join(project, "platforms", "ios", "App", "App-Info.plist"), "utf8")).NSAppTransportSecurity ?? {};
+  plist.parse(readFileSync(join(project, "platforms", "ios", "App", "App-Info.plist"), "utf8"))
+    .NSAppTransportSecurity ?? {};
 /** The hosts that may be reached over plain http. */
 const insecureHosts = (ats: { NSExceptionDomains?: Record<string, Record<string, unknown>> }) =>
-  Object.entries(ats.NSExceptionDomains ?? {}).filter(([, rules]) => rules.NSExceptionAllowsInsecureHTTPLoads === true).map(([host]) => host);
+  Object.entries(ats.NSExceptionDomains ?? {})
+    .filter(([, rules]) => rules.NSExceptionAllowsInsecureHTTPLoads === true)
+    .map(([host]) => host);
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), "vorplex-ios-"));
   // The project as the app has it (config.xml, hooks, icons, cordova/'s packages), with iOS and no plug-ins.
   copyProject(project);
-  writeFileSync(join(project, "package.json"), JSON.stringify({
-    name: APP_PACKAGE.name, version: APP_PACKAGE.version, private: true,
-    devDependencies: APP_PACKAGE.devDependencies, cordova: { platforms: ["ios"], plugins: {} },
-  }, null, 2));
+  writeFileSync(
+    join(project, "package.json"),
+    JSON.stringify(
+      {
+        name: APP_PACKAGE.name,
+        version: APP_PACKAGE.version,
+        private: true,
+        devDependencies: APP_PACKAGE.devDependencies,
+        cordova: { platforms: ["ios"], plugins: {} },
+      },
+      null,
+      2,
+    ),
+  );
 });
 afterAll(() => project && rmSync(project, { recursive: true, force: true }));
 
@@ -46,7 +64,8 @@ it("lets a debug build reach its named plain-http host, that host only, and take
   await cordova("prepare", "ios");
   const debug = transportSecurity();
   expect(insecureHosts(debug)).toEqual(["devbox.lan"]);
-  for (const key of ["NSAllowsArbitraryLoads", "NSAllowsArbitraryLoadsInWebContent", "NSAllowsLocalNetworking"]) expect(debug[key], key).toBeUndefined();
+  for (const key of ["NSAllowsArbitraryLoads", "NSAllowsArbitraryLoadsInWebContent", "NSAllowsLocalNetworking"])
+    expect(debug[key], key).toBeUndefined();
   // The project's own https hosts keep what cordova-ios wrote for them.
   expect(debug.NSExceptionDomains["vorplex.com"]).toEqual({ NSIncludesSubdomains: true });
 

@@ -25,7 +25,13 @@ const hasJdk = (() => {
 })();
 
 const javaFiles = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? javaFiles(join(dir, name)) : name.endsWith(".java") ? [join(dir, name)] : []));
+  readdirSync(dir).flatMap((name) =>
+    statSync(join(dir, name)).isDirectory()
+      ? javaFiles(join(dir, name))
+      : name.endsWith(".java")
+        ? [join(dir, name)]
+        : [],
+  );
 
 let classes: string;
 
@@ -41,14 +47,25 @@ describe.skipIf(!hasJdk)("the Android install referrer, kept", () => {
 
   it("asks Play until it answers once, then answers every request from the app's preferences", async () => {
     const cases: [string, string, string][] = [
-      ["Play's referrer, kept", "3 ok:utm_source=google-play", "play utm_source=google-play | kept utm_source=google-play | kept utm_source=google-play"],
+      [
+        "Play's referrer, kept",
+        "3 ok:utm_source=google-play",
+        "play utm_source=google-play | kept utm_source=google-play | kept utm_source=google-play",
+      ],
       ["no referrer is an answer too", "2 ok:", "play  | kept "],
       ["a failure is kept nowhere", "3 fail fail ok:utm_source=late", "play  | play  | play utm_source=late"],
       ["a failure after an answer changes nothing", "2 ok:utm_source=x fail", "play utm_source=x | kept utm_source=x"],
       ["something other than text under the key", "2 odd ok:utm_source=y", "play utm_source=y | kept utm_source=y"],
     ];
-    const { stdout } = await run("java", ["-cp", classes, "com.vorplex.plugins.ReferrerRun", ...cases.map(([, script]) => script)]);
+    const { stdout } = await run("java", [
+      "-cp",
+      classes,
+      "com.vorplex.plugins.ReferrerRun",
+      ...cases.map(([, script]) => script),
+    ]);
     const lines = stdout.split("\n");
-    expect(Object.fromEntries(cases.map(([name], i) => [name, lines[i]]))).toEqual(Object.fromEntries(cases.map(([name, , answers]) => [name, answers])));
+    expect(Object.fromEntries(cases.map(([name], i) => [name, lines[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , answers]) => [name, answers])),
+    );
   });
 });

@@ -24,8 +24,11 @@ const cordovaRequire = createRequire(join(CORDOVA, "package.json"));
 const et = cordovaRequire("elementtree");
 const plist = cordovaRequire("plist");
 
-const LAUNCHABLE = JSON.parse(readFileSync(join(CORDOVA, "launchable_apps.json"), "utf8")).apps as
-  { package: string; iosScheme: string | null; appStoreId: string | null }[];
+const LAUNCHABLE = JSON.parse(readFileSync(join(CORDOVA, "launchable_apps.json"), "utf8")).apps as {
+  package: string;
+  iosScheme: string | null;
+  appStoreId: string | null;
+}[];
 /** What the manifest may ask for; each is used by a service the shell uses. */
 const ANDROID_PERMISSIONS = [
   "android.permission.INTERNET", // the web view
@@ -51,7 +54,14 @@ let firstPrepare: Map<string, string>;
 
 /** A copy of cordova/ with a stand-in page (the native projects do not depend on the page) and the icons. */
 function copyProject(folder: string): void {
-  for (const name of ["config.xml", "package.json", "package-lock.json", "launchable_apps.json", "hooks", "local-plugins"]) {
+  for (const name of [
+    "config.xml",
+    "package.json",
+    "package-lock.json",
+    "launchable_apps.json",
+    "hooks",
+    "local-plugins",
+  ]) {
     cpSync(join(CORDOVA, name), join(folder, name), { recursive: true });
   }
   // A copy, not a link: Cordova installs the plug-ins' dependencies into the project's node_modules.
@@ -70,9 +80,12 @@ beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "vorplex-native-"));
   copyProject(work);
   const cordova = join(work, "node_modules", "cordova", "bin", "cordova");
-  const prepare = () => run(process.execPath, [cordova, "prepare", "android", "ios", "--no-telemetry"], {
-    cwd: work, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024,
-  });
+  const prepare = () =>
+    run(process.execPath, [cordova, "prepare", "android", "ios", "--no-telemetry"], {
+      cwd: work,
+      env: { ...process.env, CI: "true" },
+      maxBuffer: 32 * 1024 * 1024,
+    });
   android = join(work, "platforms", "android");
   ios = join(work, "platforms", "ios");
   await prepare();
@@ -92,18 +105,26 @@ const manifest = () => xml(join(android, "app", "src", "main", "AndroidManifest.
 const infoPlist = () => plistOf(join(ios, "App", "App-Info.plist"));
 const attr = (name: string) => (element: any) => element.get(name) as string | undefined;
 /** What the munger grafts into, and the hooks rework, at every prepare. */
-const REPREPARED = () => [join(android, "app", "src", "main", "AndroidManifest.xml"), join(ios, "App", "App-Info.plist")];
+const REPREPARED = () => [
+  join(android, "app", "src", "main", "AndroidManifest.xml"),
+  join(ios, "App", "App-Info.plist"),
+];
 
 describe("preparing again", () => {
-  it.each(["AndroidManifest.xml", "App-Info.plist"])("leaves %s byte for byte as the first prepare wrote it", (name) => {
-    const file = REPREPARED().find((path) => path.endsWith(name))!;
-    expect(read(file)).toBe(firstPrepare.get(file));
-  });
+  it.each(["AndroidManifest.xml", "App-Info.plist"])(
+    "leaves %s byte for byte as the first prepare wrote it",
+    (name) => {
+      const file = REPREPARED().find((path) => path.endsWith(name))!;
+      expect(read(file)).toBe(firstPrepare.get(file));
+    },
+  );
 });
 
 describe("the prepared Android project", () => {
   it("opens an app link in the running activity", () => {
-    const activity = manifest().findall("application/activity").find((a: any) => a.get("android:name") === "MainActivity");
+    const activity = manifest()
+      .findall("application/activity")
+      .find((a: any) => a.get("android:name") === "MainActivity");
     expect(activity.get("android:launchMode")).toBe("singleTask");
   });
 
@@ -124,7 +145,10 @@ describe("the prepared Android project", () => {
       cpSync(join(CORDOVA, "config.xml"), join(project, "config.xml"));
       const main = join(project, "platforms", "android", "app", "src", "main");
       mkdirSync(main, { recursive: true });
-      cpSync(join(CORDOVA, "node_modules", "cordova-android", "templates", "project", "AndroidManifest.xml"), join(main, "AndroidManifest.xml"));
+      cpSync(
+        join(CORDOVA, "node_modules", "cordova-android", "templates", "project", "AndroidManifest.xml"),
+        join(main, "AndroidManifest.xml"),
+      );
       expect(xml(join(main, "AndroidManifest.xml")).get("xmlns:tools")).toBeUndefined();
       const hook = cordovaRequire(join(CORDOVA, "hooks", "after_prepare.js"));
       hook({ opts: { projectRoot: project, platforms: ["android"] }, requireCordovaModule: cordovaRequire });
@@ -138,20 +162,26 @@ describe("the prepared Android project", () => {
     const queries = manifest().findall("queries");
     const packages = queries.flatMap((q: any) => q.findall("package").map(attr("android:name")));
     expect(packages).toEqual(expect.arrayContaining(LAUNCHABLE.map((app) => app.package)));
-    const intents = queries.flatMap((q: any) => q.findall("intent")).map((intent: any) => ({
-      action: intent.find("action")?.get("android:name"),
-      scheme: intent.find("data")?.get("android:scheme"),
-      type: intent.find("data")?.get("android:mimeType"),
-    }));
-    expect(intents).toEqual(expect.arrayContaining([
-      { action: "android.intent.action.VIEW", scheme: "https", type: undefined },
-      { action: "android.intent.action.VIEW", scheme: "market", type: undefined },
-      { action: "android.intent.action.SEND", scheme: undefined, type: "text/plain" },
-    ]));
+    const intents = queries
+      .flatMap((q: any) => q.findall("intent"))
+      .map((intent: any) => ({
+        action: intent.find("action")?.get("android:name"),
+        scheme: intent.find("data")?.get("android:scheme"),
+        type: intent.find("data")?.get("android:mimeType"),
+      }));
+    expect(intents).toEqual(
+      expect.arrayContaining([
+        { action: "android.intent.action.VIEW", scheme: "https", type: undefined },
+        { action: "android.intent.action.VIEW", scheme: "market", type: undefined },
+        { action: "android.intent.action.SEND", scheme: undefined, type: "text/plain" },
+      ]),
+    );
   });
 
   it("verifies each app-link host once, the same hosts iOS associates", () => {
-    const filters = manifest().findall("application/activity/intent-filter").filter((f: any) => f.get("android:autoVerify") === "true");
+    const filters = manifest()
+      .findall("application/activity/intent-filter")
+      .filter((f: any) => f.get("android:autoVerify") === "true");
     expect(filters).toHaveLength(1);
     const data = filters[0].findall("data").map((d: any) => `${d.get("android:scheme")}://${d.get("android:host")}`);
     expect(data).toEqual(LINK_HOSTS.map((host) => "https://" + host));
@@ -173,15 +203,23 @@ describe("the prepared Android project", () => {
     for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
       const adaptive = xml(join(res, `mipmap-${density}-v26`, "ic_launcher.xml"));
       expect(adaptive.tag).toBe("adaptive-icon");
-      expect(readFileSync(join(res, `mipmap-${density}-v26`, "ic_launcher_foreground.png"))).toEqual(icons.get(`icon/android/${density}-foreground.png`));
-      expect(readFileSync(join(res, `mipmap-${density}-v26`, "ic_launcher_background.png"))).toEqual(icons.get(`icon/android/${density}-background.png`));
-      expect(readFileSync(join(res, `mipmap-${density}`, "ic_launcher.png"))).toEqual(icons.get(`icon/android/${density}.png`));
+      expect(readFileSync(join(res, `mipmap-${density}-v26`, "ic_launcher_foreground.png"))).toEqual(
+        icons.get(`icon/android/${density}-foreground.png`),
+      );
+      expect(readFileSync(join(res, `mipmap-${density}-v26`, "ic_launcher_background.png"))).toEqual(
+        icons.get(`icon/android/${density}-background.png`),
+      );
+      expect(readFileSync(join(res, `mipmap-${density}`, "ic_launcher.png"))).toEqual(
+        icons.get(`icon/android/${density}.png`),
+      );
     }
     const theme = xml(join(res, "values", "cdv_themes.xml")).find("style[@name='Theme.App.SplashScreen']");
     const item = (name: string) => theme.find(`item[@name='${name}']`)?.text;
     expect(item("windowSplashScreenBackground")).toBe(BACKGROUND);
     expect(item("windowSplashScreenAnimatedIcon")).toBe("@drawable/ic_cdv_splashscreen");
-    expect(readFileSync(join(res, "drawable-nodpi", "ic_cdv_splashscreen.png"))).toEqual(icons.get("screen/android/splash-icon.png"));
+    expect(readFileSync(join(res, "drawable-nodpi", "ic_cdv_splashscreen.png"))).toEqual(
+      icons.get("screen/android/splash-icon.png"),
+    );
   });
 });
 
@@ -202,7 +240,11 @@ describe("the prepared iOS project", () => {
 
   it("loads over https only", () => {
     const ats = infoPlist().NSAppTransportSecurity ?? {};
-    for (const key of ["NSAllowsArbitraryLoads", "NSAllowsArbitraryLoadsInWebContent", "NSAllowsArbitraryLoadsForMedia"]) {
+    for (const key of [
+      "NSAllowsArbitraryLoads",
+      "NSAllowsArbitraryLoadsInWebContent",
+      "NSAllowsArbitraryLoadsForMedia",
+    ]) {
       expect(ats[key], key).toBeUndefined();
     }
     for (const [domain, rules] of Object.entries<Record<string, unknown>>(ats.NSExceptionDomains ?? {})) {
@@ -213,12 +255,18 @@ describe("the prepared iOS project", () => {
   it("declares the tracking, the advertising identifier and the data collected in the privacy manifest", () => {
     const privacy = plistOf(join(ios, "App", "PrivacyInfo.xcprivacy"));
     expect(privacy.NSPrivacyTracking).toBe(true);
-    const types = new Map<string, any>(privacy.NSPrivacyCollectedDataTypes.map((t: any) => [t.NSPrivacyCollectedDataType, t]));
+    const types = new Map<string, any>(
+      privacy.NSPrivacyCollectedDataTypes.map((t: any) => [t.NSPrivacyCollectedDataType, t]),
+    );
     const deviceId = types.get("NSPrivacyCollectedDataTypeDeviceID");
     expect(deviceId.NSPrivacyCollectedDataTypeTracking).toBe(true);
-    expect(deviceId.NSPrivacyCollectedDataTypePurposes).toContain("NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising");
+    expect(deviceId.NSPrivacyCollectedDataTypePurposes).toContain(
+      "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising",
+    );
     for (const type of ["EmailAddress", "UserID", "Name"]) {
-      expect(types.get("NSPrivacyCollectedDataType" + type)?.NSPrivacyCollectedDataTypePurposes, type).toContain("NSPrivacyCollectedDataTypePurposeAppFunctionality");
+      expect(types.get("NSPrivacyCollectedDataType" + type)?.NSPrivacyCollectedDataTypePurposes, type).toContain(
+        "NSPrivacyCollectedDataTypePurposeAppFunctionality",
+      );
     }
     for (const type of types.values()) expect(type.NSPrivacyCollectedDataTypePurposes.length).toBeGreaterThan(0);
     const apis = privacy.NSPrivacyAccessedAPITypes.map((a: any) => a.NSPrivacyAccessedAPIType);
@@ -230,7 +278,9 @@ describe("the prepared iOS project", () => {
       const entitlements = plistOf(join(ios, "App", name));
       expect(entitlements["aps-environment"], name).toBeDefined();
       expect(entitlements["com.apple.developer.applesignin"], name).toEqual(["Default"]);
-      expect(entitlements["com.apple.developer.associated-domains"], name).toEqual(LINK_HOSTS.map((host) => "applinks:" + host));
+      expect(entitlements["com.apple.developer.associated-domains"], name).toEqual(
+        LINK_HOSTS.map((host) => "applinks:" + host),
+      );
     }
   });
 
@@ -241,7 +291,13 @@ describe("the prepared iOS project", () => {
     expect(JSON.stringify(info)).not.toMatch(/PLACEHOLDER/);
     const pods = JSON.parse(read(join(ios, "pods.json"))).libraries;
     // Cordova records each pod with its name, kind and version; the version is its one dotted number.
-    const major = (pod: string) => Number(Object.values<unknown>(pods[pod]).find((value) => typeof value === "string" && /^\d+\.\d/.test(value))?.toString().split(".")[0]);
+    const major = (pod: string) =>
+      Number(
+        Object.values<unknown>(pods[pod])
+          .find((value) => typeof value === "string" && /^\d+\.\d/.test(value))
+          ?.toString()
+          .split(".")[0],
+      );
     for (const pod of ["FBSDKCoreKit", "FBSDKLoginKit"]) expect(major(pod), pod).toBeGreaterThanOrEqual(17);
     const facebook = read(join(android, "app", "build.gradle")).match(/facebook-android-sdk:(\d+)/);
     expect(Number(facebook?.[1])).toBeGreaterThanOrEqual(17);
@@ -252,9 +308,17 @@ describe("the prepared iOS project", () => {
     expect(icon).toEqual(icons.get("icon/ios/icon-1024.png"));
     expect(icon.readUInt32BE(16)).toBe(1024);
     expect(icon[25]).toBe(2); // PNG colour type 2: RGB, no alpha channel
-    const colour = JSON.parse(read(join(ios, "App", "Assets.xcassets", "SplashScreenBackgroundColor.colorset", "Contents.json")));
+    const colour = JSON.parse(
+      read(join(ios, "App", "Assets.xcassets", "SplashScreenBackgroundColor.colorset", "Contents.json")),
+    );
     const { red, green, blue } = colour.colors[0].color.components;
-    expect("#" + [red, green, blue].map((c: string) => c.slice(2)).join("").toLowerCase()).toBe(BACKGROUND);
+    expect(
+      "#" +
+        [red, green, blue]
+          .map((c: string) => c.slice(2))
+          .join("")
+          .toLowerCase(),
+    ).toBe(BACKGROUND);
   });
 });
 
@@ -264,7 +328,12 @@ describe("links under cordova-ios 8's scene life cycle", () => {
   it("starts the link plug-in with the app, beside the deep-link plug-in", () => {
     const features = xml(join(ios, "App", "config.xml")).findall("feature");
     const feature = (name: string) => features.find((f: any) => f.get("name") === name);
-    const params = (name: string) => Object.fromEntries(feature(name).findall("param").map((p: any) => [p.get("name"), p.get("value")]));
+    const params = (name: string) =>
+      Object.fromEntries(
+        feature(name)
+          .findall("param")
+          .map((p: any) => [p.get("name"), p.get("value")]),
+      );
     expect(params("VorplexSceneLinks")).toEqual({ "ios-package": "VPXSceneLinks", onload: "true" });
     expect(feature("IonicDeeplinkPlugin")).toBeDefined();
     const plugins = join(ios, "App", "Plugins", "cordova-plugin-vorplex-scene-links");
@@ -275,15 +344,23 @@ describe("links under cordova-ios 8's scene life cycle", () => {
   it("relies only on what cordova-ios's scene delegate and the deep-link plug-in offer", () => {
     // The scene delegate: the launch it wraps, the notifications it posts, the open option it marks them with.
     const scene = read(join(iosLib, "Classes", "Public", "CDVSceneDelegate.m"));
-    expect(scene).toMatch(/-\s*\(void\)scene:\(UIScene \*\)scene willConnectToSession:\(UISceneSession \*\)session options:\(UISceneConnectionOptions \*\)connectionOptions/);
-    expect(scene).toMatch(/postNotificationName:CDVPluginHandleOpenURLNotification object:context\.URL userInfo:options/);
+    expect(scene).toMatch(
+      /-\s*\(void\)scene:\(UIScene \*\)scene willConnectToSession:\(UISceneSession \*\)session options:\(UISceneConnectionOptions \*\)connectionOptions/,
+    );
+    expect(scene).toMatch(
+      /postNotificationName:CDVPluginHandleOpenURLNotification object:context\.URL userInfo:options/,
+    );
     expect(scene).toMatch(/forKey:@"openInPlace"/);
-    expect(scene).toMatch(/continueUserActivity:\(NSUserActivity \*\)userActivity[\s\S]*postNotificationName:CDVPluginContinueUserActivityNotification object:userActivity/);
+    expect(scene).toMatch(
+      /continueUserActivity:\(NSUserActivity \*\)userActivity[\s\S]*postNotificationName:CDVPluginContinueUserActivityNotification object:userActivity/,
+    );
     const notifications = read(join(iosLib, "include", "Cordova", "CDVPluginNotifications.h"));
     expect(notifications).toContain("CDVPluginContinueUserActivityNotification;");
     expect(notifications).toContain("CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification");
     // The Facebook plug-in still takes its login's return address from the app delegate's older notification.
-    const facebook = read(join(CORDOVA, "node_modules", "cordova-plugin-fbsdk", "src", "ios", "FacebookConnectPlugin.m"));
+    const facebook = read(
+      join(CORDOVA, "node_modules", "cordova-plugin-fbsdk", "src", "ios", "FacebookConnectPlugin.m"),
+    );
     expect(facebook).toMatch(/name:CDVPluginHandleOpenURLWithAppSourceAndAnnotationNotification/);
     expect(facebook).toMatch(/NSURL\* url = options\[@"url"\]/);
     const plugin = read(join(CORDOVA, "node_modules", "ionic-plugin-deeplinks", "src", "ios", "IonicDeeplinkPlugin.h"));

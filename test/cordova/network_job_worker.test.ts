@@ -15,7 +15,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");
-const WORKER = join(ROOT, "cordova", "local-plugins", "background-network-job", "src", "android", "NetworkJobWorker.java");
+const WORKER = join(
+  ROOT,
+  "cordova",
+  "local-plugins",
+  "background-network-job",
+  "src",
+  "android",
+  "NetworkJobWorker.java",
+);
 const STAND_IN = join(import.meta.dirname, "workmanager_stand_in");
 const DAY = 24 * 60 * 60 * 1000;
 const hasJdk = (() => {
@@ -28,7 +36,13 @@ const hasJdk = (() => {
 })();
 
 const javaFiles = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? javaFiles(join(dir, name)) : name.endsWith(".java") ? [join(dir, name)] : []));
+  readdirSync(dir).flatMap((name) =>
+    statSync(join(dir, name)).isDirectory()
+      ? javaFiles(join(dir, name))
+      : name.endsWith(".java")
+        ? [join(dir, name)]
+        : [],
+  );
 
 let classes: string;
 let server: Server;
@@ -79,7 +93,9 @@ describe.skipIf(!hasJdk)("the Android background network job", () => {
       ["an address no request can be made to", "no-address", 0, "failure"],
     ];
     const results = await worker(...cases.map(([, url, age]) => `work ${url} 300 ${age}`));
-    expect(Object.fromEntries(cases.map(([name], i) => [name, results[i]]))).toEqual(Object.fromEntries(cases.map(([name, , , result]) => [name, result])));
+    expect(Object.fromEntries(cases.map(([name], i) => [name, results[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , , result]) => [name, result])),
+    );
   });
 
   it("is registered for https addresses only, which is what the release app's network rules let through", async () => {

@@ -41,9 +41,12 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-const cordova = (...args: string[]) => run(process.execPath, [join(app.project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], {
-  cwd: app.project, env: { ...process.env, CI: "true" }, maxBuffer: 32 * 1024 * 1024,
-});
+const cordova = (...args: string[]) =>
+  run(process.execPath, [join(app.project, "node_modules", "cordova", "bin", "cordova"), ...args, "--no-telemetry"], {
+    cwd: app.project,
+    env: { ...process.env, CI: "true" },
+    maxBuffer: 32 * 1024 * 1024,
+  });
 const platformWww = (system: string) => join(app.project, "platforms", system, "platform_www");
 const read = (file: string) => readFileSync(file, "utf8");
 
@@ -64,10 +67,15 @@ async function pageOf(www: string) {
       const cordova = (window as any).cordova;
       const at = (target: string) => target.split(".").reduce((object: any, key) => object?.[key], window);
       const globals: Record<string, string> = {};
-      for (const module of cordova.require("cordova/plugin_list") as { id: string; clobbers?: string[]; merges?: string[] }[]) {
+      for (const module of cordova.require("cordova/plugin_list") as {
+        id: string;
+        clobbers?: string[];
+        merges?: string[];
+      }[]) {
         for (const target of module.clobbers ?? []) globals[target] = typeof at(target);
         for (const target of module.merges ?? []) {
-          for (const key of Object.keys(cordova.require(module.id))) globals[target + "." + key] = typeof at(target)?.[key];
+          for (const key of Object.keys(cordova.require(module.id)))
+            globals[target + "." + key] = typeof at(target)?.[key];
         }
       }
       return { modules: Object.keys(cordova.define.moduleMap).sort(), globals };
@@ -88,7 +96,10 @@ function separateFiles(system: (typeof SYSTEMS)[number]): string {
 }
 
 /** Every source map under a folder. */
-const maps = (folder: string) => readdirSync(folder, { recursive: true }).map(String).filter((name) => name.endsWith(".map"));
+const maps = (folder: string) =>
+  readdirSync(folder, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith(".map"));
 
 describe("the phone page's one script, as the Cordova commands leave it", () => {
   it("holds the modules and globals of Cordova's separate files after a plug-in is removed and added again", async () => {
@@ -144,7 +155,9 @@ describe("the phone page's one script, as the Cordova commands leave it", () => 
     writeFileSync(module, original.replace("module.exports = {", "class Later { static { this.ready = true; } }\n$&"));
     const line = original.split("\n").findIndex((text) => text.startsWith("module.exports = {")) + 1;
     try {
-      await expect(cordova("prepare", "ios")).rejects.toMatchObject({ stderr: expect.stringContaining(`${MODULE}:${line}:15: a class static block`) });
+      await expect(cordova("prepare", "ios")).rejects.toMatchObject({
+        stderr: expect.stringContaining(`${MODULE}:${line}:15: a class static block`),
+      });
     } finally {
       writeFileSync(module, original);
     }

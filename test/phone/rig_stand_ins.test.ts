@@ -6,12 +6,36 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowsNavigation } from "../../phone/allow_list";
-import { installAndroidBridge, installIosBridge, JsonException, STATUS, type NativeCall, type NativeSide, type Os } from "../../phone/exec_bridge";
-import { deepLinkEvent, nativeServices, REFERRER_TIME_LIMIT, sdkLevel, type KeptCallbacks, type NativeContext, type ProjectFacts } from "../../phone/stand_ins";
+import {
+  installAndroidBridge,
+  installIosBridge,
+  JsonException,
+  STATUS,
+  type NativeCall,
+  type NativeSide,
+  type Os,
+} from "../../phone/exec_bridge";
+import {
+  deepLinkEvent,
+  nativeServices,
+  REFERRER_TIME_LIMIT,
+  sdkLevel,
+  type KeptCallbacks,
+  type NativeContext,
+  type ProjectFacts,
+} from "../../phone/stand_ins";
 
 const FACTS: ProjectFacts = {
-  queriedPackages: [], queriesAllPackages: false, permissions: [], queriesBrowsers: true, verifiedLinkHosts: [], querySchemes: [],
-  appSchemes: {}, features: [], allowNavigation: ["https://*.vorplex.com/*"], facebook: { appId: "REPLACE_WITH_FACEBOOK_APP_ID", clientToken: "REPLACE_WITH_FACEBOOK_CLIENT_TOKEN" },
+  queriedPackages: [],
+  queriesAllPackages: false,
+  permissions: [],
+  queriesBrowsers: true,
+  verifiedLinkHosts: [],
+  querySchemes: [],
+  appSchemes: {},
+  features: [],
+  allowNavigation: ["https://*.vorplex.com/*"],
+  facebook: { appId: "REPLACE_WITH_FACEBOOK_APP_ID", clientToken: "REPLACE_WITH_FACEBOOK_CLIENT_TOKEN" },
 };
 
 /** A shell frame: what cordova.js gives the native side to answer through. */
@@ -37,11 +61,13 @@ describe("cordova-android's bridge", () => {
     const { frame, answers } = fakeFrame();
     const logs: string[] = [];
     const bridge = installAndroidBridge(frame, native, now, {
-      allowsBridge: (address) => address.startsWith("http://rig.test/") || allowsNavigation(FACTS.allowNavigation, address),
+      allowsBridge: (address) =>
+        address.startsWith("http://rig.test/") || allowsNavigation(FACTS.allowNavigation, address),
       log: (text) => logs.push(text),
     });
     const secret = Number(frame.prompt("", "gap_init:2"));
-    const exec = (service: string, args = "[]", bridgeSecret = secret) => frame._cordovaNative.exec(bridgeSecret, service, "act", service + "1", args);
+    const exec = (service: string, args = "[]", bridgeSecret = secret) =>
+      frame._cordovaNative.exec(bridgeSecret, service, "act", service + "1", args);
     return { frame, answers, logs, bridge, secret, exec };
   }
 
@@ -51,12 +77,20 @@ describe("cordova-android's bridge", () => {
     ["null stays null", (call) => (call.ok(null), "handled"), "S01 X1 N"],
     ["an unknown service: Class not found", () => "no service", "F02 X1 sClass not found"],
     ["an action the plug-in refuses: Invalid action", () => "no action", "F07 X1 sInvalid action"],
-    ["a JSONException: JSON error", () => {
-      throw new JsonException("JSONArray[0] not found.");
-    }, "F08 X1 sJSON error"],
-    ["any other exception: an error with its message", () => {
-      throw new TypeError("Cannot read properties of null");
-    }, "F09 X1 sCannot read properties of null"],
+    [
+      "a JSONException: JSON error",
+      () => {
+        throw new JsonException("JSONArray[0] not found.");
+      },
+      "F08 X1 sJSON error",
+    ],
+    [
+      "any other exception: an error with its message",
+      () => {
+        throw new TypeError("Cannot read properties of null");
+      },
+      "F09 X1 sCannot read properties of null",
+    ],
     ["a kept NO_RESULT is not sent", (call) => (call.keep(), "handled"), ""],
   ])("%s", (_name, native, message) => {
     const { exec } = android(native);
@@ -102,11 +136,16 @@ describe("cordova-ios's bridge", () => {
   it("a bare success is null, and a throwing plug-in ends the app", () => {
     const { frame, answers } = fakeFrame("http://rig.test/ios/index.html");
     const crashes: string[] = [];
-    installIosBridge(frame, (call) => {
-      if (call.action === "throw") throw new Error("unrecognized selector");
-      call.ok();
-      return "handled";
-    }, now, (reason) => crashes.push(reason));
+    installIosBridge(
+      frame,
+      (call) => {
+        if (call.action === "throw") throw new Error("unrecognized selector");
+        call.ok();
+        return "handled";
+      },
+      now,
+      (reason) => crashes.push(reason),
+    );
     frame.webkit.messageHandlers.cordova.postMessage(["X1", "X", "act", []]);
     frame.webkit.messageHandlers.cordova.postMessage(["X2", "X", "throw", []]);
     expect(answers).toEqual([["X1", STATUS.OK, null, 0, 0]]);
@@ -128,21 +167,38 @@ describe("Android's allow list", () => {
 });
 
 describe("native stand-ins", () => {
-  interface Answer { kind: "ok" | "fail" | "keep"; value?: unknown; keep?: boolean; status?: number }
+  interface Answer {
+    kind: "ok" | "fail" | "keep";
+    value?: unknown;
+    keep?: boolean;
+    status?: number;
+  }
   function callOf(service: string, action: string, args: unknown[] = []): NativeCall & { answers: Answer[] } {
     const answers: Answer[] = [];
     return {
-      service, action, args, callbackId: service + "1", answers,
+      service,
+      action,
+      args,
+      callbackId: service + "1",
+      answers,
       ok: (value, keep) => answers.push({ kind: "ok", value, keep }),
       fail: (value, keep, status) => answers.push({ kind: "fail", value, keep, status }),
       keep: () => answers.push({ kind: "keep" }),
     };
   }
-  function context(os: Os, version: string, services: Record<string, unknown> = {}, config: Record<string, unknown> = {}) {
+  function context(
+    os: Os,
+    version: string,
+    services: Record<string, unknown> = {},
+    config: Record<string, unknown> = {},
+  ) {
     const notes: string[] = [];
     const returns: (() => void)[] = [];
     const ctx = {
-      os, facts: FACTS, major: parseInt(version, 10), frame: {},
+      os,
+      facts: FACTS,
+      major: parseInt(version, 10),
+      frame: {},
       session: { device: { version, platform: os === "ios" ? "iOS" : "Android" }, services },
       model: { config: () => ({ installedApps: [], directShares: "available", ...config }) },
       note: (text: string) => notes.push(text),
@@ -150,7 +206,14 @@ describe("native stand-ins", () => {
     } as unknown as NativeContext;
     return { ctx, notes, returns };
   }
-  const run = (os: Os, kept: KeptCallbacks, ctx: NativeContext, service: string, action: string, args: unknown[] = []) => {
+  const run = (
+    os: Os,
+    kept: KeptCallbacks,
+    ctx: NativeContext,
+    service: string,
+    action: string,
+    args: unknown[] = [],
+  ) => {
     const call = callOf(service, action, args);
     nativeServices(kept, { accountsVisible: false, handedBack: new Set() })[service]![os]![action]!(call, ctx);
     return call.answers;
@@ -161,35 +224,111 @@ describe("native stand-ins", () => {
   // native code sends a method to a value of the wrong class.
   const HOSTILE = { toString: "x" };
   it.each<[Os, string, string, unknown[], Answer[] | RegExp | typeof JsonException, unknown[]?]>([
-    ["ios", "BackgroundNetworkJob", "registerJob", [HOSTILE, 5000], [{ kind: "fail", value: "not a web address: ", keep: undefined, status: undefined }]],
-    ["android", "BackgroundNetworkJob", "registerJob", [HOSTILE, 5000], [{ kind: "fail", value: 'not a web address: {"toString":"x"}', keep: undefined, status: undefined }]],
-    ["android", "BackgroundNetworkJob", "registerJob", [42], [{ kind: "fail", value: "not a web address: 42", keep: undefined, status: undefined }]],
-    ["ios", "BackgroundNetworkJob", "registerJob", ["https://www.vorplex.com/cb", 5000], [{ kind: "ok", value: undefined, keep: undefined }], ["https://www.vorplex.com/cb"]],
-    ["android", "FirebasexMessagingPlugin", "subscribe", [HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }], ['{"toString":"x"}']],
-    ["ios", "FirebasexMessagingPlugin", "subscribe", [HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }], ['{"toString":"x"}']],
+    [
+      "ios",
+      "BackgroundNetworkJob",
+      "registerJob",
+      [HOSTILE, 5000],
+      [{ kind: "fail", value: "not a web address: ", keep: undefined, status: undefined }],
+    ],
+    [
+      "android",
+      "BackgroundNetworkJob",
+      "registerJob",
+      [HOSTILE, 5000],
+      [{ kind: "fail", value: 'not a web address: {"toString":"x"}', keep: undefined, status: undefined }],
+    ],
+    [
+      "android",
+      "BackgroundNetworkJob",
+      "registerJob",
+      [42],
+      [{ kind: "fail", value: "not a web address: 42", keep: undefined, status: undefined }],
+    ],
+    [
+      "ios",
+      "BackgroundNetworkJob",
+      "registerJob",
+      ["https://www.vorplex.com/cb", 5000],
+      [{ kind: "ok", value: undefined, keep: undefined }],
+      ["https://www.vorplex.com/cb"],
+    ],
+    [
+      "android",
+      "FirebasexMessagingPlugin",
+      "subscribe",
+      [HOSTILE],
+      [{ kind: "ok", value: undefined, keep: undefined }],
+      ['{"toString":"x"}'],
+    ],
+    [
+      "ios",
+      "FirebasexMessagingPlugin",
+      "subscribe",
+      [HOSTILE],
+      [{ kind: "ok", value: undefined, keep: undefined }],
+      ['{"toString":"x"}'],
+    ],
     ["android", "FirebasexMessagingPlugin", "unsubscribe", [], JsonException],
-    ["ios", "FirebasexMessagingPlugin", "unsubscribe", [], [{ kind: "fail", value: expect.stringContaining("beyond bounds"), keep: undefined, status: undefined }]],
+    [
+      "ios",
+      "FirebasexMessagingPlugin",
+      "unsubscribe",
+      [],
+      [{ kind: "fail", value: expect.stringContaining("beyond bounds"), keep: undefined, status: undefined }],
+    ],
     ["android", "Launcher", "launch", ["com.example"], JsonException],
-    ["android", "Launcher", "canLaunch", [{ packageName: HOSTILE }], [{ kind: "fail", value: "Application is not installed.", keep: undefined, status: undefined }]],
+    [
+      "android",
+      "Launcher",
+      "canLaunch",
+      [{ packageName: HOSTILE }],
+      [{ kind: "fail", value: "Application is not installed.", keep: undefined, status: undefined }],
+    ],
     ["ios", "Launcher", "canLaunch", ["vorplex://"], /^-\[__NSCFString objectForKey:\]: unrecognized selector/],
     ["ios", "Launcher", "launch", [{ uri: 5 }], /^-\[__NSCFNumber length\]: unrecognized selector/],
     ["ios", "InAppBrowser", "open", [HOSTILE, "_system"], /^-\[__NSDictionaryI length\]: unrecognized selector/],
     ["android", "InAppBrowser", "open", [], JsonException],
-    ["android", "CDVOrientation", "screenOrientation", [1, HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }]],
-    ["ios", "WKWebViewInjectCookie", "setCookie", [HOSTILE, "/"], [{ kind: "ok", value: undefined, keep: undefined }], ["/"]],
+    [
+      "android",
+      "CDVOrientation",
+      "screenOrientation",
+      [1, HOSTILE],
+      [{ kind: "ok", value: undefined, keep: undefined }],
+    ],
+    [
+      "ios",
+      "WKWebViewInjectCookie",
+      "setCookie",
+      [HOSTILE, "/"],
+      [{ kind: "ok", value: undefined, keep: undefined }],
+      ["/"],
+    ],
     ["ios", "Vibration", "vibrate", [HOSTILE], []],
-    ["android", "AppReview", "openStoreScreen", [HOSTILE], [{ kind: "ok", value: undefined, keep: undefined }], ['{"toString":"x"}']],
+    [
+      "android",
+      "AppReview",
+      "openStoreScreen",
+      [HOSTILE],
+      [{ kind: "ok", value: undefined, keep: undefined }],
+      ['{"toString":"x"}'],
+    ],
   ])("%s %s.%s reads %j as its native code does", (os, service, action, args, expected, reached = []) => {
     const given: unknown[] = [];
     const take = (value: unknown) => void given.push(value);
-    const { ctx } = context(os, os === "ios" ? "17.4" : "14", {
-      backgroundJob: { register: take },
-      push: { subscribe: take, unsubscribe: take },
-      launcher: { canLaunch: (_name: unknown, _yes: unknown, no: () => void) => no() },
-      cookies: { injectCookie: take },
-      screenOrientation: { lock: take },
-      review: { openStoreScreen: (name: unknown, done: () => void) => (take(name), done()) },
-    }, { held: "portrait" });
+    const { ctx } = context(
+      os,
+      os === "ios" ? "17.4" : "14",
+      {
+        backgroundJob: { register: take },
+        push: { subscribe: take, unsubscribe: take },
+        launcher: { canLaunch: (_name: unknown, _yes: unknown, no: () => void) => no() },
+        cookies: { injectCookie: take },
+        screenOrientation: { lock: take },
+        review: { openStoreScreen: (name: unknown, done: () => void) => (take(name), done()) },
+      },
+      { held: "portrait" },
+    );
     const attempt = () => run(os, {}, ctx, service, action, args);
     if (expected === JsonException) expect(attempt).toThrow(JsonException);
     else if (expected instanceof RegExp) expect(attempt).toThrow(expected);
@@ -201,14 +340,32 @@ describe("native stand-ins", () => {
 
   it("the deep-link plug-ins keep only the last link that came before anyone listened, in each system's shape", () => {
     for (const os of ["android", "ios"] as const) {
-      const deepLinks = { subscribe: (onLink: (link: { url: string }) => void) => ["https://www.vorplex.com/a", "https://www.vorplex.com/b?c=%26d#e%20f"].forEach((url) => onLink({ url })) };
+      const deepLinks = {
+        subscribe: (onLink: (link: { url: string }) => void) =>
+          ["https://www.vorplex.com/a", "https://www.vorplex.com/b?c=%26d#e%20f"].forEach((url) => onLink({ url })),
+      };
       const { ctx } = context(os, os === "ios" ? "17.4" : "14", { deepLinks });
-      expect(run(os, {}, ctx, "IonicDeeplinkPlugin", "onDeepLink")).toEqual([{ kind: "ok", value: deepLinkEvent(os, "https://www.vorplex.com/b?c=%26d#e%20f"), keep: true }]);
+      expect(run(os, {}, ctx, "IonicDeeplinkPlugin", "onDeepLink")).toEqual([
+        { kind: "ok", value: deepLinkEvent(os, "https://www.vorplex.com/b?c=%26d#e%20f"), keep: true },
+      ]);
     }
     expect(deepLinkEvent("android", "https://www.vorplex.com/b?c=%26d#e%20f")).toEqual({
-      url: "https://www.vorplex.com/b?c=%26d#e%20f", path: "/b", scheme: "https", host: "www.vorplex.com", queryString: "c=&d", fragment: "e f", extra: {},
+      url: "https://www.vorplex.com/b?c=%26d#e%20f",
+      path: "/b",
+      scheme: "https",
+      host: "www.vorplex.com",
+      queryString: "c=&d",
+      fragment: "e f",
+      extra: {},
     });
-    expect(deepLinkEvent("ios", "https://www.vorplex.com/b")).toEqual({ url: "https://www.vorplex.com/b", path: "/b", queryString: "", scheme: "https", host: "www.vorplex.com", fragment: "" });
+    expect(deepLinkEvent("ios", "https://www.vorplex.com/b")).toEqual({
+      url: "https://www.vorplex.com/b",
+      path: "/b",
+      queryString: "",
+      scheme: "https",
+      host: "www.vorplex.com",
+      fragment: "",
+    });
   });
 
   describe("the accelerometer", () => {
@@ -217,12 +374,17 @@ describe("native stand-ins", () => {
 
     it("iOS without one answers INVALID_ACTION with a text, not kept", () => {
       const { ctx } = context("ios", "17.4");
-      expect(run("ios", {}, ctx, "Accelerometer", "start")).toEqual([{ kind: "fail", value: "Error. Accelerometer Not Available.", keep: false, status: STATUS.INVALID_ACTION }]);
+      expect(run("ios", {}, ctx, "Accelerometer", "start")).toEqual([
+        { kind: "fail", value: "Error. Accelerometer Not Available.", keep: false, status: STATUS.INVALID_ACTION },
+      ]);
     });
 
     it("Android samples at about 67 ms and sends a reading after 2 s when none came; stop answers nothing", () => {
       const watches: number[] = [];
-      const accelerometer = { watchAcceleration: (_s: unknown, _f: unknown, interval: number) => watches.push(interval), clearWatch: () => {} };
+      const accelerometer = {
+        watchAcceleration: (_s: unknown, _f: unknown, interval: number) => watches.push(interval),
+        clearWatch: () => {},
+      };
       const { ctx } = context("android", "14", { accelerometer });
       const kept: KeptCallbacks = {};
       const answers = run("android", kept, ctx, "Accelerometer", "start");
@@ -242,10 +404,12 @@ describe("native stand-ins", () => {
     /** One install: its preferences last over every request; the store answers the script's texts in turn. */
     function install(script: (string | "never")[]) {
       let asked = 0;
-      const referrer = { getInstallReferrer: (answer: (text: string) => void) => {
-        const text = script[asked++];
-        if (text !== "never") answer(text!);
-      } };
+      const referrer = {
+        getInstallReferrer: (answer: (text: string) => void) => {
+          const text = script[asked++];
+          if (text !== "never") answer(text!);
+        },
+      };
       const { ctx } = context("android", "14", { referrer });
       Object.assign(ctx, { frame: globalThis, referrerService: 150 });
       const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
@@ -284,7 +448,9 @@ describe("native stand-ins", () => {
     const launcher = { launchAddress: (_uri: string, done: () => void) => done() };
     const { ctx, returns } = context("android", "14", { launcher });
     const kept: KeptCallbacks = {};
-    expect(run("android", kept, ctx, "Launcher", "canLaunch", [{ uri: "companion://open" }])).toEqual([{ kind: "fail", value: "No application found.", keep: undefined, status: undefined }]);
+    expect(run("android", kept, ctx, "Launcher", "canLaunch", [{ uri: "companion://open" }])).toEqual([
+      { kind: "fail", value: "No application found.", keep: undefined, status: undefined },
+    ]);
     const launch = run("android", kept, ctx, "Launcher", "launch", [{ uri: "market://details?id=x" }]);
     expect(launch).toEqual([{ kind: "ok", value: { isLaunched: true }, keep: true }]);
     returns.forEach((back) => back());
@@ -296,7 +462,12 @@ describe("native stand-ins", () => {
     const share = { shareViaTwitter: (text: string) => shared.push(text) };
     const missing = context("android", "14", { share }, { directShares: "unavailable" });
     expect(run("android", {}, missing.ctx, "SocialSharing", "shareViaTwitter", ["hi", null, [], null])).toEqual([
-      { kind: "fail", value: ["com.google.android.apps.messaging", "com.google.android.gm"], keep: undefined, status: undefined },
+      {
+        kind: "fail",
+        value: ["com.google.android.apps.messaging", "com.google.android.gm"],
+        keep: undefined,
+        status: undefined,
+      },
     ]);
     const present = context("android", "14", { share });
     const answers = run("android", {}, present.ctx, "SocialSharing", "shareViaTwitter", ["hi", null, [], null]);
@@ -307,7 +478,9 @@ describe("native stand-ins", () => {
 
   it("iOS's in-app browser answers a bare OK and keeps the callback", () => {
     const { ctx } = context("ios", "17.4", { browser: { open: () => {} } });
-    expect(run("ios", {}, ctx, "InAppBrowser", "open", ["https://example.com/", "_blank", ""])).toEqual([{ kind: "ok", value: null, keep: true }]);
+    expect(run("ios", {}, ctx, "InAppBrowser", "open", ["https://example.com/", "_blank", ""])).toEqual([
+      { kind: "ok", value: null, keep: true },
+    ]);
   });
 
   it("CoreAndroid answers OK with an empty text, and keeps the message channel unanswered", () => {
@@ -317,15 +490,30 @@ describe("native stand-ins", () => {
   });
 
   it("Facebook login with the placeholder app id is the cancelled dialog, in each system's words", () => {
-    for (const [os, message] of [["android", "User cancelled dialog"], ["ios", "User cancelled."]] as const) {
+    for (const [os, message] of [
+      ["android", "User cancelled dialog"],
+      ["ios", "User cancelled."],
+    ] as const) {
       const { ctx, notes } = context(os, "14", { facebook: { login: () => {} } });
-      expect(run(os, {}, ctx, "FacebookConnectPlugin", "login", ["public_profile"])).toEqual([{ kind: "fail", value: { errorCode: "4201", errorMessage: message }, keep: undefined, status: undefined }]);
+      expect(run(os, {}, ctx, "FacebookConnectPlugin", "login", ["public_profile"])).toEqual([
+        { kind: "fail", value: { errorCode: "4201", errorMessage: message }, keep: undefined, status: undefined },
+      ]);
       expect(notes).toEqual(["Facebook login dialog: Invalid App ID: REPLACE_WITH_FACEBOOK_APP_ID"]);
     }
   });
 
   it.each([
-    ["7.0", 24], ["7.1.2", 25], ["8.0.0", 26], ["8.1", 27], ["9", 28], ["10", 29], ["12", 31], ["12.1", 32], ["13", 33], ["14", 34], ["15", 35],
+    ["7.0", 24],
+    ["7.1.2", 25],
+    ["8.0.0", 26],
+    ["8.1", 27],
+    ["9", 28],
+    ["10", 29],
+    ["12", 31],
+    ["12.1", 32],
+    ["13", 33],
+    ["14", 34],
+    ["15", 35],
   ])("Android %s is API level %i", (release, level) => {
     expect(sdkLevel(release)).toBe(level);
   });

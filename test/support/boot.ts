@@ -23,7 +23,11 @@ export function boot(options: BootOptions = {}) {
   const fake = createFakePlatform();
   fake.device = { platform: options.platform ?? "iOS", version: options.version ?? "17.0" };
   options.before?.(fake);
-  const shell = startShell(fake.platform, { HOST_URL: options.HOST_URL ?? HOST_LIVE_URL }, options.services ?? bundledServices);
+  const shell = startShell(
+    fake.platform,
+    { HOST_URL: options.HOST_URL ?? HOST_LIVE_URL },
+    options.services ?? bundledServices,
+  );
   fake.ready();
   if (options.debug !== "unanswered") fake.last("lifecycle.isDebugBuild").answer(0, options.debug ?? false);
   const referrer = fake.calls_of("referrer.getInstallReferrer")[0];

@@ -47,8 +47,13 @@ export function createFakePlatform() {
   const calls: Call[] = [];
   const logs: LogEntry[] = [];
   const listeners = {
-    ready: [] as Listener[], pause: [] as Listener[], resume: [] as Listener[], destroy: [] as Listener[],
-    online: [] as Listener[], offline: [] as Listener[], reloadTap: [] as Listener[],
+    ready: [] as Listener[],
+    pause: [] as Listener[],
+    resume: [] as Listener[],
+    destroy: [] as Listener[],
+    online: [] as Listener[],
+    offline: [] as Listener[],
+    reloadTap: [] as Listener[],
     message: [] as ((event: InboundEvent) => void)[],
     uncaught: [] as ((notice: ErrorNotice) => void)[],
     unhandled: [] as ((notice: ErrorNotice) => void)[],
@@ -242,7 +247,10 @@ export function createFakePlatform() {
   const denied = () => new DOMException("Access is denied for this document.", "SecurityError");
   const promise = <T = unknown>() => new FakePromise<T>(tracker);
   const on = (list: Listener[]) => (listener: Listener) => void list.push(listener);
-  const log = (level: LogEntry["level"]) => (...values: unknown[]) => void logs.push({ level, values });
+  const log =
+    (level: LogEntry["level"]) =>
+    (...values: unknown[]) =>
+      void logs.push({ level, values });
 
   const platform: Platform = {
     webView: {
@@ -281,7 +289,10 @@ export function createFakePlatform() {
       },
       scriptSources: () => fake.scripts.slice(),
       // A script element reports its source resolved, as a browser's does.
-      addScript: record("webView.addScript", (source) => void fake.scripts.push(new URL(source as string, SHELL_PAGE).href)),
+      addScript: record(
+        "webView.addScript",
+        (source) => void fake.scripts.push(new URL(source as string, SHELL_PAGE).href),
+      ),
       requestWakeLock: record("webView.requestWakeLock", promise),
       share: record("webView.share", promise),
       vibrate: record("webView.vibrate"),
@@ -308,7 +319,10 @@ export function createFakePlatform() {
       setItem: (key: string, value: string) => {
         if (fake.storeFault === "denied") throw denied();
         // A full store refuses every write that needs room, as a browser's quota does.
-        if (fake.storeFault === "full" && key.length + value.length > (fake.store.has(key) ? key.length + fake.store.get(key)!.length : 0)) {
+        if (
+          fake.storeFault === "full" &&
+          key.length + value.length > (fake.store.has(key) ? key.length + fake.store.get(key)!.length : 0)
+        ) {
           throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", "QuotaExceededError");
         }
         fake.store.set(key, value);

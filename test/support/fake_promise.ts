@@ -3,7 +3,11 @@
  * is left unhandled: once the settling step is over, a rejected promise of its
  * chain without a rejection handler is handed to `unhandled`.
  */
-type Reaction = { fulfilled?: (value: unknown) => unknown; rejected?: (reason: unknown) => unknown; next: FakePromise<unknown> };
+type Reaction = {
+  fulfilled?: (value: unknown) => unknown;
+  rejected?: (reason: unknown) => unknown;
+  next: FakePromise<unknown>;
+};
 
 export class FakePromise<T> implements PromiseLike<T> {
   private state: "pending" | "fulfilled" | "rejected" = "pending";
@@ -32,7 +36,10 @@ export class FakePromise<T> implements PromiseLike<T> {
   resolve(value?: T | PromiseLike<T>): void {
     if (this.state !== "pending") return;
     if (value && typeof (value as PromiseLike<T>).then === "function") {
-      (value as PromiseLike<T>).then((v) => this.resolve(v), (r) => this.reject(r));
+      (value as PromiseLike<T>).then(
+        (v) => this.resolve(v),
+        (r) => this.reject(r),
+      );
       return;
     }
     this.settle("fulfilled", value);

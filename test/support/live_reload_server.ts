@@ -36,7 +36,10 @@ export async function startLiveReloadServer(folder: string) {
     } catch {
       file = join(folder, "index.html");
     }
-    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
+    response.writeHead(200, {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-cache",
+    });
     response.end(request.method === "HEAD" ? undefined : readFileSync(file));
   });
   server.on("connection", (socket) => {
@@ -44,10 +47,15 @@ export async function startLiveReloadServer(folder: string) {
     socket.on("close", () => sockets.delete(socket));
   });
   server.on("upgrade", (request, socket: Socket) => {
-    if (request.url !== "/__live" || request.headers.upgrade?.toLowerCase() !== "websocket") return void socket.destroy();
+    if (request.url !== "/__live" || request.headers.upgrade?.toLowerCase() !== "websocket")
+      return void socket.destroy();
     upgrades.push(request.headers);
-    const accept = createHash("sha1").update(String(request.headers["sec-websocket-key"]) + WEBSOCKET_GUID).digest("base64");
-    socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+    const accept = createHash("sha1")
+      .update(String(request.headers["sec-websocket-key"]) + WEBSOCKET_GUID)
+      .digest("base64");
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
     open.add(socket);
     socket.on("close", () => open.delete(socket));
     socket.on("data", () => {});

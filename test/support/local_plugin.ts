@@ -25,21 +25,39 @@ export function localPlugin(folder: string) {
   const [, clobbers] = /<clobbers target="([^"]+)"/.exec(pluginXml) ?? [];
   const features = [...pluginXml.matchAll(/<feature name="([^"]+)"/g)].map((match) => match[1]!);
   const calls: ExecCall[] = [];
-  const exec = (success: ExecCall["success"], failure: ExecCall["failure"], service: string, action: string, args: unknown[]) =>
-    void calls.push({ success, failure, service, action, args });
+  const exec = (
+    success: ExecCall["success"],
+    failure: ExecCall["failure"],
+    service: string,
+    action: string,
+    args: unknown[],
+  ) => void calls.push({ success, failure, service, action, args });
   const module = { exports: {} as any };
   const require = (id: string) => {
     if (id === "cordova/exec") return exec;
     throw new Error("the module requires " + id);
   };
-  new Function("require", "exports", "module", readFileSync(join(root, source!), "utf8"))(require, module.exports, module);
+  new Function("require", "exports", "module", readFileSync(join(root, source!), "utf8"))(
+    require,
+    module.exports,
+    module,
+  );
   const native = (path: string) => readFileSync(join(root, path), "utf8");
   function last(action: string): ExecCall {
     const found = calls.filter((call) => call.action === action);
     if (found.length === 0) throw new Error("no exec of " + action);
     return found[found.length - 1]!;
   }
-  return { pluginXml, clobbers, features, plugin: module.exports, calls, last, native, packageJson: JSON.parse(native("package.json")) };
+  return {
+    pluginXml,
+    clobbers,
+    features,
+    plugin: module.exports,
+    calls,
+    last,
+    native,
+    packageJson: JSON.parse(native("package.json")),
+  };
 }
 
 /** Puts an object at a dotted global path of a fresh root, as cordova.js clobbers it. */

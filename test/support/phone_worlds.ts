@@ -33,7 +33,11 @@ export interface DeviceWorld {
   host: LocalRun["host"];
   hostUrl: string;
   /** Starts the app on the device with the change applied; `before` runs on the context first. */
-  open(change?: object, before?: (context: BrowserContext) => Promise<unknown>, native?: Record<string, NativeMode>): Promise<Phone>;
+  open(
+    change?: object,
+    before?: (context: BrowserContext) => Promise<unknown>,
+    native?: Record<string, NativeMode>,
+  ): Promise<Phone>;
 }
 
 export interface Worlds {
@@ -67,7 +71,11 @@ export function createWorlds(): Worlds {
       facts[os] = run.phone!.facts;
       return run;
     });
-    return Promise.all([phoneRuns[os]!, browser]).then(([run, launched]) => ({ run, browser: launched, close: async () => {} }));
+    return Promise.all([phoneRuns[os]!, browser]).then(([run, launched]) => ({
+      run,
+      browser: launched,
+      close: async () => {},
+    }));
   }
 
   /**
@@ -75,7 +83,8 @@ export function createWorlds(): Worlds {
    * runs as in Chromium; one that prepares playwright's context cannot, as WebDriver has no such context.
    */
   async function openInWebKit(address: string, before?: (context: never) => Promise<unknown>): Promise<Phone> {
-    if (before && before.length > 0) throw new Error("A scenario that prepares playwright's context does not run in the WebKit world");
+    if (before && before.length > 0)
+      throw new Error("A scenario that prepares playwright's context does not run in the WebKit world");
     await before?.(undefined as never);
     webKit ??= startWebKit().then((started) => {
       cleanups.push(() => started.close());
@@ -95,25 +104,40 @@ export function createWorlds(): Worlds {
         const world = await simulator;
         const query = (change: object) => "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change }));
         return {
-          kind, os, engine, device, host: world.run.host, hostUrl: world.run.hostUrl,
-          open: (change = {}, before) => engine === "webkit"
-            ? openInWebKit(world.run.simulator + query(change), before)
-            : openPhone(world, { query: query(change), before }),
+          kind,
+          os,
+          engine,
+          device,
+          host: world.run.host,
+          hostUrl: world.run.hostUrl,
+          open: (change = {}, before) =>
+            engine === "webkit"
+              ? openInWebKit(world.run.simulator + query(change), before)
+              : openPhone(world, { query: query(change), before }),
         };
       }
       const world = await phoneWorld(os);
-      const query = (change: object, native: Record<string, NativeMode>) => "?" + new URLSearchParams({
-        device: JSON.stringify({ ...device, ...change }), native: JSON.stringify(native),
-        // RIG_LATENCY=phone runs the scenarios with the phone latency profile (phone/latency.ts).
-        latency: process.env.RIG_LATENCY ?? "zero",
-        // The phone at its own size: some scenarios tap in the client.
-        scale: "1",
-      });
+      const query = (change: object, native: Record<string, NativeMode>) =>
+        "?" +
+        new URLSearchParams({
+          device: JSON.stringify({ ...device, ...change }),
+          native: JSON.stringify(native),
+          // RIG_LATENCY=phone runs the scenarios with the phone latency profile (phone/latency.ts).
+          latency: process.env.RIG_LATENCY ?? "zero",
+          // The phone at its own size: some scenarios tap in the client.
+          scale: "1",
+        });
       return {
-        kind, os, engine, device, host: world.run.host, hostUrl: world.run.hostUrl,
-        open: (change = {}, before, native = {}) => engine === "webkit"
-          ? openInWebKit(world.run.simulator + query(change, native), before)
-          : openPhone(world, { before, query: query(change, native) }),
+        kind,
+        os,
+        engine,
+        device,
+        host: world.run.host,
+        hostUrl: world.run.hostUrl,
+        open: (change = {}, before, native = {}) =>
+          engine === "webkit"
+            ? openInWebKit(world.run.simulator + query(change, native), before)
+            : openPhone(world, { before, query: query(change, native) }),
       };
     },
     facts: (os) => facts[os],

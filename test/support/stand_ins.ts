@@ -28,7 +28,10 @@ export type Emitter = ReturnType<typeof createEmitter>;
  * method returns. `answer(method, index, ...values)` calls the callback at
  * `index` of that method's latest call, as the plug-in's native side would.
  */
-export function standInPlugin<M extends string>(methods: readonly M[], results: Partial<Record<M, (...args: any[]) => unknown>> = {}) {
+export function standInPlugin<M extends string>(
+  methods: readonly M[],
+  results: Partial<Record<M, (...args: any[]) => unknown>> = {},
+) {
   const calls: StandInCall[] = [];
   const plugin = {} as Record<M, (...args: any[]) => unknown>;
   for (const method of methods) {

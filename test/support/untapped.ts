@@ -6,7 +6,10 @@ import type { Phone } from "./world";
  * the DevTools protocol, without the user gesture that playwright's own evaluate lends every script. The
  * client's frame is of another site than the rig's page, so it has a session of its own.
  */
-export async function untappedClient(phone: Phone, poll: { timeout: number; interval: number }): Promise<(expression: string) => Promise<unknown>> {
+export async function untappedClient(
+  phone: Phone,
+  poll: { timeout: number; interval: number },
+): Promise<(expression: string) => Promise<unknown>> {
   await expect.poll(() => phone.client().url(), poll).toMatch(/\/client\?/);
   const cdp = await phone.context.newCDPSession(phone.client());
   const contexts: { id: number; auxData?: { isDefault?: boolean } }[] = [];
@@ -15,7 +18,12 @@ export async function untappedClient(phone: Phone, poll: { timeout: number; inte
   return async (expression) => {
     const context = [...contexts].reverse().find((one) => one.auxData?.isDefault);
     if (!context) return undefined;
-    const { result } = await cdp.send("Runtime.evaluate", { contextId: context.id, expression, returnByValue: true, userGesture: false });
+    const { result } = await cdp.send("Runtime.evaluate", {
+      contextId: context.id,
+      expression,
+      returnByValue: true,
+      userGesture: false,
+    });
     return result.value;
   };
 }

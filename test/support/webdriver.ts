@@ -15,7 +15,10 @@ export interface ElementRef {
 export type FrameRef = ElementRef | null;
 
 export class WebDriverError extends Error {
-  constructor(readonly error: string, message: string) {
+  constructor(
+    readonly error: string,
+    message: string,
+  ) {
     super(error + ": " + message);
   }
 }
@@ -67,7 +70,9 @@ export interface Session {
 export async function newSession(base: string, capabilities: object): Promise<Session> {
   // A script that never calls back fails within the command's bound.
   const timeouts = { script: COMMAND_BOUND - 5000 };
-  const created = await request(base, "POST", "/session", { capabilities: { alwaysMatch: { timeouts, ...capabilities } } });
+  const created = await request(base, "POST", "/session", {
+    capabilities: { alwaysMatch: { timeouts, ...capabilities } },
+  });
   const id: string = created.sessionId;
   const at = (path: string) => "/session/" + id + path;
   const call = (method: string, path: string, body?: unknown) => request(base, method, at(path), body);
@@ -83,7 +88,11 @@ export async function newSession(base: string, capabilities: object): Promise<Se
     newWindow: () => call("POST", "/window/new", { type: "tab" }).then((made: { handle: string }) => made.handle),
     window: (handle) => call("POST", "/window", { handle }).then(() => {}),
     closeWindow: () => call("DELETE", "/window").then(() => {}),
-    close: () => call("DELETE", "").then(() => {}, () => {}),
+    close: () =>
+      call("DELETE", "").then(
+        () => {},
+        () => {},
+      ),
   };
 }
 

@@ -44,7 +44,10 @@ export interface FramedScripts {
 export function framedScripts(session: Session): FramedScripts {
   let last: Promise<unknown> = Promise.resolve();
   const serial = <T>(task: () => Promise<T>): Promise<T> => {
-    const next = last.then(() => retried(task), () => retried(task));
+    const next = last.then(
+      () => retried(task),
+      () => retried(task),
+    );
     last = next.catch(() => {});
     return next;
   };
@@ -53,15 +56,19 @@ export function framedScripts(session: Session): FramedScripts {
     for (let at = 0; at < depth; at++) await session.frame(await session.find("iframe"));
   };
   return {
-    evaluate: (depth, fn, arg) => serial(async () => {
-      await enter(depth);
-      const outcome = await session.executeAsync<Outcome>(evaluation(fn.toString()), [arg === undefined ? null : arg]);
-      if (outcome.error !== undefined) throw new Error(outcome.error);
-      return outcome.undefined ? undefined : (outcome.value as any);
-    }),
-    click: (depth, css) => serial(async () => {
-      await enter(depth);
-      await session.click(await session.find(css));
-    }),
+    evaluate: (depth, fn, arg) =>
+      serial(async () => {
+        await enter(depth);
+        const outcome = await session.executeAsync<Outcome>(evaluation(fn.toString()), [
+          arg === undefined ? null : arg,
+        ]);
+        if (outcome.error !== undefined) throw new Error(outcome.error);
+        return outcome.undefined ? undefined : (outcome.value as any);
+      }),
+    click: (depth, css) =>
+      serial(async () => {
+        await enter(depth);
+        await session.click(await session.find(css));
+      }),
   };
 }

@@ -67,7 +67,9 @@ export async function startWebKit(): Promise<WebKit> {
     let xvfb: ChildProcess;
     // Another run may take the same display between the check and the start: then another one.
     for (let tries = 1; ; tries++) {
-      xvfb = spawn(found.xvfb, [":" + display, "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: "ignore" });
+      xvfb = spawn(found.xvfb, [":" + display, "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+        stdio: "ignore",
+      });
       children.push(xvfb);
       try {
         await until(() => existsSync("/tmp/.X11-unix/X" + display), "Xvfb :" + display, xvfb);
@@ -85,7 +87,8 @@ export async function startWebKit(): Promise<WebKit> {
     const startDriver = async () => {
       const port = await freePort();
       const driver = spawn(found.driver, ["--port=" + port, "--host=127.0.0.1"], {
-        stdio: "ignore", env: { ...process.env, DISPLAY: ":" + display },
+        stdio: "ignore",
+        env: { ...process.env, DISPLAY: ":" + display },
       });
       children.push(driver);
       const base = "http://127.0.0.1:" + port;
@@ -114,10 +117,11 @@ export async function startWebKit(): Promise<WebKit> {
       return session;
     };
     return {
-      session: (size = { width: 1280, height: 1000 }) => open(size).catch((error) => {
-        if (!(error instanceof WebDriverError && error.error === "no answer")) throw error;
-        return open(size);
-      }),
+      session: (size = { width: 1280, height: 1000 }) =>
+        open(size).catch((error) => {
+          if (!(error instanceof WebDriverError && error.error === "no answer")) throw error;
+          return open(size);
+        }),
       close,
     };
   } catch (error) {

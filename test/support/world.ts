@@ -6,7 +6,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import { expect } from "vitest";
 import { findBrowser, noBrowserLine } from "../../tools/browser_path.mjs";
 import { startLocal, type LocalRun } from "../../servers/source_run";
@@ -19,8 +26,12 @@ export function chromiumPath(): string {
 }
 
 export const CHROMIUM_FLAGS = [
-  "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
-  "--disable-component-update", "--disable-sync",
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
 ];
 
 export interface World {
@@ -107,13 +118,17 @@ export function shellView(phone: Phone): Promise<ShellView> {
 
 /** A call of `window.vorplexDevice` by its path ("native.calls", say), run in the page of the phone. */
 export function deviceCall(phone: Phone) {
-  return <T>(path: string, ...args: unknown[]) => phone.page.evaluate(([p, a]) => {
-    let target: any = (window as any).vorplexDevice;
-    const names = (p as string).split(".");
-    const method = names.pop()!;
-    for (const name of names) target = target[name];
-    return target[method](...(a as unknown[]));
-  }, [path, args] as const) as Promise<T>;
+  return <T>(path: string, ...args: unknown[]) =>
+    phone.page.evaluate(
+      ([p, a]) => {
+        let target: any = (window as any).vorplexDevice;
+        const names = (p as string).split(".");
+        const method = names.pop()!;
+        for (const name of names) target = target[name];
+        return target[method](...(a as unknown[]));
+      },
+      [path, args] as const,
+    ) as Promise<T>;
 }
 
 /** The messages the demo client received from the shell. */
@@ -145,7 +160,9 @@ export const POLLING = { polling: 50 };
 
 /** Waits until the client has heard the shell's start report: the bridge is up both ways. */
 export async function waitForStart(phone: Phone): Promise<void> {
-  await expect.poll(() => clientReceived(phone), POLL).toContainEqual(expect.objectContaining({ action: "client_report_start" }));
+  await expect
+    .poll(() => clientReceived(phone), POLL)
+    .toContainEqual(expect.objectContaining({ action: "client_report_start" }));
 }
 
 /** The demo client posts a payload to the shell page, as a platform client does. */
@@ -161,7 +178,9 @@ export function fromClient(phone: Phone, payload: unknown): Promise<void> {
 export async function settled(phone: Phone): Promise<void> {
   const probe = { action: "probe_" + Math.random().toString(36).slice(2) };
   await fromClient(phone, probe);
-  await expect.poll(() => clientReceived(phone), POLL).toContainEqual({ action: "client_not_implemented", data: probe });
+  await expect
+    .poll(() => clientReceived(phone), POLL)
+    .toContainEqual({ action: "client_not_implemented", data: probe });
 }
 
 /**
@@ -187,8 +206,11 @@ export const PLATFORM_ORIGIN = "https://games.vorplex.com";
 /** Has the browser answer the origin's requests with the local host's answers: the same pages, another origin. */
 export async function serveHostAs(world: World, phone: Phone, origin = PLATFORM_ORIGIN): Promise<void> {
   const host = world.run.hostUrl.replace(/\/$/, "");
-  await phone.context.route((url) => url.origin === origin, async (route) =>
-    route.fulfill({ response: await route.fetch({ url: host + route.request().url().slice(origin.length) }) }));
+  await phone.context.route(
+    (url) => url.origin === origin,
+    async (route) =>
+      route.fulfill({ response: await route.fetch({ url: host + route.request().url().slice(origin.length) }) }),
+  );
 }
 
 /** What the demo client read from its own address. */

@@ -17,7 +17,11 @@ describe("the desktop shell page's bundle", () => {
     const modules = await inputs("browser");
     expect(modules).toContain("src/app/create_shell.ts");
     expect(modules).toContain("src/platform-browser/browser_platform.ts");
-    expect(modules.filter((path) => ["simulator/", "device/", "phone/", "servers/", "demo-client/"].some((folder) => path.startsWith(folder)))).toEqual([]);
+    expect(
+      modules.filter((path) =>
+        ["simulator/", "device/", "phone/", "servers/", "demo-client/"].some((folder) => path.startsWith(folder)),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -26,6 +30,8 @@ const PHONE_ENTRY = "src/platform-cordova/main.ts";
 describe.skipIf(!existsSync(PHONE_ENTRY))("the phone page's bundle", () => {
   it("holds nothing of the browser platform, the simulator or the local host", async () => {
     const modules = await inputs("cordova");
-    expect(modules.filter((path) => /^(simulator|device|phone|servers|demo-client|src\/platform-browser)\//.test(path))).toEqual([]);
+    expect(
+      modules.filter((path) => /^(simulator|device|phone|servers|demo-client|src\/platform-browser)\//.test(path)),
+    ).toEqual([]);
   });
 });

@@ -8,7 +8,12 @@ import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const ROOT = resolve(__dirname, "../..");
-const PAGES = ["README.md", ...readdirSync(join(ROOT, "docs")).filter((name) => name.endsWith(".md")).map((name) => "docs/" + name)];
+const PAGES = [
+  "README.md",
+  ...readdirSync(join(ROOT, "docs"))
+    .filter((name) => name.endsWith(".md"))
+    .map((name) => "docs/" + name),
+];
 const SHELL = new Set(["sh", "bash", "shell", "console"]);
 
 interface Repository {
@@ -26,8 +31,12 @@ const repository: Repository = {
   },
   exists: (path) => existsSync(join(ROOT, path)),
   // A folder's pattern ("www/") matches a path that is not there only as a folder.
-  ignored: (path) => [path, path + "/"].some((name) => spawnSync("git", ["check-ignore", "-q", name], { cwd: ROOT }).status === 0),
-  read: (path) => (existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile() ? readFileSync(join(ROOT, path), "utf8") : undefined),
+  ignored: (path) =>
+    [path, path + "/"].some((name) => spawnSync("git", ["check-ignore", "-q", name], { cwd: ROOT }).status === 0),
+  read: (path) =>
+    existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile()
+      ? readFileSync(join(ROOT, path), "utf8")
+      : undefined,
 };
 
 /** The fenced blocks of a page, with their language and the page's text outside them. */
@@ -42,7 +51,11 @@ function blocks(markdown: string): { code: { lang: string; text: string }[]; pro
 
 /** A heading's anchor as GitHub writes it. */
 function slug(heading: string): string {
-  return heading.trim().toLowerCase().replace(/[^\p{L}\p{N}\s_-]/gu, "").replace(/\s/g, "-");
+  return heading
+    .trim()
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s_-]/gu, "")
+    .replace(/\s/g, "-");
 }
 
 function anchors(markdown: string): Set<string> {
@@ -75,9 +88,15 @@ function shellProblems(text: string, repo: Repository): string[] {
       }
       if (words[0] === "npm" && folder !== "?") {
         const verb = words[1];
-        const script = verb === "run" ? words.slice(2).find((word) => !word.startsWith("-")) : verb === "start" || verb === "test" ? verb : undefined;
+        const script =
+          verb === "run"
+            ? words.slice(2).find((word) => !word.startsWith("-"))
+            : verb === "start" || verb === "test"
+              ? verb
+              : undefined;
         const scripts = repo.scripts(folder);
-        if (script && scripts && !(script in scripts)) problems.push(`npm run ${script}: no such script in ${join(folder, "package.json")}`);
+        if (script && scripts && !(script in scripts))
+          problems.push(`npm run ${script}: no such script in ${join(folder, "package.json")}`);
       }
       for (const word of words.map(trimmed)) {
         if (!PATH.test(word) || folder === "?") continue;
@@ -100,41 +119,72 @@ function pageProblems(page: string, markdown: string, repo: Repository = reposit
     const path = file ? relative(ROOT, resolve(ROOT, dirname(page), file)) : page;
     const linked = file ? repo.read(path) : markdown;
     if (linked === undefined && !repo.exists(path)) problems.push(`${target}: no such file`);
-    else if (anchor && linked !== undefined && path.endsWith(".md") && !anchors(linked).has(anchor)) problems.push(`${target}: no such heading`);
+    else if (anchor && linked !== undefined && path.endsWith(".md") && !anchors(linked).has(anchor))
+      problems.push(`${target}: no such heading`);
   }
   return problems;
 }
 
 describe("the README and docs/", () => {
-  it.each(PAGES)("%s runs only npm scripts that exist, names only paths that exist, and links only to what exists", (page) => {
-    expect(pageProblems(page, readFileSync(join(ROOT, page), "utf8"))).toEqual([]);
-  });
+  it.each(PAGES)(
+    "%s runs only npm scripts that exist, names only paths that exist, and links only to what exists",
+    (page) => {
+      expect(pageProblems(page, readFileSync(join(ROOT, page), "utf8"))).toEqual([]);
+    },
+  );
 });
 
 it("CI runs exactly the README's test command", () => {
   const readme = blocks(readFileSync(join(ROOT, "README.md"), "utf8")).code.find((block) => SHELL.has(block.lang))!;
-  const command = readme.text.split("\n").map((line) => line.replace(/\s+#.*$/, "").trim()).find((line) => line.endsWith("npm test"));
+  const command = readme.text
+    .split("\n")
+    .map((line) => line.replace(/\s+#.*$/, "").trim())
+    .find((line) => line.endsWith("npm test"));
   expect(command).toBe("npm ci && npm test");
-  expect(readFileSync(join(ROOT, ".ci/run"), "utf8").split("\n").map((line) => line.trim())).toContain(command);
+  expect(
+    readFileSync(join(ROOT, ".ci/run"), "utf8")
+      .split("\n")
+      .map((line) => line.trim()),
+  ).toContain(command);
 });
 
 describe("the check of a page", () => {
   const fence = (text: string) => "```sh\n" + text + "\n```\n";
   it.each([
     ["a script package.json has", fence("npm ci && npm run test:unit"), []],
-    ["a script package.json lacks", fence("npm run tset:unit   # a typo"), ["npm run tset:unit: no such script in package.json"]],
+    [
+      "a script package.json lacks",
+      fence("npm run tset:unit   # a typo"),
+      ["npm run tset:unit: no such script in package.json"],
+    ],
     ["a script of cordova/package.json, after cd cordova", fence("cd cordova && npm run build:android"), []],
-    ["a script of the root's, after cd cordova", fence("cd cordova && npm run build:debug"), ["npm run build:debug: no such script in cordova/package.json"]],
-    ["a path after a cd on a line before", fence("cd cordova\nls hooks/debug_host.js ../docs/shipping.md docs/shipping.md"), ["cordova/docs/shipping.md: no such path"]],
+    [
+      "a script of the root's, after cd cordova",
+      fence("cd cordova && npm run build:debug"),
+      ["npm run build:debug: no such script in cordova/package.json"],
+    ],
+    [
+      "a path after a cd on a line before",
+      fence("cd cordova\nls hooks/debug_host.js ../docs/shipping.md docs/shipping.md"),
+      ["cordova/docs/shipping.md: no such path"],
+    ],
     ["a path that exists", fence("npx vitest run test/unit/src/bridge/router.test.ts"), []],
-    ["a path that does not", fence("npx vitest run test/unit/routre.test.ts"), ["test/unit/routre.test.ts: no such path"]],
+    [
+      "a path that does not",
+      fence("npx vitest run test/unit/routre.test.ts"),
+      ["test/unit/routre.test.ts: no such path"],
+    ],
     ["a path in a comment", fence("npm start   # see src/shell/no_such.ts"), ["src/shell/no_such.ts: no such path"]],
     ["build output git ignores", fence("ls dist/browser cordova/www cordova/www/js/shell.js.map"), []],
     ["options with a slash", fence("npx cordova build android --keystore/--alias"), []],
     ["a folder outside the repository", fence("cd ~/my-client && npm run whatever"), []],
     ["a link to a page and its heading", "See [testing](testing.md#the-worlds).", []],
     ["a link to a missing page", "See [testing](tseting.md).", ["tseting.md: no such file"]],
-    ["a link to a missing heading", "See [testing](testing.md#no-such-heading).", ["testing.md#no-such-heading: no such heading"]],
+    [
+      "a link to a missing heading",
+      "See [testing](testing.md#no-such-heading).",
+      ["testing.md#no-such-heading: no such heading"],
+    ],
     ["a link to a heading of its own page", "# Top\n\n## A heading: `with code`\n\n[up](#a-heading-with-code)", []],
     ["a link to a file of the repository", "![picture](img/simulator.png) [run](../.ci/run)", []],
     ["a link out, and a link shown as code", "[out](https://example.com/x) `[not](a-link.md)`", []],
@@ -145,7 +195,10 @@ describe("the check of a page", () => {
   it.each([
     ["The simulator's script surface: `window.vorplexDevice`", "the-simulators-script-surface-windowvorplexdevice"],
     ["5. The stores' privacy answers", "5-the-stores-privacy-answers"],
-    ["The app on Cordova's browser platform and the prepared native projects", "the-app-on-cordovas-browser-platform-and-the-prepared-native-projects"],
+    [
+      "The app on Cordova's browser platform and the prepared native projects",
+      "the-app-on-cordovas-browser-platform-and-the-prepared-native-projects",
+    ],
   ])("writes the anchor of %s as GitHub does", (heading, expected) => {
     expect(slug(heading)).toBe(expected);
   });

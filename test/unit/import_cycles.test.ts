@@ -30,9 +30,13 @@ const ENTRIES = ["main.ts", "services_main.ts"];
 
 /** Each module below the parts (the shared core, the platform and its adapters, but an entry) with a part it imports. */
 function reachesUp(graph: Map<string, string[]>): string[] {
-  return [...graph].filter(([module]) => !ABOVE.includes(folderOf(module)) && !ENTRIES.includes(basename(module)))
-    .flatMap(([module, targets]) => targets.filter((target) => ABOVE.includes(folderOf(target)))
-      .map((target) => `${relative(SRC, module)} -> ${relative(SRC, target)}`));
+  return [...graph]
+    .filter(([module]) => !ABOVE.includes(folderOf(module)) && !ENTRIES.includes(basename(module)))
+    .flatMap(([module, targets]) =>
+      targets
+        .filter((target) => ABOVE.includes(folderOf(target)))
+        .map((target) => `${relative(SRC, module)} -> ${relative(SRC, target)}`),
+    );
 }
 
 describe("the shell's modules", () => {
@@ -44,14 +48,23 @@ describe("the shell's modules", () => {
 
   it("keep the shared core and the platform's adapters below every part", () => {
     expect(reachesUp(importGraph(SRC))).toEqual([]);
-    expect(reachesUp(new Map([
-      [join(SRC, "core", "a.ts"), [join(SRC, "bridge", "b.ts")]],
-      [join(SRC, "platform-cordova", "main.ts"), [join(SRC, "app", "c.ts")]],
-    ]))).toEqual([join("core", "a.ts") + " -> " + join("bridge", "b.ts")]);
+    expect(
+      reachesUp(
+        new Map([
+          [join(SRC, "core", "a.ts"), [join(SRC, "bridge", "b.ts")]],
+          [join(SRC, "platform-cordova", "main.ts"), [join(SRC, "app", "c.ts")]],
+        ]),
+      ),
+    ).toEqual([join("core", "a.ts") + " -> " + join("bridge", "b.ts")]);
   });
 
   it("finds a cycle where there is one", () => {
-    const graph = new Map([["a.ts", ["b.ts"]], ["b.ts", ["c.ts"]], ["c.ts", ["a.ts"]], ["d.ts", []]]);
+    const graph = new Map([
+      ["a.ts", ["b.ts"]],
+      ["b.ts", ["c.ts"]],
+      ["c.ts", ["a.ts"]],
+      ["d.ts", []],
+    ]);
     expect(findCycle(graph)).toEqual(["a.ts", "b.ts", "c.ts", "a.ts"]);
   });
 });

@@ -17,9 +17,21 @@ const RULES: Record<string, readonly string[]> = {
   "src/platform-common": ["src/core", "src/platform"],
   "src/platform-common/services_main.ts": ["src/app", "src/platform-common"],
   "src/platform-browser": ["src/core", "src/platform", "src/platform-common"],
-  "src/platform-browser/main.ts": ["src/app", "src/core", "src/platform", "src/platform-browser", "src/platform-common"],
+  "src/platform-browser/main.ts": [
+    "src/app",
+    "src/core",
+    "src/platform",
+    "src/platform-browser",
+    "src/platform-common",
+  ],
   "src/platform-cordova": ["cordova", "src/core", "src/platform", "src/platform-common"],
-  "src/platform-cordova/main.ts": ["src/app", "src/core", "src/platform", "src/platform-common", "src/platform-cordova"],
+  "src/platform-cordova/main.ts": [
+    "src/app",
+    "src/core",
+    "src/platform",
+    "src/platform-common",
+    "src/platform-cordova",
+  ],
   "src/bridge": ["src/core", "src/platform"],
   "src/push": ["src/bridge", "src/core", "src/platform"],
   "src/services": ["src/bridge", "src/core", "src/platform"],
@@ -42,9 +54,28 @@ const RULES: Record<string, readonly string[]> = {
   bench: ["cordova", "phone", "servers", "src/bridge", "test/support", "tools"],
   "test/support": ["cordova", "phone", "servers", "src/app", "src/core", "src/platform", "tools", "www"],
   "test/unit": [
-    "client", "cordova", "demo-client", "device", "packages/client", "packages/simulator", "phone", "servers",
-    "simulator", "src/app", "src/bridge", "src/core", "src/platform", "src/platform-browser", "src/platform-common",
-    "src/platform-cordova", "src/push", "src/services", "src/shell", "test/support", "tools", "www",
+    "client",
+    "cordova",
+    "demo-client",
+    "device",
+    "packages/client",
+    "packages/simulator",
+    "phone",
+    "servers",
+    "simulator",
+    "src/app",
+    "src/bridge",
+    "src/core",
+    "src/platform",
+    "src/platform-browser",
+    "src/platform-common",
+    "src/platform-cordova",
+    "src/push",
+    "src/services",
+    "src/shell",
+    "test/support",
+    "tools",
+    "www",
   ],
   "test/browser": ["client", "device", "servers", "src/bridge", "src/platform-common", "test/support", "tools"],
   "test/cordova": ["cordova", "servers", "test/support", "tools"],
@@ -55,7 +86,16 @@ const RULES: Record<string, readonly string[]> = {
 };
 
 /** Folders that hold no source of the repository's own: installed packages and what builds and tools write. */
-const SKIPPED = new Set(["node_modules", "dist", ".git", "test-results", "cordova/platforms", "cordova/plugins", "cordova/www", "bench/results"]);
+const SKIPPED = new Set([
+  "node_modules",
+  "dist",
+  ".git",
+  "test-results",
+  "cordova/platforms",
+  "cordova/plugins",
+  "cordova/www",
+  "bench/results",
+]);
 const CODE = /\.(ts|mts|mjs|js)$/;
 
 function codeFiles(folder = ""): string[] {
@@ -69,23 +109,28 @@ function codeFiles(folder = ""): string[] {
 
 /** The relative specifiers a module imports: static and dynamic imports, re-exports and requires. */
 function specifiers(source: string): string[] {
-  const found = source.matchAll(/\bfrom\s*["'](\.[^"']*)["']|\bimport\s*\(\s*["'](\.[^"']*)["']\s*\)|^\s*import\s*["'](\.[^"']*)["']|\brequire\s*\(\s*["'](\.[^"']*)["']\s*\)|createRequire\([^)]*\)\(\s*["'](\.[^"']*)["']\s*\)/gm);
+  const found = source.matchAll(
+    /\bfrom\s*["'](\.[^"']*)["']|\bimport\s*\(\s*["'](\.[^"']*)["']\s*\)|^\s*import\s*["'](\.[^"']*)["']|\brequire\s*\(\s*["'](\.[^"']*)["']\s*\)|createRequire\([^)]*\)\(\s*["'](\.[^"']*)["']\s*\)/gm,
+  );
   return [...found].map((match) => match.slice(1).find((group) => group !== undefined)!);
 }
 
 /** The file a specifier names, as the bundler and Node find it; none for what is not a file of the repository. */
 function resolved(from: string, specifier: string): string | undefined {
   const base = join(dirname(from), specifier).split(sep).join("/");
-  return [base, base + ".ts", base + ".mjs", base + ".js", base + "/index.ts"]
-    .find((candidate) => existsSync(join(ROOT, candidate)) && statSync(join(ROOT, candidate)).isFile());
+  return [base, base + ".ts", base + ".mjs", base + ".js", base + "/index.ts"].find(
+    (candidate) => existsSync(join(ROOT, candidate)) && statSync(join(ROOT, candidate)).isFile(),
+  );
 }
 
 /** Every module of the repository with the modules it imports (type-only imports included). */
 function importGraph(): Map<string, string[]> {
-  return new Map(codeFiles().map((file) => {
-    const targets = specifiers(readFileSync(join(ROOT, file), "utf8")).map((specifier) => resolved(file, specifier));
-    return [file, targets.filter((target): target is string => target !== undefined)];
-  }));
+  return new Map(
+    codeFiles().map((file) => {
+      const targets = specifiers(readFileSync(join(ROOT, file), "utf8")).map((specifier) => resolved(file, specifier));
+      return [file, targets.filter((target): target is string => target !== undefined)];
+    }),
+  );
 }
 
 /** The folder a module belongs to, as the rules name it. */
@@ -101,7 +146,8 @@ function broken(graph: Map<string, string[]>, rules: Record<string, readonly str
   return [...graph].flatMap(([module, targets]) => {
     const from = folderOf(module);
     if (!rules[from]) return [`${from}: a folder the rules do not name (${module})`];
-    return targets.filter((target) => folderOf(target) !== from && !rules[from]!.includes(folderOf(target)))
+    return targets
+      .filter((target) => folderOf(target) !== from && !rules[from]!.includes(folderOf(target)))
       .map((target) => `${from} -> ${folderOf(target)}: ${module} -> ${target}`);
   });
 }
@@ -129,10 +175,26 @@ describe("the repository's modules", () => {
 
 describe("the rules' check", () => {
   it.each([
-    ["an import the rule does not list", [["simulator/main.ts", ["servers/page_server.ts"]]], ["simulator -> servers: simulator/main.ts -> servers/page_server.ts"]],
-    ["a part reached from below it", [["src/core/a.ts", ["src/bridge/b.ts"]]], ["src/core -> src/bridge: src/core/a.ts -> src/bridge/b.ts"]],
-    ["the assembly reached from a runtime's entry, which may", [["src/platform-cordova/main.ts", ["src/app/create_shell.ts"]]], []],
-    ["the assembly reached from the rest of the adapter", [["src/platform-cordova/push.ts", ["src/app/create_shell.ts"]]], ["src/platform-cordova -> src/app: src/platform-cordova/push.ts -> src/app/create_shell.ts"]],
+    [
+      "an import the rule does not list",
+      [["simulator/main.ts", ["servers/page_server.ts"]]],
+      ["simulator -> servers: simulator/main.ts -> servers/page_server.ts"],
+    ],
+    [
+      "a part reached from below it",
+      [["src/core/a.ts", ["src/bridge/b.ts"]]],
+      ["src/core -> src/bridge: src/core/a.ts -> src/bridge/b.ts"],
+    ],
+    [
+      "the assembly reached from a runtime's entry, which may",
+      [["src/platform-cordova/main.ts", ["src/app/create_shell.ts"]]],
+      [],
+    ],
+    [
+      "the assembly reached from the rest of the adapter",
+      [["src/platform-cordova/push.ts", ["src/app/create_shell.ts"]]],
+      ["src/platform-cordova -> src/app: src/platform-cordova/push.ts -> src/app/create_shell.ts"],
+    ],
     ["a folder the rules do not name", [["extra/a.ts", []]], ["extra: a folder the rules do not name (extra/a.ts)"]],
     ["imports within a folder", [["device/model.ts", ["device/config.ts"]]], []],
   ] as [string, [string, string[]][], string[]][])("finds %s", (_name, edges, expected) => {
@@ -141,13 +203,27 @@ describe("the rules' check", () => {
 
   it("reads every form of import", () => {
     const source = [
-      `import type { A } from "./a";`, `export { B } from "../b";`, `const c = await import("./c.mjs");`, `import "./d.css";`,
-      `const e = require("./e.js");`, `const f = createRequire(import.meta.url)("../f.js");`, `import g from "node:fs";`,
+      `import type { A } from "./a";`,
+      `export { B } from "../b";`,
+      `const c = await import("./c.mjs");`,
+      `import "./d.css";`,
+      `const e = require("./e.js");`,
+      `const f = createRequire(import.meta.url)("../f.js");`,
+      `import g from "node:fs";`,
     ].join("\n");
     expect(specifiers(source)).toEqual(["./a", "../b", "./c.mjs", "./d.css", "./e.js", "../f.js"]);
   });
 
   it("finds a cycle where there is one", () => {
-    expect(findCycle(new Map([["a", ["b"]], ["b", ["c"]], ["c", ["a"]], ["d", []]]))).toEqual(["a", "b", "c", "a"]);
+    expect(
+      findCycle(
+        new Map([
+          ["a", ["b"]],
+          ["b", ["c"]],
+          ["c", ["a"]],
+          ["d", []],
+        ]),
+      ),
+    ).toEqual(["a", "b", "c", "a"]);
   });
 });

@@ -21,8 +21,13 @@ async function until(probe, within = 15_000) {
   throw new Error("Timed out waiting for " + probe);
 }
 
-const sentToClient = (page) => page.evaluate(() =>
-  vorplexDevice.bridge().filter((entry) => entry.kind === "out").map((entry) => entry.data.action));
+const sentToClient = (page) =>
+  page.evaluate(() =>
+    vorplexDevice
+      .bridge()
+      .filter((entry) => entry.kind === "out")
+      .map((entry) => entry.data.action),
+  );
 
 for (const world of ["desktop", "phone"]) {
   test(`the client starts and hears a notification, in the ${world} world`, async (t) => {
@@ -35,7 +40,9 @@ for (const world of ["desktop", "phone"]) {
     await page.goto(address.href);
 
     // The shell loaded the client from the host with its start address, and told it that it started.
-    const load = await until(() => Promise.resolve(run.requests().find((request) => request.pathname === "/client" && request.query.tz)));
+    const load = await until(() =>
+      Promise.resolve(run.requests().find((request) => request.pathname === "/client" && request.query.tz)),
+    );
     assert.equal(load.query.id, "intel-xdk-5.1");
     await until(async () => (await sentToClient(page)).includes("client_report_start") || undefined);
     const client = page.frames().find((frame) => frame.url().includes("/client?id=intel-xdk-5.1"));

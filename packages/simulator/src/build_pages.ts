@@ -19,7 +19,9 @@ export async function buildPacked(dist: string): Promise<void> {
     sourcePages.touch(join(pages, "touch"), false),
     sourcePages.touch(join(pages, "phone-touch"), true),
     // The prepared www of these Cordova packages and plug-ins, from the cache that npm start -- --phone fills.
-    preparedPhoneWww(undefined, console.log).then((prepared) => cpSync(prepared, join(dist, PACKED.phoneWww), { recursive: true })),
+    preparedPhoneWww(undefined, console.log).then((prepared) =>
+      cpSync(prepared, join(dist, PACKED.phoneWww), { recursive: true }),
+    ),
   ]);
   // The phone world's simulator page loads it; the desktop's never asks for it.
   await buildHandOver(join(pages, "simulator"));

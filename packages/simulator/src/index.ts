@@ -9,7 +9,16 @@ import { startPhonesWith, type PhonesRunOptions } from "../../../servers/phone_r
 import { packedPages } from "./packed_pages";
 import { startPhonesWorldWith, startWorldWith, type PhonesWorld, type World, type WorldOptions } from "./world";
 
-export type { DeviceSettings, HostFault, Phone, PhoneOptions, PhonesWorld, ReceivedRequest, World, WorldOptions } from "./world";
+export type {
+  DeviceSettings,
+  HostFault,
+  Phone,
+  PhoneOptions,
+  PhonesWorld,
+  ReceivedRequest,
+  World,
+  WorldOptions,
+} from "./world";
 
 const pages = packedPages(dirname(fileURLToPath(import.meta.url)));
 
@@ -23,8 +32,12 @@ export const startPhones = (options: PhonesRunOptions) => startPhonesWith(pages,
  * Starts a world: the host with the client, the shell page and the simulator; with `phones`, a shell page and a
  * simulator page for each phone, and the page of them side by side. `close()` stops it.
  */
-export function startWorld(options: WorldOptions & { phones: readonly NonNullable<WorldOptions["phones"]>[number][] }): Promise<PhonesWorld>;
+export function startWorld(
+  options: WorldOptions & { phones: readonly NonNullable<WorldOptions["phones"]>[number][] },
+): Promise<PhonesWorld>;
 export function startWorld(options?: WorldOptions): Promise<World>;
 export function startWorld(options: WorldOptions = {}): Promise<World | PhonesWorld> {
-  return options.phones ? startPhonesWorldWith(startPhones, { ...options, phones: options.phones }) : startWorldWith(startLocal, options);
+  return options.phones
+    ? startPhonesWorldWith(startPhones, { ...options, phones: options.phones })
+    : startWorldWith(startLocal, options);
 }

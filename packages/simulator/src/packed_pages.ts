@@ -17,7 +17,8 @@ export const STAND_IN_SHELL = "http://shell.vorplex-simulator.invalid:1";
 
 /** What the package holds beside its code, by folder. */
 export const PACKED = {
-  pages: "pages", phoneWww: "phone-www",
+  pages: "pages",
+  phoneWww: "phone-www",
   /** cordova/hooks/one_script.js, which joins a www's scripts as the app's prepare does. */
   joinScript: "one_script.cjs",
 } as const;
@@ -46,7 +47,8 @@ export function packedPages(folder: string): LocalPages {
       copy("simulator", out);
       if (world) writePhoneWorld(out, world);
     },
-    client: async (out, shellOrigins) => copy("client", out, new Map([[STAND_IN_SHELL, shellOrigins[0] ?? STAND_IN_SHELL]])),
+    client: async (out, shellOrigins) =>
+      copy("client", out, new Map([[STAND_IN_SHELL, shellOrigins[0] ?? STAND_IN_SHELL]])),
     async touch(out, phone) {
       cpSync(join(pages, phone ? "phone-touch" : "touch"), out, { recursive: true });
       return join(out, "touch.js");

@@ -7,10 +7,17 @@ import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync 
 import { join } from "node:path";
 
 /** Where a replaced text started in the file as built, and how much longer the new text is. */
-interface Shift { line: number; column: number; delta: number }
+interface Shift {
+  line: number;
+  column: number;
+  delta: number;
+}
 
 /** The text with each stand-in replaced, and the shifts that made. */
-export function placeAddresses(text: string, addresses: ReadonlyMap<string, string>): { text: string; shifts: Shift[] } {
+export function placeAddresses(
+  text: string,
+  addresses: ReadonlyMap<string, string>,
+): { text: string; shifts: Shift[] } {
   const shifts: Shift[] = [];
   if (!addresses.size) return { text, shifts };
   const lines = text.split("\n").map((line, index) => {

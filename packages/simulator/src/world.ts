@@ -12,7 +12,13 @@ import type { RackPhone, RackPhoneAsk } from "../../../device/rack_entry";
 import { networkAddress } from "../../../servers/network_address";
 import { clientTarget } from "../../../servers/start_command";
 
-export type { ConfigChange as DeviceSettings, HostFault, ReceivedRequest, RackPhoneAsk as PhoneOptions, RackPhone as Phone };
+export type {
+  ConfigChange as DeviceSettings,
+  HostFault,
+  ReceivedRequest,
+  RackPhoneAsk as PhoneOptions,
+  RackPhone as Phone,
+};
 
 export interface WorldOptions {
   /** The desktop runtime (the default), or the phone world: the prepared www with Cordova's and the plug-ins' own JavaScript. */
@@ -80,11 +86,24 @@ export function worldDevice({ os, device = {} }: Pick<WorldOptions, "os" | "devi
 
 /** What the local run is asked for. */
 export function worldRunOptions(options: WorldOptions): LocalRunOptions {
-  const { world = "desktop", os = "android", hostPort = 0, shellPort = 0, client, headers, lan = false, watch = false } = options;
+  const {
+    world = "desktop",
+    os = "android",
+    hostPort = 0,
+    shellPort = 0,
+    client,
+    headers,
+    lan = false,
+    watch = false,
+  } = options;
   const address = options.address ?? (lan ? networkAddress() : undefined);
-  if (lan && !address) throw new Error("lan: this machine has no network address besides loopback; name one with address");
+  if (lan && !address)
+    throw new Error("lan: this machine has no network address besides loopback; name one with address");
   return {
-    hostPort, shellPort, watch, clientHeaders: headers,
+    hostPort,
+    shellPort,
+    watch,
+    clientHeaders: headers,
     ...(client === undefined ? {} : clientTarget(client)),
     ...(address === undefined ? {} : { address }),
     ...(world === "phone" ? { phone: os } : {}),
@@ -92,12 +111,18 @@ export function worldRunOptions(options: WorldOptions): LocalRunOptions {
 }
 
 /** A world of several phones over one host. */
-export async function startPhonesWorldWith(startPhones: (options: PhonesRunOptions) => Promise<PhonesRun>,
-  { phones, ...options }: WorldOptions & { phones: readonly RackPhoneAsk[] }): Promise<PhonesWorld> {
+export async function startPhonesWorldWith(
+  startPhones: (options: PhonesRunOptions) => Promise<PhonesRun>,
+  { phones, ...options }: WorldOptions & { phones: readonly RackPhoneAsk[] },
+): Promise<PhonesWorld> {
   const { phone: _phone, ...runOptions } = worldRunOptions(options);
   const run = await startPhones({
     ...runOptions,
-    phones: phones.map((phone) => ({ world: phone.world ?? options.world, os: phone.os ?? options.os, device: { ...options.device, ...phone.device } })),
+    phones: phones.map((phone) => ({
+      world: phone.world ?? options.world,
+      os: phone.os ?? options.os,
+      device: { ...options.device, ...phone.device },
+    })),
   });
   return {
     simulator: run.simulator,
@@ -111,11 +136,15 @@ export async function startPhonesWorldWith(startPhones: (options: PhonesRunOptio
   };
 }
 
-export async function startWorldWith(start: (options: LocalRunOptions) => Promise<LocalRun>, options: WorldOptions = {}): Promise<World> {
+export async function startWorldWith(
+  start: (options: LocalRunOptions) => Promise<LocalRun>,
+  options: WorldOptions = {},
+): Promise<World> {
   const run = await start(worldRunOptions(options));
   const device = worldDevice(options);
   return {
-    simulator: run.simulator + (Object.keys(device).length ? "?device=" + encodeURIComponent(JSON.stringify(device)) : ""),
+    simulator:
+      run.simulator + (Object.keys(device).length ? "?device=" + encodeURIComponent(JSON.stringify(device)) : ""),
     shellPage: run.shellPage,
     hostUrl: run.hostUrl,
     requests: () => run.host.requests.slice(),

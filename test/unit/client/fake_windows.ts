@@ -53,8 +53,11 @@ export interface FramedOptions {
 }
 
 export function framedClient({
-  shellOrigin = "https://localhost", clientOrigin = "https://www.vorplex.com", search = "?id=intel-xdk-5.1&tz=-60",
-  ancestorOrigins, referrer = "",
+  shellOrigin = "https://localhost",
+  clientOrigin = "https://www.vorplex.com",
+  search = "?id=intel-xdk-5.1&tz=-60",
+  ancestorOrigins,
+  referrer = "",
 }: FramedOptions = {}): FramedClient {
   const shellPage = fakeWindow(shellOrigin);
   const base = fakeWindow(clientOrigin);

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { INBOUND_ACTIONS, type Outbound } from "../../../src/bridge/protocol";
 import {
-  connectShell, NotImplementedError, NotInShellError, PLAIN_ACTIONS, REPLY_OF, silenceAfter, type AskedAction, type ShellOptions,
+  connectShell,
+  NotImplementedError,
+  NotInShellError,
+  PLAIN_ACTIONS,
+  REPLY_OF,
+  silenceAfter,
+  type AskedAction,
+  type ShellOptions,
 } from "../../../client";
 import { delivered, framedClient, stranger, type FramedOptions } from "./fake_windows";
 
@@ -28,23 +35,46 @@ function unheard(framing: FramedOptions = {}, options: ShellOptions = {}) {
 describe("requests the shell answers", () => {
   it.each<[AskedAction, object, Outbound]>([
     ["client_get_platform", {}, { action: "client_get_platform", platform: "Android" }],
-    ["client_request_deeplink", {}, { action: "client_request_deeplink", url: "https://www.vorplex.com/deeplink?code=A" }],
+    [
+      "client_request_deeplink",
+      {},
+      { action: "client_request_deeplink", url: "https://www.vorplex.com/deeplink?code=A" },
+    ],
     ["client_email", {}, { action: "client_email", email: null }],
-    ["facebook", { facebook_action: "login", facebook_permissions: ["email"] }, { action: "facebook", facebook_action: "login", facebook_error: "cancelled" }],
-    ["client_push_request_permission_and_subscribe", {}, { action: "client_on_token_requested", has_permission: true, push_token: "tok", tz: -60, platform: "iOS" }],
-    ["client_push_has_permission", {}, { action: "client_push_granted_permission_state", has_permission: false, platform: "Android" }],
+    [
+      "facebook",
+      { facebook_action: "login", facebook_permissions: ["email"] },
+      { action: "facebook", facebook_action: "login", facebook_error: "cancelled" },
+    ],
+    [
+      "client_push_request_permission_and_subscribe",
+      {},
+      { action: "client_on_token_requested", has_permission: true, push_token: "tok", tz: -60, platform: "iOS" },
+    ],
+    [
+      "client_push_has_permission",
+      {},
+      { action: "client_push_granted_permission_state", has_permission: false, platform: "Android" },
+    ],
     ["client_request_referrer", {}, { action: "client_response_referrer", referrer: "utm_source=x" }],
     ["client_request_carrier", {}, { action: "client_response_carrier", referrer: { carrier: "Vodafone" } }],
     ["client_apple_sign_in", {}, { action: "client_apple_sign_in", error: { code: 1001 } }],
-    ["client_request_tracking_permission", {}, { action: "client_request_tracking_permission", data: { trackingLimited: true } as never }],
-  ])("%s posts its members to the shell page's origin and resolves with the shell's answer", async (action, members, reply) => {
-    const { shell, shellSends, posted } = await connected();
-    const answer = shell.request(action, members as never);
-    await delivered();
-    expect(posted()).toEqual([{ ...members, action }]);
-    shellSends(reply);
-    await expect(answer).resolves.toEqual(reply);
-  });
+    [
+      "client_request_tracking_permission",
+      {},
+      { action: "client_request_tracking_permission", data: { trackingLimited: true } as never },
+    ],
+  ])(
+    "%s posts its members to the shell page's origin and resolves with the shell's answer",
+    async (action, members, reply) => {
+      const { shell, shellSends, posted } = await connected();
+      const answer = shell.request(action, members as never);
+      await delivered();
+      expect(posted()).toEqual([{ ...members, action }]);
+      shellSends(reply);
+      await expect(answer).resolves.toEqual(reply);
+    },
+  );
 
   it("answers requests of one action in the order they were made, and another action's answer settles none of them", async () => {
     const { shell, shellSends } = await connected();
@@ -76,7 +106,9 @@ describe("requests the shell answers", () => {
     vi.useFakeTimers();
     try {
       const late = shell.request("client_get_platform", undefined, { timeout: 1000 });
-      const expectation = expect(late).rejects.toThrow('No answer to "client_get_platform" within 1000 ms: the shell listens, but did not answer it');
+      const expectation = expect(late).rejects.toThrow(
+        'No answer to "client_get_platform" within 1000 ms: the shell listens, but did not answer it',
+      );
       await vi.advanceTimersByTimeAsync(1000);
       await expectation;
       const next = shell.request("client_get_platform");
@@ -124,14 +156,21 @@ describe("before the shell is heard", () => {
     await delivered();
     expect(shell.listening).toBe(true);
     expect(posted()).toEqual([
-      { action: "client_get_platform" }, { action: "client_request_deeplink" }, { action: "client_get_platform" },
-      { vibrate: 200, action: "vibrate" }, { action: "device_motion", device_motion: 50 }, { action: "device_motion", device_motion: false },
+      { action: "client_get_platform" },
+      { action: "client_request_deeplink" },
+      { action: "client_get_platform" },
+      { vibrate: 200, action: "vibrate" },
+      { action: "device_motion", device_motion: 50 },
+      { action: "device_motion", device_motion: false },
       { opts: { content: "Play" }, action: "client_share" },
     ]);
     // The question's own answer, if it came, settled only the question.
     shellSends({ action: "client_request_deeplink", url: null });
     shellSends({ action: "client_get_platform", platform: "Android" });
-    await expect(Promise.all(answers)).resolves.toEqual([{ action: "client_request_deeplink", url: null }, { action: "client_get_platform", platform: "Android" }]);
+    await expect(Promise.all(answers)).resolves.toEqual([
+      { action: "client_request_deeplink", url: null },
+      { action: "client_get_platform", platform: "Android" },
+    ]);
     shell.post("vibrate", { vibrate: 100 });
     await delivered();
     expect(posted().slice(7)).toEqual([{ vibrate: 100, action: "vibrate" }]);
@@ -154,7 +193,9 @@ describe("before the shell is heard", () => {
     try {
       const { shell, shellSends, posted } = unheard();
       const lost = shell.request("client_request_carrier");
-      const expectation = expect(lost).rejects.toThrow(/^No answer to "client_request_carrier" within 15000 ms: the shell has not been heard from, so it was never sent/);
+      const expectation = expect(lost).rejects.toThrow(
+        /^No answer to "client_request_carrier" within 15000 ms: the shell has not been heard from, so it was never sent/,
+      );
       await vi.advanceTimersByTimeAsync(15_000);
       await expectation;
       shellSends(start);
@@ -178,7 +219,9 @@ describe("before the shell is heard", () => {
       await vi.advanceTimersByTimeAsync(limit - 1);
       expect(settled).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(settled).toEqual([`No answer to "${action}" within ${limit} ms: the shell listens, but did not answer it`]);
+      expect(settled).toEqual([
+        `No answer to "${action}" within ${limit} ms: the shell listens, but did not answer it`,
+      ]);
       await vi.advanceTimersByTimeAsync(10 * limit);
       expect(settled).toHaveLength(1);
     } finally {
@@ -216,7 +259,10 @@ describe("requests without an answer, and any payload", () => {
     expect(shell.send("a bare text")).toBe(true);
     await delivered();
     expect(posted()).toEqual([
-      { vibrate: [200, 100, 200], action: "vibrate" }, { opts: { content: "Play" }, action: "client_share" }, { action: "client_reload" }, "a bare text",
+      { vibrate: [200, 100, 200], action: "vibrate" },
+      { opts: { content: "Play" }, action: "client_share" },
+      { action: "client_reload" },
+      "a bare text",
     ]);
   });
 
@@ -242,7 +288,10 @@ describe("the motion stream", () => {
     await delivered();
     expect(samples).toHaveLength(2);
     expect(stream.running).toBe(false);
-    expect(posted()).toEqual([{ action: "device_motion", device_motion: 50 }, { action: "device_motion", device_motion: false }]);
+    expect(posted()).toEqual([
+      { action: "device_motion", device_motion: 50 },
+      { action: "device_motion", device_motion: false },
+    ]);
   });
 
   it("a new stream replaces the running one, as the shell runs only one; the old one's stop then does nothing", async () => {
@@ -256,7 +305,10 @@ describe("the motion stream", () => {
     await delivered();
     expect(old).not.toHaveBeenCalled();
     expect(fresh).toHaveBeenCalledWith({ step: 1 });
-    expect(posted()).toEqual([{ action: "device_motion", device_motion: 16 }, { action: "device_motion", device_motion: 100 }]);
+    expect(posted()).toEqual([
+      { action: "device_motion", device_motion: 16 },
+      { action: "device_motion", device_motion: 100 },
+    ]);
   });
 
   it("tells its listener when samples stop coming though it runs, and runs again at the next sample", async () => {
@@ -290,10 +342,13 @@ describe("the motion stream", () => {
     }
   });
 
-  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])("refuses the interval %s, which the shell would read as off or cannot keep", async (interval) => {
-    const { shell } = await connected();
-    expect(() => shell.motion(interval, () => {})).toThrow(RangeError);
-  });
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+    "refuses the interval %s, which the shell would read as off or cannot keep",
+    async (interval) => {
+      const { shell } = await connected();
+      expect(() => shell.motion(interval, () => {})).toThrow(RangeError);
+    },
+  );
 });
 
 describe("the shell's notices as events", () => {
@@ -303,10 +358,19 @@ describe("the shell's notices as events", () => {
     shell.on("notification", () => {
       throw new Error("listener fault");
     });
-    for (const name of ["start", "notification", "link", "error_report"] as const) shell.on(name, (value) => heard.push([name, value]));
-    const report: Outbound = { action: "client_report_error", id: "com.vorplex.controller", version: "ios-5.1", error: { message: "On Platform load error" } };
+    for (const name of ["start", "notification", "link", "error_report"] as const)
+      shell.on(name, (value) => heard.push([name, value]));
+    const report: Outbound = {
+      action: "client_report_error",
+      id: "com.vorplex.controller",
+      version: "ios-5.1",
+      error: { message: "On Platform load error" },
+    };
     shellSends({ action: "client_report_start", id: "com.vorplex.controller", version: "ios-5.1" });
-    shellSends({ action: "client_notification_foreground", notification: { messageType: "notification", game: "quiz" } });
+    shellSends({
+      action: "client_notification_foreground",
+      notification: { messageType: "notification", game: "quiz" },
+    });
     shellSends({ action: "client_request_deeplink", url: "https://vorplex.com/x" });
     shellSends(report);
     await delivered();
@@ -332,12 +396,31 @@ describe("the shell's notices as events", () => {
 
 describe("whom the client hears and talks to", () => {
   it.each([
-    ["a window beside the shell page, of the shell's origin", (pair: ReturnType<typeof framedClient>) =>
-      pair.client.postFrom(stranger(pair.shellPage.origin), { action: "client_get_platform", platform: "forged" }, pair.client.origin)],
-    ["the client's own window", (pair: ReturnType<typeof framedClient>) =>
-      pair.client.postFrom(pair.client, { action: "client_get_platform", platform: "forged" }, pair.client.origin)],
-    ["the parent window under another origin", (pair: ReturnType<typeof framedClient>) =>
-      pair.client.listeners.forEach((listener) => listener({ source: pair.shellPage, origin: "https://evil.example", data: { action: "client_get_platform", platform: "forged" } }))],
+    [
+      "a window beside the shell page, of the shell's origin",
+      (pair: ReturnType<typeof framedClient>) =>
+        pair.client.postFrom(
+          stranger(pair.shellPage.origin),
+          { action: "client_get_platform", platform: "forged" },
+          pair.client.origin,
+        ),
+    ],
+    [
+      "the client's own window",
+      (pair: ReturnType<typeof framedClient>) =>
+        pair.client.postFrom(pair.client, { action: "client_get_platform", platform: "forged" }, pair.client.origin),
+    ],
+    [
+      "the parent window under another origin",
+      (pair: ReturnType<typeof framedClient>) =>
+        pair.client.listeners.forEach((listener) =>
+          listener({
+            source: pair.shellPage,
+            origin: "https://evil.example",
+            data: { action: "client_get_platform", platform: "forged" },
+          }),
+        ),
+    ],
   ])("ignores %s", async (_name, forge) => {
     const pair = await connected();
     const heard = vi.fn();
@@ -350,24 +433,47 @@ describe("whom the client hears and talks to", () => {
     await expect(answer).resolves.toMatchObject({ platform: "iOS" });
   });
 
-  it.each(["a bare text", null, { no: "action" }, { action: 7 }])("ignores the shell's payload %j, which is no bridge message", async (payload) => {
-    const { shell, shellSends } = await connected();
-    const heard = vi.fn();
-    shell.on("message", heard);
-    shellSends(payload);
-    await delivered();
-    expect(heard).not.toHaveBeenCalled();
-  });
+  it.each(["a bare text", null, { no: "action" }, { action: 7 }])(
+    "ignores the shell's payload %j, which is no bridge message",
+    async (payload) => {
+      const { shell, shellSends } = await connected();
+      const heard = vi.fn();
+      shell.on("message", heard);
+      shellSends(payload);
+      await delivered();
+      expect(heard).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, FramedOptions, ShellOptions, string | undefined]>([
     ["the Android app's shell page", { shellOrigin: "https://localhost" }, {}, "https://localhost"],
     ["the iOS app's shell page", { shellOrigin: "app://localhost" }, {}, "app://localhost"],
     ["a page of another origin that frames the client", { shellOrigin: "https://evil.example" }, {}, undefined],
-    ["the desktop shell page, when the client accepts it", { shellOrigin: "http://127.0.0.1:8471" }, { shellOrigins: ["http://127.0.0.1:8471"] }, "http://127.0.0.1:8471"],
-    ["an origin the client's own test accepts", { shellOrigin: "http://localhost:9000" }, { shellOrigins: (origin) => origin.startsWith("http://localhost:") }, "http://localhost:9000"],
-    ["the referrer's origin where the browser lists no ancestors", { shellOrigin: "https://localhost", ancestorOrigins: "missing", referrer: "https://localhost/index.html" }, {}, "https://localhost"],
+    [
+      "the desktop shell page, when the client accepts it",
+      { shellOrigin: "http://127.0.0.1:8471" },
+      { shellOrigins: ["http://127.0.0.1:8471"] },
+      "http://127.0.0.1:8471",
+    ],
+    [
+      "an origin the client's own test accepts",
+      { shellOrigin: "http://localhost:9000" },
+      { shellOrigins: (origin) => origin.startsWith("http://localhost:") },
+      "http://localhost:9000",
+    ],
+    [
+      "the referrer's origin where the browser lists no ancestors",
+      { shellOrigin: "https://localhost", ancestorOrigins: "missing", referrer: "https://localhost/index.html" },
+      {},
+      "https://localhost",
+    ],
     ["no shell where neither ancestors nor a referrer tell", { ancestorOrigins: "missing" }, {}, undefined],
-    ["the listed ancestor over a referrer that names an accepted origin", { shellOrigin: "https://evil.example", referrer: "https://localhost/" }, {}, undefined],
+    [
+      "the listed ancestor over a referrer that names an accepted origin",
+      { shellOrigin: "https://evil.example", referrer: "https://localhost/" },
+      {},
+      undefined,
+    ],
   ])("talks to %s", async (_name, framing, options, origin) => {
     const { shell, posted } = await connected(framing, options);
     expect(shell.shellOrigin).toBe(origin);
@@ -386,8 +492,19 @@ describe("whom the client hears and talks to", () => {
 
 it("reads what the shell put into its address", async () => {
   const push = JSON.stringify({ messageType: "notification", tap: "background" });
-  const { shell } = await connected({ search: "?id=intel-xdk-5.1&tz=-60&push_data=" + encodeURIComponent(push) + "&app-deeplink=" + encodeURIComponent("https://vorplex.com/a?b=1") });
+  const { shell } = await connected({
+    search:
+      "?id=intel-xdk-5.1&tz=-60&push_data=" +
+      encodeURIComponent(push) +
+      "&app-deeplink=" +
+      encodeURIComponent("https://vorplex.com/a?b=1"),
+  });
   expect(shell.address).toEqual({
-    id: "intel-xdk-5.1", tz: "-60", push_token: null, push_data: JSON.parse(push), android_referrer: null, "app-deeplink": "https://vorplex.com/a?b=1",
+    id: "intel-xdk-5.1",
+    tz: "-60",
+    push_token: null,
+    push_data: JSON.parse(push),
+    android_referrer: null,
+    "app-deeplink": "https://vorplex.com/a?b=1",
   });
 });

@@ -9,8 +9,10 @@ type Hook = (context: { opts: { projectRoot: string; platforms?: string[]; optio
 const hook = createRequire(import.meta.url)("../../../cordova/hooks/debug_host.js") as Hook;
 
 // Shaped as cordova-android 15 and cordova-ios 7 write them from their templates.
-const CONFIG = '<?xml version=\'1.0\' encoding=\'utf-8\'?>\n<widget id="com.vorplex.controller" version="5.1">\n    <allow-navigation href="https://vorplex.com/*" />\n</widget>\n';
-const MANIFEST = '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n    <application android:icon="@mipmap/ic_launcher" android:label="@string/app_name"\n        android:hardwareAccelerated="true" android:supportsRtl="true">\n    </application>\n</manifest>\n';
+const CONFIG =
+  '<?xml version=\'1.0\' encoding=\'utf-8\'?>\n<widget id="com.vorplex.controller" version="5.1">\n    <allow-navigation href="https://vorplex.com/*" />\n</widget>\n';
+const MANIFEST =
+  '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n    <application android:icon="@mipmap/ic_launcher" android:label="@string/app_name"\n        android:hardwareAccelerated="true" android:supportsRtl="true">\n    </application>\n</manifest>\n';
 
 let project: string;
 afterEach(() => rmSync(project, { recursive: true, force: true }));
@@ -30,7 +32,11 @@ async function prepared(build: { release?: boolean; host?: string }) {
     manifest: readFileSync(join(android, "AndroidManifest.xml"), "utf8"),
     ios: readFileSync(join(ios, "config.xml"), "utf8"),
   });
-  return { read, run: (release = false) => hook({ opts: { projectRoot: project, platforms: ["android", "ios"], options: { release } } }) };
+  return {
+    read,
+    run: (release = false) =>
+      hook({ opts: { projectRoot: project, platforms: ["android", "ios"], options: { release } } }),
+  };
 }
 
 describe("the phone app's prepare step for a debug host", () => {

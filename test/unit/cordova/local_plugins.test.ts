@@ -10,14 +10,23 @@ const APP_PACKAGE = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../
 /** Each of the app's own plug-ins: its folder, the global its module is clobbered at, its native sources. */
 const PLUGINS = [
   ["install-referrer", "cordova.plugins.InstallReferrer", ["src/android/InstallReferrer.java"]],
-  ["background-network-job", "cordova.plugins.BackgroundNetworkJob",
-    ["src/android/BackgroundNetworkJob.java", "src/ios/VPXBackgroundNetworkJob.m"]],
+  [
+    "background-network-job",
+    "cordova.plugins.BackgroundNetworkJob",
+    ["src/android/BackgroundNetworkJob.java", "src/ios/VPXBackgroundNetworkJob.m"],
+  ],
   ["screen-edges", "cordova.plugins.ScreenEdges", ["src/ios/VPXScreenEdges.m"]],
 ] as const;
 
 /** Makes every call the module offers, so that each of its exec actions is seen. */
 function callEverything(plugin: Record<string, (...args: unknown[]) => void>) {
-  for (const method of Object.values(plugin)) method("https://www.vorplex.com/x", 1, () => {}, () => {});
+  for (const method of Object.values(plugin))
+    method(
+      "https://www.vorplex.com/x",
+      1,
+      () => {},
+      () => {},
+    );
 }
 
 describe("the app's own plug-ins, as cordova prepare installs them", () => {
@@ -31,25 +40,33 @@ describe("the app's own plug-ins, as cordova prepare installs them", () => {
     expect(clobbers).toBe(global);
   });
 
-  it.each(PLUGINS)("%s calls only services its plugin.xml declares, and actions its native code serves", (folder, _global, sources) => {
-    const { plugin, calls, features, native } = localPlugin(folder);
-    callEverything(plugin);
-    expect(calls.length).toBeGreaterThan(0);
-    for (const { service, action } of calls) {
-      expect(features).toContain(service);
-      for (const source of sources) {
-        const code = native(source);
-        const served = source.endsWith(".java") ? code.includes(`"${action}".equals(action)`) : code.includes(`- (void)${action}:(CDVInvokedUrlCommand*)command`);
-        expect(served, `${source} serves ${action}`).toBe(true);
+  it.each(PLUGINS)(
+    "%s calls only services its plugin.xml declares, and actions its native code serves",
+    (folder, _global, sources) => {
+      const { plugin, calls, features, native } = localPlugin(folder);
+      callEverything(plugin);
+      expect(calls.length).toBeGreaterThan(0);
+      for (const { service, action } of calls) {
+        expect(features).toContain(service);
+        for (const source of sources) {
+          const code = native(source);
+          const served = source.endsWith(".java")
+            ? code.includes(`"${action}".equals(action)`)
+            : code.includes(`- (void)${action}:(CDVInvokedUrlCommand*)command`);
+          expect(served, `${source} serves ${action}`).toBe(true);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe("install referrer and carrier, through the adapter", () => {
   const installed = () => {
     const local = localPlugin("install-referrer");
-    return { ...local, referrer: createInstallServices(clobbered("cordova.plugins.InstallReferrer", local.plugin)).referrer! };
+    return {
+      ...local,
+      referrer: createInstallServices(clobbered("cordova.plugins.InstallReferrer", local.plugin)).referrer!,
+    };
   };
 
   it("answers the native referrer text, and an empty one where the native side fails", () => {
@@ -113,8 +130,14 @@ describe("background network job, the same on both systems", () => {
     ["no relaunch of the app for the session's events", /configuration\.sessionSendsLaunchEvents = NO;/],
     ["Wi-Fi only", /configuration\.allowsCellularAccess = NO;/],
     ["the job's life as the session's resource time limit", /configuration\.timeoutIntervalForResource = VPXJobLife;/],
-    ["the client's timeout as the limit of one attempt", /request\.timeoutInterval = milliseconds > 0 \? milliseconds \/ 1000 : VPXDefaultTimeout;/],
-    ["registrations one after another, each cancelling the task before it", /dispatch_async\(VPXJobQueue\(\), \^\{\s*NSURLSession\* session = VPXSession\(\);\s*\[VPXCurrentTask cancel\];/],
+    [
+      "the client's timeout as the limit of one attempt",
+      /request\.timeoutInterval = milliseconds > 0 \? milliseconds \/ 1000 : VPXDefaultTimeout;/,
+    ],
+    [
+      "registrations one after another, each cancelling the task before it",
+      /dispatch_async\(VPXJobQueue\(\), \^\{\s*NSURLSession\* session = VPXSession\(\);\s*\[VPXCurrentTask cancel\];/,
+    ],
     ["https only", /!\[url\.scheme\.lowercaseString isEqualToString:@"https"\] \|\| url\.host\.length == 0/],
   ])("iOS: %s", (_what, code) => {
     expect(ios).toMatch(code);

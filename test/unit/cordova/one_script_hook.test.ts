@@ -5,9 +5,15 @@ import { dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 
-type Hook = (context: { hook?: string; opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } } }) => void;
+type Hook = (context: {
+  hook?: string;
+  opts: { projectRoot: string; platforms?: string[]; options?: { release?: boolean } };
+}) => void;
 const hook = createRequire(import.meta.url)("../../../cordova/hooks/one_script.js") as Hook & {
-  joined(www: string, options: { originals?: string; system?: "android" | "ios"; maps?: boolean }): { script: string } | undefined;
+  joined(
+    www: string,
+    options: { originals?: string; system?: "android" | "ios"; maps?: boolean },
+  ): { script: string } | undefined;
 };
 
 let project: string;
@@ -30,8 +36,13 @@ function prepared(list: Module[], { bundle = 'defined.push("shell");\ndefined.pu
   /** As cordova-common's PluginManager leaves both folders after a plug-in command (usePlatformWww). */
   const install = (modules: Module[]) => {
     for (const folder of [www, originals]) {
-      write("cordova_plugins.js", "cordova.define('cordova/plugin_list', function(require, exports, module) {\nmodule.exports = "
-        + JSON.stringify(modules.map(({ id, file }) => ({ id, file }))) + ";\nmodule.exports.metadata = {};\n});", folder);
+      write(
+        "cordova_plugins.js",
+        "cordova.define('cordova/plugin_list', function(require, exports, module) {\nmodule.exports = " +
+          JSON.stringify(modules.map(({ id, file }) => ({ id, file }))) +
+          ";\nmodule.exports.metadata = {};\n});",
+        folder,
+      );
       for (const { id, file, body = "(function () {})()" } of modules) {
         write(file, `cordova.define("${id}", function(require, exports, module) {\n${body}\n});\n// ${id}`, folder);
       }
@@ -39,17 +50,27 @@ function prepared(list: Module[], { bundle = 'defined.push("shell");\ndefined.pu
   };
   // Each file ends as some do: in a line comment, or in an expression without its semicolon.
   for (const folder of [www, originals]) {
-    write("cordova.js", "var defined = [];\nvar cordova = { define: function (id) { defined.push(id); } };\n// end of cordova.js", folder);
+    write(
+      "cordova.js",
+      "var defined = [];\nvar cordova = { define: function (id) { defined.push(id); } };\n// end of cordova.js",
+      folder,
+    );
   }
   install(list);
   write("index.html", '<head><script src="cordova.js" defer></script><script src="js/shell.js" defer></script></head>');
   // The bundle as a debug build writes it: the compile hint, its code on lines of its own, and its map.
   write("js/shell.js", `//# allFunctionsCalledOnLoad\n"use strict";\n${bundle}\n//# sourceMappingURL=shell.js.map\n`);
-  write("js/shell.js.map", JSON.stringify({ version: 3, sources: ["../src/main.ts"], names: [], mappings: ";;AAAA;AACA" }));
+  write(
+    "js/shell.js.map",
+    JSON.stringify({ version: 3, sources: ["../src/main.ts"], names: [], mappings: ";;AAAA;AACA" }),
+  );
   const read = (file: string) => readFileSync(join(www, file), "utf8");
   const exists = (file: string) => existsSync(join(www, file));
   const run = (event = "after_prepare", options: { release?: boolean } = {}) =>
-    hook({ hook: event, opts: { projectRoot: project, platforms: event === "after_prepare" ? ["ios"] : undefined, options } });
+    hook({
+      hook: event,
+      opts: { projectRoot: project, platforms: event === "after_prepare" ? ["ios"] : undefined, options },
+    });
   return { script: () => read("cordova.js"), read, exists, install, run };
 }
 
@@ -60,7 +81,10 @@ function defines(script: string): string[] {
   return context.defined!;
 }
 
-const LIST = [{ id: "a.one", file: "plugins/a/www/one.js" }, { id: "b.two", file: "plugins/b/www/two.js" }];
+const LIST = [
+  { id: "a.one", file: "plugins/a/www/one.js" },
+  { id: "b.two", file: "plugins/b/www/two.js" },
+];
 
 describe("the prepare step that joins Cordova's scripts", () => {
   it("puts the plug-in list, every module in the list's order and then the shell's bundle into cordova.js, which runs as one script; a second run changes nothing", () => {
@@ -101,22 +125,36 @@ describe("the prepare step that joins Cordova's scripts", () => {
     ["a class static block", "class Later { static { this.ready = true; } }", 15, true, true],
     ["a regular expression with a lookbehind", "var price = /(?<=\\$)\\d+/;", 13, true, false],
     ["Unexpected token", "var = 1;", 5, true, true],
-    ["class fields, private methods and brand checks, which both parse,", "class Held { #count = 0; static made = 1; #next() { return #count in this; } }", 0, false, false],
-  ])("a module with %s stops the join only where the oldest engine cannot parse it, naming its file, line and column", (construct, body, column, ios, android) => {
-    const { run } = prepared([...LIST, { id: "c.three", file: "plugins/c/www/three.js", body }]);
-    const originals = join(project, "platforms", "ios", "platform_www");
-    const failure = new RegExp(`^plugins/c/www/three\\.js:2:${column}: ${construct}, which .* does not parse`);
-    for (const [system, fails] of [["ios", ios], ["android", android]] as const) {
-      const join = () => hook.joined(originals, { system, maps: false });
-      if (fails) expect(join, system).toThrow(failure);
-      else expect(join, system).not.toThrow();
-    }
-    if (ios) {
-      expect(run).toThrow(failure);
-      // Nothing is written: the www keeps what prepare copied.
-      expect(readFileSync(join(project, "platforms", "ios", "www", "cordova.js"), "utf8")).not.toContain("joined at prepare");
-    }
-  });
+    [
+      "class fields, private methods and brand checks, which both parse,",
+      "class Held { #count = 0; static made = 1; #next() { return #count in this; } }",
+      0,
+      false,
+      false,
+    ],
+  ])(
+    "a module with %s stops the join only where the oldest engine cannot parse it, naming its file, line and column",
+    (construct, body, column, ios, android) => {
+      const { run } = prepared([...LIST, { id: "c.three", file: "plugins/c/www/three.js", body }]);
+      const originals = join(project, "platforms", "ios", "platform_www");
+      const failure = new RegExp(`^plugins/c/www/three\\.js:2:${column}: ${construct}, which .* does not parse`);
+      for (const [system, fails] of [
+        ["ios", ios],
+        ["android", android],
+      ] as const) {
+        const join = () => hook.joined(originals, { system, maps: false });
+        if (fails) expect(join, system).toThrow(failure);
+        else expect(join, system).not.toThrow();
+      }
+      if (ios) {
+        expect(run).toThrow(failure);
+        // Nothing is written: the www keeps what prepare copied.
+        expect(readFileSync(join(project, "platforms", "ios", "www", "cordova.js"), "utf8")).not.toContain(
+          "joined at prepare",
+        );
+      }
+    },
+  );
 
   it("refuses a module id defined twice, which would stop every file after it", () => {
     const { run } = prepared([LIST[0]!, { id: "a.one", file: "plugins/b/www/two.js" }]);
@@ -133,9 +171,16 @@ describe("the prepare step that joins Cordova's scripts", () => {
     const { script, read, run } = prepared(LIST);
     run();
     const lines = script().split("\n");
-    const line = lines.indexOf("(function () {})()", lines.findIndex((text) => text.startsWith('cordova.define("b.two"')));
+    const line = lines.indexOf(
+      "(function () {})()",
+      lines.findIndex((text) => text.startsWith('cordova.define("b.two"')),
+    );
     const map = new SourceMap(JSON.parse(read("cordova.js.map")));
-    expect(map.findEntry(line, 1)).toMatchObject({ originalSource: "plugins/b/www/two.js", originalLine: 1, originalColumn: 1 });
+    expect(map.findEntry(line, 1)).toMatchObject({
+      originalSource: "plugins/b/www/two.js",
+      originalLine: 1,
+      originalColumn: 1,
+    });
     expect(map.findEntry(2, 4)).toMatchObject({ originalSource: "cordova.js", originalLine: 0, originalColumn: 4 });
   });
 

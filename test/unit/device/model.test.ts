@@ -7,18 +7,22 @@ import type { DeviceEvent } from "../../../src/core/device_link";
 function setUp(change = {}) {
   const effects = { restarts: 0, exits: 0, fills: 0, empties: 0 };
   const intervals: { callback: () => void; milliseconds: number }[] = [];
-  const model = createDeviceModel(mergeConfig(DEFAULT_CONFIG, change), {
-    restart: () => void effects.restarts++,
-    openTab: () => {},
-    exitApp: () => void effects.exits++,
-    motion: () => {},
-    store: { fill: () => ++effects.fills, empty: () => void effects.empties++ },
-    hostFault: async () => {},
-  }, {
-    setInterval: (callback, milliseconds) => intervals.push({ callback, milliseconds }) - 1,
-    clearInterval: (handle) => intervals.splice(handle as number, 1, { callback: () => {}, milliseconds: 0 }),
-    now: () => 0,
-  });
+  const model = createDeviceModel(
+    mergeConfig(DEFAULT_CONFIG, change),
+    {
+      restart: () => void effects.restarts++,
+      openTab: () => {},
+      exitApp: () => void effects.exits++,
+      motion: () => {},
+      store: { fill: () => ++effects.fills, empty: () => void effects.empties++ },
+      hostFault: async () => {},
+    },
+    {
+      setInterval: (callback, milliseconds) => intervals.push({ callback, milliseconds }) - 1,
+      clearInterval: (handle) => intervals.splice(handle as number, 1, { callback: () => {}, milliseconds: 0 }),
+      now: () => 0,
+    },
+  );
   const events: DeviceEvent[] = [];
   const connect = () => model.link.connect({ notify: (event) => void events.push(event) });
   return { model, effects, events, connect, intervals };
@@ -26,11 +30,22 @@ function setUp(change = {}) {
 
 describe("a run of the app on the device", () => {
   it("sees the device as it was when the app started", () => {
-    const { model, connect } = setUp({ platform: "iOS", version: "16.4", language: "de-CH", debugBuild: "fails", online: false });
+    const { model, connect } = setUp({
+      platform: "iOS",
+      version: "16.4",
+      language: "de-CH",
+      debugBuild: "fails",
+      online: false,
+    });
     const session = connect();
     model.configure({ platform: "Android" });
     expect(session.device).toEqual({ platform: "iOS", version: "16.4" });
-    expect([session.languageTag, session.debugBuild, session.offline, session.motionPermissionRequest]).toEqual(["de-CH", "fails", true, true]);
+    expect([session.languageTag, session.debugBuild, session.offline, session.motionPermissionRequest]).toEqual([
+      "de-CH",
+      "fails",
+      true,
+      true,
+    ]);
   });
 
   it.each(PLUGINS)("lacks the %s plug-in when it is taken out", (plugin) => {
@@ -58,27 +73,35 @@ describe("a run of the app on the device", () => {
     session.bridge({ direction: "out", data: message, origin: "http://localhost:1" });
     session.log("warn", ["proxyMessage not ready", { action: "x" }]);
     message.id = "changed";
-    expect(model.bridge()).toMatchObject([{ kind: "out", data: { action: "client_report_start", id: "x" }, origin: "http://localhost:1" }]);
-    expect(model.log().find((entry) => entry.kind === "log")).toMatchObject({ level: "warn", text: 'proxyMessage not ready {"action":"x"}' });
+    expect(model.bridge()).toMatchObject([
+      { kind: "out", data: { action: "client_report_start", id: "x" }, origin: "http://localhost:1" },
+    ]);
+    expect(model.log().find((entry) => entry.kind === "log")).toMatchObject({
+      level: "warn",
+      text: 'proxyMessage not ready {"action":"x"}',
+    });
   });
 
   it.each([
-    [{ toString: "x" }, true], [50, true], [0, false], ["", false],
+    [{ toString: "x" }, true],
+    [50, true],
+    [0, false],
+    ["", false],
   ])("follows the client's motion request %j as the shell takes it (on: %s)", (value, on) => {
     const { model, connect } = setUp();
     const session = connect();
-    session.bridge({ direction: "in", data: { action: "device_motion", device_motion: value }, origin: "http://localhost:1", fromFrame: true });
+    session.bridge({
+      direction: "in",
+      data: { action: "device_motion", device_motion: value },
+      origin: "http://localhost:1",
+      fromFrame: true,
+    });
     expect(model.stream().on).toBe(on);
   });
 });
 
 describe("device settings", () => {
-  it.each([
-    [{ nope: 1 }],
-    [{ push: { nope: 1 } }],
-    [{ push: "hold" }],
-    ["not an object"],
-  ])("refuse %j", (change) => {
+  it.each([[{ nope: 1 }], [{ push: { nope: 1 } }], [{ push: "hold" }], ["not an object"]])("refuse %j", (change) => {
     expect(() => mergeConfig(DEFAULT_CONFIG, change)).toThrow(TypeError);
   });
 
@@ -90,15 +113,25 @@ describe("device settings", () => {
   });
 
   it.each([
-    ["?platform=iOS&version=17.4&language=de-DE&debug=false&online=false", { platform: "iOS", version: "17.4", language: "de-DE", debugBuild: false, online: false }],
+    [
+      "?platform=iOS&version=17.4&language=de-DE&debug=false&online=false",
+      { platform: "iOS", version: "17.4", language: "de-DE", debugBuild: false, online: false },
+    ],
     ["?debug=fails", { debugBuild: "fails" }],
-    ['?device={"push":{"token":"hold"}}&version=12', { version: "12", push: { ...DEFAULT_CONFIG.push, token: "hold" } }],
+    [
+      '?device={"push":{"token":"hold"}}&version=12',
+      { version: "12", push: { ...DEFAULT_CONFIG.push, token: "hold" } },
+    ],
   ])("come from the simulator's address %s", (query, expected) => {
     expect(configFromQuery(query)).toEqual({ ...DEFAULT_CONFIG, ...expected });
   });
 
   it("survive a round trip through the address", () => {
-    const config = mergeConfig(DEFAULT_CONFIG, { platform: "iOS", push: { topics: "hold" }, apple: { tokenPayload: { email: "a&b@c" } } });
+    const config = mergeConfig(DEFAULT_CONFIG, {
+      platform: "iOS",
+      push: { topics: "hold" },
+      apple: { tokenPayload: { email: "a&b@c" } },
+    });
     expect(configFromQuery(queryOfConfig(config))).toEqual(config);
     expect(queryOfConfig(DEFAULT_CONFIG)).toBe("");
   });
@@ -122,7 +155,11 @@ describe("the phone's faults", () => {
     model.flapNetwork(6);
     expect(intervals.map((i) => i.milliseconds)).toEqual([6]);
     for (let i = 0; i < 3; i++) intervals[0]!.callback();
-    expect(events).toEqual([{ type: "network", online: false }, { type: "network", online: true }, { type: "network", online: false }]);
+    expect(events).toEqual([
+      { type: "network", online: false },
+      { type: "network", online: true },
+      { type: "network", online: false },
+    ]);
     expect(model.flapping()).toBe(6);
     model.flapNetwork(0);
     expect(model.flapping()).toBe(0);

@@ -52,7 +52,13 @@ describe("topics", () => {
     const confirmed = recorder<string>();
     service.subscribe("tz0", () => confirmed("tz0"));
     service.unsubscribe("tz0", () => confirmed("un tz0"));
-    expect([push.topics(), push.pendingTopics()]).toEqual([[], [{ op: "subscribe", topic: "tz0" }, { op: "unsubscribe", topic: "tz0" }]]);
+    expect([push.topics(), push.pendingTopics()]).toEqual([
+      [],
+      [
+        { op: "subscribe", topic: "tz0" },
+        { op: "unsubscribe", topic: "tz0" },
+      ],
+    ]);
     expect(push.confirmTopics()).toBe(2);
     expect([confirmed.calls, push.topics()]).toEqual([[["tz0"], ["un tz0"]], []]);
   });
@@ -79,7 +85,10 @@ describe("permission", () => {
 
   it("is asked of the user only once", () => {
     const { service, set, ctx } = setUp({ push: { permission: "deny" } });
-    service.grantPermission(() => {}, () => {});
+    service.grantPermission(
+      () => {},
+      () => {},
+    );
     set({ push: { permission: "grant" } });
     const yes = recorder();
     service.grantPermission(yes, () => {});
@@ -89,7 +98,10 @@ describe("permission", () => {
 
   it("is asked again once the answer is forgotten", () => {
     const { push, service, set } = setUp({ platform: "iOS", version: "17.4", push: { permission: "deny" } });
-    service.grantPermission(() => {}, () => {});
+    service.grantPermission(
+      () => {},
+      () => {},
+    );
     set({ push: { permission: "grant" } });
     push.forgetPermission();
     const yes = recorder();

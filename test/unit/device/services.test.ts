@@ -11,12 +11,42 @@ import { recorder, simContext } from "./support";
 
 describe("deep links", () => {
   it.each([
-    ["https://www.vorplex.com/deeplink?code=ABC#play", undefined,
-      { url: "https://www.vorplex.com/deeplink?code=ABC#play", scheme: "https", host: "www.vorplex.com", path: "/deeplink", params: { code: "ABC" }, hash: "play" }],
-    ["https://vplx.example/_123", "true",
-      { url: "https://vplx.example/_123?open=true", scheme: "https", host: "vplx.example", path: "/_123", params: { open: "true" }, hash: "" }],
-    ["vorplex://join?room=a%20b", "",
-      { url: "vorplex://join?room=a+b&open=", scheme: "vorplex", host: "join", path: "", params: { room: "a b", open: "" }, hash: "" }],
+    [
+      "https://www.vorplex.com/deeplink?code=ABC#play",
+      undefined,
+      {
+        url: "https://www.vorplex.com/deeplink?code=ABC#play",
+        scheme: "https",
+        host: "www.vorplex.com",
+        path: "/deeplink",
+        params: { code: "ABC" },
+        hash: "play",
+      },
+    ],
+    [
+      "https://vplx.example/_123",
+      "true",
+      {
+        url: "https://vplx.example/_123?open=true",
+        scheme: "https",
+        host: "vplx.example",
+        path: "/_123",
+        params: { open: "true" },
+        hash: "",
+      },
+    ],
+    [
+      "vorplex://join?room=a%20b",
+      "",
+      {
+        url: "vorplex://join?room=a+b&open=",
+        scheme: "vorplex",
+        host: "join",
+        path: "",
+        params: { room: "a b", open: "" },
+        hash: "",
+      },
+    ],
   ])("%s with open %j", (address, open, record) => {
     expect(linkRecord(address, open)).toEqual(record);
   });
@@ -65,7 +95,10 @@ describe("tracking", () => {
   }
 
   it("a limited, never asked user is asked once, and the answer stays", () => {
-    const { ctx, run } = simContext({ platform: "iOS", tracking: { limited: true, permission: TRACKING.NOT_DETERMINED, userAnswer: TRACKING.AUTHORIZED } });
+    const { ctx, run } = simContext({
+      platform: "iOS",
+      tracking: { limited: true, permission: TRACKING.NOT_DETERMINED, userAnswer: TRACKING.AUTHORIZED },
+    });
     const install = createInstallSim(ctx);
     const service = install.attach(run);
     const answers = recorder();
@@ -73,13 +106,19 @@ describe("tracking", () => {
     service.advertisingId.requestPermission(answers, () => {});
     expect(answers.calls).toEqual([[TRACKING.AUTHORIZED], [TRACKING.AUTHORIZED]]);
     expect(install.record().trackingPrompts).toBe(1);
-    expect(info(service)).toEqual({ trackingLimited: false, trackingPermission: TRACKING.AUTHORIZED, idfa: "5A1B2C3D-0000-4000-8000-00000000CAFE" });
+    expect(info(service)).toEqual({
+      trackingLimited: false,
+      trackingPermission: TRACKING.AUTHORIZED,
+      idfa: "5A1B2C3D-0000-4000-8000-00000000CAFE",
+    });
   });
 
   it("on Android carries the advertising id, zeroed while tracking is limited", () => {
     const { ctx, run } = simContext({ tracking: { limited: true, permission: TRACKING.DENIED } });
     expect(info(createInstallSim(ctx).attach(run))).toEqual({
-      trackingLimited: true, trackingPermission: TRACKING.DENIED, aaid: "00000000-0000-0000-0000-000000000000",
+      trackingLimited: true,
+      trackingPermission: TRACKING.DENIED,
+      aaid: "00000000-0000-0000-0000-000000000000",
     });
   });
 });
@@ -92,7 +131,9 @@ describe("Sign in with Apple", () => {
   ])("answers with an identity token whose payload is %j", (payload) => {
     const { ctx, run } = simContext({ apple: { tokenPayload: payload, email: "" } });
     const answer = recorder<Record<string, unknown>>();
-    createSignInSim(ctx).attach(run).apple.signin({ requestedScopes: [0, 1] }, answer, () => {});
+    createSignInSim(ctx)
+      .attach(run)
+      .apple.signin({ requestedScopes: [0, 1] }, answer, () => {});
     const response = answer.calls[0]![0]!;
     expect(response.email).toBe("");
     expect(jwtPayloadDecoder.decodePayload(response.identityToken as string)).toEqual(payload);
@@ -101,7 +142,9 @@ describe("Sign in with Apple", () => {
   it("fails as the simulator says", () => {
     const { ctx, run } = simContext({ apple: { answer: "fail" } });
     const failure = recorder();
-    createSignInSim(ctx).attach(run).apple.signin({ requestedScopes: [0, 1] }, () => {}, failure);
+    createSignInSim(ctx)
+      .attach(run)
+      .apple.signin({ requestedScopes: [0, 1] }, () => {}, failure);
     expect(failure.calls).toHaveLength(1);
   });
 
@@ -154,8 +197,16 @@ describe("what was shared", () => {
     const install = createInstallSim(ctx);
     const share = install.attach(run).share;
     const large = (n: number) => String(n).padEnd(JOURNAL_BOUND.bytes / 3, "x");
-    for (let n = 0; n < 5; n++) share.shareWithOptions({ message: large(n), subject: "", chooserTitle: "" }, () => {}, () => {});
-    expect(install.record().shares.map((entry) => (entry.data as { message: string }).message.slice(0, 1))).toEqual(["3", "4"]);
+    for (let n = 0; n < 5; n++)
+      share.shareWithOptions(
+        { message: large(n), subject: "", chooserTitle: "" },
+        () => {},
+        () => {},
+      );
+    expect(install.record().shares.map((entry) => (entry.data as { message: string }).message.slice(0, 1))).toEqual([
+      "3",
+      "4",
+    ]);
     ctx.journal.clear();
     expect(install.record().shares).toEqual([]);
   });

@@ -25,7 +25,10 @@ describe("questions the phone asks the user", () => {
     ["Allow", TRACKING.AUTHORIZED],
     ["Ask App Not to Track", TRACKING.DENIED],
   ])("the tracking question answered %s becomes the installation's state", async (choice, state) => {
-    const { ctx, run } = simContext({ platform: "iOS", tracking: { userAnswer: "ask", permission: TRACKING.NOT_DETERMINED } });
+    const { ctx, run } = simContext({
+      platform: "iOS",
+      tracking: { userAnswer: "ask", permission: TRACKING.NOT_DETERMINED },
+    });
     const tracking = createInstallSim(ctx).attach(run).advertisingId;
     const answer = recorder();
     tracking.requestPermission(answer, () => {});
@@ -43,8 +46,16 @@ describe("questions the phone asks the user", () => {
     const share = createInstallSim(ctx).attach(run).share;
     const success = recorder();
     const failure = recorder();
-    share.shareWithOptions({ message: "Join", subject: "Vorplex", url: "https://www.vorplex.com/r", chooserTitle: "Share by:" }, success, failure);
-    expect(ctx.sheets.current()).toMatchObject({ kind: "share", title: "Share by:", text: "Join https://www.vorplex.com/r" });
+    share.shareWithOptions(
+      { message: "Join", subject: "Vorplex", url: "https://www.vorplex.com/r", chooserTitle: "Share by:" },
+      success,
+      failure,
+    );
+    expect(ctx.sheets.current()).toMatchObject({
+      kind: "share",
+      title: "Share by:",
+      text: "Join https://www.vorplex.com/r",
+    });
     ctx.sheets.choose(choice);
     expect([success.calls, failure.calls]).toEqual([done, failed]);
   });

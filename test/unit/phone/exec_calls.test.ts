@@ -1,13 +1,36 @@
 import { describe, expect, it } from "vitest";
 import { createExecCalls, type ExecCall } from "../../../phone/exec_calls";
 
-const call = (args: unknown[]): ExecCall => ({ service: "SocialSharing", action: "shareWithOptions", args, answer: "pending" });
+const call = (args: unknown[]): ExecCall => ({
+  service: "SocialSharing",
+  action: "shareWithOptions",
+  args,
+  answer: "pending",
+});
 
 describe("the exec calls vorplexDevice.native lists", () => {
   it.each([
-    ["the newest calls within the count", { entries: 3, bytes: 1e9 }, [["a"], ["b"], ["c"], ["d"], ["e"]], [["c"], ["d"], ["e"]], 2],
-    ["the newest calls within the bytes", { entries: 100, bytes: 2_500 }, [["x".repeat(1000)], ["y".repeat(1000)], ["z".repeat(1000)]], [["y".repeat(1000)], ["z".repeat(1000)]], 1],
-    ["always the newest, however large", { entries: 100, bytes: 10 }, [["a"], ["x".repeat(100)]], [["x".repeat(100)]], 1],
+    [
+      "the newest calls within the count",
+      { entries: 3, bytes: 1e9 },
+      [["a"], ["b"], ["c"], ["d"], ["e"]],
+      [["c"], ["d"], ["e"]],
+      2,
+    ],
+    [
+      "the newest calls within the bytes",
+      { entries: 100, bytes: 2_500 },
+      [["x".repeat(1000)], ["y".repeat(1000)], ["z".repeat(1000)]],
+      [["y".repeat(1000)], ["z".repeat(1000)]],
+      1,
+    ],
+    [
+      "always the newest, however large",
+      { entries: 100, bytes: 10 },
+      [["a"], ["x".repeat(100)]],
+      [["x".repeat(100)]],
+      1,
+    ],
   ])("keeps %s, and counts the dropped", (_name, bound, given, kept, dropped) => {
     const calls = createExecCalls(bound);
     for (const args of given) calls.add(call(args));

@@ -4,9 +4,24 @@ import { MOST_PHONES, startOptions, StartError } from "../../../servers/start_co
 
 describe("a phone's settings in a run of several", () => {
   it.each([
-    ["an Android phone gets its system's first preset and a token of its own", 2, {}, { phone: "pixel-8", platform: "Android", push: { tokenValue: "simulated-push-token-2" } }],
-    ["an iOS phone", 3, { os: "ios" as const }, { phone: "iphone-15", platform: "iOS", push: { tokenValue: "simulated-push-token-3" } }],
-    ["a preset and a token given are kept", 4, { device: { phone: "galaxy-a14", push: { tokenValue: "mine" } } }, { phone: "galaxy-a14", push: { tokenValue: "mine" } }],
+    [
+      "an Android phone gets its system's first preset and a token of its own",
+      2,
+      {},
+      { phone: "pixel-8", platform: "Android", push: { tokenValue: "simulated-push-token-2" } },
+    ],
+    [
+      "an iOS phone",
+      3,
+      { os: "ios" as const },
+      { phone: "iphone-15", platform: "iOS", push: { tokenValue: "simulated-push-token-3" } },
+    ],
+    [
+      "a preset and a token given are kept",
+      4,
+      { device: { phone: "galaxy-a14", push: { tokenValue: "mine" } } },
+      { phone: "galaxy-a14", push: { tokenValue: "mine" } },
+    ],
   ])("%s", (_, number, ask, expected) => {
     expect(rackDevice(number, ask)).toMatchObject(expected);
   });

@@ -5,11 +5,20 @@ import { remoteSurface } from "../../../simulator/rack_remote";
 const surface = {
   count: 2,
   config: () => ({ online: true }),
-  push: { sent: [] as unknown[], notify(this: { sent: unknown[] }, fields: unknown) { this.sent.push(fields); return this.sent.length; } },
+  push: {
+    sent: [] as unknown[],
+    notify(this: { sent: unknown[] }, fields: unknown) {
+      this.sent.push(fields);
+      return this.sent.length;
+    },
+  },
   later: async (value: number) => value * 2,
-  fails: () => { throw new TypeError("the app is not running"); },
+  fails: () => {
+    throw new TypeError("the app is not running");
+  },
 };
-const call = (path: string[], args: unknown[] = [], read = false) => answerCall(surface, { [RACK_CALL]: 1, path, args, read });
+const call = (path: string[], args: unknown[] = [], read = false) =>
+  answerCall(surface, { [RACK_CALL]: 1, path, args, read });
 
 describe("a phone answering the phones' page", () => {
   it.each([
@@ -19,7 +28,13 @@ describe("a phone answering the phones' page", () => {
     ["a value read", ["count"], [], true, { value: 2 }],
     ["a failure, by its message", ["fails"], [], false, { error: "the app is not running" }],
     ["a name the surface lacks", ["push", "nothing"], [], false, { error: "vorplexDevice.push.nothing is not there" }],
-    ["a path through nothing", ["nothing", "deeper"], [], false, { error: "vorplexDevice.nothing.deeper is not there" }],
+    [
+      "a path through nothing",
+      ["nothing", "deeper"],
+      [],
+      false,
+      { error: "vorplexDevice.nothing.deeper is not there" },
+    ],
     ["a value called", ["count"], [], false, { error: "vorplexDevice.count is not a function" }],
   ])("%s", async (_, path, args, read, answer) => {
     expect(await call(path, args, read)).toEqual(answer);
@@ -34,7 +49,10 @@ describe("a phone's surface on the phones' page", () => {
     asked.length = 0;
     expect(await remote.push.notify({ title: "hi" })).toBe("push.notify");
     expect(await remote.native.os).toBe("native.os");
-    expect(asked).toEqual([[["push", "notify"], [{ title: "hi" }], false], [["native", "os"], [], true]]);
+    expect(asked).toEqual([
+      [["push", "notify"], [{ title: "hi" }], false],
+      [["native", "os"], [], true],
+    ]);
   });
 
   it("is not itself a promise, so that it can be handed out", async () => {

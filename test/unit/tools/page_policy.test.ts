@@ -4,7 +4,12 @@ import { pagePolicy, PLATFORM_DOMAIN, withPagePolicy } from "../../../tools/page
 import { ALLOWED_HOST } from "../../../src/core/constants";
 
 const META = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'">`;
-const directive = (policy: string, name: string) => policy.split(";").find((part) => part.startsWith(name + " "))?.split(" ").slice(1);
+const directive = (policy: string, name: string) =>
+  policy
+    .split(";")
+    .find((part) => part.startsWith(name + " "))
+    ?.split(" ")
+    .slice(1);
 
 describe("the shell page's policy", () => {
   it("allows the domain the script loader accepts", () => {
@@ -17,7 +22,12 @@ describe("the shell page's policy", () => {
     ["a local development host", "http://localhost:8470/", ["http://localhost:8470"]],
     ["a phone's development host", "http://192.168.1.20:8470/", ["http://192.168.1.20:8470"]],
   ])("for %s, loads from the page, the domain over https and the host", (_, host, extra) => {
-    expect(directive(pagePolicy(host, []), "default-src")).toEqual(["'self'", "https://vorplex.com:*", "https://*.vorplex.com:*", ...extra]);
+    expect(directive(pagePolicy(host, []), "default-src")).toEqual([
+      "'self'",
+      "https://vorplex.com:*",
+      "https://*.vorplex.com:*",
+      ...extra,
+    ]);
   });
 
   it.each([
@@ -30,9 +40,14 @@ describe("the shell page's policy", () => {
 
   it("evaluates no text and runs no inline script; each inline style is allowed by its hash", () => {
     const policy = pagePolicy("https://www.vorplex.com/", ["a{b:c}", "d{e:f}"]);
-    const sources = policy.split(";").filter((part) => !part.startsWith("frame-src ")).flatMap((part) => part.split(" ").slice(1));
+    const sources = policy
+      .split(";")
+      .filter((part) => !part.startsWith("frame-src "))
+      .flatMap((part) => part.split(" ").slice(1));
     // Beside frames: no wildcard, no whole scheme (https:, data:), no 'unsafe-inline', 'unsafe-eval' or 'unsafe-hashes'.
-    expect(sources.filter((source) => source === "*" || /^[a-z-]+:$/.test(source) || source.includes("unsafe"))).toEqual([]);
+    expect(
+      sources.filter((source) => source === "*" || /^[a-z-]+:$/.test(source) || source.includes("unsafe")),
+    ).toEqual([]);
     expect(directive(policy, "frame-src")).not.toContain("http:");
     const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
     expect(directive(policy, "style-src")).toEqual([hash("a{b:c}"), hash("d{e:f}")]);
@@ -41,7 +56,10 @@ describe("the shell page's policy", () => {
   });
 
   it("is written into the page's meta element, with the hash of the style the page holds", () => {
-    const page = withPagePolicy(`<head>${META}</head><body><style>#a { color: red }</style><script src="js/shell.js"></script></body>`, "https://www.vorplex.com/");
+    const page = withPagePolicy(
+      `<head>${META}</head><body><style>#a { color: red }</style><script src="js/shell.js"></script></body>`,
+      "https://www.vorplex.com/",
+    );
     const content = /content="([^"]*)"/.exec(page)![1]!;
     expect(content).toBe(pagePolicy("https://www.vorplex.com/", ["#a { color: red }"]));
   });

@@ -5,9 +5,24 @@ const MINI = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
 describe("what the WebKit world drives", () => {
   it.each<[string, string, string[], object | undefined]>([
-    ["Debian's packages", "/usr/local/bin:/bin", ["/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb", MINI], { driver: "/usr/bin/WebKitWebDriver", xvfb: "/usr/bin/Xvfb", browser: MINI }],
-    ["a driver on the PATH before Debian's", "/opt/wk/bin", ["/opt/wk/bin/WebKitWebDriver", "/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb", MINI], { driver: "/opt/wk/bin/WebKitWebDriver" }],
-    ["WebKitGTK 6's MiniBrowser before 4.1's", "", ["/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb", MINI, "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser"], { browser: "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser" }],
+    [
+      "Debian's packages",
+      "/usr/local/bin:/bin",
+      ["/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb", MINI],
+      { driver: "/usr/bin/WebKitWebDriver", xvfb: "/usr/bin/Xvfb", browser: MINI },
+    ],
+    [
+      "a driver on the PATH before Debian's",
+      "/opt/wk/bin",
+      ["/opt/wk/bin/WebKitWebDriver", "/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb", MINI],
+      { driver: "/opt/wk/bin/WebKitWebDriver" },
+    ],
+    [
+      "WebKitGTK 6's MiniBrowser before 4.1's",
+      "",
+      ["/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb", MINI, "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser"],
+      { browser: "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser" },
+    ],
     ["nothing without Xvfb", "/usr/bin", ["/usr/bin/WebKitWebDriver", MINI], undefined],
     ["nothing without the driver's browser", "/usr/bin", ["/usr/bin/WebKitWebDriver", "/usr/bin/Xvfb"], undefined],
     ["nothing without the driver", "/usr/bin", ["/usr/bin/Xvfb", MINI], undefined],

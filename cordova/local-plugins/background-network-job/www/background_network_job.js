@@ -1,4 +1,4 @@
-var exec = require('cordova/exec');
+var exec = require("cordova/exec");
 
 /**
  * The background network job: one request to the https `url`, made by the
@@ -9,9 +9,15 @@ var exec = require('cordova/exec');
  * (any address but https) is logged.
  */
 module.exports = {
-    register: function (url, timeout) {
-        exec(null, function (error) {
-            console.warn('BackgroundNetworkJob.register refused', url, error);
-        }, 'BackgroundNetworkJob', 'registerJob', [url, timeout]);
-    }
+  register: function (url, timeout) {
+    exec(
+      null,
+      function (error) {
+        console.warn("BackgroundNetworkJob.register refused", url, error);
+      },
+      "BackgroundNetworkJob",
+      "registerJob",
+      [url, timeout],
+    );
+  },
 };

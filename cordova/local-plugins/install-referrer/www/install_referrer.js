@@ -1,4 +1,4 @@
-var exec = require('cordova/exec');
+var exec = require("cordova/exec");
 
 /**
  * The install referrer and the carrier. Each request has a success callback
@@ -6,13 +6,29 @@ var exec = require('cordova/exec');
  * is answered as "" and the carrier as null.
  */
 module.exports = {
-    /** The referrer text Google Play keeps for this install, "" where Play has none or cannot be asked. */
-    getInstallReferrer: function (success) {
-        exec(success, function () { success(''); }, 'InstallReferrer', 'getInstallReferrer', []);
-    },
+  /** The referrer text Google Play keeps for this install, "" where Play has none or cannot be asked. */
+  getInstallReferrer: function (success) {
+    exec(
+      success,
+      function () {
+        success("");
+      },
+      "InstallReferrer",
+      "getInstallReferrer",
+      [],
+    );
+  },
 
-    /** The SIM's carrier: { carrier: its name, operator: MCC and MNC, cc: its ISO country code }, "" where unknown. */
-    getCarrier: function (success) {
-        exec(success, function () { success(null); }, 'InstallReferrer', 'getCarrier', []);
-    }
+  /** The SIM's carrier: { carrier: its name, operator: MCC and MNC, cc: its ISO country code }, "" where unknown. */
+  getCarrier: function (success) {
+    exec(
+      success,
+      function () {
+        success(null);
+      },
+      "InstallReferrer",
+      "getCarrier",
+      [],
+    );
+  },
 };

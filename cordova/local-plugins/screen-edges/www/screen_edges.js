@@ -1,4 +1,4 @@
-var exec = require('cordova/exec');
+var exec = require("cordova/exec");
 
 /**
  * Prefers the app over the system's gestures on the named screen edges: "all",
@@ -7,7 +7,7 @@ var exec = require('cordova/exec');
  * An unknown edge name is refused through `error` and changes nothing.
  */
 module.exports = {
-    preferEdges: function (edges, success, error) {
-        exec(success, error, 'ScreenEdges', 'preferEdges', [edges]);
-    }
+  preferEdges: function (edges, success, error) {
+    exec(success, error, "ScreenEdges", "preferEdges", [edges]);
+  },
 };

@@ -84,21 +84,39 @@ export { connectShell };
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), "vorplex-client-project-"));
-  await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", project], { cwd: ROOT });
+  await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", project], {
+    cwd: ROOT,
+  });
   const tarball = readdirSync(project).find((name) => name.endsWith(".tgz"))!;
   writeFileSync(join(project, "package.json"), JSON.stringify({ name: "a-client", private: true, type: "module" }));
-  await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", "./" + tarball], { cwd: project });
+  await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", "./" + tarball], {
+    cwd: project,
+  });
 }, 120_000);
 afterAll(() => rmSync(project, { recursive: true, force: true }));
 
 it("type checks a client's code against the package's declarations", async () => {
   writeFileSync(join(project, "consumer.ts"), CONSUMER);
-  writeFileSync(join(project, "tsconfig.json"), JSON.stringify({
-    compilerOptions: { strict: true, noEmit: true, module: "ESNext", moduleResolution: "Bundler", target: "ES2020", lib: ["ES2020", "DOM"], types: [] },
-    files: ["consumer.ts"],
-  }));
+  writeFileSync(
+    join(project, "tsconfig.json"),
+    JSON.stringify({
+      compilerOptions: {
+        strict: true,
+        noEmit: true,
+        module: "ESNext",
+        moduleResolution: "Bundler",
+        target: "ES2020",
+        lib: ["ES2020", "DOM"],
+        types: [],
+      },
+      files: ["consumer.ts"],
+    }),
+  );
   const tsc = join(ROOT, "node_modules", "typescript", "bin", "tsc");
-  const checked = await run(process.execPath, [tsc, "-p", project]).then(() => "", (error) => String(error.stdout));
+  const checked = await run(process.execPath, [tsc, "-p", project]).then(
+    () => "",
+    (error) => String(error.stdout),
+  );
   expect(checked).toBe("");
 }, 60_000);
 
@@ -118,18 +136,27 @@ it("runs from the package's bundle", async () => {
   shell.post("vibrate", { vibrate: 200 });
   expect(posted).toEqual([[{ action: "client_get_platform" }, "app://localhost"]]);
   listener({ source: parent, origin: "app://localhost", data: { action: "client_get_platform", platform: "iOS" } });
-  expect(posted).toEqual([[{ action: "client_get_platform" }, "app://localhost"], [{ vibrate: 200, action: "vibrate" }, "app://localhost"]]);
+  expect(posted).toEqual([
+    [{ action: "client_get_platform" }, "app://localhost"],
+    [{ vibrate: 200, action: "vibrate" }, "app://localhost"],
+  ]);
 });
 
 it("packs each time as a newer version, which a client's install takes", async () => {
-  const installed = () => JSON.parse(readFileSync(join(project, "node_modules", "@vorplex", "controller-client", "package.json"), "utf8")).version as string;
+  const installed = () =>
+    JSON.parse(readFileSync(join(project, "node_modules", "@vorplex", "controller-client", "package.json"), "utf8"))
+      .version as string;
   const first = installed();
   expect(first).toMatch(/^5\.1\.0-build\.\d{8}\.\d+$/);
   const again = mkdtempSync(join(tmpdir(), "vorplex-client-pack-"));
   try {
-    await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", again], { cwd: ROOT });
+    await run(process.execPath, [join(ROOT, "packages", "client", "pack.mjs"), "--pack-destination", again], {
+      cwd: ROOT,
+    });
     const tarball = join(again, readdirSync(again).find((name) => name.endsWith(".tgz"))!);
-    await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", tarball], { cwd: project });
+    await run("npm", ["install", "--offline", "--no-audit", "--no-fund", "--loglevel=error", tarball], {
+      cwd: project,
+    });
     expect(installed()).not.toBe(first);
   } finally {
     rmSync(again, { recursive: true, force: true });

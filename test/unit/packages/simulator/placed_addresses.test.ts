@@ -14,8 +14,13 @@ const SOURCE = [
 /** The script minified onto one line with its map, as the package's pages are built. */
 async function built(): Promise<{ code: string; map: { mappings: string } }> {
   const { outputFiles } = await build({
-    stdin: { contents: SOURCE, sourcefile: "source.ts", loader: "ts" }, bundle: false, minify: true, format: "esm",
-    sourcemap: "external", outfile: "out.js", write: false,
+    stdin: { contents: SOURCE, sourcefile: "source.ts", loader: "ts" },
+    bundle: false,
+    minify: true,
+    format: "esm",
+    sourcemap: "external",
+    outfile: "out.js",
+    write: false,
   });
   const file = (end: string) => outputFiles.find((output) => output.path.endsWith(end))!.text;
   return { code: file(".js"), map: JSON.parse(file(".js.map")) };
@@ -26,7 +31,10 @@ function sourceOf(code: string, map: { mappings: string }, text: string) {
   const at = code.indexOf(text);
   const line = code.slice(0, at).split("\n").length - 1;
   const column = at - (code.lastIndexOf("\n", at - 1) + 1);
-  const entry = new SourceMap(map as ConstructorParameters<typeof SourceMap>[0]).findEntry(line, column) as { originalLine: number; originalColumn: number };
+  const entry = new SourceMap(map as ConstructorParameters<typeof SourceMap>[0]).findEntry(line, column) as {
+    originalLine: number;
+    originalColumn: number;
+  };
   return [entry.originalLine, entry.originalColumn];
 }
 

@@ -7,7 +7,9 @@ import { createFakePlatform } from "../../../support/fake_platform";
 
 /** A services' script that has not run yet: the test says when it arrives or fails. */
 function pendingServices() {
-  const script: { asked: number; made?: (make: MakeServices) => void; failed?: (error: unknown) => void } = { asked: 0 };
+  const script: { asked: number; made?: (make: MakeServices) => void; failed?: (error: unknown) => void } = {
+    asked: 0,
+  };
   const source: ServiceSource = (made, failed) => {
     script.asked++;
     Object.assign(script, { made, failed });
@@ -37,8 +39,12 @@ describe("the services that come after the frame's navigation", () => {
     expect(fake.sent().slice(1)).toEqual([]);
     script.made!(createServices);
     fake.post({ action: "client_email" });
-    expect(fake.sent().slice(1).map((m) => m.action))
-      .toEqual(["client_email", "client_get_platform", "client_not_implemented", "client_email"]);
+    expect(
+      fake
+        .sent()
+        .slice(1)
+        .map((m) => m.action),
+    ).toEqual(["client_email", "client_get_platform", "client_not_implemented", "client_email"]);
   });
 
   it("that cannot come are reported once, and each of their actions then meets a missing service", () => {
@@ -54,7 +60,9 @@ describe("the services that come after the frame's navigation", () => {
       ["client_not_implemented", undefined],
       ["client_report_error", "Missing service: motion"],
     ]);
-    const traced = fake.logged("trace", "reportError").map((entry) => (entry.values[1] as { message?: string }).message);
+    const traced = fake
+      .logged("trace", "reportError")
+      .map((entry) => (entry.values[1] as { message?: string }).message);
     expect(traced).toContain("Missing service: sign-in");
   });
 
@@ -64,12 +72,20 @@ describe("the services that come after the frame's navigation", () => {
     script.made!(() => {
       throw new Error("no sharing here");
     });
-    expect(fake.sent().slice(1).map((m) => (m.error as { message?: string }).message))
-      .toEqual(["no sharing here", "Missing service: sharing"]);
+    expect(
+      fake
+        .sent()
+        .slice(1)
+        .map((m) => (m.error as { message?: string }).message),
+    ).toEqual(["no sharing here", "Missing service: sharing"]);
   });
 
   it("name each action that their script serves", () => {
-    const services = createServices({ platform: createFakePlatform().platform, proxyMessage: () => true, reportError: () => {} });
+    const services = createServices({
+      platform: createFakePlatform().platform,
+      proxyMessage: () => true,
+      reportError: () => {},
+    });
     expect(Object.keys(services.routes).sort()).toEqual(Object.keys(SERVICE_ACTIONS).sort());
   });
 });

@@ -17,22 +17,41 @@ describe("the error record", () => {
   it.each([
     ["a text", "boom", { message: "boom" }],
     ["a number", 42, { message: 42 }],
-    ["a notice", { message: "m", filename: "f.js", lineno: 3, colno: 4, stack: "s" },
-      { message: "m", filename: "f.js", lineno: 3, colno: 4, stack: "s" }],
-    ["a notice with an inner error", { message: "Uncaught x", stack: "outer", error: withStack("x", "inner stack") },
-      { message: "Uncaught x", filename: undefined, lineno: undefined, colno: undefined, stack: "inner stack" }],
-    ["an inner error without a stack", { message: "m", stack: "outer", error: { stack: "" } },
-      { message: "m", filename: undefined, lineno: undefined, colno: undefined, stack: "outer" }],
-    ["an error without a message", withStack("", "st"),
-      { message: "Error", filename: undefined, lineno: undefined, colno: undefined, stack: "st" }],
-    ["a plug-in's error object", { code: 5 },
-      { message: '{"code":5}', filename: undefined, lineno: undefined, colno: undefined, stack: undefined }],
-    ["a record made from a text", { message: "boom" },
-      { message: "boom", filename: undefined, lineno: undefined, colno: undefined, stack: undefined }],
+    [
+      "a notice",
+      { message: "m", filename: "f.js", lineno: 3, colno: 4, stack: "s" },
+      { message: "m", filename: "f.js", lineno: 3, colno: 4, stack: "s" },
+    ],
+    [
+      "a notice with an inner error",
+      { message: "Uncaught x", stack: "outer", error: withStack("x", "inner stack") },
+      { message: "Uncaught x", filename: undefined, lineno: undefined, colno: undefined, stack: "inner stack" },
+    ],
+    [
+      "an inner error without a stack",
+      { message: "m", stack: "outer", error: { stack: "" } },
+      { message: "m", filename: undefined, lineno: undefined, colno: undefined, stack: "outer" },
+    ],
+    [
+      "an error without a message",
+      withStack("", "st"),
+      { message: "Error", filename: undefined, lineno: undefined, colno: undefined, stack: "st" },
+    ],
+    [
+      "a plug-in's error object",
+      { code: 5 },
+      { message: '{"code":5}', filename: undefined, lineno: undefined, colno: undefined, stack: undefined },
+    ],
+    [
+      "a record made from a text",
+      { message: "boom" },
+      { message: "boom", filename: undefined, lineno: undefined, colno: undefined, stack: undefined },
+    ],
   ])("of %s", (_, value, record) => {
     const made = errorRecord(value, json);
     expect(made).toEqual(record);
-    if (typeof value === "object") expect(Object.keys(made)).toEqual(["message", "filename", "lineno", "colno", "stack"]);
+    if (typeof value === "object")
+      expect(Object.keys(made)).toEqual(["message", "filename", "lineno", "colno", "stack"]);
   });
 
   it("has a text form even for an object that cannot be printed", () => {
@@ -50,13 +69,21 @@ describe("reportError", () => {
     shell.reportError(value);
     fake.post({ action: "client_report_errors" });
     expect(reports(fake)).toEqual([]);
-    expect(fake.logged("trace", "reportError").at(-1)!.values.slice(1)).toEqual([value, value === null ? "null" : typeof value]);
+    expect(fake.logged("trace", "reportError").at(-1)!.values.slice(1)).toEqual([
+      value,
+      value === null ? "null" : typeof value,
+    ]);
   });
 
   it("sends a report with the app id and the client version", () => {
     const { fake, shell } = bootLoaded({ platform: "Android", version: "13" });
     shell.reportError("boom");
-    expect(fake.sent().at(-1)).toEqual({ action: "client_report_error", id: "com.vorplex.controller", version: "android-5.1", error: { message: "boom" } });
+    expect(fake.sent().at(-1)).toEqual({
+      action: "client_report_error",
+      id: "com.vorplex.controller",
+      version: "android-5.1",
+      error: { message: "boom" },
+    });
     expect(Object.keys(fake.sent().at(-1)!)).toEqual(["action", "id", "version", "error"]);
   });
 
@@ -68,7 +95,9 @@ describe("reportError", () => {
     fake.advance(119);
     expect(reports(fake)).toEqual([]);
     fake.advance(1);
-    expect(reports(fake)).toEqual([{ message: "On Platform load error", filename: undefined, lineno: undefined, colno: undefined, stack: undefined }]);
+    expect(reports(fake)).toEqual([
+      { message: "On Platform load error", filename: undefined, lineno: undefined, colno: undefined, stack: undefined },
+    ]);
   });
 
   it("does nothing before device information exists", () => {
@@ -87,11 +116,24 @@ describe("reportError", () => {
 describe("the failure hooks", () => {
   it("report an uncaught error between ready and the first load twice, with the inner error's stack", () => {
     const { fake } = boot();
-    const error = Object.assign(new TypeError("x is undefined"), { stack: "TypeError: x is undefined\n  at f (app.js:1:2)" });
-    fake.throwUncaught(error, { message: "Uncaught TypeError: x is undefined", filename: "app.js", lineno: 1, colno: 2 });
+    const error = Object.assign(new TypeError("x is undefined"), {
+      stack: "TypeError: x is undefined\n  at f (app.js:1:2)",
+    });
+    fake.throwUncaught(error, {
+      message: "Uncaught TypeError: x is undefined",
+      filename: "app.js",
+      lineno: 1,
+      colno: 2,
+    });
     fake.loadFrame();
     fake.advance(120);
-    const expected = { message: "Uncaught TypeError: x is undefined", filename: "app.js", lineno: 1, colno: 2, stack: error.stack };
+    const expected = {
+      message: "Uncaught TypeError: x is undefined",
+      filename: "app.js",
+      lineno: 1,
+      colno: 2,
+      stack: error.stack,
+    };
     expect(reports(fake)).toEqual([expected, expected]);
   });
 
@@ -144,7 +186,8 @@ describe("client_report_errors", () => {
 describe("the error log's bound", () => {
   const { records, characters } = ERROR_LOG_END;
   const messages = (fake: ReturnType<typeof createFakePlatform>) => reports(fake).map((r) => r.message);
-  const failure = (i: number) => Object.assign(new Error("e" + i), { stack: "Error: e" + i + "\n    at handler (shell.js:1:" + i + ")" });
+  const failure = (i: number) =>
+    Object.assign(new Error("e" + i), { stack: "Error: e" + i + "\n    at handler (shell.js:1:" + i + ")" });
   const replay = (fake: ReturnType<typeof createFakePlatform>) => {
     const before = reports(fake).length;
     fake.post({ action: "client_report_errors" });
@@ -163,9 +206,17 @@ describe("the error log's bound", () => {
       ...Array.from({ length: records }, (_, i) => "e" + (total - records + i)),
     ]);
     // The notice of the drop has the shape of every replayed record.
-    expect(replayed[records]).toEqual({ message: "Error log: 900 reports dropped", filename: undefined, lineno: undefined, colno: undefined, stack: undefined });
+    expect(replayed[records]).toEqual({
+      message: "Error log: 900 reports dropped",
+      filename: undefined,
+      lineno: undefined,
+      colno: undefined,
+      stack: undefined,
+    });
     expect(Object.keys(replayed[records]!)).toEqual(["message", "filename", "lineno", "colno", "stack"]);
-    const notice = fake.sentOf("client_report_error").find((m) => (m.error as { message: unknown }).message === "Error log: 900 reports dropped");
+    const notice = fake
+      .sentOf("client_report_error")
+      .find((m) => (m.error as { message: unknown }).message === "Error log: 900 reports dropped");
     expect(Object.keys(notice!)).toEqual(["action", "id", "version", "error"]);
     expect(notice).toMatchObject({ id: "com.vorplex.controller", version: "ios-5.1" });
   });
@@ -184,7 +235,15 @@ describe("the error log's bound", () => {
     const big = (tag: string) => tag + "x".repeat(Math.floor(characters / 3.2));
     for (const tag of "abcdefgh") fake.throwUncaught(big(tag));
     fake.throwUncaught("huge" + "x".repeat(characters));
-    expect(replay(fake).map((r) => String(r.message).slice(0, 5))).toEqual(["axxxx", "bxxxx", "cxxxx", "Error", "fxxxx", "gxxxx", "hxxxx"]);
+    expect(replay(fake).map((r) => String(r.message).slice(0, 5))).toEqual([
+      "axxxx",
+      "bxxxx",
+      "cxxxx",
+      "Error",
+      "fxxxx",
+      "gxxxx",
+      "hxxxx",
+    ]);
     expect(messages(fake).at(-4)).toBe("Error log: 3 reports dropped");
   });
 
@@ -199,17 +258,24 @@ describe("the error log's bound", () => {
     fake.advance(120);
     const replayed = reports(fake);
     expect(replayed.length).toBe(records * 2 + 1);
-    expect(replayed.slice(0, records).map((r) => r.message)).toEqual(Array.from({ length: records }, (_, i) => "r" + i));
+    expect(replayed.slice(0, records).map((r) => r.message)).toEqual(
+      Array.from({ length: records }, (_, i) => "r" + i),
+    );
     expect(replayed[records]!.message).toMatch(/^Error log: \d+ reports dropped$/);
   });
 });
 
 describe("the start report", () => {
-  it.each([["iOS", "ios-5.1"], ["Android", "android-5.1"]])("on %s carries %s and is sent once per page load", (platform, version) => {
+  it.each([
+    ["iOS", "ios-5.1"],
+    ["Android", "android-5.1"],
+  ])("on %s carries %s and is sent once per page load", (platform, version) => {
     const { fake, shell } = bootLoaded({ platform, version: "14" });
     shell.loadProxy();
     fake.loadFrame();
-    expect(fake.sentOf("client_report_start")).toEqual([{ action: "client_report_start", id: "com.vorplex.controller", version }]);
+    expect(fake.sentOf("client_report_start")).toEqual([
+      { action: "client_report_start", id: "com.vorplex.controller", version },
+    ]);
     expect(fake.sent()[0]!.action).toBe("client_report_start");
   });
 });

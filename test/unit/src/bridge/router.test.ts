@@ -13,7 +13,8 @@ describe("the router", () => {
     ["the frame on another port", { source: "frameWindow", origin: "https://www.vorplex.com:8443" }],
   ])("ignores a message from %s, without reading its data", (_, from) => {
     const { fake } = bootLoaded();
-    const source = from.source === "otherWindow" ? fake.otherWindow : from.source === "frameWindow" ? fake.frameWindow : null;
+    const source =
+      from.source === "otherWindow" ? fake.otherWindow : from.source === "frameWindow" ? fake.frameWindow : null;
     fake.post({ action: "client_reload" }, { source, origin: from.origin });
     fake.post({ action: "unknown" }, { source, origin: from.origin });
     expect(fake.pageReloads).toBe(0);
@@ -32,7 +33,10 @@ describe("the router", () => {
   it("answers an action it does not serve with the whole payload", () => {
     const { fake } = bootLoaded();
     fake.post({ action: "client_teleport", x: 1, nested: { list: [1, "two", null] } });
-    expect(fake.sent()[1]).toEqual({ action: "client_not_implemented", data: { action: "client_teleport", x: 1, nested: { list: [1, "two", null] } } });
+    expect(fake.sent()[1]).toEqual({
+      action: "client_not_implemented",
+      data: { action: "client_teleport", x: 1, nested: { list: [1, "two", null] } },
+    });
     expect(Object.keys(fake.sent()[1]!)).toEqual(["action", "data"]);
   });
 
@@ -68,7 +72,12 @@ describe("the router", () => {
     });
     fake.post({ action: "client_reload" });
     fake.post({ action: "next" });
-    expect(fake.sent().slice(1).map((m) => m.action)).toEqual(["client_report_error", "client_not_implemented"]);
+    expect(
+      fake
+        .sent()
+        .slice(1)
+        .map((m) => m.action),
+    ).toEqual(["client_report_error", "client_not_implemented"]);
     expect((fake.sent()[1]!.error as { message: string }).message).toBe("reload refused");
   });
 
@@ -86,7 +95,10 @@ describe("the outbound channel", () => {
     fake.loadFrame();
     fake.post({ action: "x" });
     expect(fake.posted).toEqual([]);
-    expect(fake.logged("warn", "proxyMessage not ready")[0]!.values[1]).toEqual({ action: "client_not_implemented", data: { action: "x" } });
+    expect(fake.logged("warn", "proxyMessage not ready")[0]!.values[1]).toEqual({
+      action: "client_not_implemented",
+      data: { action: "x" },
+    });
   });
 
   it("posts with the host's origin as target origin", () => {

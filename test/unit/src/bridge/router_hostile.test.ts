@@ -14,28 +14,73 @@ const SHAPES: Record<OutboundAction, string[][]> = {
   client_request_deeplink: [["action", "url"]],
   device_motion_data: [["action", "data"]],
   client_email: [["action", "email"]],
-  client_apple_sign_in: [["action", "response"], ["action", "error"]],
-  facebook: [["action", "facebook_action", "facebook_success"], ["action", "facebook_action", "facebook_error"]],
+  client_apple_sign_in: [
+    ["action", "response"],
+    ["action", "error"],
+  ],
+  facebook: [
+    ["action", "facebook_action", "facebook_success"],
+    ["action", "facebook_action", "facebook_error"],
+  ],
   client_response_referrer: [["action", "referrer"]],
   client_response_carrier: [["action", "referrer"]],
   client_request_tracking_permission: [["action", "data"]],
   client_get_platform: [["action", "platform"]],
 };
 
-const MEMBERS = ["orientation", "vibrate", "url", "target", "facebook_action", "facebook_permissions", "device_motion",
-  "package_id", "close_app", "topic", "timeout", "src", "opts", "x"];
+const MEMBERS = [
+  "orientation",
+  "vibrate",
+  "url",
+  "target",
+  "facebook_action",
+  "facebook_permissions",
+  "device_motion",
+  "package_id",
+  "close_app",
+  "topic",
+  "timeout",
+  "src",
+  "opts",
+  "x",
+];
 
 const value = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
-  fc.constantFrom(undefined, null, true, false, 0, -0, NaN, "", " ", "0", "false", "__proto__", "https://www.vorplex.com/a.js"),
+  fc.constantFrom(
+    undefined,
+    null,
+    true,
+    false,
+    0,
+    -0,
+    NaN,
+    "",
+    " ",
+    "0",
+    "false",
+    "__proto__",
+    "https://www.vorplex.com/a.js",
+  ),
   fc.string({ maxLength: 2000 }),
-  fc.record({ content: fc.jsonValue(), subject: fc.jsonValue(), url: fc.jsonValue(), target_app: fc.constantFrom("twitter", "fb", "whatsapp", "x") }, { requiredKeys: [] }),
+  fc.record(
+    {
+      content: fc.jsonValue(),
+      subject: fc.jsonValue(),
+      url: fc.jsonValue(),
+      target_app: fc.constantFrom("twitter", "fb", "whatsapp", "x"),
+    },
+    { requiredKeys: [] },
+  ),
 );
 
-const message = fc.record({
-  action: fc.oneof(fc.constantFrom(...INBOUND_ACTIONS.filter((a) => a !== "client_reload")), fc.string(), value),
-  ...Object.fromEntries(MEMBERS.map((m) => [m, value])),
-}, { requiredKeys: ["action"] });
+const message = fc.record(
+  {
+    action: fc.oneof(fc.constantFrom(...INBOUND_ACTIONS.filter((a) => a !== "client_reload")), fc.string(), value),
+    ...Object.fromEntries(MEMBERS.map((m) => [m, value])),
+  },
+  { requiredKeys: ["action"] },
+);
 
 const payload = fc.oneof(message, value, fc.array(message, { maxLength: 3 }));
 
@@ -46,28 +91,34 @@ function hasKnownShape(sent: Record<string, unknown>): boolean {
 
 describe("hostile input", () => {
   it("from another window or origin reaches no handler and gets no reply", () => {
-    fc.assert(fc.property(payload, fc.constantFrom("other window", "other origin", "no source"), (data, from) => {
-      const { fake } = bootLoaded();
-      fake.advance(2000);
-      const before = fake.calls.length;
-      const source = from === "other window" ? fake.otherWindow : from === "no source" ? null : fake.frameWindow;
-      const origin = from === "other origin" ? "https://www.vorplex.com.evil.example" : "https://www.vorplex.com";
-      fake.post(data, { source, origin });
-      fake.advance(2000);
-      expect(fake.calls.length).toBe(before);
-      expect(fake.sent().map((m) => m.action)).toEqual(["client_report_start"]);
-    }), { numRuns: 300 });
+    fc.assert(
+      fc.property(payload, fc.constantFrom("other window", "other origin", "no source"), (data, from) => {
+        const { fake } = bootLoaded();
+        fake.advance(2000);
+        const before = fake.calls.length;
+        const source = from === "other window" ? fake.otherWindow : from === "no source" ? null : fake.frameWindow;
+        const origin = from === "other origin" ? "https://www.vorplex.com.evil.example" : "https://www.vorplex.com";
+        fake.post(data, { source, origin });
+        fake.advance(2000);
+        expect(fake.calls.length).toBe(before);
+        expect(fake.sent().map((m) => m.action)).toEqual(["client_report_start"]);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it("from the frame stays inside the failure rule, and every reply has its table's shape", () => {
-    fc.assert(fc.property(fc.array(payload, { minLength: 1, maxLength: 5 }), (messages) => {
-      const { fake } = bootLoaded();
-      const escaped: unknown[] = [];
-      fake.platform.failures.onFailure((notice) => escaped.push(notice));
-      for (const data of messages) fake.post(data);
-      fake.advance(2000);
-      expect(escaped).toEqual([]);
-      for (const sent of fake.sent()) expect(hasKnownShape(sent), JSON.stringify(sent)).toBe(true);
-    }), { numRuns: 300 });
+    fc.assert(
+      fc.property(fc.array(payload, { minLength: 1, maxLength: 5 }), (messages) => {
+        const { fake } = bootLoaded();
+        const escaped: unknown[] = [];
+        fake.platform.failures.onFailure((notice) => escaped.push(notice));
+        for (const data of messages) fake.post(data);
+        fake.advance(2000);
+        expect(escaped).toEqual([]);
+        for (const sent of fake.sent()) expect(hasKnownShape(sent), JSON.stringify(sent)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -78,7 +78,12 @@ describe("the translation cache with a full store", () => {
     const booted = boot({
       before: (f) => {
         f.languageTag = "fr-FR";
-        for (const [key, value] of Object.entries({ ...GERMAN, savedLocale: "de", lastTranslationCheck: String(f.now - 1000) })) f.store.set(key, value);
+        for (const [key, value] of Object.entries({
+          ...GERMAN,
+          savedLocale: "de",
+          lastTranslationCheck: String(f.now - 1000),
+        }))
+          f.store.set(key, value);
         f.storeFault = "full";
       },
     });

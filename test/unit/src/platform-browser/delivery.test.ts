@@ -44,7 +44,10 @@ describe("delivery", () => {
 describe("a simulated plug-in as the shell sees it", () => {
   function setUp() {
     const tasks = channel();
-    const relay = createRelay(createDelivery(tasks), adoptWith((value) => structuredClone(value)));
+    const relay = createRelay(
+      createDelivery(tasks),
+      adoptWith((value) => structuredClone(value)),
+    );
     return { tasks, relay };
   }
 

@@ -1,15 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { createFailureNotices, noticeOfErrorEvent, noticeOfRejection } from "../../../../src/platform-browser/failure_notices";
+import {
+  createFailureNotices,
+  noticeOfErrorEvent,
+  noticeOfRejection,
+} from "../../../../src/platform-browser/failure_notices";
 import type { ErrorNotice } from "../../../../src/platform/failure_notices";
 
 const thrown = new TypeError("x is not a function");
 
 describe("the notice of an error event", () => {
   it.each([
-    ["a script error", { message: "Uncaught TypeError: x", filename: "https://h/a.js", lineno: 3, colno: 9, error: thrown },
-      { message: "Uncaught TypeError: x", filename: "https://h/a.js", lineno: 3, colno: 9, error: thrown }],
-    ["a cross-origin script error without details", { message: "Script error.", filename: "", lineno: 0, colno: 0, error: null },
-      { message: "Script error.", filename: "", lineno: 0, colno: 0, error: null }],
+    [
+      "a script error",
+      { message: "Uncaught TypeError: x", filename: "https://h/a.js", lineno: 3, colno: 9, error: thrown },
+      { message: "Uncaught TypeError: x", filename: "https://h/a.js", lineno: 3, colno: 9, error: thrown },
+    ],
+    [
+      "a cross-origin script error without details",
+      { message: "Script error.", filename: "", lineno: 0, colno: 0, error: null },
+      { message: "Script error.", filename: "", lineno: 0, colno: 0, error: null },
+    ],
     ["an event that only carries the thrown value", { error: "a thrown text" }, { error: "a thrown text" }],
   ])("%s keeps what the event says", (_, event, notice) => {
     expect(noticeOfErrorEvent(event)).toEqual(notice);
@@ -38,5 +48,8 @@ it("hands only errors of running code to the listener", () => {
   listeners.error!({});
   listeners.error!({ message: "boom", error: thrown });
   listeners.unhandledrejection!({ reason: "late" });
-  expect(heard).toEqual([{ message: "boom", error: thrown }, { message: "late", error: "late" }]);
+  expect(heard).toEqual([
+    { message: "boom", error: thrown },
+    { message: "late", error: "late" },
+  ]);
 });

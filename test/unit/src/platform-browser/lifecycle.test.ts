@@ -12,7 +12,12 @@ function setUp(session: Partial<DeviceSession>, debugBuild: boolean, readyState 
     addEventListener: (_: "DOMContentLoaded", listener: () => void) => void onParsed.push(listener),
     queueMicrotask: (job: () => void) => void jobs.push(job),
   };
-  const life = createLifecycle(view, { ...desktopSession(), device: { platform: "Android", version: "12" }, ...session }, (job) => void jobs.push(job), debugBuild);
+  const life = createLifecycle(
+    view,
+    { ...desktopSession(), device: { platform: "Android", version: "12" }, ...session },
+    (job) => void jobs.push(job),
+    debugBuild,
+  );
   const run = () => {
     while (jobs.length) jobs.shift()!();
   };
@@ -21,7 +26,10 @@ function setUp(session: Partial<DeviceSession>, debugBuild: boolean, readyState 
 
 function debugAnswer(life: ReturnType<typeof setUp>["life"], run: () => void) {
   const answers: unknown[] = [];
-  life.lifecycle.isDebugBuild?.((value) => answers.push(value), (error) => answers.push(["failed", error]));
+  life.lifecycle.isDebugBuild?.(
+    (value) => answers.push(value),
+    (error) => answers.push(["failed", error]),
+  );
   run();
   return answers;
 }
@@ -83,7 +91,20 @@ describe("finding the simulator", () => {
   it.each<[string, { parent: unknown }, DeviceSession | undefined]>([
     ["a page on its own", { parent: "self" }, undefined],
     ["a page in a frame of a page without the link", { parent: {} }, undefined],
-    ["a page in a frame of another origin", { parent: new Proxy({}, { get: () => { throw new DOMException("Blocked", "SecurityError"); } }) }, undefined],
+    [
+      "a page in a frame of another origin",
+      {
+        parent: new Proxy(
+          {},
+          {
+            get: () => {
+              throw new DOMException("Blocked", "SecurityError");
+            },
+          },
+        ),
+      },
+      undefined,
+    ],
     ["a page in the simulator", { parent: { [DEVICE_LINK]: { connect: () => session } } }, session],
   ])("%s", (_, view, expected) => {
     expect(connectDevice(view, "self", shell)).toBe(expected);

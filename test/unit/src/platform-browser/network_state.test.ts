@@ -3,7 +3,10 @@ import { createNetworkState } from "../../../../src/platform-browser/network_sta
 
 function setUp(simulatedOffline = false) {
   const listeners: Record<string, () => void> = {};
-  const view = { navigator: { onLine: true }, addEventListener: (type: string, listener: () => void) => void (listeners[type] = listener) };
+  const view = {
+    navigator: { onLine: true },
+    addEventListener: (type: string, listener: () => void) => void (listeners[type] = listener),
+  };
   const jobs: (() => void)[] = [];
   const network = createNetworkState(view, (job) => void jobs.push(job), simulatedOffline);
   const heard: string[] = [];
@@ -21,11 +24,53 @@ type Step = ["browser" | "device", boolean];
 
 describe("the combined network state", () => {
   it.each<[string, Step[], string[], boolean]>([
-    ["the browser goes offline and back", [["browser", false], ["browser", true]], ["offline", "online"], true],
-    ["the device is switched off and on", [["device", false], ["device", true]], ["offline", "online"], true],
-    ["the browser comes back while the device is off", [["device", false], ["browser", false], ["browser", true]], ["offline"], false],
-    ["the device is switched on while the browser is offline", [["browser", false], ["device", false], ["device", true]], ["offline"], false],
-    ["the same state twice", [["device", true], ["browser", true]], [], true],
+    [
+      "the browser goes offline and back",
+      [
+        ["browser", false],
+        ["browser", true],
+      ],
+      ["offline", "online"],
+      true,
+    ],
+    [
+      "the device is switched off and on",
+      [
+        ["device", false],
+        ["device", true],
+      ],
+      ["offline", "online"],
+      true,
+    ],
+    [
+      "the browser comes back while the device is off",
+      [
+        ["device", false],
+        ["browser", false],
+        ["browser", true],
+      ],
+      ["offline"],
+      false,
+    ],
+    [
+      "the device is switched on while the browser is offline",
+      [
+        ["browser", false],
+        ["device", false],
+        ["device", true],
+      ],
+      ["offline"],
+      false,
+    ],
+    [
+      "the same state twice",
+      [
+        ["device", true],
+        ["browser", true],
+      ],
+      [],
+      true,
+    ],
   ])("%s", (_, steps, heard, online) => {
     const setup = setUp();
     for (const [who, on] of steps) {

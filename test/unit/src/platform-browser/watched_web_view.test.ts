@@ -8,7 +8,9 @@ const FRAME = { name: "frame window" };
 /** A web view with every facility, which records what reached it, and a watcher that records what it saw. */
 function watched(options: { bridge?: boolean; orientation?: OrientationLock } = {}) {
   const reached: unknown[][] = [];
-  const record = (name: string) => (...args: unknown[]) => (reached.push([name, ...args]), Promise.resolve(name));
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => (reached.push([name, ...args]), Promise.resolve(name));
   let deliver: (event: InboundEvent) => void = () => {};
   const own = {
     frame: {
@@ -55,7 +57,13 @@ describe("the web view as the simulator watches it", () => {
       { facility: "vibrate", value: [100, 50] },
       { facility: "orientation", value: "landscape" },
     ]);
-    expect(reached).toEqual([["addScript", "https://cdn.vorplex.com/x.js"], ["requestWakeLock"], ["share", { title: "t" }], ["vibrate", [100, 50]], ["lock", "landscape"]]);
+    expect(reached).toEqual([
+      ["addScript", "https://cdn.vorplex.com/x.js"],
+      ["requestWakeLock"],
+      ["share", { title: "t" }],
+      ["vibrate", [100, 50]],
+      ["lock", "landscape"],
+    ]);
   });
 
   it("locks the simulated phone's screen in place of the desktop's, and offers the simulated motion permission request", async () => {
@@ -72,7 +80,8 @@ describe("the web view as the simulator watches it", () => {
     const { webView, messages, deliver } = watched();
     let reads = 0;
     const event = (source: unknown): InboundEvent => ({
-      source, origin: "https://www.vorplex.com",
+      source,
+      origin: "https://www.vorplex.com",
       get data() {
         reads++;
         return { action: "x" };
@@ -98,7 +107,9 @@ describe("the web view as the simulator watches it", () => {
     expect(webView.frame.post({ action: "between_documents" }, "https://www.vorplex.com")).toBe(false);
     expect(webView.frame.post({ action: "client_report_start" }, "https://www.vorplex.com")).toBe(true);
     expect(reached).toEqual([["post", { action: "client_report_start" }, "https://www.vorplex.com"]]);
-    expect(messages).toEqual([{ direction: "out", data: { action: "client_report_start" }, origin: "https://www.vorplex.com" }]);
+    expect(messages).toEqual([
+      { direction: "out", data: { action: "client_report_start" }, origin: "https://www.vorplex.com" },
+    ]);
     const unwatched = watched({ bridge: false });
     const event: InboundEvent = { source: FRAME, origin: "https://www.vorplex.com", data: 1 };
     const seen: InboundEvent[] = [];

@@ -3,10 +3,14 @@ import { createHttpClient, type FetchLike } from "../../../../src/platform-commo
 
 function get(fetchFn: FetchLike, answer: (response: unknown) => void = () => {}) {
   return new Promise<{ answered?: unknown; failed?: unknown }>((resolve) => {
-    createHttpClient(fetchFn).get("https://h/t", (response) => {
-      answer(response);
-      resolve({ answered: response });
-    }, (error) => resolve({ failed: error }));
+    createHttpClient(fetchFn).get(
+      "https://h/t",
+      (response) => {
+        answer(response);
+        resolve({ answered: response });
+      },
+      (error) => resolve({ failed: error }),
+    );
   });
 }
 
@@ -18,7 +22,10 @@ describe("the HTTP client", () => {
 
   it.each([
     ["a network failure", () => Promise.reject(new TypeError("Failed to fetch"))],
-    ["a body that cannot be read", async () => ({ status: 200, text: () => Promise.reject(new TypeError("network error")) })],
+    [
+      "a body that cannot be read",
+      async () => ({ status: 200, text: () => Promise.reject(new TypeError("network error")) }),
+    ],
   ])("fails on %s", async (_, fetchFn) => {
     const result = await get(fetchFn as FetchLike);
     expect(result.failed).toBeInstanceOf(TypeError);
@@ -30,9 +37,13 @@ describe("the HTTP client", () => {
     const onRejection = (reason: unknown) => rejections.push(reason);
     process.on("unhandledRejection", onRejection);
     try {
-      createHttpClient(async () => ({ status: 200, text: async () => "" })).get("https://h/t", () => {
-        throw new Error("the answer failed");
-      }, (error) => failures.push(error));
+      createHttpClient(async () => ({ status: 200, text: async () => "" })).get(
+        "https://h/t",
+        () => {
+          throw new Error("the answer failed");
+        },
+        (error) => failures.push(error),
+      );
       await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       process.off("unhandledRejection", onRejection);

@@ -37,9 +37,18 @@ describe("jwtPayloadDecoder", () => {
     ["a JSON text", token('"a@b.co"')],
     ["JSON null", token("null")],
     ["a JSON number", token("42")],
-    ["standard base64 characters", part("{}") + "." + Buffer.from('{"n":"???>>>"}').toString("base64").replace(/=+$/, "") + ".sig"],
+    [
+      "standard base64 characters",
+      part("{}") + "." + Buffer.from('{"n":"???>>>"}').toString("base64").replace(/=+$/, "") + ".sig",
+    ],
     ["a length no bytes can have", part("{}") + "." + part('{"a":123}') + "A.sig"],
-    ["bytes that are not UTF-8", part("{}") + "." + Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]).toString("base64url") + ".sig"],
+    [
+      "bytes that are not UTF-8",
+      part("{}") +
+        "." +
+        Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]).toString("base64url") +
+        ".sig",
+    ],
   ])("refuses %s", (_case, text) => {
     expect(() => decode(text)).toThrow();
   });

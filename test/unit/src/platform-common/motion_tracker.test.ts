@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createMotionTracker, DEFAULT_INTERVAL, type MotionSample, type MotionWindow } from "../../../../src/platform-common/motion_tracker";
+import {
+  createMotionTracker,
+  DEFAULT_INTERVAL,
+  type MotionSample,
+  type MotionWindow,
+} from "../../../../src/platform-common/motion_tracker";
 
 /** A window whose events the test fires and whose interval timers it ticks by hand. */
 function fakeWindow() {
@@ -62,10 +67,13 @@ describe("motion tracker", () => {
     expect([...win.intervals.values()].map((i) => i.milliseconds)).toEqual([milliseconds]);
   });
 
-  it.each([2 ** 31 - 1, 2 ** 31, 1e12, "1e12"])("waits at most the longest timer wait for %j, instead of firing at once", (interval) => {
-    const { win } = started(interval);
-    expect([...win.intervals.values()].map((i) => i.milliseconds)).toEqual([2 ** 31 - 1]);
-  });
+  it.each([2 ** 31 - 1, 2 ** 31, 1e12, "1e12"])(
+    "waits at most the longest timer wait for %j, instead of firing at once",
+    (interval) => {
+      const { win } = started(interval);
+      expect([...win.intervals.values()].map((i) => i.milliseconds)).toEqual([2 ** 31 - 1]);
+    },
+  );
 
   it("samples the latest reading of both sensors, with a sequence number and the time", () => {
     const { win, samples } = started(30);
@@ -80,11 +88,21 @@ describe("motion tracker", () => {
     win.tick();
     expect(samples).toEqual([
       {
-        seq: 0, timestamp: 1030, alpha: null, beta: null, gamma: null,
-        acceleration: null, accelerationIncludingGravity: null, rotationRate: null,
+        seq: 0,
+        timestamp: 1030,
+        alpha: null,
+        beta: null,
+        gamma: null,
+        acceleration: null,
+        accelerationIncludingGravity: null,
+        rotationRate: null,
       },
       {
-        seq: 1, timestamp: 1060, alpha: 10, beta: 20, gamma: 30,
+        seq: 1,
+        timestamp: 1060,
+        alpha: 10,
+        beta: 20,
+        gamma: 30,
         acceleration: { x: 0.1, y: 0.2, z: 0.3 },
         accelerationIncludingGravity: { x: 1, y: 2, z: 9.8 },
         rotationRate: { alpha: 4, beta: 5, gamma: 6 },
@@ -98,8 +116,12 @@ describe("motion tracker", () => {
     win.fire("devicemotion", { acceleration: { x: 1 }, accelerationIncludingGravity: null });
     win.tick();
     expect(samples[0]).toMatchObject({
-      alpha: 7, beta: null, gamma: null,
-      acceleration: { x: 1, y: null, z: null }, accelerationIncludingGravity: null, rotationRate: null,
+      alpha: 7,
+      beta: null,
+      gamma: null,
+      acceleration: { x: 1, y: null, z: null },
+      accelerationIncludingGravity: null,
+      rotationRate: null,
     });
   });
 
@@ -142,7 +164,14 @@ describe("motion tracker", () => {
     // On time, 14 ms late, the early tick of the timer's first schedule, on time again; then two
     // ticks after the clock was set back an hour, and one a little early.
     for (const after of [16, 30, 2, 16, -3_600_000, 16, 12]) win.tick(after);
-    expect(samples.map((s) => [s.seq, s.timestamp - 1000])).toEqual([[0, 16], [1, 46], [2, 64], [3, -3_599_936], [4, -3_599_920], [5, -3_599_908]]);
+    expect(samples.map((s) => [s.seq, s.timestamp - 1000])).toEqual([
+      [0, 16],
+      [1, 46],
+      [2, 64],
+      [3, -3_599_936],
+      [4, -3_599_920],
+      [5, -3_599_908],
+    ]);
   });
 
   it("keeps the last interval and counting across a stop and a new start", () => {

@@ -10,7 +10,10 @@ afterAll(() => window.happyDOM.close());
 function shown(markup: string): { text: string; elements: string[] } {
   const line = document.createElement("div");
   line.append(statusMarkup(document, markup));
-  return { text: line.textContent ?? "", elements: Array.from(line.querySelectorAll("*"), (element) => element.localName) };
+  return {
+    text: line.textContent ?? "",
+    elements: Array.from(line.querySelectorAll("*"), (element) => element.localName),
+  };
 }
 
 describe("status markup", () => {

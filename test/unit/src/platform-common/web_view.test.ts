@@ -47,23 +47,30 @@ describe("web view: platform frame", () => {
     expect([twice!.id, twice!.classList.contains("shown")]).toEqual(["iframe", true]);
   });
 
-  it.each(["load", "error"] as const)("hands the %s of each navigation's element to that navigation's own callback", (type) => {
-    const { webView, window } = page();
-    // happy-dom reports loads of its own as well: what counts is whose callback hears the event just dispatched.
-    const heard: string[] = [];
-    const navigate = (name: string) => webView.frame.navigate("https://www.vorplex.com/client?id=x",
-      () => heard.push(name + " load"), () => heard.push(name + " error"));
-    navigate("first");
-    const element = window.document.getElementById("iframe")!;
-    element.dispatchEvent(new window.Event(type));
-    expect(heard.at(-1)).toBe("first " + type);
-    navigate("second");
-    window.document.getElementById("iframe")!.dispatchEvent(new window.Event(type));
-    expect(heard.at(-1)).toBe("second " + type);
-    // The replaced element still reports, to its own navigation's callback.
-    element.dispatchEvent(new window.Event(type));
-    expect(heard.at(-1)).toBe("first " + type);
-  });
+  it.each(["load", "error"] as const)(
+    "hands the %s of each navigation's element to that navigation's own callback",
+    (type) => {
+      const { webView, window } = page();
+      // happy-dom reports loads of its own as well: what counts is whose callback hears the event just dispatched.
+      const heard: string[] = [];
+      const navigate = (name: string) =>
+        webView.frame.navigate(
+          "https://www.vorplex.com/client?id=x",
+          () => heard.push(name + " load"),
+          () => heard.push(name + " error"),
+        );
+      navigate("first");
+      const element = window.document.getElementById("iframe")!;
+      element.dispatchEvent(new window.Event(type));
+      expect(heard.at(-1)).toBe("first " + type);
+      navigate("second");
+      window.document.getElementById("iframe")!.dispatchEvent(new window.Event(type));
+      expect(heard.at(-1)).toBe("second " + type);
+      // The replaced element still reports, to its own navigation's callback.
+      element.dispatchEvent(new window.Event(type));
+      expect(heard.at(-1)).toBe("first " + type);
+    },
+  );
 
   it("shows the frame, knows its window and posts to it with the target origin", () => {
     const { webView, element, frameWindow } = page();
@@ -85,7 +92,8 @@ describe("web view: platform frame", () => {
     const fresh = {
       postMessage: vi.fn(),
       get location() {
-        if (committed) throw new window.DOMException("Blocked a frame from accessing a cross-origin frame", "SecurityError");
+        if (committed)
+          throw new window.DOMException("Blocked a frame from accessing a cross-origin frame", "SecurityError");
         return { href: "about:blank" };
       },
     };
@@ -94,7 +102,10 @@ describe("web view: platform frame", () => {
     expect(fresh.postMessage).not.toHaveBeenCalled();
     committed = true;
     expect(webView.frame.post({ action: "device_motion_data", data: {} }, "https://www.vorplex.com")).toBe(true);
-    expect(fresh.postMessage).toHaveBeenCalledWith({ action: "device_motion_data", data: {} }, "https://www.vorplex.com");
+    expect(fresh.postMessage).toHaveBeenCalledWith(
+      { action: "device_motion_data", data: {} },
+      "https://www.vorplex.com",
+    );
   });
 });
 
@@ -117,7 +128,9 @@ describe("web view: status screen", () => {
 
   it("keeps only the inline formatting of a text, without attributes", () => {
     const { webView, element } = page();
-    webView.statusScreen.setText(`<b onclick="x()">Bist</b> du <img src=x onerror="x()"><script>x()</script><a href="javascript:x()">offline</a>?`);
+    webView.statusScreen.setText(
+      `<b onclick="x()">Bist</b> du <img src=x onerror="x()"><script>x()</script><a href="javascript:x()">offline</a>?`,
+    );
     webView.statusScreen.setReloadLabel(`<i style="color:red">Neu</i> laden<iframe srcdoc="x"></iframe>`);
     expect(element("status").innerHTML).toBe("<b>Bist</b> du offline?");
     expect(element("reload-button").innerHTML).toBe("<i>Neu</i> laden");
@@ -158,13 +171,31 @@ describe("web view: messages and the page", () => {
   });
 
   it.each([
-    ["https://www.vorplex.com:443/a.js", { href: "https://www.vorplex.com/a.js", protocol: "https:", hostname: "www.vorplex.com", origin: "https://www.vorplex.com" }],
-    ["js/b.js", { href: "https://localhost/js/b.js", protocol: "https:", hostname: "localhost", origin: "https://localhost" }],
+    [
+      "https://www.vorplex.com:443/a.js",
+      {
+        href: "https://www.vorplex.com/a.js",
+        protocol: "https:",
+        hostname: "www.vorplex.com",
+        origin: "https://www.vorplex.com",
+      },
+    ],
+    [
+      "js/b.js",
+      { href: "https://localhost/js/b.js", protocol: "https:", hostname: "localhost", origin: "https://localhost" },
+    ],
     ["http://[oops/", undefined],
   ])("resolves %s against the page", (address, expected) => {
     // The members the interface names: the adapter answers the URL parser's own record, which has more.
     const resolved = page().webView.resolve(address);
-    expect(resolved && { href: resolved.href, protocol: resolved.protocol, hostname: resolved.hostname, origin: resolved.origin }).toEqual(expected);
+    expect(
+      resolved && {
+        href: resolved.href,
+        protocol: resolved.protocol,
+        hostname: resolved.hostname,
+        origin: resolved.origin,
+      },
+    ).toEqual(expected);
   });
 
   it("adds an asynchronous script to the head and lists the scripts' addresses in document order", () => {
@@ -179,7 +210,12 @@ describe("web view: messages and the page", () => {
 describe("web view: the web view's own facilities", () => {
   it("has none of them where the web view lacks them", () => {
     const { webView } = page();
-    expect([webView.requestWakeLock, webView.share, webView.vibrate, webView.orientation]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([webView.requestWakeLock, webView.share, webView.vibrate, webView.orientation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(webView.motionOffersPermissionRequest()).toBe(false);
   });
 
@@ -211,7 +247,9 @@ describe("web view: the web view's own facilities", () => {
   });
 
   it("cannot lock an orientation facility without a lock", () => {
-    expect(page({}, { screen: { orientation: { type: "portrait-primary" } } }).webView.orientation!.canLock()).toBe(false);
+    expect(page({}, { screen: { orientation: { type: "portrait-primary" } } }).webView.orientation!.canLock()).toBe(
+      false,
+    );
   });
 
   it("vibrates through a vibration facility that a plug-in put in place after the page loaded", () => {

@@ -52,7 +52,12 @@ function cordovaPage(connectionType = "wifi") {
 describe("the Cordova platform", () => {
   it("finds the plug-ins that arrive after the page has loaded", () => {
     const { root, platform } = cordovaPage();
-    expect([platform.push, platform.deepLinks, platform.share, platform.lifecycle.isDebugBuild]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([platform.push, platform.deepLinks, platform.share, platform.lifecycle.isDebugBuild]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     const links = standInPlugin(["onDeepLink"]);
     const sharing = standInPlugin(["shareWithOptions", "shareViaTwitter", "shareViaFacebook", "shareViaWhatsApp"]);
     root.FirebasexMessaging = standInPlugin(["getToken"]).plugin;
@@ -61,8 +66,24 @@ describe("the Cordova platform", () => {
     expect(platform.push).toBeDefined();
     const records: unknown[] = [];
     platform.deepLinks!.subscribe((record) => records.push(record));
-    links.answer("onDeepLink", 0, { url: "https://www.vorplex.com/_42", scheme: "https", host: "www.vorplex.com", path: "/_42", queryString: "", fragment: "" });
-    expect(records).toEqual([{ url: "https://www.vorplex.com/_42", scheme: "https", host: "www.vorplex.com", path: "/_42", params: {}, hash: "" }]);
+    links.answer("onDeepLink", 0, {
+      url: "https://www.vorplex.com/_42",
+      scheme: "https",
+      host: "www.vorplex.com",
+      path: "/_42",
+      queryString: "",
+      fragment: "",
+    });
+    expect(records).toEqual([
+      {
+        url: "https://www.vorplex.com/_42",
+        scheme: "https",
+        host: "www.vorplex.com",
+        path: "/_42",
+        params: {},
+        hash: "",
+      },
+    ]);
     platform.share!.shareViaWhatsApp("Join me", null, "https://www.vorplex.com/", () => {});
     expect(sharing.last("shareViaWhatsApp").args.slice(0, 3)).toEqual(["Join me", null, "https://www.vorplex.com/"]);
   });
@@ -85,8 +106,9 @@ describe("the shell over the Cordova platform", () => {
     page.fire("online");
     page.timers.flush();
     page.fire("online");
-    expect(page.navigations.mock.calls.map(([name, address]) => [name, String(address).split("&")[0]]))
-      .toEqual([["src", HOST_LIVE_URL + "client?id=intel-xdk-5.1"]]);
+    expect(page.navigations.mock.calls.map(([name, address]) => [name, String(address).split("&")[0]])).toEqual([
+      ["src", HOST_LIVE_URL + "client?id=intel-xdk-5.1"],
+    ]);
     expect(page.location.reload).not.toHaveBeenCalled();
   });
 

@@ -7,18 +7,38 @@ const base = { url: "https://www.vorplex.com/deeplink", scheme: "https", host: "
 
 describe("link records", () => {
   it.each([
-    ["query and fragment", { url: base.url + "?code=A%20B&open=true#room", queryString: "code=A%20B&open=true", fragment: "room" }, { code: "A B", open: "true" }, "room"],
+    [
+      "query and fragment",
+      { url: base.url + "?code=A%20B&open=true#room", queryString: "code=A%20B&open=true", fragment: "room" },
+      { code: "A B", open: "true" },
+      "room",
+    ],
     ["an empty open parameter", { url: base.url + "?open=", queryString: "open=", fragment: "" }, { open: "" }, ""],
     ["none (Android gives null)", { queryString: null, fragment: null }, {}, ""],
     ["none (absent)", {}, {}, ""],
-    ["an address that does not parse: the query the plug-in sent", { url: "not an address", queryString: "open=1" }, { open: "1" }, ""],
+    [
+      "an address that does not parse: the query the plug-in sent",
+      { url: "not an address", queryString: "open=1" },
+      { open: "1" },
+      "",
+    ],
   ])("%s", (_name, parts, params, hash) => {
-    expect(linkRecord({ ...base, ...parts })).toEqual({ ...base, ...parts, queryString: undefined, fragment: undefined, params, hash });
+    expect(linkRecord({ ...base, ...parts })).toEqual({
+      ...base,
+      ...parts,
+      queryString: undefined,
+      fragment: undefined,
+      params,
+      hash,
+    });
   });
 
   it("reads the parameters from the address, not from Android's decoded query", () => {
     const url = "https://www.vorplex.com/deeplink?next=%26open%3Dtrue&code=A%2BB";
-    expect(linkRecord({ ...base, url, queryString: "next=&open=true&code=A+B", fragment: null }).params).toEqual({ next: "&open=true", code: "A+B" });
+    expect(linkRecord({ ...base, url, queryString: "next=&open=true&code=A+B", fragment: null }).params).toEqual({
+      next: "&open=true",
+      code: "A+B",
+    });
   });
 });
 
@@ -28,7 +48,13 @@ describe("deep-link receiver", () => {
     const records: unknown[] = [];
     deepLinkReceiver(stand.plugin as unknown as IonicDeeplinkPlugin).subscribe((record) => records.push(record));
     stand.answer("onDeepLink", 0, { ...base, url: base.url + "?open=1", queryString: "open=1", fragment: "" });
-    stand.answer("onDeepLink", 0, { ...base, url: "https://www.vorplex.com/_7", path: "/_7", queryString: "", fragment: "" });
+    stand.answer("onDeepLink", 0, {
+      ...base,
+      url: "https://www.vorplex.com/_7",
+      path: "/_7",
+      queryString: "",
+      fragment: "",
+    });
     expect(stand.calls).toHaveLength(1);
     expect(records).toEqual([
       { ...base, url: base.url + "?open=1", params: { open: "1" }, hash: "" },

@@ -19,7 +19,11 @@ describe("lookup", () => {
 describe("optionalServices", () => {
   function services(root: Record<string, unknown>) {
     const adapt = vi.fn((plugin: { id: number }) => ({ id: plugin.id }));
-    const record = optionalServices<{ thing?: { id: number } }, { fixed: number }>(root, { thing: ["plugins.thing", adapt] }, { fixed: 1 });
+    const record = optionalServices<{ thing?: { id: number } }, { fixed: number }>(
+      root,
+      { thing: ["plugins.thing", adapt] },
+      { fixed: 1 },
+    );
     return { record, adapt };
   }
 
@@ -51,7 +55,10 @@ describe("once", () => {
     ["failure first", 1, [["failure", "e"]]],
   ])("%s: only the first answer goes through", (_name, first, expected) => {
     const seen: [string, unknown][] = [];
-    const [answer, failure] = once((v: number) => seen.push(["answer", v]), (e: unknown) => seen.push(["failure", e]));
+    const [answer, failure] = once(
+      (v: number) => seen.push(["answer", v]),
+      (e: unknown) => seen.push(["failure", e]),
+    );
     const calls = [() => answer(1), () => failure("e")];
     calls[first]!();
     calls[1 - first]!();

@@ -11,19 +11,25 @@ describe("install services", () => {
     expect(createInstallServices({}).advertisingIdName).toBe("cordova.plugins.idfa");
   });
 
-  it.each(["getInstallReferrer", "getCarrier"] as const)("%s passes on one answer, however often the component answers", (method) => {
-    const stand = standInPlugin(["getInstallReferrer", "getCarrier"]);
-    const referrer = createInstallServices({ cordova: { plugins: { InstallReferrer: stand.plugin } } }).referrer!;
-    const seen: unknown[] = [];
-    referrer[method]((value) => seen.push(value));
-    stand.answer(method, 0, "first");
-    stand.answer(method, 0, "second");
-    expect(seen).toEqual(["first"]);
-  });
+  it.each(["getInstallReferrer", "getCarrier"] as const)(
+    "%s passes on one answer, however often the component answers",
+    (method) => {
+      const stand = standInPlugin(["getInstallReferrer", "getCarrier"]);
+      const referrer = createInstallServices({ cordova: { plugins: { InstallReferrer: stand.plugin } } }).referrer!;
+      const seen: unknown[] = [];
+      referrer[method]((value) => seen.push(value));
+      stand.answer(method, 0, "first");
+      stand.answer(method, 0, "second");
+      expect(seen).toEqual(["first"]);
+    },
+  );
 
   it("registers a background job with the address and timeout unchanged", () => {
     const stand = standInPlugin(["register"]);
-    createInstallServices({ cordova: { plugins: { BackgroundNetworkJob: stand.plugin } } }).backgroundJob!.register("https://x/", "30000");
+    createInstallServices({ cordova: { plugins: { BackgroundNetworkJob: stand.plugin } } }).backgroundJob!.register(
+      "https://x/",
+      "30000",
+    );
     expect(stand.last("register").args).toEqual(["https://x/", "30000"]);
   });
 

@@ -36,7 +36,10 @@ describe("lifecycle", () => {
     const isDebug = standInPlugin(["getIsDebug"]);
     const lifecycle = createLifecycle(root({ cordova: { plugins: { IsDebug: isDebug.plugin } } }));
     const seen: unknown[] = [];
-    lifecycle.isDebugBuild!((v) => seen.push("answer", v), (e) => seen.push("failure", e));
+    lifecycle.isDebugBuild!(
+      (v) => seen.push("answer", v),
+      (e) => seen.push("failure", e),
+    );
     isDebug.answer("getIsDebug", index, value);
     isDebug.answer("getIsDebug", index, value);
     isDebug.answer("getIsDebug", 1 - index, value);
@@ -69,7 +72,9 @@ describe("device information", () => {
     const second = information.current();
     plugin.platform = "iOS";
     expect([first, second, information.current()]).toEqual([
-      { platform: "Android", version: "12.1" }, { platform: "Android", version: "13" }, { platform: "iOS", version: "13" },
+      { platform: "Android", version: "12.1" },
+      { platform: "Android", version: "13" },
+      { platform: "iOS", version: "13" },
     ]);
   });
 });

@@ -36,7 +36,11 @@ describe("motion sources", () => {
     const stand = standInPlugin(["watchAcceleration", "clearWatch"], { watchAcceleration: () => "watch-1" });
     const { accelerometer } = createMotionSources(root({ accelerometer: stand.plugin }), () => 0);
     const samples: unknown[] = [];
-    const handle = accelerometer!.watchAcceleration((s) => samples.push(s), () => {}, "50");
+    const handle = accelerometer!.watchAcceleration(
+      (s) => samples.push(s),
+      () => {},
+      "50",
+    );
     expect(stand.last("watchAcceleration").args[2]).toEqual({ frequency: 50 });
     stand.answer("watchAcceleration", 0, { x: 1, y: 2, z: 3 });
     accelerometer!.clearWatch(handle);

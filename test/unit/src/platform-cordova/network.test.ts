@@ -44,20 +44,23 @@ describe("network state over the network plug-in", () => {
   it.each([
     ["after the shell subscribed", false],
     ["before the shell subscribed", true],
-  ])("an offline start is told once, when the plug-in's notice comes %s, and coming online then passes", (_name, early) => {
-    const p = page({ type: "none" });
-    if (early) p.plug("none");
-    p.subscribe();
-    expect(p.notices).toEqual([]);
-    p.timers.flush();
-    if (!early) p.plug("none");
-    expect(p.notices).toEqual(["offline"]);
-    expect(p.network.isOnline()).toBe(false);
-    p.plug("wifi");
-    p.plug("wifi");
-    expect(p.notices).toEqual(["offline", "online"]);
-    expect(p.network.isOnline()).toBe(true);
-  });
+  ])(
+    "an offline start is told once, when the plug-in's notice comes %s, and coming online then passes",
+    (_name, early) => {
+      const p = page({ type: "none" });
+      if (early) p.plug("none");
+      p.subscribe();
+      expect(p.notices).toEqual([]);
+      p.timers.flush();
+      if (!early) p.plug("none");
+      expect(p.notices).toEqual(["offline"]);
+      expect(p.network.isOnline()).toBe(false);
+      p.plug("wifi");
+      p.plug("wifi");
+      expect(p.notices).toEqual(["offline", "online"]);
+      expect(p.network.isOnline()).toBe(true);
+    },
+  );
 
   it("passes on every change after an online start", () => {
     const p = page();

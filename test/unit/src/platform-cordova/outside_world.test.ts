@@ -21,8 +21,11 @@ describe("outside world", () => {
   ])("asks the launcher by package name: %s", (_name, index, value, expected) => {
     const stand = standInPlugin(["canLaunch", "launch"]);
     const seen: unknown[] = [];
-    createOutsideWorld({ plugins: { launcher: stand.plugin } }).launcher!.canLaunch("com.game",
-      (yes) => seen.push("answer", yes), (e) => seen.push("failure", e));
+    createOutsideWorld({ plugins: { launcher: stand.plugin } }).launcher!.canLaunch(
+      "com.game",
+      (yes) => seen.push("answer", yes),
+      (e) => seen.push("failure", e),
+    );
     expect(stand.last("canLaunch").args[0]).toEqual({ packageName: "com.game" });
     stand.answer("canLaunch", index, value);
     expect(seen).toEqual(expected);
@@ -49,7 +52,11 @@ describe("outside world", () => {
     const phone = (withBrowser = true) => {
       const launcher = standInPlugin(["canLaunch", "launch"]);
       const browser = standInPlugin(["open"]);
-      const root = { device: { available: true, platform: "iOS" }, plugins: { launcher: launcher.plugin }, cordova: withBrowser ? { InAppBrowser: browser.plugin } : {} };
+      const root = {
+        device: { available: true, platform: "iOS" },
+        plugins: { launcher: launcher.plugin },
+        cordova: withBrowser ? { InAppBrowser: browser.plugin } : {},
+      };
       return { launcher, browser, outside: createOutsideWorld(root, apps) };
     };
 
@@ -59,19 +66,26 @@ describe("outside world", () => {
     ])("asks by the app's URL scheme: %s", (_name, index, expected) => {
       const { launcher, outside } = phone();
       const seen: unknown[] = [];
-      outside.launcher!.canLaunch("com.vorplex.party", (yes) => seen.push("answer", yes), (e) => seen.push("failure", e));
+      outside.launcher!.canLaunch(
+        "com.vorplex.party",
+        (yes) => seen.push("answer", yes),
+        (e) => seen.push("failure", e),
+      );
       expect(launcher.last("canLaunch").args[0]).toEqual({ uri: "vorplex-party://" });
       launcher.answer("canLaunch", index, "No app installed that can handle that uri.");
       expect(seen).toEqual(expected);
     });
 
-    it.each(["com.example.android-only", "com.unknown.game"])("answers no for %s, which has no URL scheme, without asking", (packageName) => {
-      const { launcher, outside } = phone();
-      const answer = vi.fn();
-      outside.launcher!.canLaunch(packageName, answer, () => {});
-      expect(answer).toHaveBeenCalledWith(false);
-      expect(launcher.calls).toEqual([]);
-    });
+    it.each(["com.example.android-only", "com.unknown.game"])(
+      "answers no for %s, which has no URL scheme, without asking",
+      (packageName) => {
+        const { launcher, outside } = phone();
+        const answer = vi.fn();
+        outside.launcher!.canLaunch(packageName, answer, () => {});
+        expect(answer).toHaveBeenCalledWith(false);
+        expect(launcher.calls).toEqual([]);
+      },
+    );
 
     it("launches the app and opens store pages through the system browser target", () => {
       const { launcher, browser, outside } = phone();
@@ -88,26 +102,44 @@ describe("outside world", () => {
 
     it("falls back to the launcher's address form without the in-app browser", () => {
       const { launcher, outside } = phone(false);
-      outside.launcher!.launchPackage("com.vorplex.party", () => {}, () => {});
+      outside.launcher!.launchPackage(
+        "com.vorplex.party",
+        () => {},
+        () => {},
+      );
       expect(launcher.last("launch").args[0]).toEqual({ uri: "vorplex-party://" });
     });
 
     it("names the App Store page by the app's id where the table knows it", () => {
       const { outside } = phone();
-      expect(["com.vorplex.party", "com.vorplex.quiz", "com.unknown.game"].map((p) => outside.launcher!.storePage!(p)))
-        .toEqual(["https://apps.apple.com/app/id1234567890", undefined, undefined]);
+      expect(
+        ["com.vorplex.party", "com.vorplex.quiz", "com.unknown.game"].map((p) => outside.launcher!.storePage!(p)),
+      ).toEqual(["https://apps.apple.com/app/id1234567890", undefined, undefined]);
     });
 
     it("keeps asking and opening by the launcher on Android, with no store page of its own", () => {
       const launcher = standInPlugin(["canLaunch", "launch"]);
       const browser = standInPlugin(["open"]);
-      const outside = createOutsideWorld({
-        device: { available: true, platform: "Android" }, plugins: { launcher: launcher.plugin }, cordova: { InAppBrowser: browser.plugin },
-      }, apps);
-      outside.launcher!.canLaunch("com.vorplex.party", () => {}, () => {});
+      const outside = createOutsideWorld(
+        {
+          device: { available: true, platform: "Android" },
+          plugins: { launcher: launcher.plugin },
+          cordova: { InAppBrowser: browser.plugin },
+        },
+        apps,
+      );
+      outside.launcher!.canLaunch(
+        "com.vorplex.party",
+        () => {},
+        () => {},
+      );
       expect(launcher.last("canLaunch").args[0]).toEqual({ packageName: "com.vorplex.party" });
       expect(outside.launcher!.storePage!("com.vorplex.party")).toBeUndefined();
-      outside.launcher!.launchAddress("market://details?id=com.vorplex.party", () => {}, () => {});
+      outside.launcher!.launchAddress(
+        "market://details?id=com.vorplex.party",
+        () => {},
+        () => {},
+      );
       expect(launcher.last("launch").args[0]).toEqual({ uri: "market://details?id=com.vorplex.party" });
       expect(browser.calls).toEqual([]);
     });

@@ -3,7 +3,15 @@ import { pushMessaging } from "../../../../src/platform-cordova/push";
 import type { FirebasexMessagingPlugin } from "../../../../src/platform-cordova/plugin_shapes";
 import { standInPlugin } from "../../../support/stand_ins";
 
-const METHODS = ["hasPermission", "grantPermission", "subscribe", "unsubscribe", "getToken", "onApnsTokenReceived", "onMessageReceived"] as const;
+const METHODS = [
+  "hasPermission",
+  "grantPermission",
+  "subscribe",
+  "unsubscribe",
+  "getToken",
+  "onApnsTokenReceived",
+  "onMessageReceived",
+] as const;
 
 function push() {
   const stand = standInPlugin(METHODS);
@@ -18,7 +26,11 @@ describe("push messaging over the firebasex messaging plug-in", () => {
   ])("a permission request that is %s", (_name, index, value, expected) => {
     const { stand, push: service } = push();
     const seen: string[] = [];
-    service.grantPermission(() => seen.push("granted"), (e) => seen.push("refused " + e), false);
+    service.grantPermission(
+      () => seen.push("granted"),
+      (e) => seen.push("refused " + e),
+      false,
+    );
     expect(stand.last("grantPermission").args[2]).toBe(false);
     stand.answer("grantPermission", index, value);
     expect(seen).toEqual([expected]);
@@ -43,7 +55,10 @@ describe("push messaging over the firebasex messaging plug-in", () => {
   ])("the token request answers %s, once", (_name, index, value, expected) => {
     const { stand, push: service } = push();
     const seen: unknown[] = [];
-    service.getToken((t) => seen.push("token", t), (e) => seen.push("failure", e));
+    service.getToken(
+      (t) => seen.push("token", t),
+      (e) => seen.push("failure", e),
+    );
     stand.answer("getToken", index, value);
     stand.answer("getToken", 1 - index, value);
     expect(seen).toEqual(expected);
@@ -66,7 +81,10 @@ describe("push messaging over the firebasex messaging plug-in", () => {
     stand.answer("hasPermission", 0, true);
     const records: unknown[] = [];
     const failures: unknown[] = [];
-    service.onMessageReceived((r) => records.push(r), (e) => failures.push(e));
+    service.onMessageReceived(
+      (r) => records.push(r),
+      (e) => failures.push(e),
+    );
     stand.answer("onMessageReceived", 0, { tap: "background", a: 1 });
     stand.answer("onMessageReceived", 0, { b: 2 });
     stand.answer("onMessageReceived", 1, "not registered");

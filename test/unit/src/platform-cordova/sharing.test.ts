@@ -27,16 +27,48 @@ function plugin() {
       exec(success, this._getErrorCallback(error), "SocialSharing", "shareWithOptions", [options]);
     },
     shareViaTwitter(this: any, message: unknown, file: unknown, url: unknown, success?: any, error?: any) {
-      exec(success, this._getErrorCallback(error), "SocialSharing", "shareViaTwitter", [message, null, this._asArray(file), url]);
+      exec(success, this._getErrorCallback(error), "SocialSharing", "shareViaTwitter", [
+        message,
+        null,
+        this._asArray(file),
+        url,
+      ]);
     },
     shareViaFacebook(this: any, message: unknown, file: unknown, url: unknown, success?: any, error?: any) {
-      exec(success, this._getErrorCallback(error), "SocialSharing", "shareViaFacebook", [message, null, this._asArray(file), url]);
+      exec(success, this._getErrorCallback(error), "SocialSharing", "shareViaFacebook", [
+        message,
+        null,
+        this._asArray(file),
+        url,
+      ]);
     },
     shareViaWhatsApp(this: any, message: unknown, file: unknown, url: unknown, success?: any, error?: any) {
-      exec(success, this._getErrorCallback(error), "SocialSharing", "shareViaWhatsApp", [message, null, this._asArray(file), url, null, null]);
+      exec(success, this._getErrorCallback(error), "SocialSharing", "shareViaWhatsApp", [
+        message,
+        null,
+        this._asArray(file),
+        url,
+        null,
+        null,
+      ]);
     },
-    canShareVia(this: any, via: string, message: unknown, subject: unknown, file: unknown, url: unknown, success: any, error: any) {
-      exec(success, this._getErrorCallback(error), "SocialSharing", "canShareVia", [message, subject, this._asArray(file), url, via]);
+    canShareVia(
+      this: any,
+      via: string,
+      message: unknown,
+      subject: unknown,
+      file: unknown,
+      url: unknown,
+      success: any,
+      error: any,
+    ) {
+      exec(success, this._getErrorCallback(error), "SocialSharing", "canShareVia", [
+        message,
+        subject,
+        this._asArray(file),
+        url,
+        via,
+      ]);
     },
   };
   const last = (action: string) => execs.filter((e) => e.action === action).at(-1)!;
@@ -54,15 +86,18 @@ describe("direct shares on iOS", () => {
   it.each([
     ["shareViaTwitter", "com.apple.social.twitter"],
     ["shareViaFacebook", "com.apple.social.facebook"],
-  ] as const)("%s asks the system first and, where it offers no compose sheet, says so without sharing", (method, serviceType) => {
-    const { service, last, actions } = onPhone("ios");
-    const unavailable = vi.fn();
-    service[method]("Play with me", null, "https://www.vorplex.com/r/42", unavailable);
-    expect(last("canShareVia").args).toEqual(["Play with me", null, [], "https://www.vorplex.com/r/42", serviceType]);
-    last("canShareVia").error("not available");
-    expect(unavailable).toHaveBeenCalledOnce();
-    expect(actions()).toEqual(["canShareVia"]);
-  });
+  ] as const)(
+    "%s asks the system first and, where it offers no compose sheet, says so without sharing",
+    (method, serviceType) => {
+      const { service, last, actions } = onPhone("ios");
+      const unavailable = vi.fn();
+      service[method]("Play with me", null, "https://www.vorplex.com/r/42", unavailable);
+      expect(last("canShareVia").args).toEqual(["Play with me", null, [], "https://www.vorplex.com/r/42", serviceType]);
+      last("canShareVia").error("not available");
+      expect(unavailable).toHaveBeenCalledOnce();
+      expect(actions()).toEqual(["canShareVia"]);
+    },
+  );
 
   it("shares where the system offers the sheet; a cancel is the player's choice, a failed sheet is not", () => {
     const { service, last } = onPhone("ios");
@@ -80,7 +115,6 @@ describe("direct shares on iOS", () => {
     last("shareViaFacebook").error("not available");
     expect(afterFailure).toHaveBeenCalledOnce();
   });
-
 });
 
 describe("WhatsApp on iOS", () => {
@@ -93,7 +127,11 @@ describe("WhatsApp on iOS", () => {
   }
 
   it.each([
-    ["Play & win = 100%", "https://www.vorplex.com/r/1?a=b&c=d", "Play%20%26%20win%20%3D%20100%25%20https%3A%2F%2Fwww.vorplex.com%2Fr%2F1%3Fa%3Db%26c%3Dd"],
+    [
+      "Play & win = 100%",
+      "https://www.vorplex.com/r/1?a=b&c=d",
+      "Play%20%26%20win%20%3D%20100%25%20https%3A%2F%2Fwww.vorplex.com%2Fr%2F1%3Fa%3Db%26c%3Dd",
+    ],
     ["Spiel mit 👾", null, "Spiel%20mit%20%F0%9F%91%BE"],
     [null, "https://www.vorplex.com/", "https%3A%2F%2Fwww.vorplex.com%2F"],
     ["", undefined, ""],
@@ -135,18 +173,23 @@ describe("WhatsApp on iOS", () => {
 });
 
 describe("direct shares on Android", () => {
-  it.each(["shareViaTwitter", "shareViaFacebook", "shareViaWhatsApp"] as const)("%s shares at once and says so where the app is missing", (method) => {
-    const { service, last, actions } = onPhone("android");
-    const unavailable = vi.fn();
-    service[method]("hi", null, "u", unavailable);
-    expect(actions()).toEqual([method]);
-    expect(last(method).args.slice(0, 4)).toEqual(["hi", null, [], "u"]);
-    last(method).success();
-    expect(unavailable).not.toHaveBeenCalled();
-    service[method]("hi", null, "u", unavailable);
-    last(method).error([{ packageName: "com.whatsapp", activityName: "com.whatsapp.ContactPicker", label: "WhatsApp" }]);
-    expect(unavailable).toHaveBeenCalledOnce();
-  });
+  it.each(["shareViaTwitter", "shareViaFacebook", "shareViaWhatsApp"] as const)(
+    "%s shares at once and says so where the app is missing",
+    (method) => {
+      const { service, last, actions } = onPhone("android");
+      const unavailable = vi.fn();
+      service[method]("hi", null, "u", unavailable);
+      expect(actions()).toEqual([method]);
+      expect(last(method).args.slice(0, 4)).toEqual(["hi", null, [], "u"]);
+      last(method).success();
+      expect(unavailable).not.toHaveBeenCalled();
+      service[method]("hi", null, "u", unavailable);
+      last(method).error([
+        { packageName: "com.whatsapp", activityName: "com.whatsapp.ContactPicker", label: "WhatsApp" },
+      ]);
+      expect(unavailable).toHaveBeenCalledOnce();
+    },
+  );
 
   it("opens the share sheet with the options and the shell's callbacks", () => {
     const { service, last } = onPhone("android");

@@ -13,10 +13,14 @@ function runtime(options: { fetch?: (address: string) => Promise<unknown>; langu
     getTimezoneOffset = () => options.offset ?? -60;
   }
   const view = {
-    localStorage: { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) },
+    localStorage: {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+    },
     navigator: { language: options.language ?? "de-CH" },
     addEventListener: window.addEventListener,
-    setTimeout, clearTimeout,
+    setTimeout,
+    clearTimeout,
     fetch: options.fetch ?? (() => Promise.reject(new TypeError("offline"))),
     console,
     Date: StandInDate,
@@ -41,14 +45,18 @@ describe("web runtime", () => {
   ])("answers a GET with status %i and the body as text", async (status, body) => {
     const fetch = vi.fn(() => response(status, body));
     const { services } = runtime({ fetch });
-    const answer = await new Promise((resolve, reject) => services.http.get("https://www.vorplex.com/t", resolve, reject));
+    const answer = await new Promise((resolve, reject) =>
+      services.http.get("https://www.vorplex.com/t", resolve, reject),
+    );
     expect(answer).toEqual({ status, body });
     expect(fetch).toHaveBeenCalledWith("https://www.vorplex.com/t");
   });
 
   it("fails a GET on a network failure", async () => {
     const { services } = runtime();
-    const failure = await new Promise((resolve, reject) => services.http.get("https://www.vorplex.com/t", reject, resolve));
+    const failure = await new Promise((resolve, reject) =>
+      services.http.get("https://www.vorplex.com/t", reject, resolve),
+    );
     expect(failure).toBeInstanceOf(TypeError);
   });
 
@@ -97,8 +105,16 @@ describe("web runtime", () => {
     const notices: unknown[] = [];
     services.failures.onFailure((n) => notices.push(n));
     const error = new Error("boom");
-    window.emit("error", { message: "Uncaught Error: boom", filename: "https://localhost/js/shell.js", lineno: 1, colno: 2, error });
-    expect(notices).toEqual([{ message: "Uncaught Error: boom", filename: "https://localhost/js/shell.js", lineno: 1, colno: 2, error }]);
+    window.emit("error", {
+      message: "Uncaught Error: boom",
+      filename: "https://localhost/js/shell.js",
+      lineno: 1,
+      colno: 2,
+      error,
+    });
+    expect(notices).toEqual([
+      { message: "Uncaught Error: boom", filename: "https://localhost/js/shell.js", lineno: 1, colno: 2, error },
+    ]);
   });
 
   it.each([

@@ -20,11 +20,14 @@ function handlerOver({ platform = "Android", version = "12", offset = 0, stored 
   const handler = createFirebasePushHandler(fake.platform);
   /** The topic requests made of the push service, in order. */
   const requests = () =>
-    fake.calls.filter((c) => c.name === "push.subscribe" || c.name === "push.unsubscribe")
+    fake.calls
+      .filter((c) => c.name === "push.subscribe" || c.name === "push.unsubscribe")
       .map((c) => c.name.slice(5) + " " + String(c.args[0]));
   /** Confirms the request for a topic, as the service would. */
   const confirm = (request: string) => {
-    const found = fake.calls.filter((c) => c.name.startsWith("push.") && c.name.slice(5) + " " + String(c.args[0]) === request);
+    const found = fake.calls.filter(
+      (c) => c.name.startsWith("push.") && c.name.slice(5) + " " + String(c.args[0]) === request,
+    );
     expect(found, request).toHaveLength(1);
     found[0]!.answer(1);
   };
@@ -65,7 +68,10 @@ describe("subscribeToTimezone", () => {
   });
 
   it("leaves the old topic and joins the new one without a pause after a change to summer time", () => {
-    const { fake, handler, requests, confirm } = handlerOver({ offset: -120, stored: { ...settled, [TIMEZONE_KEY]: "-60" } });
+    const { fake, handler, requests, confirm } = handlerOver({
+      offset: -120,
+      stored: { ...settled, [TIMEZONE_KEY]: "-60" },
+    });
     const done = vi.fn();
     handler.subscribeToTimezone(done);
     expect(requests()).toEqual(["unsubscribe tz-60"]);

@@ -46,7 +46,8 @@ describe("the push gate", () => {
 
   it("loads as soon as the token comes when its timezone topic is already subscribed", () => {
     const { fake } = boot({
-      platform: "Android", version: "12",
+      platform: "Android",
+      version: "12",
       before: (f) => {
         atUtcPlusOne(f);
         f.store.set(Storage.TIMEZONE_FIXED_KEY, "true");
@@ -98,16 +99,19 @@ describe("the push gate", () => {
   it.each([
     ["iOS", "17.0"],
     ["Android", "12"],
-  ])("without a push service on %s %s reports the failed registration and starts as without a token", (platform, version) => {
-    const { fake } = boot({ platform, version, before: (f) => delete f.platform.push });
-    expect(fake.frame.navigations).toHaveLength(1);
-    expect(param(fake.frame.address, "push_token")).toBeNull();
-    fake.loadFrame();
-    expect(fake.sentOf("client_report_error")).toEqual([]);
-    fake.advance(120);
-    const messages = fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
-    // One failure: kept by the hook and left undelivered, so replayed twice.
-    expect(messages).toEqual(["Missing service: push service", "Missing service: push service"]);
-    expect(fake.frame.visible).toBe(true);
-  });
+  ])(
+    "without a push service on %s %s reports the failed registration and starts as without a token",
+    (platform, version) => {
+      const { fake } = boot({ platform, version, before: (f) => delete f.platform.push });
+      expect(fake.frame.navigations).toHaveLength(1);
+      expect(param(fake.frame.address, "push_token")).toBeNull();
+      fake.loadFrame();
+      expect(fake.sentOf("client_report_error")).toEqual([]);
+      fake.advance(120);
+      const messages = fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
+      // One failure: kept by the hook and left undelivered, so replayed twice.
+      expect(messages).toEqual(["Missing service: push service", "Missing service: push service"]);
+      expect(fake.frame.visible).toBe(true);
+    },
+  );
 });

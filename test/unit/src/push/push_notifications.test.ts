@@ -67,7 +67,9 @@ describe("notifications", () => {
   ])("hands a foreground notification with %s to the running client", (_what, record, sent) => {
     const { fake } = bootLoaded();
     notify(fake, record);
-    expect(fake.sentOf("client_notification_foreground")).toEqual([{ action: "client_notification_foreground", notification: sent }]);
+    expect(fake.sentOf("client_notification_foreground")).toEqual([
+      { action: "client_notification_foreground", notification: sent },
+    ]);
     expect(fake.frame.navigations).toHaveLength(1);
   });
 
@@ -115,8 +117,9 @@ describe("the client's push actions", () => {
     const { fake } = bootOlderAndroidLoaded();
     fake.post({ action: "client_push_has_permission" });
     expect(fake.count("push.hasPermission")).toBe(0);
-    expect(fake.sentOf("client_push_granted_permission_state"))
-      .toEqual([{ action: "client_push_granted_permission_state", has_permission: true, platform: "Android" }]);
+    expect(fake.sentOf("client_push_granted_permission_state")).toEqual([
+      { action: "client_push_granted_permission_state", has_permission: true, platform: "Android" },
+    ]);
   });
 
   it("answers client_push_has_permission on iOS with the service's answer, and not at all without one", () => {
@@ -124,8 +127,9 @@ describe("the client's push actions", () => {
     fake.post({ action: "client_push_has_permission" });
     fake.post({ action: "client_push_has_permission" });
     fake.calls_of("push.hasPermission")[1]!.answer(0, false);
-    expect(fake.sentOf("client_push_granted_permission_state"))
-      .toEqual([{ action: "client_push_granted_permission_state", has_permission: false, platform: "iOS" }]);
+    expect(fake.sentOf("client_push_granted_permission_state")).toEqual([
+      { action: "client_push_granted_permission_state", has_permission: false, platform: "iOS" },
+    ]);
   });
 
   it("requests permission and, refused on iOS, asks for the token at once and answers null token and offset", () => {
@@ -138,8 +142,9 @@ describe("the client's push actions", () => {
     fake.last("push.getToken").answer(0, null);
     expect(fake.sentOf("client_on_token_requested")).toEqual([]);
     fake.last("push.hasPermission").answer(0, false);
-    expect(fake.sentOf("client_on_token_requested"))
-      .toEqual([{ action: "client_on_token_requested", has_permission: false, push_token: null, tz: null, platform: "iOS" }]);
+    expect(fake.sentOf("client_on_token_requested")).toEqual([
+      { action: "client_on_token_requested", has_permission: false, push_token: null, tz: null, platform: "iOS" },
+    ]);
   });
 
   it("answers with the token and offset once the topics are settled, and keeps the token from later addresses", () => {
@@ -156,7 +161,13 @@ describe("the client's push actions", () => {
     expect(fake.count("push.hasPermission")).toBe(2);
     fake.last("push.hasPermission").answer(0, true);
     const [reply] = fake.sentOf("client_on_token_requested");
-    expect(reply).toEqual({ action: "client_on_token_requested", has_permission: true, push_token: "tok-9", tz: 300, platform: "iOS" });
+    expect(reply).toEqual({
+      action: "client_on_token_requested",
+      has_permission: true,
+      push_token: "tok-9",
+      tz: 300,
+      platform: "iOS",
+    });
     expect(Object.keys(reply!)).toEqual(["action", "has_permission", "push_token", "tz", "platform"]);
     expect(shell.state.push_notification_token).toBeUndefined();
     notify(fake, { tap: "background" });
@@ -167,15 +178,21 @@ describe("the client's push actions", () => {
   // notifications are allowed: the token is asked for once the user has answered, and once that token is there.
   it.each([
     ["the user's answer", (_f: FakePlatform) => {}],
-    ["the APNs token after a grant", (f: FakePlatform) => {
-      f.last("push.grantPermission").answer(0);
-      f.last("push.hasPermission").answer(0, true);
-    }],
-    ["the APNs token, short of 10 s", (f: FakePlatform) => {
-      f.last("push.grantPermission").answer(0);
-      f.last("push.hasPermission").answer(0, true);
-      f.advance(9999);
-    }],
+    [
+      "the APNs token after a grant",
+      (f: FakePlatform) => {
+        f.last("push.grantPermission").answer(0);
+        f.last("push.hasPermission").answer(0, true);
+      },
+    ],
+    [
+      "the APNs token, short of 10 s",
+      (f: FakePlatform) => {
+        f.last("push.grantPermission").answer(0);
+        f.last("push.hasPermission").answer(0, true);
+        f.advance(9999);
+      },
+    ],
   ])("on iOS asks for no token before %s", (_until, reach) => {
     const { fake } = bootLoaded({ platform: "iOS" });
     fake.post({ action: "client_push_request_permission_and_subscribe" });
@@ -199,8 +216,9 @@ describe("the client's push actions", () => {
     expect(fake.count("push.getToken")).toBe(1);
     fake.last("push.getToken").answer(1, "no APNs token");
     fake.last("push.hasPermission").answer(0, true);
-    expect(fake.sentOf("client_on_token_requested"))
-      .toEqual([{ action: "client_on_token_requested", has_permission: true, push_token: null, tz: null, platform: "iOS" }]);
+    expect(fake.sentOf("client_on_token_requested")).toEqual([
+      { action: "client_on_token_requested", has_permission: true, push_token: null, tz: null, platform: "iOS" },
+    ]);
   });
 
   it("on Android 14 asks for the token beside the permission request, without awaiting it", () => {
@@ -216,7 +234,8 @@ describe("the client's push actions", () => {
     fake.post({ action: "client_push_request_permission_and_subscribe" });
     fake.last("push.getToken").answer(1, "SERVICE_NOT_AVAILABLE");
     expect(fake.count("push.grantPermission")).toBe(0);
-    expect(fake.sentOf("client_on_token_requested"))
-      .toEqual([{ action: "client_on_token_requested", has_permission: true, push_token: null, tz: null, platform: "Android" }]);
+    expect(fake.sentOf("client_on_token_requested")).toEqual([
+      { action: "client_on_token_requested", has_permission: true, push_token: null, tz: null, platform: "Android" },
+    ]);
   });
 });

@@ -6,8 +6,12 @@ import type { FakePlatform } from "../../../support/fake_platform";
 function link(params: Record<string, string> = { code: "AB12" }): LinkRecord {
   const query = new URLSearchParams(params).toString();
   return {
-    url: "https://www.vorplex.com/deeplink?" + query + "#room", scheme: "https", host: "www.vorplex.com",
-    path: "/deeplink", params, hash: "room",
+    url: "https://www.vorplex.com/deeplink?" + query + "#room",
+    scheme: "https",
+    host: "www.vorplex.com",
+    path: "/deeplink",
+    params,
+    hash: "room",
   };
 }
 const carries = (address: string | undefined, record: LinkRecord) =>
@@ -89,7 +93,12 @@ describe("deep links", () => {
         const deepLinks = f.platform.deepLinks!;
         const subscribe = deepLinks.subscribe;
         // A cold-start link: the service hands it over as soon as someone listens.
-        f.platform.deepLinks = { subscribe: (onLink) => { subscribe.call(deepLinks, onLink); f.deliver(onLink, record); } };
+        f.platform.deepLinks = {
+          subscribe: (onLink) => {
+            subscribe.call(deepLinks, onLink);
+            f.deliver(onLink, record);
+          },
+        };
       },
     });
     expect(fake.frame.navigations.map((address) => carries(address, record))).toEqual([true, true]);

@@ -126,14 +126,19 @@ describe("client_request_tracking_permission", () => {
       if (step === last) call.reject(new Error("Tracking service failed"));
       else call.resolve(step === 0 ? { trackingLimited: true, trackingPermission: notDetermined(fake) } : 0);
     });
-    expect(afterStart(fake)).toMatchObject([{ action: "client_report_error", error: { message: "Tracking service failed" } }]);
+    expect(afterStart(fake)).toMatchObject([
+      { action: "client_report_error", error: { message: "Tracking service failed" } },
+    ]);
   });
 
   it("reports a missing service and answers an empty record", () => {
     const { fake } = bootLoaded({ before: (f) => void (f.platform.install.advertisingId = undefined) });
     fake.post({ action: "client_request_tracking_permission" });
     expect(afterStart(fake)).toEqual([
-      expect.objectContaining({ action: "client_report_error", error: { message: "Missing plugin cordova.plugins.idfa" } }),
+      expect.objectContaining({
+        action: "client_report_error",
+        error: { message: "Missing plugin cordova.plugins.idfa" },
+      }),
       { action: "client_request_tracking_permission", data: {} },
     ]);
   });
@@ -171,7 +176,9 @@ describe("client_set_wifi_callback", () => {
   it("logs an error without the job service", () => {
     const { fake } = bootLoaded({ before: (f) => void (f.platform.install.backgroundJob = undefined) });
     fake.post({ action: "client_set_wifi_callback", url: "https://www.vorplex.com/ping", timeout: 1 });
-    expect(fake.logged("error").map((entry) => entry.values[0])).toEqual(["Background network receiver plug-in not found"]);
+    expect(fake.logged("error").map((entry) => entry.values[0])).toEqual([
+      "Background network receiver plug-in not found",
+    ]);
     expect(afterStart(fake)).toEqual([]);
   });
 });

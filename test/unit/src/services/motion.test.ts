@@ -3,13 +3,26 @@ import { boot, bootLoaded, type BootOptions } from "../../../support/boot";
 import type { FakePlatform } from "../../../support/fake_platform";
 
 const onAccelerometer: BootOptions = { platform: "iOS", before: (f) => void (f.motionPermissionRequest = true) };
-const reported = (fake: FakePlatform) => fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
+const reported = (fake: FakePlatform) =>
+  fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
 
 describe("device_motion on the motion tracker", () => {
   it.each([
-    [false, "off"], [0, "off"], ["0", "off"], ["", "off"], [" ", "off"], [[], "off"],
-    [null, "on"], [true, "on"], ["false", "on"], [50, "on"], ["50", "on"], [[50], "on"], [{}, "on"],
-    [{ toString: "x" }, "on"], [{ valueOf: 0, toString: null }, "on"],
+    [false, "off"],
+    [0, "off"],
+    ["0", "off"],
+    ["", "off"],
+    [" ", "off"],
+    [[], "off"],
+    [null, "on"],
+    [true, "on"],
+    ["false", "on"],
+    [50, "on"],
+    ["50", "on"],
+    [[50], "on"],
+    [{}, "on"],
+    [{ toString: "x" }, "on"],
+    [{ valueOf: 0, toString: null }, "on"],
   ])("%j turns the stream %s", (value, expected) => {
     const { fake } = bootLoaded({ platform: "Android" });
     fake.post({ action: "device_motion", device_motion: value });
@@ -37,7 +50,12 @@ describe("device_motion on the motion tracker", () => {
       { action: "device_motion_data", data: { seq: 0, alpha: 1 } },
       { action: "device_motion_data", data: { seq: 1, alpha: 2 } },
     ]);
-    expect(fake.calls.filter((c) => c.name.startsWith("tracker.")).map((c) => c.name).slice(-2)).toEqual(["tracker.start", "tracker.stop"]);
+    expect(
+      fake.calls
+        .filter((c) => c.name.startsWith("tracker."))
+        .map((c) => c.name)
+        .slice(-2),
+    ).toEqual(["tracker.start", "tracker.stop"]);
   });
 
   it("stops the running stream before starting at a new interval", () => {
@@ -45,7 +63,12 @@ describe("device_motion on the motion tracker", () => {
     fake.post({ action: "device_motion", device_motion: 50 });
     fake.post({ action: "device_motion", device_motion: 20 });
     const names = fake.calls.filter((c) => c.name.startsWith("tracker.")).map((c) => c.name);
-    expect(names.slice(names.indexOf("tracker.start") + 1)).toEqual(["tracker.stop", "tracker.bind", "tracker.setInterval", "tracker.start"]);
+    expect(names.slice(names.indexOf("tracker.start") + 1)).toEqual([
+      "tracker.stop",
+      "tracker.bind",
+      "tracker.setInterval",
+      "tracker.start",
+    ]);
     expect(fake.last("tracker.setInterval").args).toEqual([20]);
   });
 
@@ -66,8 +89,9 @@ describe("device_motion source", () => {
   ])("on %s with a permission request %s uses %s", (platform, permission, used) => {
     const { fake } = bootLoaded({ platform, before: (f) => void (f.motionPermissionRequest = permission) });
     fake.post({ action: "device_motion", device_motion: 50 });
-    expect([fake.count("accelerometer.watchAcceleration"), fake.count("tracker.start")])
-      .toEqual(used === "tracker.start" ? [0, 1] : [1, 0]);
+    expect([fake.count("accelerometer.watchAcceleration"), fake.count("tracker.start")]).toEqual(
+      used === "tracker.start" ? [0, 1] : [1, 0],
+    );
   });
 });
 
@@ -78,7 +102,9 @@ describe("device_motion on the accelerometer", () => {
     const watch = fake.last("accelerometer.watchAcceleration");
     expect(watch.args[2]).toBe(50);
     watch.answer(0, { x: 0.5, y: 0, z: 9.8, timestamp: 7 });
-    expect(fake.sentOf("device_motion_data")).toEqual([{ action: "device_motion_data", data: { x: 0.5, y: 0, z: 9.8, timestamp: 7 } }]);
+    expect(fake.sentOf("device_motion_data")).toEqual([
+      { action: "device_motion_data", data: { x: 0.5, y: 0, z: 9.8, timestamp: 7 } },
+    ]);
   });
 
   it("an off request with no watch ever started does nothing", () => {
@@ -109,10 +135,13 @@ describe("device_motion on the accelerometer", () => {
   });
 
   it("without the accelerometer does nothing, with no fallback to the tracker", () => {
-    const { fake } = bootLoaded({ ...onAccelerometer, before: (f) => {
-      f.motionPermissionRequest = true;
-      f.platform.motion.accelerometer = undefined;
-    } });
+    const { fake } = bootLoaded({
+      ...onAccelerometer,
+      before: (f) => {
+        f.motionPermissionRequest = true;
+        f.platform.motion.accelerometer = undefined;
+      },
+    });
     fake.post({ action: "device_motion", device_motion: 50 });
     fake.post({ action: "device_motion", device_motion: 0 });
     fake.advance(1000);
@@ -129,11 +158,16 @@ describe("orientation", () => {
   ])("on %s with a lockable facility %s locks %i time(s)", (platform, canLock, times) => {
     const { fake } = bootLoaded({ platform, before: (f) => void (f.orientationCanLock = canLock) });
     fake.post({ action: "orientation", orientation: "landscape-primary" });
-    expect(fake.calls_of("webView.orientation.lock").map((c) => c.args)).toEqual(Array(times).fill(["landscape-primary"]));
+    expect(fake.calls_of("webView.orientation.lock").map((c) => c.args)).toEqual(
+      Array(times).fill(["landscape-primary"]),
+    );
   });
 
   it("without the facility does nothing", () => {
-    const { fake } = bootLoaded({ platform: "Android", before: (f) => void (f.platform.webView.orientation = undefined) });
+    const { fake } = bootLoaded({
+      platform: "Android",
+      before: (f) => void (f.platform.webView.orientation = undefined),
+    });
     fake.post({ action: "orientation", orientation: "portrait" });
     fake.advance(1000);
     expect(fake.sentOf("client_report_error")).toEqual([]);

@@ -3,7 +3,8 @@ import { APP_ID } from "../../../../src/core/constants";
 import { boot, bootLoaded } from "../../../support/boot";
 import type { FakePlatform } from "../../../support/fake_platform";
 
-const reported = (fake: FakePlatform) => fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
+const reported = (fake: FakePlatform) =>
+  fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message);
 
 describe("pass_external_url", () => {
   it.each([
@@ -28,21 +29,38 @@ describe("pass_external_url", () => {
 
   // An address is judged as the URL parser reads it, so case, white space and control characters cannot hide a scheme.
   const SCRIPTED = [
-    "javascript:alert(1)", "JavaScript:alert(1)", "  javascript:alert(1)", "\u0001javascript:alert(1)", "java\tscr\nipt:alert(1)",
-    "vbscript:msgbox(1)", "data:text/html,<script>alert(1)</script>", "DATA:text/html;base64,PHNjcmlwdD4=",
-    "blob:https://www.vorplex.com/6c1d7e0a", "file:///data/data/com.vorplex.controller/x.html", "FILE:///sdcard/x.html",
-    "filesystem:https://www.vorplex.com/temporary/x.html", "content://com.android.externalstorage.documents/x.html",
-    "about:blank", "view-source:https://www.vorplex.com/",
+    "javascript:alert(1)",
+    "JavaScript:alert(1)",
+    "  javascript:alert(1)",
+    "\u0001javascript:alert(1)",
+    "java\tscr\nipt:alert(1)",
+    "vbscript:msgbox(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "DATA:text/html;base64,PHNjcmlwdD4=",
+    "blob:https://www.vorplex.com/6c1d7e0a",
+    "file:///data/data/com.vorplex.controller/x.html",
+    "FILE:///sdcard/x.html",
+    "filesystem:https://www.vorplex.com/temporary/x.html",
+    "content://com.android.externalstorage.documents/x.html",
+    "about:blank",
+    "view-source:https://www.vorplex.com/",
     // No scheme of its own: it would only resolve against the shell page.
-    "javascript :alert(1)", "java\u0000script:alert(1)", "x.html", "/index.html",
+    "javascript :alert(1)",
+    "java\u0000script:alert(1)",
+    "x.html",
+    "/index.html",
   ];
 
   it.each(SCRIPTED.flatMap((url) => ["_system", "_self", "_blank", undefined].map((target) => [url, target])))(
-    "never hands %j to the browser service, target %s", (url, target) => {
+    "never hands %j to the browser service, target %s",
+    (url, target) => {
       const { fake, opened: got } = opened({ url, target });
       expect(got).toEqual([]);
-      expect(fake.logged("warn", "openExternalBrowser refused").map((l) => l.values.slice(1))).toEqual([[url, target ?? "_system"]]);
-    });
+      expect(fake.logged("warn", "openExternalBrowser refused").map((l) => l.values.slice(1))).toEqual([
+        [url, target ?? "_system"],
+      ]);
+    },
+  );
 
   it.each([
     ["https://example.org/", "_self", "https://example.org/"],
@@ -107,9 +125,24 @@ describe("client_launch_app", () => {
   });
 
   it.each([
-    ["Android", "a no", (f: FakePlatform) => f.last("launcher.canLaunch").answer(1, false), "market://details?id=" + pkg],
-    ["Android", "a failed question", (f: FakePlatform) => f.last("launcher.canLaunch").answer(2, "unknown"), "market://details?id=" + pkg],
-    ["iOS", "a no", (f: FakePlatform) => f.last("launcher.canLaunch").answer(1, false), "https://apps.apple.com/app/" + pkg],
+    [
+      "Android",
+      "a no",
+      (f: FakePlatform) => f.last("launcher.canLaunch").answer(1, false),
+      "market://details?id=" + pkg,
+    ],
+    [
+      "Android",
+      "a failed question",
+      (f: FakePlatform) => f.last("launcher.canLaunch").answer(2, "unknown"),
+      "market://details?id=" + pkg,
+    ],
+    [
+      "iOS",
+      "a no",
+      (f: FakePlatform) => f.last("launcher.canLaunch").answer(1, false),
+      "https://apps.apple.com/app/" + pkg,
+    ],
   ])("on %s after %s opens the store page and stays open", (platform, _, respond, store) => {
     const { fake } = bootLoaded({ platform });
     fake.post({ action: "client_launch_app", package_id: pkg, close_app: true });
@@ -119,10 +152,15 @@ describe("client_launch_app", () => {
   });
 
   it("opens the store page the launcher knows in place of the address by package name", () => {
-    const { fake } = bootLoaded({ platform: "iOS", before: (f) => void (f.platform.outside.launcher!.storePage = (p) => "https://apps.apple.com/app/id42?for=" + p) });
+    const { fake } = bootLoaded({
+      platform: "iOS",
+      before: (f) => void (f.platform.outside.launcher!.storePage = (p) => "https://apps.apple.com/app/id42?for=" + p),
+    });
     fake.post({ action: "client_launch_app", package_id: pkg });
     fake.last("launcher.canLaunch").answer(1, false);
-    expect(fake.calls_of("launcher.launchAddress").map((c) => c.args[0])).toEqual(["https://apps.apple.com/app/id42?for=" + pkg]);
+    expect(fake.calls_of("launcher.launchAddress").map((c) => c.args[0])).toEqual([
+      "https://apps.apple.com/app/id42?for=" + pkg,
+    ]);
   });
 
   it("opens nothing for a missing app on a platform without a store", () => {
@@ -131,7 +169,9 @@ describe("client_launch_app", () => {
     fake.loadFrame();
     fake.post({ action: "client_launch_app", package_id: pkg });
     fake.last("launcher.canLaunch").answer(1, false);
-    expect(fake.calls.filter((c) => c.name.startsWith("launcher.") || c.name === "exitApp").map((c) => c.name)).toEqual(["launcher.canLaunch"]);
+    expect(fake.calls.filter((c) => c.name.startsWith("launcher.") || c.name === "exitApp").map((c) => c.name)).toEqual(
+      ["launcher.canLaunch"],
+    );
   });
 
   it.each([[{}], [{ package_id: "" }]])("does nothing for %j", (members) => {

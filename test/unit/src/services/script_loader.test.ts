@@ -70,7 +70,9 @@ describe("client_load_script", () => {
     const { fake } = bootLoaded();
     load(fake, "https://www.vorplex.com/js/cookie.js");
     load(fake, "https://www.vorplex.com/js/cookie.js");
-    expect(fake.calls_of("webView.addScript").map((call) => call.args)).toEqual([["https://www.vorplex.com/js/cookie.js"]]);
+    expect(fake.calls_of("webView.addScript").map((call) => call.args)).toEqual([
+      ["https://www.vorplex.com/js/cookie.js"],
+    ]);
     expect(afterStart(fake)).toEqual([]);
   });
 

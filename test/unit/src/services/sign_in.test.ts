@@ -13,7 +13,10 @@ describe("client_email", () => {
     ["iOS", "kim@example.org", "kim@example.org"],
     ["Android", "kim@example.org", "kim@example.org"],
   ])("on %s with %j stored answers %j from the store", (platform, stored, email) => {
-    const { fake } = bootLoaded({ platform, before: (f) => stored !== undefined && f.store.set("vorplex_email", stored) });
+    const { fake } = bootLoaded({
+      platform,
+      before: (f) => stored !== undefined && f.store.set("vorplex_email", stored),
+    });
     fake.post({ action: "client_email" });
     expect(fake.sentOf("client_email")).toEqual([{ action: "client_email", email }]);
     expect(fake.count("accountEmail.getEmail")).toBe(0);
@@ -70,7 +73,12 @@ describe("client_apple_sign_in", () => {
   it.each([
     ["an empty address from the token", { email: "" }, { email: "kim@example.org" }, "kim@example.org"],
     ["an absent address from the token", {}, { email: "kim@example.org" }, "kim@example.org"],
-    ["an address with non-ASCII letters", { email: "" }, { email: "jürgen.müller@exämple.de" }, "jürgen.müller@exämple.de"],
+    [
+      "an address with non-ASCII letters",
+      { email: "" },
+      { email: "jürgen.müller@exämple.de" },
+      "jürgen.müller@exämple.de",
+    ],
     ["the empty address when the payload has none", { email: "" }, { sub: "001" }, ""],
     ["the empty address when the payload's is empty", { email: "" }, { email: "" }, ""],
     ["the empty address when the payload's is not a text", { email: "" }, { email: 42 }, ""],
@@ -99,11 +107,14 @@ describe("client_apple_sign_in", () => {
     for (const secret of [identityToken, "c0de-secret", "kim@example.org"]) expect(logged).not.toContain(secret);
   });
 
-  it.each([["not a token"], [part({}) + ".e30x.sig"]])("reports a token %j that cannot be decoded and sends no reply", (identityToken) => {
-    const { fake } = signIn({ email: "", identityToken });
-    expect(fake.sentOf("client_apple_sign_in")).toEqual([]);
-    expect(fake.sentOf("client_report_error")).toHaveLength(1);
-  });
+  it.each([["not a token"], [part({}) + ".e30x.sig"]])(
+    "reports a token %j that cannot be decoded and sends no reply",
+    (identityToken) => {
+      const { fake } = signIn({ email: "", identityToken });
+      expect(fake.sentOf("client_apple_sign_in")).toEqual([]);
+      expect(fake.sentOf("client_report_error")).toHaveLength(1);
+    },
+  );
 
   it("sends the service's error, then reports it", () => {
     const { fake } = bootLoaded();
@@ -124,7 +135,11 @@ describe("facebook", () => {
     expect(call.args[0]).toEqual(["email", "public_profile"]);
     call.answer(1, { status: "connected", authResponse: { userID: "42" } });
     expect(fake.sentOf("facebook")).toEqual([
-      { action: "facebook", facebook_action: "login", facebook_success: { status: "connected", authResponse: { userID: "42" } } },
+      {
+        action: "facebook",
+        facebook_action: "login",
+        facebook_success: { status: "connected", authResponse: { userID: "42" } },
+      },
     ]);
   });
 
@@ -132,7 +147,9 @@ describe("facebook", () => {
     const { fake } = bootLoaded();
     fake.post({ action: "facebook", facebook_action: "login" });
     fake.last("facebook.login").answer(2, "User cancelled");
-    expect(fake.sentOf("facebook")).toEqual([{ action: "facebook", facebook_action: "login", facebook_error: "User cancelled" }]);
+    expect(fake.sentOf("facebook")).toEqual([
+      { action: "facebook", facebook_action: "login", facebook_error: "User cancelled" },
+    ]);
   });
 
   it.each([["logout"], ["LOGIN"], [undefined]])("ignores facebook_action %j without a reply", (facebook_action) => {

@@ -13,11 +13,15 @@ describe("the platform frame's address", () => {
     state.push_notification_data = { tap: "background", a: "x y", b: { c: [1, "&"] } };
     state.app_referrer = "utm_source%3Dad%20one";
     state.scheme_deeplink_url = "https://www.vorplex.com/deeplink?code=AB 12&x=é#top";
-    expect(frameAddress(state, -60, json).address).toBe(BASE + "&tz=-60" +
-      "&push_token=tok:en_1-2" +
-      "&push_data=" + "%7B%22tap%22%3A%22background%22%2C%22a%22%3A%22x%20y%22%2C%22b%22%3A%7B%22c%22%3A%5B1%2C%22%26%22%5D%7D%7D" +
-      "&android_referrer=utm_source%3Dad%20one" +
-      "&app-deeplink=https%3A%2F%2Fwww.vorplex.com%2Fdeeplink%3Fcode%3DAB%2012%26x%3D%C3%A9%23top");
+    expect(frameAddress(state, -60, json).address).toBe(
+      BASE +
+        "&tz=-60" +
+        "&push_token=tok:en_1-2" +
+        "&push_data=" +
+        "%7B%22tap%22%3A%22background%22%2C%22a%22%3A%22x%20y%22%2C%22b%22%3A%7B%22c%22%3A%5B1%2C%22%26%22%5D%7D%7D" +
+        "&android_referrer=utm_source%3Dad%20one" +
+        "&app-deeplink=https%3A%2F%2Fwww.vorplex.com%2Fdeeplink%3Fcode%3DAB%2012%26x%3D%C3%A9%23top",
+    );
   });
 
   it("leaves out empty pieces", () => {
@@ -54,7 +58,8 @@ describe("the platform frame's address", () => {
 });
 
 describe("an address longer than common front ends take", () => {
-  const room = (state: ReturnType<typeof createShellState>) => MAX_FRAME_ADDRESS - frameAddress(state, 0, json).address.length;
+  const room = (state: ReturnType<typeof createShellState>) =>
+    MAX_FRAME_ADDRESS - frameAddress(state, 0, json).address.length;
   const bigState = () => {
     const state = createShellState({ HOST_URL: "https://www.vorplex.com/" });
     state.push_notification_token = "t".repeat(160);
@@ -104,7 +109,9 @@ describe("a load whose address leaves a member out", () => {
     expect(new URL(fake.frame.address!).searchParams.has("push_data")).toBe(false);
     expect(shell.state.push_notification_data).toBeUndefined();
     fake.loadFrame();
-    expect(errors(fake)).toEqual([expect.stringMatching(/^Left push_data out of the frame address: .* more than 6144$/)]);
+    expect(errors(fake)).toEqual([
+      expect.stringMatching(/^Left push_data out of the frame address: .* more than 6144$/),
+    ]);
     shell.loadProxy();
     fake.loadFrame();
     expect(errors(fake)).toHaveLength(1);

@@ -18,7 +18,10 @@ describe("start-up presentation", () => {
   });
 
   it("on Android a missing edge service is no failure", () => {
-    const { fake } = bootLoaded({ platform: "Android", before: (f) => void (f.platform.presentation.screenEdges = undefined) });
+    const { fake } = bootLoaded({
+      platform: "Android",
+      before: (f) => void (f.platform.presentation.screenEdges = undefined),
+    });
     fake.advance(1000);
     expect(fake.sentOf("client_report_error")).toEqual([]);
   });
@@ -42,7 +45,8 @@ describe("start-up presentation", () => {
     expect(fake.logged("info", "Preferring Vorplex Controller over system interaction on edges")).toHaveLength(1);
     call.answer(2, "denied");
     expect(fake.logged("log", "configurePreferredDeviceEdgeInteraction[ERROR]: ")[0]?.values).toEqual([
-      "configurePreferredDeviceEdgeInteraction[ERROR]: ", "denied",
+      "configurePreferredDeviceEdgeInteraction[ERROR]: ",
+      "denied",
     ]);
   });
 
@@ -90,14 +94,24 @@ describe("keeping awake", () => {
   it("takes both wake locks at start and on every resume, and nothing else again", () => {
     const { fake } = boot();
     fake.advance(500);
-    const once = ["fullScreen.isImmersiveModeSupported", "statusBar.hide", "screenEdges.preferEdges", "textZoom.usePreferredTextZoom"]
-      .map((name) => fake.count(name));
+    const once = [
+      "fullScreen.isImmersiveModeSupported",
+      "statusBar.hide",
+      "screenEdges.preferEdges",
+      "textZoom.usePreferredTextZoom",
+    ].map((name) => fake.count(name));
     fake.resume();
     fake.resume();
     expect(fake.count("webView.requestWakeLock")).toBe(3);
     expect(fake.count("powerManagement.keepAwake")).toBe(3);
-    expect(["fullScreen.isImmersiveModeSupported", "statusBar.hide", "screenEdges.preferEdges", "textZoom.usePreferredTextZoom"]
-      .map((name) => fake.count(name))).toEqual(once);
+    expect(
+      [
+        "fullScreen.isImmersiveModeSupported",
+        "statusBar.hide",
+        "screenEdges.preferEdges",
+        "textZoom.usePreferredTextZoom",
+      ].map((name) => fake.count(name)),
+    ).toEqual(once);
   });
 
   it("warns once at start and again on every resume without the power-management service", () => {

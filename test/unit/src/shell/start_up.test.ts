@@ -78,7 +78,10 @@ describe("the ready sequence", () => {
     fake.advance(120);
     const reports = fake.sentOf("client_report_error");
     // Once from the notice the hook kept, once from the report that could not be delivered.
-    expect(reports.map((m) => (m.error as { message: string }).message)).toEqual(["network service broken", "network service broken"]);
+    expect(reports.map((m) => (m.error as { message: string }).message)).toEqual([
+      "network service broken",
+      "network service broken",
+    ]);
     expect((reports[0]!.error as { stack: string }).stack).toContain("network service broken");
   });
 
@@ -158,7 +161,12 @@ describe("the ready watchdog", () => {
     fake.advance(READY_WATCHDOG - 1);
     expect(fake.screen).toMatchObject({ visible: true, text: "", reloadVisible: false });
     fake.advance(1);
-    expect(fake.screen).toEqual({ visible: true, text: "Something went wrong", reloadVisible: true, reloadLabel: "Force reload" });
+    expect(fake.screen).toEqual({
+      visible: true,
+      text: "Something went wrong",
+      reloadVisible: true,
+      reloadLabel: "Force reload",
+    });
     expect(fake.logged("warn")).toHaveLength(1);
     fake.tapReload();
     expect(fake.pageReloads).toBe(1);

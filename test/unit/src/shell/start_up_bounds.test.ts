@@ -30,49 +30,61 @@ interface Wait {
 }
 
 const WAITS: [string, Wait][] = [
-  ["the debug-build query", {
-    bound: DEBUG_QUERY_BOUND,
-    open: () => boot({ HOST_URL: LOCAL, debug: "unanswered", platform: "iOS" }).fake,
-    answer: (fake) => fake.last("lifecycle.isDebugBuild").answer(0, false),
-    withoutAnswer: (fake) => expect(fake.frame.address).toMatch(/^http:\/\/localhost:9000\/client\?/),
-    withAnswer: (fake) => expect(fake.frame.address).toMatch(/^https:\/\/www\.vorplex\.com\/client\?/),
-  }],
-  ["the push token on older Android", {
-    bound: PUSH_TOKEN_BOUND,
-    takes: 1500,
-    open: () => boot({ platform: "Android", version: "12", before: noReferrerService }).fake,
-    answer: (fake) => {
-      fake.last("push.getToken").answer(0, "tok-1");
-      fake.last("push.subscribe").answer(1);
-      fake.advance(1500);
-      fake.last("push.subscribe").answer(1);
+  [
+    "the debug-build query",
+    {
+      bound: DEBUG_QUERY_BOUND,
+      open: () => boot({ HOST_URL: LOCAL, debug: "unanswered", platform: "iOS" }).fake,
+      answer: (fake) => fake.last("lifecycle.isDebugBuild").answer(0, false),
+      withoutAnswer: (fake) => expect(fake.frame.address).toMatch(/^http:\/\/localhost:9000\/client\?/),
+      withAnswer: (fake) => expect(fake.frame.address).toMatch(/^https:\/\/www\.vorplex\.com\/client\?/),
     },
-    withoutAnswer: (fake) => expect(param(fake, "push_token")).toBeNull(),
-    withAnswer: (fake) => expect(param(fake, "push_token")).toBe("tok-1"),
-  }],
-  ["a topic of the push token flow on older Android", {
-    bound: PUSH_TOKEN_BOUND,
-    takes: 1500,
-    open: () => {
-      const { fake } = boot({ platform: "Android", version: "12", before: noReferrerService });
-      fake.last("push.getToken").answer(0, "tok-2");
-      return fake;
+  ],
+  [
+    "the push token on older Android",
+    {
+      bound: PUSH_TOKEN_BOUND,
+      takes: 1500,
+      open: () => boot({ platform: "Android", version: "12", before: noReferrerService }).fake,
+      answer: (fake) => {
+        fake.last("push.getToken").answer(0, "tok-1");
+        fake.last("push.subscribe").answer(1);
+        fake.advance(1500);
+        fake.last("push.subscribe").answer(1);
+      },
+      withoutAnswer: (fake) => expect(param(fake, "push_token")).toBeNull(),
+      withAnswer: (fake) => expect(param(fake, "push_token")).toBe("tok-1"),
     },
-    answer: (fake) => {
-      fake.last("push.subscribe").answer(1);
-      fake.advance(1500);
-      fake.last("push.subscribe").answer(1);
+  ],
+  [
+    "a topic of the push token flow on older Android",
+    {
+      bound: PUSH_TOKEN_BOUND,
+      takes: 1500,
+      open: () => {
+        const { fake } = boot({ platform: "Android", version: "12", before: noReferrerService });
+        fake.last("push.getToken").answer(0, "tok-2");
+        return fake;
+      },
+      answer: (fake) => {
+        fake.last("push.subscribe").answer(1);
+        fake.advance(1500);
+        fake.last("push.subscribe").answer(1);
+      },
+      withoutAnswer: (fake) => expect(param(fake, "push_token")).toBeNull(),
+      withAnswer: (fake) => expect(param(fake, "push_token")).toBe("tok-2"),
     },
-    withoutAnswer: (fake) => expect(param(fake, "push_token")).toBeNull(),
-    withAnswer: (fake) => expect(param(fake, "push_token")).toBe("tok-2"),
-  }],
-  ["the install referrer on Android", {
-    bound: REFERRER_BOUND,
-    open: () => boot({ platform: "Android", version: "14", referrer: "unanswered" }).fake,
-    answer: (fake) => fake.last("referrer.getInstallReferrer").answer(0, "utm_source=store"),
-    withoutAnswer: (fake) => expect(param(fake, "android_referrer")).toBeNull(),
-    withAnswer: (fake) => expect(param(fake, "android_referrer")).toBe("utm_source=store"),
-  }],
+  ],
+  [
+    "the install referrer on Android",
+    {
+      bound: REFERRER_BOUND,
+      open: () => boot({ platform: "Android", version: "14", referrer: "unanswered" }).fake,
+      answer: (fake) => fake.last("referrer.getInstallReferrer").answer(0, "utm_source=store"),
+      withoutAnswer: (fake) => expect(param(fake, "android_referrer")).toBeNull(),
+      withAnswer: (fake) => expect(param(fake, "android_referrer")).toBe("utm_source=store"),
+    },
+  ],
 ];
 
 describe.each(WAITS)("start-up's wait for %s", (_what, wait) => {
@@ -85,7 +97,9 @@ describe.each(WAITS)("start-up's wait for %s", (_what, wait) => {
     fake.advance(1);
     expect(runs(fake)).toEqual({ ready: 1, init: 1, loads: 1 });
     wait.withoutAnswer(fake);
-    expect(fake.logged("warn").map((entry) => entry.values[0])).toContainEqual(expect.stringMatching(/^No answer within \d+ ms from the /));
+    expect(fake.logged("warn").map((entry) => entry.values[0])).toContainEqual(
+      expect.stringMatching(/^No answer within \d+ ms from the /),
+    );
   });
 
   it("ignores an answer after the bound", () => {
@@ -97,7 +111,9 @@ describe.each(WAITS)("start-up's wait for %s", (_what, wait) => {
     expect(runs(fake)).toEqual({ ready: 1, init: 1, loads: 1 });
     expect(fake.frame.address).toBe(address);
     expect(fake.logged("warn", "Fixed: Release version tried to use url " + LOCAL)).toEqual([]);
-    expect(fake.logged("info").map((entry) => entry.values[0])).toContainEqual(expect.stringMatching(/^Ignored a late answer from the /));
+    expect(fake.logged("info").map((entry) => entry.values[0])).toContainEqual(
+      expect.stringMatching(/^Ignored a late answer from the /),
+    );
   });
 
   it("takes an answer just within the bound as it always did, and the bound then passes unnoticed", () => {
@@ -118,8 +134,9 @@ describe("the bounds together", () => {
     fake.advance(DEBUG_QUERY_BOUND);
     fake.loadFrame();
     fake.advance(120);
-    expect(fake.sentOf("client_report_error").map((m) => m.error))
-      .toEqual([{ message: "No answer within " + DEBUG_QUERY_BOUND + " ms from the debug-build query" }]);
+    expect(fake.sentOf("client_report_error").map((m) => m.error)).toEqual([
+      { message: "No answer within " + DEBUG_QUERY_BOUND + " ms from the debug-build query" },
+    ]);
   });
 
   it("leave a player whose phone answers none of the three a client that loads before the load timer shows the error", () => {

@@ -44,7 +44,10 @@ describe("the status screen before the first load", () => {
     expect(fake.screen.text).toBe(LAUNCHING);
   });
 
-  it.each([["without", false], ["after", true]])("restarts the shell on coming online %s an offline notice", (_, offline) => {
+  it.each([
+    ["without", false],
+    ["after", true],
+  ])("restarts the shell on coming online %s an offline notice", (_, offline) => {
     const { fake } = boot();
     fake.advance(RESTART_SPACING);
     if (offline) fake.goOffline();
@@ -102,17 +105,20 @@ describe("the client counts as loaded unless its address plainly answered as som
     ["a host that answers neither with CORS nor without", "unreachable", "Nothing answered at the client's address"],
   ] as const;
 
-  it.each(failures)("shows the error text and the reload button for %s, answered before or after the load, and sends no start report", (_, answer, line) => {
-    for (const answerFirst of [true, false]) {
-      const { fake } = boot();
-      if (answerFirst) fake.answerAddress(answer);
-      fake.loadFrame(answer);
-      expect(fake.screen).toEqual({ visible: true, text: ERROR, reloadVisible: true, reloadLabel: "Force reload" });
-      expect(fake.frame.visible).toBe(false);
-      expect(fake.sent()).toEqual([]);
-      expect(fake.logged("error", line)).toHaveLength(1);
-    }
-  });
+  it.each(failures)(
+    "shows the error text and the reload button for %s, answered before or after the load, and sends no start report",
+    (_, answer, line) => {
+      for (const answerFirst of [true, false]) {
+        const { fake } = boot();
+        if (answerFirst) fake.answerAddress(answer);
+        fake.loadFrame(answer);
+        expect(fake.screen).toEqual({ visible: true, text: ERROR, reloadVisible: true, reloadLabel: "Force reload" });
+        expect(fake.frame.visible).toBe(false);
+        expect(fake.sent()).toEqual([]);
+        expect(fake.logged("error", line)).toHaveLength(1);
+      }
+    },
+  );
 
   const counted = [
     ["a success status", 200],
@@ -161,7 +167,9 @@ describe("the client counts as loaded unless its address plainly answered as som
     expect(fake.screen.visible).toBe(false);
     expect(fake.sentOf("client_report_start")).toHaveLength(1);
     fake.advance(120);
-    expect(fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message)).toEqual(["On Platform load error"]);
+    expect(fake.sentOf("client_report_error").map((m) => (m.error as { message: unknown }).message)).toEqual([
+      "On Platform load error",
+    ]);
   });
 
   it("ignores the late load of a navigation that a newer one replaced, and takes the newer one's", () => {
@@ -212,7 +220,9 @@ describe("the client counts as loaded unless its address plainly answered as som
     expect(fake.screen.visible).toBe(false);
     expect(fake.frame.visible).toBe(true);
     expect(fake.sentOf("client_report_start")).toHaveLength(1);
-    expect(fake.logged("info", "The client's address gave no answer within 4000 ms: its status is unknown")).toHaveLength(1);
+    expect(
+      fake.logged("info", "The client's address gave no answer within 4000 ms: its status is unknown"),
+    ).toHaveLength(1);
     // A front end that drops HEAD fails it at last; the client runs on.
     fake.last("http.status").answer(1, 500);
     fake.advance(10000);

@@ -26,8 +26,11 @@ function answer(fake: FakePlatform, status: number, body: string) {
 describe("the translation fetch", () => {
   it("asks the host for the device's locale with a unique cache key", () => {
     const { fake } = start("de-CH");
-    expect(fake.last("http.get").args[0]).toBe("https://www.vorplex.com/games/translations/" +
-      "?id=com.vorplex.platform&role=controller&language=de&cache-key=" + fake.now);
+    expect(fake.last("http.get").args[0]).toBe(
+      "https://www.vorplex.com/games/translations/" +
+        "?id=com.vorplex.platform&role=controller&language=de&cache-key=" +
+        fake.now,
+    );
   });
 
   it("shows the fallback at a first start, then the fetched texts", () => {
@@ -68,7 +71,11 @@ describe("the translation fetch", () => {
     const { fake, shell } = start("fr-FR", store);
     expect(fake.count("http.get")).toBe(1);
     expect(shell.texts.getTranslation("native_app_controller_offline")).toBe("Are you offline?");
-    answer(fake, 200, JSON.stringify({ native_app_controller_offline: "Hors ligne ?", native_app_controller_error: "" }));
+    answer(
+      fake,
+      200,
+      JSON.stringify({ native_app_controller_offline: "Hors ligne ?", native_app_controller_error: "" }),
+    );
     expect(shell.texts.getTranslation("native_app_controller_offline")).toBe("Hors ligne ?");
     expect(shell.texts.getTranslation("native_app_controller_error")).toBe("Etwas ging schief");
   });
@@ -112,8 +119,16 @@ describe("the translation fetch", () => {
 
   it("stores a text's text form and skips empty members", () => {
     const { fake } = start("de");
-    answer(fake, 200, JSON.stringify({ native_app_controller_error: 5, native_app_controller_offline: null,
-      native_app_controller_launching: false, native_app_controller_force_reload: 0 }));
+    answer(
+      fake,
+      200,
+      JSON.stringify({
+        native_app_controller_error: 5,
+        native_app_controller_offline: null,
+        native_app_controller_launching: false,
+        native_app_controller_force_reload: 0,
+      }),
+    );
     expect(fake.store.get("native_app_controller_error")).toBe("5");
     expect(fake.store.has("native_app_controller_offline")).toBe(false);
     expect(fake.store.has("native_app_controller_force_reload")).toBe(false);
