@@ -63,10 +63,15 @@ describe("the services' script, which the page adds after the frame's navigation
       for (const message of early) await fromClient(phone, message);
       release();
       const reports = async () => (await afterStart(phone)).filter((message) => Array.isArray(message));
-      await expect.poll(reports, POLL).toEqual([
+      const expected = [
         ["client_report_error", "The services' script js/services.js did not load"],
         ["client_report_error", "Missing service: sign-in"],
-      ]);
+      ];
+      await expect.poll(reports, POLL).toEqual(expect.arrayContaining(expected));
+      // A failure inside the first load's replay delay also comes again with the error log's replay.
+      expect(new Set((await reports()).map((report) => JSON.stringify(report)))).toEqual(
+        new Set(expected.map((report) => JSON.stringify(report))),
+      );
       expect(await afterStart(phone)).toEqual(
         expect.arrayContaining(["client_get_platform", "client_not_implemented"]),
       );
