@@ -41,7 +41,7 @@ const START_PAGES = {
   shell: "index.html",
   stock: "stock/bare.html",
   floor: "floor/bare.html",
-  fairFloor: "fair/bare.html",
+  fairFloor: "fair/index.html",
 } as const;
 type StartPage = keyof typeof START_PAGES;
 
@@ -75,11 +75,13 @@ function handOverCopy(rig: PhoneRig, into: string): string {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
       else if (name.endsWith(".html")) {
+        // The shell's page defers cordova.js; the stock and floor pages load it as the body's last elements.
+        const cordova = /<script src="cordova\.js"( defer)?><\/script>/;
         const html = readFileSync(path, "utf8");
-        if (html.includes('<script src="cordova.js"></script>'))
+        if (cordova.test(html))
           writeFileSync(
             path,
-            html.replace('<script src="cordova.js"></script>', (cordova) => tag + cordova),
+            html.replace(cordova, (found) => tag + found),
           );
       }
     }
