@@ -57,12 +57,18 @@ function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
 /**
  * Until its navigation commits, a fresh element's window shows the empty document every frame starts with, of
  * the shell page's own origin: a post with the host's origin as its target would only be refused there. The
- * host's document is of another origin, whose address the page may not read.
+ * host's document is of another origin, whose address the page may not read: reading it throws, so a window once
+ * seen showing another origin's document is not asked again (an exception at every message of a stream would be
+ * garbage at every message). A frame element never shows its first document again: a reload takes a fresh one.
  */
+const showingOthers = new WeakSet<Window>();
+
 function showsFirstDocument(target: Window): boolean {
+  if (showingOthers.has(target)) return false;
   try {
     return target.location.href === "about:blank";
   } catch {
+    showingOthers.add(target);
     return false;
   }
 }
