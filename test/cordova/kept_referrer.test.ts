@@ -4,34 +4,18 @@
  * SharedPreferences) and run with a scripted Play: which answers are kept in
  * the app's preferences, and which requests still bind to Play's service.
  */
-import { execFile, execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hasJdk, javaFiles } from "../support/java";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");
 const KEPT = join(ROOT, "cordova", "local-plugins", "install-referrer", "src", "android", "KeptReferrer.java");
 const STAND_IN = join(import.meta.dirname, "referrer_stand_in");
-const hasJdk = (() => {
-  try {
-    execFileSync("javac", ["-version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-const javaFiles = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) =>
-    statSync(join(dir, name)).isDirectory()
-      ? javaFiles(join(dir, name))
-      : name.endsWith(".java")
-        ? [join(dir, name)]
-        : [],
-  );
 
 let classes: string;
 

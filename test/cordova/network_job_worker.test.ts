@@ -4,14 +4,15 @@
  * WorkManager classes it uses) and run against a local server: which answers
  * and failures end the job, and which have WorkManager try again.
  */
-import { execFile, execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hasJdk, javaFiles } from "../support/java";
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -26,23 +27,6 @@ const WORKER = join(
 );
 const STAND_IN = join(import.meta.dirname, "workmanager_stand_in");
 const DAY = 24 * 60 * 60 * 1000;
-const hasJdk = (() => {
-  try {
-    execFileSync("javac", ["-version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-const javaFiles = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) =>
-    statSync(join(dir, name)).isDirectory()
-      ? javaFiles(join(dir, name))
-      : name.endsWith(".java")
-        ? [join(dir, name)]
-        : [],
-  );
 
 let classes: string;
 let server: Server;
