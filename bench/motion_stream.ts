@@ -9,6 +9,7 @@
  * sequence number: produced counts them as they arrive, and their order is that of their readings' `timestamp`s.
  */
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { MotionRecord } from "./client/client";
 import type { ShellPages } from "./shell_pages";
 import { gaps, quantile } from "./stats";
 import { sleep } from "./wait";
@@ -112,8 +113,11 @@ async function stream(client: Frame, seconds: number, load: number): Promise<Str
   await sleep(seconds * 1000);
   await client.evaluate(() => window.benchClient!.stopMotion());
   await sleep(300);
-  const record = await client.evaluate(() => window.benchClient!.motion());
-  // Only what arrived between the on and the off request counts.
+  return recordFigures(await client.evaluate(() => window.benchClient!.motion()));
+}
+
+/** A client's record of a stream, as figures: only what arrived between the on and the off request counts. */
+export function recordFigures(record: MotionRecord): StreamFigures {
   const kept = record.at
     .map((t, i) => [t, record.seq[i]!, record.made[i]!] as const)
     .filter(([t]) => t <= record.stopped);

@@ -23,7 +23,7 @@ import type { Session } from "../test/support/webdriver";
 import { framedScripts, type FramedScripts } from "../test/support/webdriver_frames";
 import { serveFolder } from "../test/support/static_server";
 import { startWebKit, webKitMissing, type WebKit } from "../test/support/webkit";
-import { CONDITIONS, figures, INTERVAL, type StreamFigures } from "./motion_stream";
+import { CONDITIONS, INTERVAL, recordFigures, type StreamFigures } from "./motion_stream";
 import { rigInitScript, type PhoneRig } from "./phone_rig";
 import { barePage, ratioOf, withoutShell, type PhoneStartUpResult } from "./phone_startup";
 import { ms, times, type Row } from "./report";
@@ -228,18 +228,7 @@ async function measureMotion(
     await sleep(seconds * 1000);
     await each(() => window.benchClient!.stopMotion());
     await sleep(300);
-    const [shell, raw] = (await each(() => window.benchClient!.motion())).map((record) => {
-      const kept = record.at
-        .map((t, i) => [t, record.seq[i]!, record.made[i]!] as const)
-        .filter(([t]) => t <= record.stopped);
-      return figures(
-        kept.map(([, s]) => s),
-        kept.map(([t]) => t),
-        kept.map(([, , m]) => m),
-        record.stopped - record.requested,
-        INTERVAL,
-      );
-    });
+    const [shell, raw] = (await each(() => window.benchClient!.motion())).map(recordFigures);
     return { shell: shell!, raw: raw! };
   } finally {
     for (const side of sides) await side.session.close();
