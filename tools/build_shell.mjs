@@ -48,13 +48,14 @@ export async function buildShell({ target = "browser", host, out, release = fals
  * bench and the checks build again, readable (`minify: false`) or to see which modules they hold. Two scripts: the
  * start bundle (`shell.js`), only the way to the frame's navigation, which the page loads; and the services
  * (`services.js`), which the start bundle adds right after that navigation and which hand themselves over to it on
- * a global (src/platform-common/services_script.ts). Modules both use are in both: few and small.
+ * a global (src/platform-common/services_script.ts), with the adapters only they use. Modules both use are in
+ * both: few and small.
  */
 export function shellBundle(target, { hostUrl = HOST_LIVE_URL, debug = false } = {}) {
   return {
     entryPoints: {
       shell: join(root, "src", "platform-" + target, "main.ts"),
-      services: join(root, "src", "platform-common", "services_main.ts"),
+      services: join(root, "src", "platform-" + target, "services_main.ts"),
     },
     // Where the page has them; the build of a page writes them into its own folder.
     outdir: join(root, "dist", target, "js"),

@@ -3,7 +3,7 @@ import { createFailureRule } from "../core/failure_rule";
 import { createHostOrigin, createProxyMessage } from "../bridge/outbound";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { createRouter } from "../bridge/router";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import { missing } from "../platform/need";
 import { createFirebasePushHandler } from "../push/firebase_push_handler";
 import { createPushNotifications } from "../push/push_notifications";
@@ -29,7 +29,7 @@ function once<T>(make: () => T): () => T {
  * when its stage of start-up first calls it, the others come from `services`,
  * asked for right after the frame's first navigation.
  */
-export function createShell(platform: Platform, build: Build, services: ServiceSource) {
+export function createShell<P extends StartPlatform>(platform: P, build: Build, services: ServiceSource<P>) {
   const state = createShellState(build);
   const hostOrigin = createHostOrigin(platform, state);
   const proxyMessage: ProxyMessage = createProxyMessage(platform, state, hostOrigin);
@@ -102,10 +102,10 @@ export function createShell(platform: Platform, build: Build, services: ServiceS
   return { state, install: startUp.install, loadProxy, reportError, proxyMessage, texts };
 }
 
-export type Shell = ReturnType<typeof createShell>;
+export type Shell = ReturnType<typeof createShell<StartPlatform>>;
 
 /** What a page load does: a shell over the real platform, waiting for ready. */
-export function startShell(platform: Platform, build: Build, services: ServiceSource): Shell {
+export function startShell<P extends StartPlatform>(platform: P, build: Build, services: ServiceSource<P>): Shell {
   const shell = createShell(platform, build, services);
   shell.install();
   return shell;

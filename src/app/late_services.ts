@@ -1,17 +1,25 @@
 import type { Routes } from "../bridge/protocol";
 import { missing } from "../platform/need";
 import { SERVICE_ACTIONS } from "./service_actions";
+import type { StartPlatform } from "../platform/platform";
 import type { MakeServices, ServiceDeps, Services } from "./services";
 
 /** Fetches the services' code once: `made` gets their maker when it has run, `failed` why it cannot. */
-export type ServiceSource = (made: (make: MakeServices) => void, failed: (error: unknown) => void) => void;
+export type ServiceSource<P extends StartPlatform = StartPlatform> = (
+  made: (make: MakeServices<P>) => void,
+  failed: (error: unknown) => void,
+) => void;
 
 /**
  * The services that come after the frame's navigation, from a script of their own. What needs them before they
  * are there waits, in order; when their script cannot come, the failure is reported once and each service counts
  * as missing, for what waited and for everything after.
  */
-export function createLateServices(source: ServiceSource, deps: ServiceDeps, settled: () => void) {
+export function createLateServices<P extends StartPlatform>(
+  source: ServiceSource<P>,
+  deps: ServiceDeps<P>,
+  settled: () => void,
+) {
   let services: Services | undefined;
   let lost = false;
   let asked = false;
@@ -23,7 +31,7 @@ export function createLateServices(source: ServiceSource, deps: ServiceDeps, set
     source(arrived, failed);
   }
 
-  function arrived(make: MakeServices): void {
+  function arrived(make: MakeServices<P>): void {
     if (services || lost) return;
     // A maker that throws is a script that came without its services: what waits must not wait for ever.
     try {

@@ -1,13 +1,14 @@
 import type { ProxyMessage, Routes } from "../bridge/protocol";
-import type { Platform } from "../platform/platform";
+import type { Platform, StartPlatform } from "../platform/platform";
 import { createMotion } from "../services/motion";
 import { createOutsideWorld } from "../services/outside_world";
 import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
 import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
 
-export interface ServiceDeps {
-  platform: Platform;
+/** What the start bundle gives the services: its platform (the start's kinds at least), and how it answers. */
+export interface ServiceDeps<P extends StartPlatform = StartPlatform> {
+  platform: P;
   proxyMessage: ProxyMessage;
   reportError: (value: unknown) => void;
 }
@@ -18,9 +19,11 @@ export interface Services {
   openExternalBrowser(url: unknown, target?: unknown): void;
 }
 
-export type MakeServices = (deps: ServiceDeps) => Services;
+/** The services' script hands this over: it makes the services over the start's platform it is given. */
+export type MakeServices<P extends StartPlatform = StartPlatform> = (deps: ServiceDeps<P>) => Services;
 
-export function createServices({ platform, proxyMessage, reportError }: ServiceDeps): Services {
+/** The services over a whole platform: the services' script adds to the start's platform what it lacks. */
+export function createServices({ platform, proxyMessage, reportError }: ServiceDeps<Platform>): Services {
   const outside = createOutsideWorld(platform);
   return {
     routes: {
@@ -32,4 +35,9 @@ export function createServices({ platform, proxyMessage, reportError }: ServiceD
     },
     openExternalBrowser: outside.openExternalBrowser,
   };
+}
+
+/** The services over a start's platform, made whole by `complete` (the services' kinds its script adapts). */
+export function servicesOver<P extends StartPlatform>(complete: (start: P) => Platform): MakeServices<P> {
+  return (deps) => createServices({ ...deps, platform: complete(deps.platform) });
 }

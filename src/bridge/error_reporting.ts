@@ -1,6 +1,6 @@
 import type { ErrorNotice } from "../platform/failure_notices";
 import type { Json } from "../platform/json";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import { APP_ID, VERSION } from "../core/constants";
 import { isEmpty, isObject } from "../core/empty";
 import { createErrorLog } from "./error_log";
@@ -11,7 +11,7 @@ import type { ErrorRecord, ProxyMessage, Routes } from "./protocol";
  * the error log, which the client can have sent again at any time. The log keeps
  * records, not the notices themselves, so that it holds no error object alive.
  */
-export function createErrorReporting(platform: Platform, proxyMessage: ProxyMessage) {
+export function createErrorReporting(platform: StartPlatform, proxyMessage: ProxyMessage) {
   const { log, device, json } = platform;
   const logs = { errors: createErrorLog(json) };
 

@@ -1,9 +1,9 @@
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import type { ShellState } from "../core/shell_state";
 import type { Outbound } from "./protocol";
 
 /** The origin of the host in use, worked out again only when the host changes. */
-export function createHostOrigin(platform: Platform, state: ShellState): () => string {
+export function createHostOrigin(platform: StartPlatform, state: ShellState): () => string {
   let host: string | undefined;
   let origin = "";
   return () => {
@@ -19,7 +19,7 @@ export function createHostOrigin(platform: Platform, state: ShellState): () => s
  * The single way out to the client. Nothing goes before the first accepted
  * frame load, and the target origin keeps any other document out.
  */
-export function createProxyMessage(platform: Platform, state: ShellState, hostOrigin: () => string) {
+export function createProxyMessage(platform: StartPlatform, state: ShellState, hostOrigin: () => string) {
   const { log, webView } = platform;
   return function proxyMessage(message: Outbound): boolean {
     if (!state.has_loaded_frame) {

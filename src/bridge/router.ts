@@ -1,5 +1,5 @@
 import type { InboundEvent } from "../platform/web_view";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import { isObject } from "../core/empty";
 import type { Contain } from "../core/failure_rule";
 import type { Inbound, ProxyMessage, Routes } from "./protocol";
@@ -7,7 +7,7 @@ import type { Inbound, ProxyMessage, Routes } from "./protocol";
 type Route = (message: Inbound) => void;
 
 export interface RouterDeps {
-  platform: Platform;
+  platform: StartPlatform;
   hostOrigin: () => string;
   proxyMessage: ProxyMessage;
   contain: Contain;

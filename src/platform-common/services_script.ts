@@ -28,3 +28,8 @@ export function servicesScript<T>(view: Window, source = SERVICES_SCRIPT) {
     view.document.head.appendChild(script);
   };
 }
+
+/** What the services' script does when it runs: hands its services to the start bundle, which has asked for them. */
+export function handOver<T>(view: Window, services: T): void {
+  (view as Window & HandOver<T>)[SERVICES_HAND_OVER]?.(services);
+}

@@ -1,39 +1,34 @@
-import type { Platform } from "../platform/platform";
-import type { MotionWindow } from "../platform-common/motion_tracker";
+import type { StartPlatform } from "../platform/platform";
 import { deepLinkReceiver } from "./deep_links";
 import { optionalServices } from "./globals";
 import { createInstallServices } from "./install_services";
 import { createDeviceInformation, createLifecycle } from "./lifecycle";
-import { createMotionSources } from "./motion";
 import { createNetworkState, type NetworkRoot } from "./network";
-import { createOutsideWorld } from "./outside_world";
 import { createPresentation } from "./presentation";
 import { pushMessaging } from "./push";
-import { socialSharing } from "./sharing";
-import { createSignIn } from "./sign_in";
 import { createWebRuntime, type RuntimeWindow } from "./web_runtime";
 import { createWebView, type PageWindow } from "../platform-common/web_view";
 import { createVibration, type VibrationWindow } from "./vibration";
 
-/** Everything of Cordova's web view that the adapters reach. */
-export type CordovaWindow = PageWindow & VibrationWindow & RuntimeWindow & NetworkRoot & MotionWindow;
+/** Everything of Cordova's web view that the start's adapters reach. */
+export type CordovaWindow = PageWindow & VibrationWindow & RuntimeWindow & NetworkRoot;
 
-type OptionalKinds = "push" | "deepLinks" | "share";
+type OptionalKinds = "push" | "deepLinks";
 
 /**
- * The platform over Cordova and its plug-ins. It is made when the page loads,
- * before the plug-ins are there: every optional service is looked up when read.
+ * The platform over Cordova and its plug-ins, less the services' kinds (service_kinds.ts, made by the services'
+ * script). It is made when the page loads, before the plug-ins are there: every optional service is looked up when
+ * read.
  */
-export function createCordovaPlatform(view: CordovaWindow): Platform {
+export function createCordovaPlatform(view: CordovaWindow): StartPlatform {
   const runtime = createWebRuntime(view);
   // The device adapter listens for ready before the shell does.
   const device = createDeviceInformation(view);
-  return optionalServices<Pick<Platform, OptionalKinds>, Omit<Platform, OptionalKinds>>(
+  return optionalServices<Pick<StartPlatform, OptionalKinds>, Omit<StartPlatform, OptionalKinds>>(
     view,
     {
       push: ["FirebasexMessaging", pushMessaging],
       deepLinks: ["IonicDeeplink", deepLinkReceiver],
-      share: ["plugins.socialsharing", (plugin) => socialSharing(view, plugin)],
     },
     {
       ...runtime,
@@ -42,9 +37,6 @@ export function createCordovaPlatform(view: CordovaWindow): Platform {
       device,
       network: createNetworkState(view),
       presentation: createPresentation(view),
-      motion: createMotionSources(view, runtime.clock.now),
-      outside: createOutsideWorld(view),
-      signIn: createSignIn(view),
       install: createInstallServices(view),
     },
   );

@@ -39,6 +39,15 @@ export interface Platform {
   install: InstallServices;
 }
 
+/**
+ * The kinds that only the services use, which nothing on the way to the frame's navigation reads: a page may make
+ * their adapters after that navigation, with the services' own script.
+ */
+export type ServiceKinds = "motion" | "outside" | "signIn" | "share";
+
+/** What the shell's start reads: the platform without the services' kinds. */
+export type StartPlatform = Omit<Platform, ServiceKinds>;
+
 /** The platform names as device information reports them. */
 export const Platform = {
   iOS: "iOS",

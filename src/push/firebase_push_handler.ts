@@ -1,7 +1,7 @@
 import { ignore } from "../core/empty";
 import { containStore } from "../core/contained_store";
 import { currentDevice, need } from "../platform/need";
-import { Platform } from "../platform/platform";
+import { Platform, type StartPlatform } from "../platform/platform";
 import { majorVersion } from "../core/os_version";
 import type { PushHandler } from "../core/push_handler";
 import type { Device } from "../platform/device_information";
@@ -43,7 +43,7 @@ interface Subscriptions {
   offset: number;
 }
 
-export function createFirebasePushHandler(platform: Platform): FirebasePushHandler {
+export function createFirebasePushHandler(platform: StartPlatform): FirebasePushHandler {
   const { device, clock, log } = platform;
   const store = containStore(platform.store, log);
   const plugin = platform.push;

@@ -2,7 +2,7 @@ import type { ReportError } from "../bridge/error_reporting";
 import type { Contain, Outcome } from "../core/failure_rule";
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import { currentDevice, missing, need } from "../platform/need";
-import { Platform } from "../platform/platform";
+import { Platform, type StartPlatform } from "../platform/platform";
 import type { NotificationRecord } from "../platform/push_messaging";
 import type { ShellState } from "../core/shell_state";
 import { ignore } from "../core/empty";
@@ -15,7 +15,7 @@ export type TokenFlowDone = (token?: string, offset?: number) => void;
 export const APNS_TOKEN_WAIT = 10000;
 
 export interface PushNotificationsDeps {
-  platform: Platform;
+  platform: StartPlatform;
   state: ShellState;
   contain: Contain;
   proxyMessage: ProxyMessage;

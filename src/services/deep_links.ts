@@ -2,12 +2,12 @@ import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { LinkRecord } from "../platform/deep_links";
 import type { Outcome } from "../core/failure_rule";
 import { missing } from "../platform/need";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import type { ShellState } from "../core/shell_state";
 import { readAddress } from "./address_kinds";
 
 export interface DeepLinksDeps {
-  platform: Platform;
+  platform: StartPlatform;
   state: ShellState;
   proxyMessage: ProxyMessage;
   loadProxy: () => void;

@@ -3,7 +3,7 @@ import type { ReportError } from "../bridge/error_reporting";
 import type { Outbound, ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
 import { currentDevice } from "../platform/need";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import { percentEncode } from "../core/percent_encoding";
 
 export const CARRIER_PARSE_FAILURE = "app.getCarrier:: Failed to parse JSON";
@@ -11,7 +11,7 @@ export const MISSING_PLUGIN = "Missing plugin ";
 export const JOB_SERVICE_MISSING = "Background network receiver plug-in not found";
 
 export interface InstallFactsDeps {
-  platform: Platform;
+  platform: StartPlatform;
   proxyMessage: ProxyMessage;
   reportError: ReportError;
 }

@@ -1,5 +1,5 @@
 import type { TimerHandle } from "../platform/clock";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import { frameAddress, MAX_FRAME_ADDRESS, type FrameAddress } from "./frame_address";
 import type { ShellState } from "../core/shell_state";
 import type { StatusTexts } from "./status_texts";
@@ -23,7 +23,7 @@ export const RESTART_SPACING = 5000;
 export const STATUS_CHECK_BOUND = 4000;
 
 export interface FrameLoaderDeps {
-  platform: Platform;
+  platform: StartPlatform;
   state: ShellState;
   texts: StatusTexts;
   reportError: (value: unknown) => void;

@@ -1,6 +1,6 @@
 import { ignore } from "../core/empty";
 import { currentDevice, need } from "../platform/need";
-import { Platform } from "../platform/platform";
+import { Platform, type StartPlatform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 
 export const EDGES = "all";
@@ -10,7 +10,7 @@ export const EDGES = "all";
  * the screen edges for the client. Each stage is applied once at start, except
  * the wake locks, which are taken again on every resume.
  */
-export function createPresentation(platform: Platform) {
+export function createPresentation(platform: StartPlatform) {
   const { presentation, webView, device, log } = platform;
   const onIOS = () => currentDevice(device).platform === Platform.iOS;
 

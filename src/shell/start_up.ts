@@ -2,7 +2,7 @@ import type { TimerHandle } from "../platform/clock";
 import type { Contain, Outcome } from "../core/failure_rule";
 import type { ErrorNotice } from "../platform/failure_notices";
 import { currentDevice, need } from "../platform/need";
-import { Platform } from "../platform/platform";
+import { Platform, type StartPlatform } from "../platform/platform";
 import { HOST_LIVE_URL } from "../core/constants";
 import type { ShellState } from "../core/shell_state";
 import { ignore } from "../core/empty";
@@ -82,7 +82,7 @@ export interface StartUpStages {
 }
 
 /** The shell's entry: hooks at page load, the release guard and the ready sequence. */
-export function createStartUp(platform: Platform, state: ShellState, contain: Contain, stages: StartUpStages) {
+export function createStartUp(platform: StartPlatform, state: ShellState, contain: Contain, stages: StartUpStages) {
   const { lifecycle, device, network, log, clock, webView } = platform;
   const isAndroid = () => currentDevice(device).platform === Platform.Android;
 

@@ -1,5 +1,5 @@
 import { isObject } from "../core/empty";
-import type { Platform } from "../platform/platform";
+import type { StartPlatform } from "../platform/platform";
 import { containStore } from "../core/contained_store";
 import type { ShellState } from "../core/shell_state";
 
@@ -21,7 +21,7 @@ const SAVED_LOCALE_KEY = "savedLocale";
  * The status texts in the device's language, fetched from the host in the
  * background and kept in the store, so that a start-up reads them at once.
  */
-export function createStatusTexts(platform: Platform, state: ShellState) {
+export function createStatusTexts(platform: StartPlatform, state: ShellState) {
   const { clock, http, json, log } = platform;
   const store = containStore(platform.store, log);
   const stored = (key: string): string | undefined => store.getItem(key) || undefined;

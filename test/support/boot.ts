@@ -2,6 +2,7 @@ import { HOST_LIVE_URL } from "../../src/core/constants";
 import { startShell } from "../../src/app/create_shell";
 import { bundledServices } from "./bundled_services";
 import type { ServiceSource } from "../../src/app/late_services";
+import type { Platform } from "../../src/platform/platform";
 import { createFakePlatform, type FakePlatform } from "./fake_platform";
 
 export interface BootOptions {
@@ -13,7 +14,7 @@ export interface BootOptions {
   /** The install-referrer answer, when start-up asks for it (Android); "unanswered" leaves it open. */
   referrer?: string | "unanswered";
   /** Where the services come from; by default they are there as soon as they are asked for. */
-  services?: ServiceSource;
+  services?: ServiceSource<Platform>;
   /** Runs before the page loads, to set the fake up. */
   before?: (fake: FakePlatform) => void;
 }

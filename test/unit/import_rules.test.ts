@@ -15,8 +15,8 @@ const RULES: Record<string, readonly string[]> = {
   "src/platform": [],
   "src/core": ["src/platform"],
   "src/platform-common": ["src/core", "src/platform"],
-  "src/platform-common/services_main.ts": ["src/app", "src/platform-common"],
   "src/platform-browser": ["src/core", "src/platform", "src/platform-common"],
+  "src/platform-browser/services_main.ts": ["src/app", "src/platform-common"],
   "src/platform-browser/main.ts": [
     "src/app",
     "src/core",
@@ -32,6 +32,7 @@ const RULES: Record<string, readonly string[]> = {
     "src/platform-common",
     "src/platform-cordova",
   ],
+  "src/platform-cordova/services_main.ts": ["src/app", "src/platform-common", "src/platform-cordova"],
   "src/bridge": ["src/core", "src/platform"],
   "src/push": ["src/bridge", "src/core", "src/platform"],
   "src/services": ["src/bridge", "src/core", "src/platform"],

@@ -2,15 +2,18 @@ import { describe, expect, it } from "vitest";
 import type { ServiceSource } from "../../../../src/app/late_services";
 import { SERVICE_ACTIONS } from "../../../../src/app/service_actions";
 import { createServices, type MakeServices } from "../../../../src/app/services";
+import type { Platform } from "../../../../src/platform/platform";
 import { bootLoaded } from "../../../support/boot";
 import { createFakePlatform } from "../../../support/fake_platform";
 
 /** A services' script that has not run yet: the test says when it arrives or fails. */
 function pendingServices() {
-  const script: { asked: number; made?: (make: MakeServices) => void; failed?: (error: unknown) => void } = {
-    asked: 0,
-  };
-  const source: ServiceSource = (made, failed) => {
+  const script: {
+    asked: number;
+    made?: (make: MakeServices<Platform>) => void;
+    failed?: (error: unknown) => void;
+  } = { asked: 0 };
+  const source: ServiceSource<Platform> = (made, failed) => {
     script.asked++;
     Object.assign(script, { made, failed });
   };

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCordovaPlatform, type CordovaWindow } from "../../../../src/platform-cordova/cordova_platform";
 import { startShell } from "../../../../src/app/create_shell";
-import { bundledServices } from "../../../support/bundled_services";
+import { bundledServicesOver } from "../../../support/bundled_services";
+import { withCordovaServiceKinds, type ServicesWindow } from "../../../../src/platform-cordova/service_kinds";
 import { HOST_LIVE_URL } from "../../../../src/core/constants";
 import { RESTART_SPACING } from "../../../../src/shell/frame_loader";
 import { shellPageWindow } from "../../../support/page_window";
@@ -46,12 +47,17 @@ function cordovaPage(connectionType = "wifi") {
     fire(connectionType === "none" ? "offline" : "online");
   };
   const platform = createCordovaPlatform(root as unknown as CordovaWindow);
-  return { root, platform, timers, location, navigations, fire, pluginsLoaded, window };
+  // What the services' script adds when it runs.
+  const complete = (start: typeof platform) => withCordovaServiceKinds(root as unknown as ServicesWindow, start);
+  const services = bundledServicesOver(complete);
+  return { root, platform, complete, services, timers, location, navigations, fire, pluginsLoaded, window };
 }
 
 describe("the Cordova platform", () => {
-  it("finds the plug-ins that arrive after the page has loaded", () => {
-    const { root, platform } = cordovaPage();
+  it("finds the plug-ins that arrive after the page has loaded, the services' kinds over the start's too", () => {
+    const { root, complete, platform: start } = cordovaPage();
+    // Made before the plug-ins are there, as a page whose services' script runs early would.
+    const platform = complete(start);
     expect([platform.push, platform.deepLinks, platform.share, platform.lifecycle.isDebugBuild]).toEqual([
       undefined,
       undefined,
@@ -100,7 +106,7 @@ describe("the Cordova platform", () => {
 describe("the shell over the Cordova platform", () => {
   it("loads the client once on a start that is online, although the network plug-in announces online again", () => {
     const page = cordovaPage();
-    startShell(page.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
+    startShell(page.platform, { HOST_URL: HOST_LIVE_URL }, page.services);
     page.pluginsLoaded();
     page.fire("deviceready");
     page.fire("online");
@@ -114,7 +120,7 @@ describe("the shell over the Cordova platform", () => {
 
   it("shows the offline screen on a start that is offline, and restarts once the device comes online", () => {
     const page = cordovaPage("none");
-    startShell(page.platform, { HOST_URL: HOST_LIVE_URL }, bundledServices);
+    startShell(page.platform, { HOST_URL: HOST_LIVE_URL }, page.services);
     page.pluginsLoaded();
     page.fire("deviceready");
     page.timers.flush();
