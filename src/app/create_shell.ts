@@ -8,7 +8,8 @@ import { missing } from "../platform/need";
 import { createFirebasePushHandler } from "../push/firebase_push_handler";
 import { createPushNotifications } from "../push/push_notifications";
 import { createDeepLinks } from "../services/deep_links";
-import { createInstallFacts } from "../services/install_facts";
+import { installReferrer } from "../services/install_referrer";
+import { createPlatformReply } from "../services/platform_reply";
 import type { Build } from "../core/constants";
 import { createFrameLoader } from "../shell/frame_loader";
 import { createPresentation } from "../shell/presentation";
@@ -53,7 +54,8 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
       contain(() => (made ? made.openExternalBrowser(url, target) : missing("outside world")));
     });
   const deepLinks = once(() => createDeepLinks({ platform, state, proxyMessage, loadProxy, openExternalBrowser }));
-  const installFacts = once(() => createInstallFacts({ platform, proxyMessage, reportError }));
+  const getReferrer = once(() => installReferrer(platform));
+  const platformReply = once(() => createPlatformReply(platform, proxyMessage));
 
   const routes = (): Routes | undefined => {
     const later = late.routes();
@@ -64,7 +66,7 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
         ...push().routes,
         ...later,
         ...deepLinks().routes,
-        ...installFacts().routes,
+        ...platformReply().routes,
       }
     );
   };
@@ -82,7 +84,7 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
     registerPushNotificationHandler: () => push().registerPushNotificationHandler(),
     subscribePushNotification: (done) => push().subscribePushNotification(done),
     configurePreferredDeviceEdgeInteraction: () => presentation().configurePreferredDeviceEdgeInteraction(),
-    getReferrer: (done) => installFacts().getReferrer(done),
+    getReferrer: (done) => getReferrer()(done),
     loadProxy,
     setProxy: router.setProxy,
     loadTimeout: () => frame().loadTimeout(),

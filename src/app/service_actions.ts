@@ -14,4 +14,8 @@ export const SERVICE_ACTIONS = {
   client_apple_sign_in: "sign-in",
   client_share: "sharing",
   client_load_script: "script loader",
+  client_request_referrer: "install facts",
+  client_request_carrier: "install facts",
+  client_request_tracking_permission: "install facts",
+  client_set_wifi_callback: "install facts",
 } as const;

@@ -1,5 +1,6 @@
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { Platform, StartPlatform } from "../platform/platform";
+import { createInstallFacts } from "../services/install_facts";
 import { createMotion } from "../services/motion";
 import { createOutsideWorld } from "../services/outside_world";
 import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loader";
@@ -32,6 +33,7 @@ export function createServices({ platform, proxyMessage, reportError }: ServiceD
       ...createSignIn({ platform, proxyMessage, reportError }).routes,
       ...createSharing(platform).routes,
       ...scriptLoaderRoutes(createScriptLoader(platform)),
+      ...createInstallFacts({ platform, proxyMessage, reportError }).routes,
     },
     openExternalBrowser: outside.openExternalBrowser,
   };

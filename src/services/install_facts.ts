@@ -1,10 +1,9 @@
 import { isObject } from "../core/empty";
 import type { ReportError } from "../bridge/error_reporting";
-import type { Outbound, ProxyMessage, Routes } from "../bridge/protocol";
+import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { AdvertisingId, TrackingRecord } from "../platform/install_services";
-import { currentDevice } from "../platform/need";
 import type { StartPlatform } from "../platform/platform";
-import { percentEncode } from "../core/percent_encoding";
+import { installReferrer } from "./install_referrer";
 
 export const CARRIER_PARSE_FAILURE = "app.getCarrier:: Failed to parse JSON";
 export const MISSING_PLUGIN = "Missing plugin ";
@@ -16,11 +15,6 @@ export interface InstallFactsDeps {
   reportError: ReportError;
 }
 
-/** Encoded once here, so that the frame address and the reply carry the same text. */
-function encodeReferrer(answer: unknown): string | undefined {
-  return answer === undefined || answer === null ? undefined : percentEncode(String(answer));
-}
-
 /** A user who limited tracking and was never asked may still allow it. */
 function shouldAsk(record: TrackingRecord | undefined, service: AdvertisingId): boolean {
   return (
@@ -28,18 +22,10 @@ function shouldAsk(record: TrackingRecord | undefined, service: AdvertisingId): 
   );
 }
 
-/** What the client may learn of the device and the install, and the background network job. */
+/** What the client may learn of the install, and the background network job: the services' part. */
 export function createInstallFacts({ platform, proxyMessage, reportError }: InstallFactsDeps) {
-  const { install, device, json, log } = platform;
-
-  function getReferrer(done: (referrer?: string) => void): void {
-    const service = install.referrer;
-    if (!service) {
-      done();
-      return;
-    }
-    service.getInstallReferrer((answer) => done(encodeReferrer(answer)));
-  }
+  const { install, json, log } = platform;
+  const getReferrer = installReferrer(platform);
 
   function readCarrier(answer: unknown): unknown {
     if (isObject(answer)) return answer;
@@ -79,16 +65,6 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
       });
   }
 
-  // The answer is the same until the device says otherwise, and a client may ask for it thousands of times a
-  // second: one record, which posting copies and nobody changes.
-  let platformReply: Extract<Outbound, { action: "client_get_platform" }> | undefined;
-  function requestPlatform(): void {
-    const platform = currentDevice(device).platform;
-    if (platformReply?.platform !== platform)
-      platformReply = Object.freeze({ action: "client_get_platform", platform });
-    proxyMessage(platformReply);
-  }
-
   function setWifiCallback(message: { url?: unknown; timeout?: unknown }): void {
     const job = install.backgroundJob;
     if (job) job.register(message.url, message.timeout);
@@ -102,9 +78,8 @@ export function createInstallFacts({ platform, proxyMessage, reportError }: Inst
       getCarrier((carrier) => proxyMessage({ action: "client_response_carrier", referrer: carrier ?? null })),
     client_request_tracking_permission: () =>
       requestTrackingPersmission((data) => proxyMessage({ action: "client_request_tracking_permission", data })),
-    client_get_platform: requestPlatform,
     client_set_wifi_callback: setWifiCallback,
   };
 
-  return { getReferrer, routes };
+  return { routes };
 }

@@ -25,7 +25,7 @@ const booted = () => {
   const { fake } = bootLoaded({ before: (f) => f.store.set("vorplex_email", "kim@example.org"), services: source });
   return { fake, script };
 };
-const early = [{ action: "client_email" }, { action: "client_get_platform" }, { action: "client_teleport" }];
+const early = [{ action: "client_email" }, { action: "client_request_deeplink" }, { action: "client_teleport" }];
 
 describe("the services that come after the frame's navigation", () => {
   it("are asked for once, after the frame's first navigation", () => {
@@ -47,7 +47,7 @@ describe("the services that come after the frame's navigation", () => {
         .sent()
         .slice(1)
         .map((m) => m.action),
-    ).toEqual(["client_email", "client_get_platform", "client_not_implemented", "client_email"]);
+    ).toEqual(["client_email", "client_request_deeplink", "client_not_implemented", "client_email"]);
   });
 
   it("that cannot come are reported once, and each of their actions then meets a missing service", () => {
@@ -59,7 +59,7 @@ describe("the services that come after the frame's navigation", () => {
     expect(sent.map((m) => [m.action, (m.error as { message?: string } | undefined)?.message])).toEqual([
       ["client_report_error", "The services' script js/services.js did not load"],
       ["client_report_error", "Missing service: sign-in"],
-      ["client_get_platform", undefined],
+      ["client_request_deeplink", undefined],
       ["client_not_implemented", undefined],
       ["client_report_error", "Missing service: motion"],
     ]);
