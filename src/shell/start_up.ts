@@ -115,9 +115,15 @@ export function createStartUp(platform: StartPlatform, state: ShellState, contai
 
   function releaseGuard(): void {
     clock.clearTimer(ready_watchdog);
+    let started = false;
+    const ready = () => {
+      if (started) return;
+      started = true;
+      onAppReady();
+    };
     const inTime = awaitAnswer("debug-build query", DEBUG_QUERY_BOUND, () => {
       stages.reportError("No answer within " + DEBUG_QUERY_BOUND + " ms from the debug-build query");
-      onAppReady();
+      ready();
     });
     const asked = contain(() => {
       need(lifecycle.isDebugBuild, "debug-build query").call(
@@ -127,15 +133,18 @@ export function createStartUp(platform: StartPlatform, state: ShellState, contai
             log.warn("Fixed: Release version tried to use url " + state.HOST_URL);
             state.HOST_URL = HOST_LIVE_URL;
           }
-          onAppReady();
+          ready();
         }),
         inTime((error) => {
           stages.reportError(error);
-          onAppReady();
+          ready();
         }),
       );
     });
-    if (!asked) inTime(onAppReady)();
+    if (!asked) inTime(ready)();
+    // A build on the live host stays there whatever the answer, so the sequence does not wait for it: the
+    // query's round trip to the native side would delay every start. Its failure is still reported.
+    else if (state.HOST_URL === HOST_LIVE_URL) ready();
   }
 
   function onAppReady(): void {

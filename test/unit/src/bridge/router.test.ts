@@ -82,7 +82,7 @@ describe("the router", () => {
   });
 
   it("is not listening before the continuation installs it", () => {
-    const { fake } = boot({ debug: "unanswered" });
+    const { fake } = boot({ HOST_URL: "http://localhost:9000/", debug: "unanswered" });
     fake.post({ action: "client_reload" });
     expect(fake.pageReloads).toBe(0);
   });

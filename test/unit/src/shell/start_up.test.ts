@@ -23,10 +23,22 @@ describe("the release guard", () => {
     expect(fake.logged("warn")).toEqual([]);
   });
 
-  it("starts nothing before the query is answered", () => {
-    const { fake } = boot({ debug: "unanswered" });
+  it("starts nothing before the query is answered where the answer may move the build to the live host", () => {
+    const { fake } = boot({ HOST_URL: LOCAL, debug: "unanswered" });
     expect(fake.frame.navigations).toEqual([]);
     expect(fake.screen.text).toBe("");
+  });
+
+  it("starts a build on the live host without waiting for the answer, and still reports a failed query", () => {
+    const { fake } = boot({ debug: "unanswered" });
+    expect(fake.calls_of("lifecycle.isDebugBuild")).toHaveLength(1);
+    expect(fake.frame.navigations).toHaveLength(1);
+    fake.last("lifecycle.isDebugBuild").answer(1, "no build info");
+    fake.loadFrame();
+    fake.advance(120);
+    expect(fake.frame.navigations).toHaveLength(1);
+    expect(fake.frame.address).toMatch(/^https:\/\/www\.vorplex\.com\/client\?/);
+    expect(fake.sentOf("client_report_error").map((m) => m.error)).toEqual([{ message: "no build info" }]);
   });
 
   it("reports a failed query after the first load and starts with the built-in host", () => {

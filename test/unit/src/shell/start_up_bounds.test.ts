@@ -140,7 +140,14 @@ describe("the bounds together", () => {
   });
 
   it("leave a player whose phone answers none of the three a client that loads before the load timer shows the error", () => {
-    const { fake } = boot({ platform: "Android", version: "12", debug: "unanswered", referrer: "unanswered" });
+    // A build on another host waits for the debug-build answer too, the longest way.
+    const { fake } = boot({
+      platform: "Android",
+      version: "12",
+      HOST_URL: LOCAL,
+      debug: "unanswered",
+      referrer: "unanswered",
+    });
     fake.advance(DEBUG_QUERY_BOUND + PUSH_TOKEN_BOUND + REFERRER_BOUND - 1);
     expect(fake.frame.navigations).toEqual([]);
     expect(fake.screen.text).toBe("Vorplex is launching ...");
