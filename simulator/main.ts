@@ -77,7 +77,8 @@ const model: DeviceModel = createDeviceModel(
 
 /**
  * The phone world's native side. The query may set how services answer from the start (`native`, JSON of
- * `NativeMode` by service) and the latency profile of the native hops (`latency`, phone/latency.ts).
+ * `NativeMode` by service), the latency profile of the native hops (`latency`, phone/latency.ts), and a start after
+ * the install's first (`started=before`), whose app preferences hold what the first kept.
  */
 const phoneSide =
   phoneWorld &&
@@ -88,6 +89,7 @@ const phoneSide =
     shellPage: SHELL_PAGE,
     latency: latencyProfile((pageQuery.get("latency") ?? "zero") as LatencyProfileName, phoneWorld.os),
     modes: JSON.parse(pageQuery.get("native") ?? "{}") as Record<string, NativeMode>,
+    startedBefore: pageQuery.get("started") === "before",
   });
 
 model.journal.onEntry((entry) => {

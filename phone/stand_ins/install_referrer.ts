@@ -3,7 +3,9 @@
  * InstallReferrer.java answers the referrer text ("" where Play has none) and the SIM's carrier as an object, each
  * request once. KeptReferrer.request answers from the app's preferences where the store answered before; else the
  * store is asked (askPlay), and its answer kept. A store that is missing or has not answered within TIME_LIMIT_MS is
- * answered as "" (ReferrerRequest.fail), kept nowhere, and the store's later answer dropped.
+ * answered as "" (ReferrerRequest.fail), kept nowhere, and the store's later answer dropped. getKeptReferrer
+ * (which the plug-in's script asks as the app starts) answers the kept text, or fails "none kept", never asking the
+ * store.
  */
 import { services, type StandIn } from "./stand_in";
 
@@ -12,6 +14,8 @@ export const REFERRER_TIME_LIMIT = 2500;
 
 export const installReferrer: StandIn = ({ state }) => ({
   android: {
+    getKeptReferrer: (call) =>
+      state.keptReferrer === undefined ? call.fail("none kept") : call.ok(state.keptReferrer),
     getInstallReferrer: (call, ctx) => {
       if (state.keptReferrer !== undefined) return call.ok(state.keptReferrer);
       const referrer = services(ctx).referrer;

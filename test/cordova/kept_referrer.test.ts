@@ -34,12 +34,27 @@ describe.skipIf(!hasJdk)("the Android install referrer, kept", () => {
       [
         "Play's referrer, kept",
         "3 ok:utm_source=google-play",
-        "play utm_source=google-play | kept utm_source=google-play | kept utm_source=google-play",
+        "play utm_source=google-play | kept utm_source=google-play | kept utm_source=google-play" +
+          " || next start reads utm_source=google-play",
       ],
-      ["no referrer is an answer too", "2 ok:", "play  | kept "],
-      ["a failure is kept nowhere", "3 fail fail ok:utm_source=late", "play  | play  | play utm_source=late"],
-      ["a failure after an answer changes nothing", "2 ok:utm_source=x fail", "play utm_source=x | kept utm_source=x"],
-      ["something other than text under the key", "2 odd ok:utm_source=y", "play utm_source=y | kept utm_source=y"],
+      ["no referrer is an answer too", "2 ok:", "play  | kept  || next start reads "],
+      [
+        "a failure is kept nowhere",
+        "3 fail fail ok:utm_source=late",
+        "play  | play  | play utm_source=late || next start reads utm_source=late",
+      ],
+      ["only failures: nothing for the next start", "2 fail fail", "play  | play  || next start reads null"],
+      [
+        "a failure after an answer changes nothing",
+        "2 ok:utm_source=x fail",
+        "play utm_source=x | kept utm_source=x || next start reads utm_source=x",
+      ],
+      [
+        "something other than text under the key",
+        "2 odd ok:utm_source=y",
+        "play utm_source=y | kept utm_source=y || next start reads utm_source=y",
+      ],
+      ["something other than text, never answered: read as nothing", "1 odd fail", "play  || next start reads null"],
     ];
     const { stdout } = await run("java", [
       "-cp",

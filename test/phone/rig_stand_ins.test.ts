@@ -413,13 +413,26 @@ describe("native stand-ins", () => {
       const { ctx } = context("android", "14", { referrer });
       Object.assign(ctx, { frame: globalThis, referrerService: 150 });
       const table = nativeServices({}, { accountsVisible: false, handedBack: new Set() });
-      const request = () => {
-        const call = callOf("InstallReferrer", "getInstallReferrer");
-        table.InstallReferrer!.android!.getInstallReferrer!(call, ctx);
+      const request = (action = "getInstallReferrer") => {
+        const call = callOf("InstallReferrer", action);
+        table.InstallReferrer!.android![action]!(call, ctx);
         return call.answers;
       };
       return { request, asked: () => asked };
     }
+
+    it("tells the app's start what it kept without asking the store, and that nothing is kept before one answer", () => {
+      const { request, asked } = install(["never", "utm_source=first"]);
+      const none = { kind: "fail", value: "none kept", keep: undefined, status: undefined };
+      expect(request("getKeptReferrer")).toEqual([none]);
+      request();
+      vi.advanceTimersByTime(REFERRER_TIME_LIMIT);
+      expect(request("getKeptReferrer")).toEqual([none]);
+      request();
+      vi.advanceTimersByTime(150);
+      expect(request("getKeptReferrer")).toEqual([{ kind: "ok", value: "utm_source=first", keep: undefined }]);
+      expect(asked()).toBe(2);
+    });
 
     it("binds to the store until it answered once, then answers from the app's preferences at once", () => {
       const { request, asked } = install(["utm_source=first", "utm_source=second"]);

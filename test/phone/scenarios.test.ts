@@ -133,6 +133,8 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
     before?: (context: BrowserContext) => Promise<unknown>;
     /** The rig's native services that answer otherwise from the start (see `vorplexDevice.native.mode`). */
     native?: Record<string, NativeMode>;
+    /** A start after the install's first: the app's preferences hold what the first kept. */
+    later?: boolean;
   }
 
   /** A scenario on a phone of this world, started with the device change. */
@@ -144,7 +146,7 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
       return void it.skip(title + " (not in WebKit: " + NOT_IN_WEBKIT[title] + ")", () => {});
     const fault = KNOWN_FAULTS[kind + " " + os + (engine === "webkit" ? " in WebKit" : "") + ": " + title];
     (fault ? it.fails : it)(title + (fault ? " (known fault: " + fault + ")" : ""), async () => {
-      const phone = await world.open(options.change, options.before, options.native);
+      const phone = await world.open(options.change, options.before, options.native, options.later);
       const poll = fault ? FAULT_POLL : POLL;
       const scene: Scene = {
         world,
@@ -367,6 +369,17 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
         .then((calls) => calls.some((call) => call.action === "getInstallReferrer"));
 
     scenario(
+      "a later start has the referrer the first one kept, without a request to the native side while it waits",
+      { systems: ["android"], kinds: ["rig"], later: true },
+      async ({ device, phone, poll }) => {
+        await expect.poll(() => clientAddress(phone), poll).toMatchObject({ android_referrer: DEFAULTS.referrer });
+        const calls = await device.call<{ service: string; action: string }[]>("native.calls");
+        const asked = calls.filter((call) => call.service === "InstallReferrer").map((call) => call.action);
+        expect(asked).toEqual(["getKeptReferrer"]);
+      },
+    );
+
+    scenario(
       "an install-referrer plug-in that never answers: the client loads at the shell's bound, without a referrer",
       {
         systems: ["android"],
@@ -390,8 +403,10 @@ describe.each(WORLDS)("%s", (_name, kind, os, engine) => {
         native: { InstallReferrer: "hold" },
       },
       async ({ world, device, phone }) => {
+        // Two held: the plug-in's read, as the app starts, of what it kept (nothing, on a first start), and
+        // start-up's request.
         await startedOnceWithoutReferrer(world, phone, async () =>
-          expect(await device.call("native.release", "InstallReferrer")).toBe(1),
+          expect(await device.call("native.release", "InstallReferrer")).toBe(2),
         );
       },
     );

@@ -15,8 +15,9 @@ const PLUGINS = resolve(import.meta.dirname, "../../cordova/local-plugins");
 /**
  * One of the app's own plug-ins under cordova/local-plugins: its plugin.xml,
  * its JavaScript module run as cordova.js runs it (with `require` giving
- * `cordova/exec`), and its native sources as text, since no phone toolchain
- * runs here.
+ * `cordova/exec`, and of `cordova/channel` the sticky `onCordovaReady`, which
+ * `cordovaReady()` fires as cordova.js does once the plug-ins are mapped), and
+ * its native sources as text, since no phone toolchain runs here.
  */
 export function localPlugin(folder: string) {
   const root = join(PLUGINS, folder);
@@ -32,9 +33,22 @@ export function localPlugin(folder: string) {
     action: string,
     args: unknown[],
   ) => void calls.push({ success, failure, service, action, args });
+  // A sticky channel, as cordova/channel's: a subscriber after the fire is called at once.
+  let fired = false;
+  const waiting: (() => void)[] = [];
+  const channel = {
+    onCordovaReady: {
+      subscribe: (listener: () => void) => (fired ? listener() : void waiting.push(listener)),
+    },
+  };
+  const cordovaReady = () => {
+    fired = true;
+    for (const listener of waiting.splice(0)) listener();
+  };
   const module = { exports: {} as any };
   const require = (id: string) => {
     if (id === "cordova/exec") return exec;
+    if (id === "cordova/channel") return channel;
     throw new Error("the module requires " + id);
   };
   new Function("require", "exports", "module", readFileSync(join(root, source!), "utf8"))(
@@ -55,6 +69,7 @@ export function localPlugin(folder: string) {
     plugin: module.exports,
     calls,
     last,
+    cordovaReady,
     native,
     packageJson: JSON.parse(native("package.json")),
   };

@@ -32,11 +32,15 @@ export interface DeviceWorld {
   device: { platform: string; version: string };
   host: LocalRun["host"];
   hostUrl: string;
-  /** Starts the app on the device with the change applied; `before` runs on the context first. */
+  /**
+   * Starts the app on the device with the change applied; `before` runs on the context first. `later` starts it as
+   * a start after the install's first, whose app preferences hold what the first kept (the phone world's rig).
+   */
   open(
     change?: object,
     before?: (context: BrowserContext) => Promise<unknown>,
     native?: Record<string, NativeMode>,
+    later?: boolean,
   ): Promise<Phone>;
 }
 
@@ -117,11 +121,12 @@ export function createWorlds(): Worlds {
         };
       }
       const world = await phoneWorld(os);
-      const query = (change: object, native: Record<string, NativeMode>) =>
+      const query = (change: object, native: Record<string, NativeMode>, later = false) =>
         "?" +
         new URLSearchParams({
           device: JSON.stringify({ ...device, ...change }),
           native: JSON.stringify(native),
+          ...(later ? { started: "before" } : {}),
           // RIG_LATENCY=phone runs the scenarios with the phone latency profile (phone/latency.ts).
           latency: process.env.RIG_LATENCY ?? "zero",
           // The phone at its own size: some scenarios tap in the client.
@@ -134,10 +139,10 @@ export function createWorlds(): Worlds {
         device,
         host: world.run.host,
         hostUrl: world.run.hostUrl,
-        open: (change = {}, before, native = {}) =>
+        open: (change = {}, before, native = {}, later = false) =>
           engine === "webkit"
-            ? openInWebKit(world.run.simulator + query(change, native), before)
-            : openPhone(world, { before, query: query(change, native) }),
+            ? openInWebKit(world.run.simulator + query(change, native, later), before)
+            : openPhone(world, { before, query: query(change, native, later) }),
       };
     },
     facts: (os) => facts[os],

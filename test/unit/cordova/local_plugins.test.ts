@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createInstallServices } from "../../../src/platform-cordova/install_services";
 import { createPresentation } from "../../../src/platform-cordova/presentation";
-import { clobbered, localPlugin } from "../../support/local_plugin";
+import { clobbered, type ExecCall, localPlugin } from "../../support/local_plugin";
 
 const APP_PACKAGE = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../../cordova/package.json"), "utf8"));
 
@@ -43,7 +43,8 @@ describe("the app's own plug-ins, as cordova prepare installs them", () => {
   it.each(PLUGINS)(
     "%s calls only services its plugin.xml declares, and actions its native code serves",
     (folder, _global, sources) => {
-      const { plugin, calls, features, native } = localPlugin(folder);
+      const { plugin, calls, features, native, cordovaReady } = localPlugin(folder);
+      cordovaReady();
       callEverything(plugin);
       expect(calls.length).toBeGreaterThan(0);
       for (const { service, action } of calls) {
@@ -77,6 +78,34 @@ describe("install referrer and carrier, through the adapter", () => {
     referrer.getInstallReferrer((value) => seen.push(value));
     last("getInstallReferrer").failure!("Class not found");
     expect(seen).toEqual(["utm_source=google-play&utm_medium=organic", ""]);
+  });
+
+  it.each<[string, (read: ExecCall) => void, string[], unknown[]]>([
+    [
+      "a kept referrer, read as the plug-ins start, at once",
+      (read) => read.success!("utm_source=kept"),
+      [],
+      ["utm_source=kept"],
+    ],
+    ["an empty kept referrer at once too", (read) => read.success!(""), [], [""]],
+    ["nothing kept: from the native side", (read) => read.failure!("none kept"), ["getInstallReferrer"], []],
+    ["a read not answered yet: from the native side", () => {}, ["getInstallReferrer"], []],
+    ["an answer that is not text: from the native side", (read) => read.success!(7), ["getInstallReferrer"], []],
+  ])("answers %s", (_case, answerRead, asked, seen) => {
+    const { referrer, last, calls, cordovaReady } = installed();
+    cordovaReady();
+    answerRead(last("getKeptReferrer"));
+    const answers: unknown[] = [];
+    referrer.getInstallReferrer((value) => answers.push(value));
+    expect(answers).toEqual(seen);
+    expect(calls.map((call) => call.action).filter((action) => action !== "getKeptReferrer")).toEqual(asked);
+  });
+
+  it("reads what was kept only once Cordova is ready, and only once", () => {
+    const { calls, cordovaReady } = installed();
+    expect(calls).toEqual([]);
+    cordovaReady();
+    expect(calls.map((call) => [call.service, call.action])).toEqual([["InstallReferrer", "getKeptReferrer"]]);
   });
 
   it("answers a request once even when both callbacks come", () => {

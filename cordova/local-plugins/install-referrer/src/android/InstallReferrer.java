@@ -42,6 +42,10 @@ public class InstallReferrer extends CordovaPlugin {
             getInstallReferrer(callbackContext);
             return true;
         }
+        if ("getKeptReferrer".equals(action)) {
+            getKeptReferrer(callbackContext);
+            return true;
+        }
         if ("getCarrier".equals(action)) {
             getCarrier(callbackContext);
             return true;
@@ -86,6 +90,23 @@ public class InstallReferrer extends CordovaPlugin {
                 callbackContext.success(text);
             }
         });
+    }
+
+    /**
+     * Answers the referrer kept from Play's first answer, or fails where none is kept (or the preferences cannot
+     * be read): the plug-in's script reads it as the app starts, and never binds to Play for it.
+     */
+    private void getKeptReferrer(CallbackContext callbackContext) {
+        String kept;
+        try {
+            SharedPreferences preferences =
+                    context().getSharedPreferences(KeptReferrer.PREFERENCES, Context.MODE_PRIVATE);
+            kept = KeptReferrer.keptIn(preferences);
+        } catch (RuntimeException e) {
+            kept = null;
+        }
+        if (kept == null) callbackContext.error("none kept");
+        else callbackContext.success(kept);
     }
 
     /** Binds to Play's referrer service for one request, which is answered exactly once and ends the binding. */

@@ -43,8 +43,8 @@ final class KeptReferrer {
         this.store = store;
     }
 
-    /** The kept answer, or null where Play has not answered yet. */
-    String kept() {
+    /** The answer kept in these preferences, or null where Play has not answered yet. */
+    static String keptIn(SharedPreferences preferences) {
         try {
             return preferences.getString(KEY, null);
         } catch (ClassCastException e) {
@@ -54,7 +54,7 @@ final class KeptReferrer {
     }
 
     void request(final Answer answer) {
-        String kept = kept();
+        String kept = keptIn(preferences);
         if (kept != null) {
             answer.referrer(kept);
             return;

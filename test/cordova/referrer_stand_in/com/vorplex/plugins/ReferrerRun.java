@@ -14,7 +14,8 @@ import java.util.Map;
  * case goes to KeptReferrer. Play answers the requests that reach it in turn
  * from the case's script: `ok:<referrer>` (`ok:` for none) or `fail`. Prints
  * one line per case, each request's answer as `play <text>` where Play was
- * asked and `kept <text>` where it was not, separated by " | ".
+ * asked and `kept <text>` where it was not, separated by " | ", then what
+ * the next start reads before any request (`null` for nothing kept).
  *   <requests> [odd] <Play's answers ...>
  */
 public final class ReferrerRun {
@@ -30,7 +31,8 @@ public final class ReferrerRun {
             }
             final Deque<String> script = new ArrayDeque<>(Arrays.asList(part).subList(first, part.length));
             final boolean[] asked = { false };
-            KeptReferrer referrer = new KeptReferrer(preferences(values), new KeptReferrer.Store() {
+            SharedPreferences preferences = preferences(values);
+            KeptReferrer referrer = new KeptReferrer(preferences, new KeptReferrer.Store() {
                 @Override
                 public void ask(KeptReferrer.StoreAnswer answer) {
                     asked[0] = true;
@@ -55,7 +57,8 @@ public final class ReferrerRun {
                 if (i > 0) out.append(" | ");
                 out.append(answers[0] == 1 ? (asked[0] ? "play " : "kept ") + answer[0] : answers[0] + " answers");
             }
-            System.out.println(out);
+            // What the plug-in's script reads as the next start begins.
+            System.out.println(out + " || next start reads " + KeptReferrer.keptIn(preferences));
         }
     }
 
