@@ -77,8 +77,6 @@ export function createFrameLoader({
 
   function loadProxy(): void {
     const { address, leftOut } = frameAddress(state, clock.timezoneOffset(), json);
-    noteLeftOut(leftOut);
-    log.info("Loading", address);
     const mine: Navigation = { loaded: false };
     navigation = mine;
     frame.navigate(
@@ -86,6 +84,10 @@ export function createFrameLoader({
       () => iframeLoaded(mine),
       () => onFrameError(mine),
     );
+    // Logged once the navigation has begun, in the same task: a line to the console is the costliest thing on the
+    // way to it (the web view hands each line to the system's log, and a debugger to its client).
+    log.info("Loading", address);
+    noteLeftOut(leftOut);
     checkAddress(address, mine);
   }
 
