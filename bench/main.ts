@@ -345,7 +345,7 @@ function phoneRows(phoneStartUp: PhoneStartUpResult): Row[] {
     Object.keys(phoneStartUp.ratio[cpu]!).flatMap((os): Row[] => [
       {
         ...ratioRow(
-          `Phone start-up ${os} ${cpu} CPU: to frame navigation start, against the stock Cordova page, median of ${phoneStartUp.loads}`,
+          `Phone start-up ${os} ${cpu} CPU (a release's page, a start after the first): to frame navigation start, against the stock Cordova page, median of ${phoneStartUp.loads}`,
           phoneStartUp.shell[cpu]![os]!.median,
           phoneStartUp.stock[cpu]![os]!.median,
           phoneStartUp.ratio[cpu]![os]!,
@@ -384,6 +384,12 @@ function phoneRows(phoneStartUp: PhoneStartUpResult): Row[] {
         met: phoneStartUp.shellScriptMs[cpu]![os]! <= PHONE_SCRIPT_LIMIT[cpu]!,
       },
       latencyRow(phoneStartUp, cpu, os),
+      untargeted(
+        `Phone start-up ${os} ${cpu} CPU, the page prepare writes (a debug build for another host, which waits for the debug-build answer; the install's first start): to frame navigation start, against the stock page`,
+        phoneStartUp.prepared.shell[cpu]![os]!.median,
+        phoneStartUp.stock[cpu]![os]!.median,
+        phoneStartUp.prepared.ratio[cpu]![os]!,
+      ),
     ]),
   );
 }

@@ -42,7 +42,7 @@ export function rigInitScript(): void {
   const parent = window.parent as Window & { vorplexPhoneInstall?: (frame: Window) => void };
   if (
     parent !== window &&
-    /^\/(android|ios)\/((stock|floor|fair)\/)?(index|bare)\.html$/.test(location.pathname) &&
+    /^\/(android|ios)\/((stock|floor|fair|release)\/)?(index|bare)\.html$/.test(location.pathname) &&
     typeof parent.vorplexPhoneInstall === "function"
   ) {
     parent.vorplexPhoneInstall(window);

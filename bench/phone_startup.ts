@@ -13,23 +13,36 @@
  * shell page and the stock page with the rig's phone latency profile (phone/latency.ts: the hops between
  * page and native code, the install referrer's service binding), beside the zero-latency run: the shell on a
  * start after the install's first (the store's referrer kept), and on the first start, which waits for the store.
+ * The shell's page is a release's (`writeReleasePage`): what the rig's prepare writes is a debug build for the
+ * bench's host, whose start waits for the debug-build answer that a release's does not.
  */
 import { build } from "esbuild";
-import { shellBundle } from "../tools/build_shell.mjs";
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { buildShell, HOST_LIVE_URL, shellBundle } from "../tools/build_shell.mjs";
+import { withPagePolicy } from "../tools/page_policy.mjs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CDPSession, Frame, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import type { LatencyProfileName } from "../phone/latency";
 import { SYSTEMS, type PhoneRig } from "./phone_rig";
 import { hotFunctions, type CallFrame, type HotFunction, type Profile } from "./profile";
 import { spread, type Spread } from "./stats";
-import { clientFrame, type BenchWorld } from "./world";
+import { clientFrameAt, type BenchWorld } from "./world";
 
 /** The line before the shell's bundle in the page's one script. */
 const { SHELL_START } = createRequire(import.meta.url)("../cordova/hooks/one_script.js") as { SHELL_START: string };
 
 export const CPU_RATES = [1, 4] as const;
+
+/**
+ * The client's address as a release's frame asks for it: a release is built for the live host. The start-up's
+ * context serves that host from the bench's (`servedLive`).
+ */
+const LIVE_CLIENT = HOST_LIVE_URL + "client?id=intel-xdk-5.1";
+
+/** The folder of each system's www that holds the shell's page as a release ships it (`writeReleasePage`). */
+const RELEASE = "release";
 
 /** Figures by CPU rate ("1x", "4x"), then by system. */
 export type ByRate<T> = Record<string, Record<string, T>>;
@@ -73,6 +86,17 @@ export interface PhoneStartUpResult {
     ratio: ByRate<number>;
     ratioFirst: ByRate<number>;
     milestones: { shell: ByRate<PhoneMilestones>; first: ByRate<PhoneMilestones>; bare: ByRate<PhoneMilestones> };
+  };
+  /**
+   * The shell's page as the rig's prepare writes it, a debug build for the bench's host on the install's first
+   * start, whose start waits for the debug-build answer: what the WebKit part measures. Against stock and floor.
+   */
+  prepared: {
+    shell: ByRate<Spread>;
+    ratio: ByRate<number>;
+    ratioSpread: ByRate<number>;
+    ratioFloor: ByRate<number>;
+    ratioFloorSpread: ByRate<number>;
   };
   /** With --profile: where the rig's page spends its time before the frame's navigation, the shell readable, at 4× CPU. */
   profiles?: Record<
@@ -119,7 +143,7 @@ export function shellCode(www: string): (frame: CallFrame) => boolean {
   const first = mark < 0 ? Infinity : mark + 1;
   return (frame) =>
     frame.url.endsWith("/js/shell.js") ||
-    (/\/(android|ios)\/cordova\.js$/.test(frame.url) && frame.lineNumber >= first);
+    (/\/(android|ios)\/(release\/)?cordova\.js$/.test(frame.url) && frame.lineNumber >= first);
 }
 
 async function throttled(page: Page, rate: number): Promise<CDPSession> {
@@ -144,10 +168,12 @@ interface RigLoad extends PhoneMilestones {
   frameOffset: number;
 }
 
-/** Opens the rig at `url` and waits for the client in its frame. */
+/** Opens the rig at `url` and waits for the client in its frame: a release page's at the live host's address. */
 async function rigLoad(world: BenchWorld, page: Page, url: string): Promise<RigLoad> {
+  const released = new URL(url).searchParams.get("page")?.startsWith(RELEASE + "/");
+  const address = released ? LIVE_CLIENT : world.clientAddress;
   await page.goto(url, { waitUntil: "load" });
-  const client = await clientFrame(world, page);
+  const client = await clientFrameAt(address, page);
   const shell = client.parentFrame() as Frame;
   const handle = await shell.waitForFunction(
     (address) => {
@@ -159,7 +185,7 @@ async function rigLoad(world: BenchWorld, page: Page, url: string): Promise<RigL
         );
       return entry && entry.startTime;
     },
-    world.clientAddress,
+    address,
     { timeout: 20_000 },
   );
   const frameStart = (await handle.jsonValue()) as number;
@@ -178,7 +204,8 @@ function frameMilestones() {
   const bundle =
     resources.find((entry) => entry.name.endsWith("/js/shell.js")) ??
     resources.find(
-      (entry) => /\/(android|ios)\/index\.html$/.test(location.pathname) && entry.name.endsWith("/cordova.js"),
+      (entry) =>
+        /\/(android|ios)\/(release\/)?index\.html$/.test(location.pathname) && entry.name.endsWith("/cordova.js"),
     );
   const plugins = resources.filter((entry) => entry.name.includes("/plugins/")).map((entry) => entry.responseEnd);
   return {
@@ -220,7 +247,7 @@ async function profiledLoad(
       until,
       (frame) =>
         !inShell(frame) &&
-        /\/(android|ios)\/((stock|floor)\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url),
+        /\/(android|ios)\/((stock|floor|release)\/)?(cordova|cordova_plugins)\.js$|\/plugins\//.test(frame.url),
     ),
     native: scriptTime(profile, until, (frame) => frame.url.endsWith("/rig.js")),
   };
@@ -319,6 +346,40 @@ function writeStartUpPages(phone: PhoneRig, hostUrl: string): void {
   }
 }
 
+/**
+ * Each system's shell page as a release ships it, in `release/` beside the prepared one: the shell's scripts of a
+ * release build (for the live host, whose frame address the start-up's context serves from the bench's host), joined
+ * after the same www's cordova.js and plug-ins as the joining step joins them, and the prepared page with a
+ * release's policy. The prepared page is a debug build for the bench's host, whose start waits for the debug-build
+ * answer (the release guard may move it to the live host); a release's start does not.
+ */
+async function writeReleasePage(phone: PhoneRig): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), "vorplex-bench-release-"));
+  try {
+    const { outdir } = await buildShell({ target: "cordova", release: true, out });
+    const shell = readFileSync(join(outdir, "js", "shell.js"), "utf8");
+    for (const os of SYSTEMS) {
+      const www = join(phone.folder, os);
+      mkdirSync(join(www, RELEASE, "js"), { recursive: true });
+      const joined = withoutShell(readFileSync(join(www, "cordova.js"), "utf8")) + SHELL_START + "\n" + shell;
+      writeFileSync(join(www, RELEASE, "cordova.js"), joined);
+      cpSync(join(outdir, "js", "services.js"), join(www, RELEASE, "js", "services.js"));
+      const page = readFileSync(join(www, "index.html"), "utf8");
+      writeFileSync(join(www, RELEASE, "index.html"), withPagePolicy(page, HOST_LIVE_URL));
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Serves the live host's requests of the context's pages from the bench's host, as a release's frame makes them. */
+async function servedLive(context: BrowserContext, hostUrl: string): Promise<void> {
+  await context.route(HOST_LIVE_URL + "**", async (route) => {
+    const response = await route.fetch({ url: hostUrl + route.request().url().slice(HOST_LIVE_URL.length) });
+    await route.fulfill({ response });
+  });
+}
+
 export async function measurePhoneStartUp(
   world: BenchWorld,
   phone: PhoneRig,
@@ -328,10 +389,12 @@ export async function measurePhoneStartUp(
   readableProfiles = 0,
 ): Promise<PhoneStartUpResult> {
   writeStartUpPages(phone, world.run.hostUrl);
+  await writeReleasePage(phone);
   const rig = phone.folder;
-  const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os))]));
+  const inShell = Object.fromEntries(SYSTEMS.map((os) => [os, shellCode(join(rig, os, RELEASE))]));
   const rigUrl = phone.url;
   const context = await phone.context(world.browser);
+  await servedLive(context, world.run.hostUrl);
   const empty = () => Object.fromEntries(CPU_RATES.map((rate) => [rate + "x", {}]));
   const result: PhoneStartUpResult = {
     loads,
@@ -350,6 +413,7 @@ export async function measurePhoneStartUp(
     shellScriptMs: empty(),
     cordovaScriptMs: empty(),
     nativeScriptMs: empty(),
+    prepared: { shell: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty() },
     latency: {
       profile: "phone",
       shell: empty(),
@@ -393,7 +457,8 @@ export async function measurePhoneStartUp(
       const key = rate + "x";
       for (const os of SYSTEMS) {
         const urls: Record<PageKind, string> = {
-          shell: rigUrl(os, "index.html"),
+          // A start after the install's first, as nearly every start is (the first: the latency rows).
+          shell: rigUrl(os, RELEASE + "/index.html", "zero", "later"),
           stock: rigUrl(os, "stock/bare.html"),
           floor: rigUrl(os, "floor/bare.html"),
           fair: rigUrl(os, "fair/index.html"),
@@ -403,11 +468,21 @@ export async function measurePhoneStartUp(
           rate,
           {
             ...urls,
-            shellLatency: rigUrl(os, "index.html", latency.profile, "later"),
-            firstLatency: rigUrl(os, "index.html", latency.profile, "first"),
+            shellLatency: rigUrl(os, RELEASE + "/index.html", latency.profile, "later"),
+            firstLatency: rigUrl(os, RELEASE + "/index.html", latency.profile, "first"),
             bareLatency: rigUrl(os, "stock/bare.html", latency.profile),
+            prepared: rigUrl(os, "index.html"),
           },
-          ["shellLatency", "firstLatency", "bareLatency"],
+          ["shellLatency", "firstLatency", "bareLatency", "prepared"],
+        );
+        const { prepared } = result;
+        prepared.shell[key]![os] = spread(times.prepared);
+        // A sparse page loads in every other round only: beside the stock and floor loads of those rounds.
+        const sparseRounds = (all: number[]) => all.filter((_, i) => i % 2 === 0);
+        [prepared.ratio[key]![os], prepared.ratioSpread[key]![os]] = ratioOf(times.prepared, sparseRounds(times.stock));
+        [prepared.ratioFloor[key]![os], prepared.ratioFloorSpread[key]![os]] = ratioOf(
+          times.prepared,
+          sparseRounds(times.floor),
         );
         latency.shell[key]![os] = spread(times.shellLatency);
         latency.first[key]![os] = spread(times.firstLatency);
@@ -443,11 +518,17 @@ export async function measurePhoneStartUp(
     if (readableProfiles) {
       result.profiles = {};
       for (const os of SYSTEMS) {
-        await readablePhoneBundle(join(rig, os), world.run.hostUrl);
+        await readablePhoneBundle(join(rig, os, RELEASE), HOST_LIVE_URL);
         const cuts: Profile[] = [];
         for (let i = 0; i < readableProfiles; i++) {
           const page = await context.newPage();
-          const one = await profiledLoad(world, page, rigUrl(os, "index.html"), 4, inShell[os]!);
+          const one = await profiledLoad(
+            world,
+            page,
+            rigUrl(os, RELEASE + "/index.html", "zero", "later"),
+            4,
+            inShell[os]!,
+          );
           await page.close();
           cuts.push(cut(one.profile, one.until));
         }

@@ -351,15 +351,17 @@ export function webKitRows(result: WebKitPhoneResult): Row[] {
 export function webKitLines(result: WebKitPhoneResult, chromium?: PhoneStartUpResult): string {
   if (result.skipped) return "iOS in WebKit: " + result.skipped;
   const lines = [
-    "iOS start-up on the rig, shell page against each page, WebKit (WebKitGTK) beside Chromium, 1x CPU (WebKit has no CPU throttling: no 4x figures):",
+    "iOS start-up on the rig, the prepared shell page (a debug build, the install's first start) against each page, WebKit (WebKitGTK) beside Chromium, 1x CPU (WebKit has no CPU throttling: no 4x figures):",
   ];
   for (const kind of Object.keys(result.ratio) as StartPage[]) {
     const webKit = result.ratio[kind]!;
+    // Chromium's figures of the same page: the one prepare writes, which WebKit loads.
+    const prepared = chromium?.prepared;
     const beside =
       kind === "stock"
-        ? [chromium?.ratio["1x"]?.ios, chromium?.ratioSpread["1x"]?.ios]
+        ? [prepared?.ratio["1x"]?.ios, prepared?.ratioSpread["1x"]?.ios]
         : kind === "floor"
-          ? [chromium?.ratioFloor["1x"]?.ios, chromium?.ratioFloorSpread["1x"]?.ios]
+          ? [prepared?.ratioFloor["1x"]?.ios, prepared?.ratioFloorSpread["1x"]?.ios]
           : [];
     const inChromium =
       beside[0] === undefined ? "not measured in this run" : times(beside[0]) + " ± " + beside[1]!.toFixed(3);
