@@ -6,7 +6,7 @@ import { createRouter } from "../bridge/router";
 import type { StartPlatform } from "../platform/platform";
 import { missing } from "../platform/need";
 import { createFirebasePushHandler } from "../push/firebase_push_handler";
-import { createPushNotifications } from "../push/push_notifications";
+import { createPushNotifications, type TokenFlowDone } from "../push/push_notifications";
 import { createDeepLinks } from "../services/deep_links";
 import { installReferrer } from "../services/install_referrer";
 import { createPlatformReply } from "../services/platform_reply";
@@ -40,14 +40,18 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
   const texts = createStatusTexts(platform, state);
   // The frame loader reaches the status screen's elements, which exist once the page is parsed.
   const frame = once(() => createFrameLoader({ platform, state, texts, ...errors }));
-  const late = createLateServices(services, { platform, proxyMessage, reportError }, () => router.resume());
+  // The client's push actions run start-up's token flow again: the services reach it through the shell.
+  const tokenFlow = (done: TokenFlowDone) => push().subscribePushNotification(done);
+  const late = createLateServices(services, { platform, state, proxyMessage, reportError, tokenFlow }, () =>
+    router.resume(),
+  );
   const loadProxy = () => {
     frame().loadProxy();
     late.fetch();
   };
 
   const presentation = once(() => createPresentation(platform));
-  const push = once(() => createPushNotifications({ platform, state, contain, proxyMessage, reportError, loadProxy }));
+  const push = once(() => createPushNotifications({ state, contain, proxyMessage, reportError, loadProxy }));
   // A link that arrives before the outside world is there waits for it.
   const openExternalBrowser = (url: unknown, target?: unknown) =>
     late.whenThere((made) => {
@@ -63,7 +67,6 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
       later && {
         client_reload: () => frame().reload(),
         ...errors.routes,
-        ...push().routes,
         ...later,
         ...deepLinks().routes,
         ...platformReply().routes,

@@ -18,4 +18,8 @@ export const SERVICE_ACTIONS = {
   client_request_carrier: "install facts",
   client_request_tracking_permission: "install facts",
   client_set_wifi_callback: "install facts",
+  push_subscribe: "push actions",
+  push_unsubscribe: "push actions",
+  client_push_request_permission_and_subscribe: "push actions",
+  client_push_has_permission: "push actions",
 } as const;

@@ -1,5 +1,8 @@
 import type { ProxyMessage, Routes } from "../bridge/protocol";
 import type { Platform, StartPlatform } from "../platform/platform";
+import type { ShellState } from "../core/shell_state";
+import { createPushActions } from "../push/push_actions";
+import type { TokenFlowDone } from "../push/push_notifications";
 import { createInstallFacts } from "../services/install_facts";
 import { createMotion } from "../services/motion";
 import { createOutsideWorld } from "../services/outside_world";
@@ -7,11 +10,16 @@ import { createScriptLoader, scriptLoaderRoutes } from "../services/script_loade
 import { createSharing } from "../services/sharing";
 import { createSignIn } from "../services/sign_in";
 
-/** What the start bundle gives the services: its platform (the start's kinds at least), and how it answers. */
+/**
+ * What the start bundle gives the services: its platform (the start's kinds at least), its state, how it answers,
+ * and start-up's push token flow.
+ */
 export interface ServiceDeps<P extends StartPlatform = StartPlatform> {
   platform: P;
+  state: ShellState;
   proxyMessage: ProxyMessage;
   reportError: (value: unknown) => void;
+  tokenFlow: (done: TokenFlowDone) => void;
 }
 
 /** The services that nothing on the way to the frame's navigation uses: the page loads them after it. */
@@ -24,7 +32,13 @@ export interface Services {
 export type MakeServices<P extends StartPlatform = StartPlatform> = (deps: ServiceDeps<P>) => Services;
 
 /** The services over a whole platform: the services' script adds to the start's platform what it lacks. */
-export function createServices({ platform, proxyMessage, reportError }: ServiceDeps<Platform>): Services {
+export function createServices({
+  platform,
+  state,
+  proxyMessage,
+  reportError,
+  tokenFlow,
+}: ServiceDeps<Platform>): Services {
   const outside = createOutsideWorld(platform);
   return {
     routes: {
@@ -34,6 +48,7 @@ export function createServices({ platform, proxyMessage, reportError }: ServiceD
       ...createSharing(platform).routes,
       ...scriptLoaderRoutes(createScriptLoader(platform)),
       ...createInstallFacts({ platform, proxyMessage, reportError }).routes,
+      ...createPushActions({ platform, state, proxyMessage, tokenFlow }).routes,
     },
     openExternalBrowser: outside.openExternalBrowser,
   };

@@ -5,6 +5,8 @@ import { createServices, type MakeServices } from "../../../../src/app/services"
 import type { Platform } from "../../../../src/platform/platform";
 import { bootLoaded } from "../../../support/boot";
 import { createFakePlatform } from "../../../support/fake_platform";
+import { HOST_LIVE_URL } from "../../../../src/core/constants";
+import { createShellState } from "../../../../src/core/shell_state";
 
 /** A services' script that has not run yet: the test says when it arrives or fails. */
 function pendingServices() {
@@ -86,8 +88,10 @@ describe("the services that come after the frame's navigation", () => {
   it("name each action that their script serves", () => {
     const services = createServices({
       platform: createFakePlatform().platform,
+      state: createShellState({ HOST_URL: HOST_LIVE_URL }),
       proxyMessage: () => true,
       reportError: () => {},
+      tokenFlow: () => {},
     });
     expect(Object.keys(services.routes).sort()).toEqual(Object.keys(SERVICE_ACTIONS).sort());
   });
