@@ -1,6 +1,8 @@
 /**
  * A frame that keeps sending junk must not grow the shell page: the router keeps
- * nothing of a message, and the error log stays within its bound.
+ * nothing of a message, and the error log stays within its bound. A client that
+ * asks for the platform thousands of times a second makes little garbage there:
+ * not much more than the least a router must make.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
