@@ -47,7 +47,15 @@ function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
     isWindow: (source) => source != null && source === element().contentWindow,
     post(message, targetOrigin) {
       const target = element().contentWindow!;
-      if (showsFirstDocument(target)) return false;
+      // Written out here rather than in a helper of its own: the build's compressor made a single-use helper a
+      // function expression called in place, a closure at every message.
+      if (!showingOthers.has(target)) {
+        try {
+          if (target.location.href === "about:blank") return false;
+        } catch {
+          showingOthers.add(target);
+        }
+      }
       target.postMessage(message, targetOrigin);
       return true;
     },
@@ -62,16 +70,6 @@ function freshFrames(markup: () => HTMLIFrameElement): PlatformFrame {
  * garbage at every message). A frame element never shows its first document again: a reload takes a fresh one.
  */
 const showingOthers = new WeakSet<Window>();
-
-function showsFirstDocument(target: Window): boolean {
-  if (showingOthers.has(target)) return false;
-  try {
-    return target.location.href === "about:blank";
-  } catch {
-    showingOthers.add(target);
-    return false;
-  }
-}
 
 /**
  * The shell page in a web view, a phone's or a desktop browser's: the platform

@@ -8,10 +8,20 @@ import { ignore } from "../core/empty";
  * up when it is used, never when the page loads.
  */
 export function lookup<T>(root: object, path: string): T | undefined {
+  // Split once per path, and written out here rather than in a helper of its own: the build's compressor made a
+  // single-use helper a function expression called in place, a closure at every lookup.
+  let names = splitPaths.get(path);
+  if (!names) splitPaths.set(path, (names = path.split(".")));
   let at: any = root;
-  for (const name of path.split(".")) at = at == null ? undefined : at[name];
+  for (let i = 0; i < names.length && at != null; i++) at = at[names[i]!];
   return at ?? undefined;
 }
+
+/**
+ * Each path's names: a service is looked up at every use, and the device's at every request for the platform,
+ * which a client may make thousands of times a second. The paths are the adapters' own few literals.
+ */
+const splitPaths = new Map<string, readonly string[]>();
 
 /** Where a plug-in's object lives, and how it becomes the service (itself, where the shapes agree). */
 export type Entry<S> = [path: string, adapt: (plugin: any) => S];

@@ -1,6 +1,8 @@
 /**
  * A frame that keeps sending junk must not grow the shell page: the router keeps
- * nothing of a message, and the error log stays within its bound.
+ * nothing of a message, and the error log stays within its bound. A client that
+ * asks for the platform thousands of times a second makes little garbage there:
+ * not much more than the least a router must make.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,11 +19,12 @@ import { chromiumPath, CHROMIUM_FLAGS, heapAfterGc, POLL } from "../support/worl
  * it more than the shell's own work. A message carrying a port marks the end of the flood's replies.
  */
 const FLOOD_CLIENT = `<!doctype html><meta charset="utf-8"><title>Flood client</title><script>
-  window.flood = { reading: true, kept: [] };
+  window.flood = { reading: true, kept: [], counting: false, platforms: 0 };
   addEventListener("message", (event) => {
     if (event.source !== parent) return;
     if (event.ports.length > 0) flood.reading = true;
     else if (flood.reading) flood.kept.push(event.data);
+    else if (flood.counting && event.data?.action === "client_get_platform") flood.platforms++;
   });
 </script>`;
 
@@ -55,7 +58,12 @@ afterAll(async () => {
 
 declare global {
   interface Window {
-    flood?: { reading: boolean; kept: { action?: unknown; [member: string]: unknown }[] };
+    flood?: {
+      reading: boolean;
+      kept: { action?: unknown; [member: string]: unknown }[];
+      counting: boolean;
+      platforms: number;
+    };
   }
 }
 
@@ -216,4 +224,93 @@ describe("the shell page under a flood from its frame", () => {
       await context.close();
     }
   }, 240_000);
+});
+
+/**
+ * The least any router does for a platform request, on the shell page's origin with the same client: the sender
+ * checked (the frame's window and the host's origin), the data and its action read, the one answer posted.
+ */
+const checkingEcho = (hostUrl: string) => `<!doctype html><meta charset="utf-8"><title>Checking echo</title>
+<iframe id="iframe"></iframe><script>
+  var ORIGIN = new URL(${JSON.stringify(hostUrl)}).origin;
+  var frame = document.getElementById("iframe");
+  var REPLY = { action: "client_get_platform", platform: "Browser" };
+  addEventListener("message", function (event) {
+    if (event.source !== frame.contentWindow || event.origin !== ORIGIN) return;
+    var data = event.data;
+    var action = typeof data === "object" && data !== null ? data.action : undefined;
+    if (action === "client_get_platform") frame.contentWindow.postMessage(REPLY, ORIGIN);
+  });
+  frame.src = ${JSON.stringify(hostUrl + "client?id=intel-xdk-5.1")};
+</script>`;
+
+interface SampledNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: SampledNode[];
+}
+
+/**
+ * Bytes the page's own scripts allocate per platform request, by the engine's heap sampling (objects collected
+ * since counted too): the client's script, of the host's origin, is left out wherever its frame runs.
+ */
+async function bytesPerRequest(page: Page, client: Frame, origin: string, count: number): Promise<number> {
+  const send = async (n: number) => {
+    const before = await client.evaluate(() => window.flood!.platforms);
+    await client.evaluate((k) => {
+      for (let i = 0; i < k; i++) window.parent.postMessage({ action: "client_get_platform" }, "*");
+    }, n);
+    await expect
+      .poll(() => client.evaluate(() => window.flood!.platforms), { ...POLL, timeout: 60_000 })
+      .toBe(before + n);
+  };
+  await client.evaluate(() => void Object.assign(window.flood!, { reading: false, counting: true }));
+  // The first requests settle what the engine compiles and optimises once.
+  await send(5000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 64,
+    includeObjectsCollectedByMinorGC: true,
+    includeObjectsCollectedByMajorGC: true,
+  });
+  await send(count);
+  const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as unknown as { profile: { head: SampledNode } };
+  await cdp.detach();
+  const own = (node: SampledNode): number =>
+    (node.callFrame.url.startsWith(origin) ? node.selfSize : 0) + node.children.reduce((sum, c) => sum + own(c), 0);
+  return own(profile.head) / count;
+}
+
+describe("the shell page's garbage per platform request", () => {
+  it("stays within 1.2 times the checking echo's, whose listener does the least a router can", async () => {
+    writeFileSync(join(run.shellDir, "checking_echo.html"), checkingEcho(run.hostUrl));
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      for (const level of ["debug", "log", "info", "warn", "error"] as const) console[level] = () => {};
+    });
+    try {
+      const bytes: number[] = [];
+      for (const [address, shell] of [
+        [run.shellPage, true],
+        [run.shellOrigin + "/checking_echo.html", false],
+      ] as const) {
+        const page = await context.newPage();
+        await page.goto(address);
+        await expect.poll(() => page.frames()[1]?.evaluate(() => window.flood !== undefined) ?? false, POLL).toBe(true);
+        const client = page.frames()[1]!;
+        if (shell)
+          await expect
+            .poll(() => client.evaluate(() => window.flood!.kept), POLL)
+            .toContainEqual(expect.objectContaining({ action: "client_report_start" }));
+        bytes.push(await bytesPerRequest(page, client, run.shellOrigin, 20_000));
+      }
+      const [shell, echo] = bytes as [number, number];
+      expect(echo).toBeGreaterThan(0);
+      expect(shell / echo, `${shell.toFixed(0)} B against ${echo.toFixed(0)} B a request`).toBeLessThan(1.2);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

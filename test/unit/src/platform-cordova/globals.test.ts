@@ -14,6 +14,16 @@ describe("lookup", () => {
   ])("%s", (path, found) => {
     expect(lookup(root, path)).toBe(found);
   });
+
+  it("splits a path once, however often it is looked up", () => {
+    const split = vi.spyOn(String.prototype, "split");
+    try {
+      for (let i = 0; i < 3; i++) expect(lookup(root, "plugins.insomnia.name")).toBe("insomnia");
+      expect(split.mock.contexts.filter((path) => String(path) === "plugins.insomnia.name")).toHaveLength(1);
+    } finally {
+      split.mockRestore();
+    }
+  });
 });
 
 describe("optionalServices", () => {
