@@ -97,6 +97,8 @@ export interface PhoneStartUpResult {
     ratioSpread: ByRate<number>;
     ratioFloor: ByRate<number>;
     ratioFloorSpread: ByRate<number>;
+    ratioFair: ByRate<number>;
+    ratioFairSpread: ByRate<number>;
   };
   /** With --profile: where the rig's page spends its time before the frame's navigation, the shell readable, at 4× CPU. */
   profiles?: Record<
@@ -413,7 +415,15 @@ export async function measurePhoneStartUp(
     shellScriptMs: empty(),
     cordovaScriptMs: empty(),
     nativeScriptMs: empty(),
-    prepared: { shell: empty(), ratio: empty(), ratioSpread: empty(), ratioFloor: empty(), ratioFloorSpread: empty() },
+    prepared: {
+      shell: empty(),
+      ratio: empty(),
+      ratioSpread: empty(),
+      ratioFloor: empty(),
+      ratioFloorSpread: empty(),
+      ratioFair: empty(),
+      ratioFairSpread: empty(),
+    },
     latency: {
       profile: "phone",
       shell: empty(),
@@ -483,6 +493,10 @@ export async function measurePhoneStartUp(
         [prepared.ratioFloor[key]![os], prepared.ratioFloorSpread[key]![os]] = ratioOf(
           times.prepared,
           sparseRounds(times.floor),
+        );
+        [prepared.ratioFair[key]![os], prepared.ratioFairSpread[key]![os]] = ratioOf(
+          times.prepared,
+          sparseRounds(times.fair),
         );
         latency.shell[key]![os] = spread(times.shellLatency);
         latency.first[key]![os] = spread(times.firstLatency);

@@ -362,7 +362,7 @@ export function webKitLines(result: WebKitPhoneResult, chromium?: PhoneStartUpRe
         ? [prepared?.ratio["1x"]?.ios, prepared?.ratioSpread["1x"]?.ios]
         : kind === "floor"
           ? [prepared?.ratioFloor["1x"]?.ios, prepared?.ratioFloorSpread["1x"]?.ios]
-          : [];
+          : [prepared?.ratioFair["1x"]?.ios, prepared?.ratioFairSpread["1x"]?.ios];
     const inChromium =
       beside[0] === undefined ? "not measured in this run" : times(beside[0]) + " ± " + beside[1]!.toFixed(3);
     lines.push(
