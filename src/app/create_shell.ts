@@ -58,7 +58,6 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
       contain(() => (made ? made.openExternalBrowser(url, target) : missing("outside world")));
     });
   const deepLinks = once(() => createDeepLinks({ platform, state, proxyMessage, loadProxy, openExternalBrowser }));
-  const getReferrer = once(() => installReferrer(platform));
   const platformReply = once(() => createPlatformReply(platform, proxyMessage));
 
   const routes = (): Routes | undefined => {
@@ -87,7 +86,7 @@ export function createShell<P extends StartPlatform>(platform: P, build: Build, 
     registerPushNotificationHandler: () => push().registerPushNotificationHandler(),
     subscribePushNotification: (done) => push().subscribePushNotification(done),
     configurePreferredDeviceEdgeInteraction: () => presentation().configurePreferredDeviceEdgeInteraction(),
-    getReferrer: (done) => getReferrer()(done),
+    getReferrer: installReferrer(platform),
     loadProxy,
     setProxy: router.setProxy,
     loadTimeout: () => frame().loadTimeout(),

@@ -4,7 +4,7 @@
  * asks for the platform thousands of times a second makes little garbage there:
  * not much more than the least a router must make.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Frame, type Page } from "playwright-core";
@@ -227,22 +227,14 @@ describe("the shell page under a flood from its frame", () => {
 });
 
 /**
- * The least any router does for a platform request, on the shell page's origin with the same client: the sender
- * checked (the frame's window and the host's origin), the data and its action read, the one answer posted.
+ * The least any router does for a platform request, on the shell page's origin with the same client: the bench's
+ * checking echo, which checks the sender (the frame's window and the host's origin), reads the data and its action,
+ * and posts the one answer.
  */
-const checkingEcho = (hostUrl: string) => `<!doctype html><meta charset="utf-8"><title>Checking echo</title>
-<iframe id="iframe"></iframe><script>
-  var ORIGIN = new URL(${JSON.stringify(hostUrl)}).origin;
-  var frame = document.getElementById("iframe");
-  var REPLY = { action: "client_get_platform", platform: "Browser" };
-  addEventListener("message", function (event) {
-    if (event.source !== frame.contentWindow || event.origin !== ORIGIN) return;
-    var data = event.data;
-    var action = typeof data === "object" && data !== null ? data.action : undefined;
-    if (action === "client_get_platform") frame.contentWindow.postMessage(REPLY, ORIGIN);
-  });
-  frame.src = ${JSON.stringify(hostUrl + "client?id=intel-xdk-5.1")};
-</script>`;
+const checkingEcho = (hostUrl: string) =>
+  readFileSync(join(import.meta.dirname, "..", "..", "bench", "pages", "echo_checked.html"), "utf8")
+    .replaceAll("__HOST_URL__", hostUrl)
+    .replaceAll("__PLATFORM__", "Browser");
 
 interface SampledNode {
   callFrame: { url: string };
