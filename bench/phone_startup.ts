@@ -28,7 +28,7 @@ import type { LatencyProfileName } from "../phone/latency";
 import { SYSTEMS, type PhoneRig } from "./phone_rig";
 import { hotFunctions, type CallFrame, type HotFunction, type Profile } from "./profile";
 import { spread, type Spread } from "./stats";
-import { clientFrameAt, type BenchWorld } from "./world";
+import { clientFrameAt, frameEntryIn, type BenchWorld } from "./world";
 
 /** The line before the shell's bundle in the page's one script. */
 const { SHELL_START } = createRequire(import.meta.url)("../cordova/hooks/one_script.js") as { SHELL_START: string };
@@ -177,20 +177,8 @@ async function rigLoad(world: BenchWorld, page: Page, url: string): Promise<RigL
   await page.goto(url, { waitUntil: "load" });
   const client = await clientFrameAt(address, page);
   const shell = client.parentFrame() as Frame;
-  const handle = await shell.waitForFunction(
-    (address) => {
-      const entry = performance
-        .getEntriesByType("resource")
-        .find(
-          (candidate) =>
-            (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
-        );
-      return entry && entry.startTime;
-    },
-    address,
-    { timeout: 20_000 },
-  );
-  const frameStart = (await handle.jsonValue()) as number;
+  const handle = await shell.waitForFunction(frameEntryIn, address, { timeout: 20_000 });
+  const frameStart = ((await handle.jsonValue()) as { start: number }).start;
   const [frame, pageOrigin] = await Promise.all([
     shell.evaluate(frameMilestones),
     page.evaluate(() => performance.timeOrigin),

@@ -7,7 +7,7 @@
  */
 import type { Page } from "playwright-core";
 import { spread, type Spread } from "./stats";
-import { clientFrame, type BenchWorld } from "./world";
+import { clientFrame, frameEntryIn, type BenchWorld } from "./world";
 
 export interface LoadTiming {
   frameStart: number;
@@ -63,19 +63,7 @@ export async function load(world: BenchWorld, page: Page, url: string): Promise<
   const loadEventStart = await frame.evaluate(
     () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventStart,
   );
-  const handle = await page.waitForFunction(
-    (address) => {
-      const entry = performance
-        .getEntriesByType("resource")
-        .find(
-          (candidate) =>
-            (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
-        );
-      return entry && { start: entry.startTime, name: entry.name };
-    },
-    world.clientAddress,
-    { timeout: 20_000 },
-  );
+  const handle = await page.waitForFunction(frameEntryIn, world.clientAddress, { timeout: 20_000 });
   const { start, name } = (await handle.jsonValue()) as { start: number; name: string };
   const milestones = await page.evaluate(pageMilestones);
   return { frameStart: start, frameLoad: start + loadEventStart, address: name, page: milestones };

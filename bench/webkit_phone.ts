@@ -29,7 +29,7 @@ import { barePage, ratioOf, withoutShell, type PhoneStartUpResult } from "./phon
 import { ms, times, type Row } from "./report";
 import { spread, type Spread } from "./stats";
 import { sleep } from "./wait";
-import type { BenchWorld } from "./world";
+import { frameEntryIn, type BenchWorld } from "./world";
 
 const OS = "ios";
 /** Trips in a batch: a batch takes some ten milliseconds, ten of the clock's steps. */
@@ -104,17 +104,6 @@ function startPages(rig: PhoneRig, hostUrl: string): void {
   }
 }
 
-/** In the shell page's frame: ms from its navigation start to the client frame's, once the frame has started. */
-function frameStartIn(address: string): number | undefined {
-  const entry = performance
-    .getEntriesByType("resource")
-    .find(
-      (candidate) =>
-        (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
-    );
-  return entry?.startTime;
-}
-
 async function until<T>(what: string, read: () => Promise<T | undefined | null | false>): Promise<T> {
   for (let tries = 0; tries < 400; tries++) {
     const value = await read();
@@ -145,7 +134,10 @@ async function measureStartUp(
     for (const kind of kinds.map((_, i) => kinds[(i + round) % kinds.length]!)) {
       await freshTab(session, urls[kind]!);
       const at = await until("frame navigation of the " + kind + " page", () =>
-        scripts.evaluate(1, frameStartIn, clientAddress).catch(() => undefined),
+        scripts
+          .evaluate(1, frameEntryIn, clientAddress)
+          .then((entry) => entry?.start)
+          .catch(() => undefined),
       );
       if (round >= 2) times[kind].push(at);
     }

@@ -96,6 +96,20 @@ export async function startBenchWorld(): Promise<BenchWorld> {
   };
 }
 
+/**
+ * Run in a page: the resource-timing entry of its frame's navigation to `address` (its start and the address it
+ * went to), once the page has one; a frame's navigation is an "iframe" entry of the page that holds the frame.
+ */
+export function frameEntryIn(address: string): { start: number; name: string } | undefined {
+  const entry = performance
+    .getEntriesByType("resource")
+    .find(
+      (candidate) =>
+        (candidate as PerformanceResourceTiming).initiatorType === "iframe" && candidate.name.startsWith(address),
+    );
+  return entry && { start: entry.startTime, name: entry.name };
+}
+
 /** The frame of a page that shows the bench client, once its script has run. */
 export function clientFrame(world: BenchWorld, page: Page): Promise<Frame> {
   return clientFrameAt(world.clientAddress, page);
