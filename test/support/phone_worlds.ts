@@ -100,25 +100,35 @@ export function createWorlds(): Worlds {
   return {
     async get(kind, os, engine = "chromium") {
       const device = DEVICES[os];
+      /** A world of this kind over `world`, its phones opened at the page's address with `query`. */
+      const deviceWorld = (
+        world: World,
+        query: (change: object, native: Record<string, NativeMode>, later: boolean) => string,
+      ): DeviceWorld => ({
+        kind,
+        os,
+        engine,
+        device,
+        host: world.run.host,
+        hostUrl: world.run.hostUrl,
+        open: (change = {}, before, native = {}, later = false) => {
+          const address = query(change, native, later);
+          return engine === "webkit"
+            ? openInWebKit(world.run.simulator + address, before)
+            : openPhone(world, { before, query: address });
+        },
+      });
       if (kind === "simulator") {
         simulator ??= startWorld().then((world) => {
           cleanups.push(() => world.close());
           return world;
         });
         const world = await simulator;
-        const query = (change: object) => "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change }));
-        return {
-          kind,
-          os,
-          engine,
-          device,
-          host: world.run.host,
-          hostUrl: world.run.hostUrl,
-          open: (change = {}, before) =>
-            engine === "webkit"
-              ? openInWebKit(world.run.simulator + query(change), before)
-              : openPhone(world, { query: query(change), before }),
-        };
+        // The desktop world's page takes the device only: the native side is the phone world's.
+        return deviceWorld(
+          world,
+          (change) => "?device=" + encodeURIComponent(JSON.stringify({ ...device, ...change })),
+        );
       }
       const world = await phoneWorld(os);
       const query = (change: object, native: Record<string, NativeMode>, later = false) =>
@@ -132,18 +142,7 @@ export function createWorlds(): Worlds {
           // The phone at its own size: some scenarios tap in the client.
           scale: "1",
         });
-      return {
-        kind,
-        os,
-        engine,
-        device,
-        host: world.run.host,
-        hostUrl: world.run.hostUrl,
-        open: (change = {}, before, native = {}, later = false) =>
-          engine === "webkit"
-            ? openInWebKit(world.run.simulator + query(change, native, later), before)
-            : openPhone(world, { before, query: query(change, native, later) }),
-      };
+      return deviceWorld(world, query);
     },
     facts: (os) => facts[os],
     async close() {
