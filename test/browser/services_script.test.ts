@@ -19,19 +19,25 @@ async function afterStart(phone: Awaited<ReturnType<typeof openPhone>>): Promise
     .map((message) => (message.error?.message ? [message.action, message.error.message] : message.action));
 }
 
+/** A phone whose services' script is held back until `release`, then answered by `answer`. */
+async function heldServices(answer: (route: Route) => Promise<void>) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const phone = await openPhone(world, {
+    before: (context) =>
+      context.route("**/js/services.js", async (route: Route) => {
+        await held;
+        await answer(route);
+      }),
+  });
+  return { phone, release };
+}
+
 const early = [{ action: "client_email" }, { action: "client_get_platform" }, { action: "client_teleport" }];
 
 describe("the services' script, which the page adds after the frame's navigation", () => {
   it("holds what the client sends before it has run, and answers it once it has", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const phone = await openPhone(world, {
-      before: (context) =>
-        context.route("**/js/services.js", async (route: Route) => {
-          await held;
-          await route.continue();
-        }),
-    });
+    const { phone, release } = await heldServices((route) => route.continue());
     try {
       await waitForStart(phone);
       for (const message of early) await fromClient(phone, message);
@@ -49,15 +55,7 @@ describe("the services' script, which the page adds after the frame's navigation
   });
 
   it("that does not load is reported, and each service it holds is then missing", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const phone = await openPhone(world, {
-      before: (context) =>
-        context.route("**/js/services.js", async (route: Route) => {
-          await held;
-          await route.fulfill({ status: 404, body: "" });
-        }),
-    });
+    const { phone, release } = await heldServices((route) => route.fulfill({ status: 404, body: "" }));
     try {
       await waitForStart(phone);
       for (const message of early) await fromClient(phone, message);

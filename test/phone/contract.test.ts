@@ -24,6 +24,16 @@ const worlds = createWorlds();
 afterAll(() => worlds.close());
 
 const POLL = { timeout: 10_000, interval: 40 };
+
+/** The client, once started and never tapped, asks for a vibration of 200 ms. */
+async function vibrateUntapped(phone: Phone): Promise<void> {
+  const client = await untappedClient(phone, POLL);
+  await expect
+    .poll(() => client("window.vorplexClient?.received.some((m) => m.action === 'client_report_start') === true"), POLL)
+    .toBe(true);
+  await client("window.vorplexClient.send(" + JSON.stringify({ action: "vibrate", vibrate: 200 }) + ")");
+}
+
 type World = `${Kind} ${Os}`;
 const WORLDS: [Kind, Os][] = [
   ["simulator", "android"],
@@ -174,14 +184,7 @@ const ROWS: Row[] = [
     },
     early: true,
     async run({ phone, deviceLines }) {
-      const client = await untappedClient(phone, POLL);
-      await expect
-        .poll(
-          () => client("window.vorplexClient?.received.some((m) => m.action === 'client_report_start') === true"),
-          POLL,
-        )
-        .toBe(true);
-      await client("window.vorplexClient.send(" + JSON.stringify({ action: "vibrate", vibrate: 200 }) + ")");
+      await vibrateUntapped(phone);
       await expect.poll(deviceLines, POLL).toContain("vibrate blocked: the user has not tapped the page yet");
       expect(await deviceLines()).not.toContain("vibrate: 200");
     },
@@ -194,14 +197,7 @@ const ROWS: Row[] = [
     },
     early: true,
     async run({ phone, deviceLines }) {
-      const client = await untappedClient(phone, POLL);
-      await expect
-        .poll(
-          () => client("window.vorplexClient?.received.some((m) => m.action === 'client_report_start') === true"),
-          POLL,
-        )
-        .toBe(true);
-      await client("window.vorplexClient.send(" + JSON.stringify({ action: "vibrate", vibrate: 200 }) + ")");
+      await vibrateUntapped(phone);
       await expect.poll(deviceLines, POLL).toContain("vibrate: 200");
     },
   },
