@@ -16,10 +16,18 @@ function shareSheet(call: NativeCall, ctx: NativeContext): void {
   );
 }
 
-function directShare(via: Via): Action {
+/**
+ * A share through one app, to the device model's share service with the message, the first file and the address:
+ * `unavailable` is the failure where the service or the app is not there, `answered` how the native code answers.
+ */
+function shareThrough(
+  via: Via,
+  unavailable: (ctx: NativeContext) => unknown,
+  answered: (call: NativeCall, ctx: NativeContext) => void,
+): Action {
   return (call, ctx) => {
     const share = ctx.session.services.share;
-    if (!share || !directTaken(ctx)) return call.fail("not available");
+    if (!share || !directTaken(ctx)) return call.fail(unavailable(ctx));
     const [message, , files, url] = call.args as [unknown, unknown, unknown, unknown];
     share[("shareVia" + via) as "shareViaTwitter"](
       message,
@@ -27,9 +35,16 @@ function directShare(via: Via): Action {
       url,
       () => {},
     );
-    call.ok(true);
+    answered(call, ctx);
   };
 }
+
+const directShare = (via: Via) =>
+  shareThrough(
+    via,
+    () => "not available",
+    (call) => call.ok(true),
+  );
 
 /** The phone's apps that take a shared text (an assumption: a phone's own messaging and mail apps), and the share apps when installed. */
 function sharePackages(ctx: NativeContext): string[] {
@@ -37,20 +52,7 @@ function sharePackages(ctx: NativeContext): string[] {
   return directTaken(ctx) ? [...own, "com.twitter.android", "com.facebook.katana", "com.whatsapp"] : own;
 }
 
-function androidDirectShare(via: Via): Action {
-  return (call, ctx) => {
-    const share = ctx.session.services.share;
-    if (!share || !directTaken(ctx)) return call.fail(sharePackages(ctx));
-    const [message, , files, url] = call.args as [unknown, unknown, unknown, unknown];
-    share[("shareVia" + via) as "shareViaTwitter"](
-      message,
-      Array.isArray(files) ? (files[0] ?? null) : null,
-      url,
-      () => {},
-    );
-    ctx.onReturn(() => call.ok());
-  };
-}
+const androidDirectShare = (via: Via) => shareThrough(via, sharePackages, (call, ctx) => ctx.onReturn(() => call.ok()));
 
 export const socialSharing: StandIn = () => ({
   android: {
